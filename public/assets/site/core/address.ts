@@ -1,0 +1,54 @@
+/**
+ * Address resolution and the origin checks that every redirect, recovery address and link test uses.
+ */
+
+/** Resolves `text` against the document's base address; null when it cannot be resolved. */
+export function resolveAddress(text: string | URL, base: string = document.baseURI): URL | null {
+  try {
+    return new URL(String(text), base);
+  } catch {
+    return null;
+  }
+}
+
+/** True for an address of the page's own origin. */
+export function sameOrigin(url: URL | null | undefined): url is URL {
+  return !!url && url.origin === window.location.origin;
+}
+
+/** True for an http or https address: the only schemes the script ever opens. */
+export function isHttpAddress(url: URL | null | undefined): url is URL {
+  return !!url && (url.protocol === "http:" || url.protocol === "https:");
+}
+
+/** Resolves a same-origin address or fails with "Invalid form destination". */
+export function resolveSameOrigin(text: string | URL): URL {
+  const url = resolveAddress(text);
+  if (!sameOrigin(url)) throw new Error("Invalid form destination");
+  return url;
+}
+
+/** Resolves an address taken from a reply; null unless it is an http or https address. */
+export function resolveNavigable(text: unknown): URL | null {
+  if (typeof text !== "string" || text.trim() === "") return null;
+  const url = resolveAddress(text);
+  return isHttpAddress(url) ? url : null;
+}
+
+/** Resolves a recovery address; null unless it is an http or https address of the page's origin. */
+export function resolveSameOriginNavigable(text: unknown): URL | null {
+  const url = resolveNavigable(text);
+  return sameOrigin(url) ? url : null;
+}
+
+const WORLD_SEGMENT = /\/w\/([a-z0-9-]+)\//;
+
+/** The world key of a path ("/w/world-1/game/" gives "world-1"), or empty text. */
+export function worldOfPath(path: string): string {
+  return WORLD_SEGMENT.exec(path)?.[1] ?? "";
+}
+
+/** True for a path under "/game/" or "/admin/". */
+export function isGameOrAdminPath(path: string): boolean {
+  return path.includes("/game/") || path.includes("/admin/");
+}

@@ -1,0 +1,35 @@
+export interface BusyOptions {
+  /** Disable the element's submit controls while busy (default true). */
+  buttons?: boolean;
+  /** Show the page loader while busy (default false). */
+  loader?: boolean;
+}
+
+const SUBMIT_CONTROLS =
+  'button[type="submit"], button:not([type]), input[type="submit"], input[type="image"]';
+
+/** True while a request of this form or link runs: its clicks and submissions are swallowed. */
+export function isBusy(element: Element): boolean {
+  return element.getAttribute("aria-busy") === "true";
+}
+
+/** Marks a form or link busy (aria-busy, disabled submit controls, the page loader) or releases it. */
+export function setBusy(element: HTMLElement, busy: boolean, options: BusyOptions = {}): void {
+  if (busy) element.setAttribute("aria-busy", "true");
+  else element.removeAttribute("aria-busy");
+  if (options.buttons !== false && element instanceof HTMLFormElement) {
+    const controls = [
+      ...element.querySelectorAll<HTMLButtonElement | HTMLInputElement>(SUBMIT_CONTROLS),
+      ...(element.id
+        ? document.querySelectorAll<HTMLButtonElement | HTMLInputElement>(
+            `button[form="${CSS.escape(element.id)}"], input[type="submit"][form="${CSS.escape(element.id)}"]`,
+          )
+        : []),
+    ];
+    for (const control of controls) control.disabled = busy;
+  }
+  if (options.loader) {
+    if (busy) window.GamePageLoader?.show();
+    else window.GamePageLoader?.hide();
+  }
+}

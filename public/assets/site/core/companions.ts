@@ -1,0 +1,54 @@
+/**
+ * The one place that reads the globals of the site's companion scripts (village switcher, traffic
+ * protection, rich-text editor, screen scripts). Every answer is guarded: without a script the page
+ * behaves as if it had nothing to say.
+ */
+
+/** The promise of the village switch that is running, or null when none runs. */
+export function villageSwitchCompletion(): Promise<unknown> | null {
+  const completion = window.GameVillageSwitchCompletion;
+  return completion && typeof (completion as Promise<unknown>).then === "function" ? completion : null;
+}
+
+/** The form-context id in force before the running village switch, or empty text. */
+export function villageSwitchPreviousContext(): string {
+  const previous = window.GameVillageSwitchPreviousContext;
+  return typeof previous === "string" ? previous : "";
+}
+
+/** True while the traffic protection handles the page itself. */
+export function trafficSecurityActive(): boolean {
+  try {
+    return window.GameTrafficSecurity?.active?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** True when a request failure comes from the traffic protection pausing traffic. */
+export function trafficSecurityPaused(failure: unknown): boolean {
+  try {
+    return window.GameTrafficSecurity?.isPaused?.(failure) === true;
+  } catch {
+    return false;
+  }
+}
+
+export type ScreenStartName =
+  | "initRichTextEditors"
+  | "initMarketDonkeyStock"
+  | "initTrainingNextUnit"
+  | "initProfilePhoto"
+  | "initGameMap";
+
+/** Calls a companion start function when the page has it. Its exceptions reach the caller. */
+export function callScreenStart(name: ScreenStartName): void {
+  const start = window[name];
+  if (typeof start === "function") start();
+}
+
+/** Hands a freshly fetched (or parsed) document to the tutorial guide when the page has one. */
+export function updateTutorialGuide(fresh: Document): void {
+  const update = window.updateTutorialGuide;
+  if (typeof update === "function") update(fresh);
+}

@@ -1,0 +1,37 @@
+/** Parses fetched markup into an inert document: no script runs and nothing loads. */
+export function parseDocument(markup: string): Document {
+  return new DOMParser().parseFromString(markup, "text/html");
+}
+
+/** True when the attribute holds "true": the mark a behaviour leaves on what it has bound. */
+export function isMarked(element: Element, attribute: string): boolean {
+  return element.getAttribute(attribute) === "true";
+}
+
+/** Marks an element as bound; false when it already was, so a behaviour binds each element once. */
+export function markOnce(element: Element, attribute: string): boolean {
+  if (isMarked(element, attribute)) return false;
+  element.setAttribute(attribute, "true");
+  return true;
+}
+
+/**
+ * Replaces the children of the current page's `selector` region with those of the fetched document's
+ * region. False when either side lacks the region.
+ */
+export function swapRegion(fresh: Document, selector: string, root: ParentNode = document): boolean {
+  const current = root.querySelector(selector);
+  const incoming = fresh.querySelector(selector);
+  if (!current || !incoming) return false;
+  current.replaceChildren(...Array.from(incoming.childNodes, (node) => document.importNode(node, true)));
+  return true;
+}
+
+/** Replaces the current page's `selector` element as a whole with the fetched one. */
+export function replaceElement(fresh: Document, selector: string, root: ParentNode = document): boolean {
+  const current = root.querySelector(selector);
+  const incoming = fresh.querySelector(selector);
+  if (!current || !incoming) return false;
+  current.replaceWith(document.importNode(incoming, true));
+  return true;
+}

@@ -1,0 +1,2 @@
+// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
+export function initPopups(): void {}

@@ -1,0 +1,48 @@
+/**
+ * The globals the site script offers to the site's other scripts, and those it reads from them.
+ * Ships with the build beside public.js.
+ */
+
+export {};
+
+declare global {
+  /** Embedded at build time: versions and image families of the shipped assets. */
+  const __GAME_ASSET_TABLE__: {
+    versions: Record<string, string>;
+    families: Record<string, Record<string, string>>;
+  };
+
+  interface GameAssetsService {
+    versions: Record<string, string>;
+    families: Record<string, Record<string, string>>;
+    url(source: string): string;
+    image(element: HTMLImageElement, source: string, width?: number): void;
+  }
+
+  interface GamePageLoaderService {
+    show(): void;
+    hide(): void;
+  }
+
+  /** Traffic protection (companion script). */
+  interface GameTrafficSecurityService {
+    active?(): boolean;
+    isPaused?(failure: unknown): boolean;
+  }
+
+  interface Window {
+    GameAssets: GameAssetsService;
+    GamePageLoader?: GamePageLoaderService;
+
+    // Companion scripts: read only through core/companions.ts.
+    GameVillageSwitchCompletion?: Promise<unknown> | null;
+    GameVillageSwitchPreviousContext?: string | null;
+    GameTrafficSecurity?: GameTrafficSecurityService;
+    initRichTextEditors?: () => void;
+    initMarketDonkeyStock?: () => void;
+    initTrainingNextUnit?: () => void;
+    initProfilePhoto?: () => void;
+    initGameMap?: () => void;
+    updateTutorialGuide?: (fresh: Document) => void;
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * The site script. Defines the asset table, then starts the site's modules once, in a fixed order,
+ * when the document has been parsed. The order matters:
+ * - the popups start before form security, which gates their alert, confirm and close;
+ * - the page behaviours start after form security, so the challenge reload layer wraps the request
+ *   function that form security has already wrapped.
+ */
+import { initAssetFunctions } from "./core/assets";
+import { initFormSecurity } from "./core/form-security/index";
+import { initPopups } from "./core/popup";
+import { type StartStep, startInOrder, whenParsed } from "./core/start";
+import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
+import { initPageBehaviours } from "./runtime/page-behaviours";
+
+window.GameAssets = {
+  versions: __GAME_ASSET_TABLE__.versions,
+  families: __GAME_ASSET_TABLE__.families,
+  url: (source) => source,
+  image: (element, source) => {
+    element.src = source;
+  },
+};
+
+const MODULES: readonly StartStep[] = [
+  ["asset functions", initAssetFunctions],
+  ["popup dialogs", initPopups],
+  ["form security", initFormSecurity],
+  ["input zoom guard", preventIphoneSafariInputZoom],
+  ["page behaviours", initPageBehaviours],
+  // Later slots, in order: date-time picker, info popovers, tabs/orders/building 8, screen forms,
+  // analytics consent.
+];
+
+whenParsed(() => startInOrder(MODULES));

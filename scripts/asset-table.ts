@@ -1,0 +1,60 @@
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+
+/** The versioned asset table embedded into the site script and used by the development server. */
+export interface AssetTable {
+  versions: Record<string, string>;
+  families: Record<string, Record<string, string>>;
+}
+
+export const PUBLIC_DIR = new URL("../public/", import.meta.url).pathname;
+const VERSIONED_DIRS = ["assets/fonts", "assets/images"];
+const VARIANT_PATTERN = /^(.*)-display-(\d+)\.webp$/;
+
+/** 16 lowercase hexadecimal characters of the content's SHA-256: equal files give equal versions. */
+export function fingerprint(content: Buffer): string {
+  return createHash("sha256").update(content).digest("hex").slice(0, 16);
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    if (name.startsWith(".")) continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...listFiles(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+function compareCodePoints(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function computeAssetTable(publicDir = PUBLIC_DIR): AssetTable {
+  const paths = VERSIONED_DIRS.flatMap((dir) => listFiles(join(publicDir, dir)))
+    .map((file) => relative(publicDir, file).split(sep).join("/"))
+    .filter((path) => !path.endsWith(".md") && !path.endsWith(".txt"))
+    .sort(compareCodePoints);
+  const versions: Record<string, string> = {};
+  for (const path of paths) versions[path] = fingerprint(readFileSync(join(publicDir, path)));
+
+  const families: Record<string, Record<string, string>> = {};
+  for (const path of paths) {
+    const match = VARIANT_PATTERN.exec(path);
+    if (!match) continue;
+    const base = paths.find(
+      (candidate) => candidate === `${match[1]}.png` || candidate === `${match[1]}.webp`,
+    );
+    if (!base) continue;
+    families[base] ??= {};
+    families[base][match[2]] = path;
+  }
+  for (const base of Object.keys(families)) {
+    const sorted = Object.entries(families[base]).sort((a, b) => Number(a[0]) - Number(b[0]));
+    families[base] = Object.fromEntries(sorted);
+  }
+  return { versions, families };
+}

@@ -1,0 +1,91 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+import { computeAssetTable, PUBLIC_DIR } from "./asset-table.ts";
+import { generateImageVariants } from "./image-variants.ts";
+
+export interface BuildOptions {
+  /** Release builds carry no development pre-fill name and no inline source contents. */
+  release?: boolean;
+}
+
+/** Settings baked into the app shell at build time. */
+export function shellConfig(release: boolean) {
+  const localBase = process.env.MORVASK_LOCAL_API_BASE ?? "http://127.0.0.1:3000";
+  const emulatorBase = process.env.MORVASK_EMULATOR_API_BASE ?? "http://10.0.2.2:3000";
+  const allowed = (
+    process.env.MORVASK_API_ALLOWED_ORIGINS ??
+    "http://127.0.0.1:3000,http://localhost:3000,http://10.0.2.2:3000"
+  )
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return {
+    localBase,
+    emulatorBase,
+    allowedApiOrigins: allowed,
+    devUsername: release ? "" : (process.env.MORVASK_DEV_USERNAME ?? "demo"),
+  };
+}
+
+const SHELL_ENTRIES = ["api", "login", "player"].map((name) => `${PUBLIC_DIR}shell/${name}.ts`);
+const SITE_ENTRY = `${PUBLIC_DIR}assets/site/main.ts`;
+
+function shellBuildOptions(release: boolean): esbuild.BuildOptions {
+  return {
+    entryPoints: SHELL_ENTRIES.filter((entry) => existsSync(entry)),
+    outdir: `${PUBLIC_DIR}shell`,
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    minify: release,
+    sourcemap: true,
+    logLevel: "warning",
+    define: { __SHELL_CONFIG__: JSON.stringify(shellConfig(release)) },
+  };
+}
+
+async function siteBuildOptions(release: boolean): Promise<esbuild.BuildOptions> {
+  await generateImageVariants();
+  const table = computeAssetTable();
+  return {
+    entryPoints: [SITE_ENTRY],
+    outfile: `${PUBLIC_DIR}assets/public.js`,
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    minify: true,
+    sourcemap: true,
+    sourcesContent: !release,
+    legalComments: "none",
+    logLevel: "warning",
+    define: { __GAME_ASSET_TABLE__: JSON.stringify(table) },
+  };
+}
+
+export async function buildAll(options: BuildOptions = {}): Promise<void> {
+  const release = options.release ?? process.env.NODE_ENV === "production";
+  await Promise.all([
+    esbuild.build(shellBuildOptions(release)),
+    esbuild.build(await siteBuildOptions(release)),
+  ]);
+}
+
+/** Rebuilds the browser code whenever one of its sources changes. */
+export async function watchAll(): Promise<() => Promise<void>> {
+  const release = process.env.NODE_ENV === "production";
+  const contexts = [
+    await esbuild.context(shellBuildOptions(release)),
+    await esbuild.context(await siteBuildOptions(release)),
+  ];
+  await Promise.all(contexts.map((context) => context.watch()));
+  return async () => {
+    await Promise.all(contexts.map((context) => context.dispose()));
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = performance.now();
+  await buildAll();
+  console.log(`built app shell and site script in ${Math.round(performance.now() - started)} ms`);
+}

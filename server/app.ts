@@ -1,0 +1,58 @@
+import { relative } from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { HTTPException } from "hono/http-exception";
+import { PUBLIC_DIR } from "../scripts/asset-table.ts";
+import { registerApiRoutes } from "./api/routes.ts";
+import type { ServerContext } from "./context.ts";
+import { registerSiteRoutes } from "./site/routes.ts";
+
+function isApiPath(path: string): boolean {
+  return path === "/api" || path.startsWith("/api/");
+}
+
+function wantsJson(accept: string | undefined, path: string): boolean {
+  return isApiPath(path) || (accept ?? "").includes("application/json");
+}
+
+/** The development server's application: app API, game site, static files. */
+export function createApp(ctx: ServerContext): Hono {
+  const app = new Hono();
+
+  if (ctx.settings.logRequests) {
+    app.use(async (c, next) => {
+      const started = performance.now();
+      await next();
+      // Path only: queries and headers may carry tokens.
+      console.log(
+        `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)} ms`,
+      );
+    });
+  }
+
+  registerApiRoutes(app, ctx);
+  registerSiteRoutes(app, ctx);
+
+  // Sources stay private; everything else under public/ is served as it stands.
+  app.use("*", async (c, next) => {
+    if (/\.(ts|map\.ts)$/.test(c.req.path) || c.req.path.endsWith(".d.ts")) return c.notFound();
+    await next();
+  });
+  const root = relative(process.cwd(), PUBLIC_DIR) || ".";
+  app.use("/*", serveStatic({ root }));
+
+  app.notFound((c) => {
+    if (wantsJson(c.req.header("Accept"), c.req.path)) return c.json({ error: "Nerasta." }, 404);
+    return c.html("<!doctype html><title>404</title><h1>Puslapis nerastas</h1>", 404);
+  });
+
+  app.onError((error, c) => {
+    const status = error instanceof HTTPException ? error.status : 500;
+    if (status >= 500) console.error(`${c.req.method} ${c.req.path} failed:`, error.message);
+    const message = status >= 500 ? "Serverio klaida." : error.message || "Netinkama užklausa.";
+    if (wantsJson(c.req.header("Accept"), c.req.path)) return c.json({ error: message }, status);
+    return c.html(`<!doctype html><title>${status}</title><h1>${status}</h1>`, status);
+  });
+
+  return app;
+}

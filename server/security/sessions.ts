@@ -1,0 +1,71 @@
+import { randomBytes } from "node:crypto";
+import type { Context } from "hono";
+import { getCookie, setCookie } from "hono/cookie";
+
+export const SESSION_COOKIE = "morvask_session";
+
+/** A player's sign-in to one world of the site. */
+export interface WorldSignIn {
+  playerId: number;
+  villageId: number;
+  signedInAt: number;
+}
+
+/** A browser session of the site (not of the app API, which uses bearer tokens). */
+export interface SiteSession {
+  id: string;
+  /** The session's CSRF token: 64 lowercase hexadecimal characters. */
+  csrfToken: string;
+  createdAt: number;
+  lastSeenAt: number;
+  /** Worlds this browser is signed in to, by world key. */
+  worlds: Map<string, WorldSignIn>;
+  /** Room for the other security and account state kept per session. */
+  data: Record<string, unknown>;
+}
+
+export function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString("hex");
+}
+
+/** Sessions by an HttpOnly, SameSite=Lax cookie holding a random id. */
+export class SessionStore {
+  private readonly sessions = new Map<string, SiteSession>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The request's session, without creating one. */
+  find(c: Context): SiteSession | undefined {
+    const id = getCookie(c, SESSION_COOKIE);
+    const session = id ? this.sessions.get(id) : undefined;
+    if (session) session.lastSeenAt = this.now();
+    return session;
+  }
+
+  /** The request's session, created (and its cookie set) when it has none. */
+  get(c: Context): SiteSession {
+    const found = this.find(c);
+    if (found) return found;
+    const session: SiteSession = {
+      id: randomHex(32),
+      csrfToken: randomHex(32),
+      createdAt: this.now(),
+      lastSeenAt: this.now(),
+      worlds: new Map(),
+      data: {},
+    };
+    this.sessions.set(session.id, session);
+    setCookie(c, SESSION_COOKIE, session.id, {
+      httpOnly: true,
+      sameSite: "Lax",
+      path: "/",
+      secure: new URL(c.req.url).protocol === "https:",
+    });
+    return session;
+  }
+
+  /** Forgets a session entirely (its cookie then names nothing). */
+  destroy(session: SiteSession): void {
+    this.sessions.delete(session.id);
+  }
+}

@@ -1,0 +1,231 @@
+import { hashPassword } from "../security/passwords.ts";
+
+export type ResourceKey = "wood" | "clay" | "iron" | "crop";
+export const RESOURCE_KEYS: readonly ResourceKey[] = ["wood", "clay", "iron", "crop"];
+
+export interface World {
+  /** The world key, used in paths ("/w/world-1/") and sent back by the app as `worldId`. */
+  key: string;
+  name: string;
+  speed: number;
+  troopSpeed: number;
+  /** "active" for a running world; other values are shown as they stand. */
+  status: string;
+  /** Start text as shown to players; missing for a world whose start is not announced yet. */
+  startsAt?: string;
+  /** Registration is closed when the world has this many players. */
+  capacity: number;
+}
+
+export interface ResourceStock {
+  /** Amount at `updatedAt`. */
+  amount: number;
+  /** Change per hour. */
+  rate: number;
+  capacity: number;
+  hideout: number;
+}
+
+export interface Village {
+  id: number;
+  playerId: number;
+  worldKey: string;
+  name: string;
+  x: number;
+  y: number;
+  points: number;
+  resources: Record<ResourceKey, ResourceStock>;
+  /** Wall-clock milliseconds at which `resources[*].amount` held. */
+  updatedAt: number;
+}
+
+export interface Player {
+  id: number;
+  worldKey: string;
+  username: string;
+  passwordHash: string;
+  email: string;
+  villageIds: number[];
+  /** Wall-clock milliseconds of the player's last request; "online" means within five minutes. */
+  lastSeenAt: number;
+}
+
+export interface DemoAccount {
+  worldKey: string;
+  username: string;
+  password: string;
+}
+
+/** Demo accounts printed at start. Development data only: the server holds no real accounts. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { worldKey: "world-1", username: "demo", password: "demo-password-1" },
+  { worldKey: "world-1", username: "Ragnaras", password: "ragnaras-password" },
+  { worldKey: "world-2", username: "demo", password: "demo-password-2" },
+];
+
+const ONLINE_WINDOW_MS = 5 * 60 * 1000;
+
+/** The game state of the development server, kept in memory and seeded at start. */
+export class GameState {
+  readonly worlds = new Map<string, World>();
+  readonly players = new Map<number, Player>();
+  readonly villages = new Map<number, Village>();
+  private nextPlayerId = 1;
+  private nextVillageId = 101;
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  static seeded(now: () => number = Date.now): GameState {
+    const state = new GameState(now);
+    state.addWorld({
+      key: "world-1",
+      name: "Pasaulis 1",
+      speed: 1,
+      troopSpeed: 1,
+      status: "active",
+      startsAt: "2026-09-01 12:00",
+      capacity: 500,
+    });
+    state.addWorld({
+      key: "world-2",
+      name: "Pasaulis 2",
+      speed: 3,
+      troopSpeed: 2,
+      status: "active",
+      startsAt: "2026-12-01 18:00",
+      capacity: 500,
+    });
+    state.addWorld({
+      key: "world-3",
+      name: "Pasaulis 3",
+      speed: 5,
+      troopSpeed: 3,
+      status: "soon",
+      capacity: 500,
+    });
+    state.addWorld({
+      key: "world-4",
+      name: "Klasika",
+      speed: 1,
+      troopSpeed: 1,
+      status: "ended",
+      startsAt: "2025-03-01 12:00",
+      capacity: 3,
+    });
+
+    const names: Record<string, string[]> = {
+      "world-1": ["Vilkas", "Gedas", "Rūta", "Mindaugas"],
+      "world-2": ["Audra", "Kęstas"],
+      "world-3": [],
+      "world-4": ["Senis", "Jūratė", "Kastytis"],
+    };
+    for (const account of DEMO_ACCOUNTS) {
+      const player = state.addPlayer(
+        account.worldKey,
+        account.username,
+        account.password,
+        `${account.username.toLowerCase()}@example.test`,
+      );
+      if (account.username === "demo" && account.worldKey === "world-1") {
+        state.addVillage(player, "Antroji sodyba", 512, 498);
+        state.addVillage(player, "Pakrantė", 505, 507);
+      }
+    }
+    for (const [worldKey, list] of Object.entries(names)) {
+      for (const username of list)
+        state.addPlayer(worldKey, username, `${username}-seeded-password`, `${username}@example.test`);
+    }
+    return state;
+  }
+
+  addWorld(world: World): World {
+    this.worlds.set(world.key, world);
+    return world;
+  }
+
+  addPlayer(worldKey: string, username: string, password: string, email: string): Player {
+    const player: Player = {
+      id: this.nextPlayerId++,
+      worldKey,
+      username,
+      passwordHash: hashPassword(password),
+      email,
+      villageIds: [],
+      lastSeenAt: 0,
+    };
+    this.players.set(player.id, player);
+    this.addVillage(player, `${username} kaimas`);
+    return player;
+  }
+
+  addVillage(player: Player, name: string, x?: number, y?: number): Village {
+    const id = this.nextVillageId++;
+    const stock = (amount: number, rate: number, capacity: number, hideout: number): ResourceStock => ({
+      amount,
+      rate,
+      capacity,
+      hideout,
+    });
+    const village: Village = {
+      id,
+      playerId: player.id,
+      worldKey: player.worldKey,
+      name,
+      x: x ?? 480 + ((id * 7) % 50),
+      y: y ?? 480 + ((id * 13) % 50),
+      points: 26 + (id % 9) * 11,
+      resources: {
+        wood: stock(750, 1200, 8000, 600),
+        clay: stock(690, 1000, 8000, 600),
+        iron: stock(520, 800, 8000, 600),
+        crop: stock(1400, 360, 6000, 400),
+      },
+      updatedAt: this.now(),
+    };
+    this.villages.set(id, village);
+    player.villageIds.push(id);
+    return village;
+  }
+
+  world(key: string): World | undefined {
+    return this.worlds.get(key);
+  }
+
+  findPlayer(worldKey: string, username: string): Player | undefined {
+    const wanted = username.toLowerCase();
+    for (const player of this.players.values()) {
+      if (player.worldKey === worldKey && player.username.toLowerCase() === wanted) return player;
+    }
+    return undefined;
+  }
+
+  playersOf(worldKey: string): Player[] {
+    return [...this.players.values()].filter((player) => player.worldKey === worldKey);
+  }
+
+  onlineCount(worldKey: string): number {
+    const since = this.now() - ONLINE_WINDOW_MS;
+    return this.playersOf(worldKey).filter((player) => player.lastSeenAt >= since).length;
+  }
+
+  villagesOf(player: Player): Village[] {
+    return player.villageIds
+      .map((id) => this.villages.get(id))
+      .filter((village): village is Village => !!village);
+  }
+
+  /** Brings a village's resources up to now: amounts grow at their rates up to the capacity. */
+  settle(village: Village): Village {
+    const now = this.now();
+    const hours = (now - village.updatedAt) / 3_600_000;
+    if (hours > 0) {
+      for (const key of RESOURCE_KEYS) {
+        const stock = village.resources[key];
+        const grown = stock.amount + stock.rate * hours;
+        stock.amount = Math.max(0, Math.min(stock.capacity, grown));
+      }
+      village.updatedAt = now;
+    }
+    return village;
+  }
+}
