@@ -1,0 +1,5 @@
+import type { Hono } from "hono";
+import type { ServerContext } from "../context.ts";
+
+// PLACEHOLDER: this area's routes are being built.
+export function registerActionsRoutes(_app: Hono, _ctx: ServerContext): void {}
