@@ -24,6 +24,22 @@ declare global {
     hide(): void;
   }
 
+  /** Field validation texts for other forms (validation and policies). */
+  interface GameFormValidationService {
+    message(
+      form: HTMLFormElement | null | undefined,
+      field: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement,
+    ): string;
+    clearRequiredError(field: Element): void;
+  }
+
+  /** The outside captcha widget, loaded by the registration page. */
+  interface TurnstileWidgetApi {
+    render(container: HTMLElement, options: { sitekey: string; action: string; size: string }): string;
+    remove(widgetId: string): void;
+    reset(widget: string | HTMLElement): void;
+  }
+
   /** Traffic protection (companion script). */
   interface GameTrafficSecurityService {
     active?(): boolean;
@@ -33,6 +49,9 @@ declare global {
   interface Window {
     GameAssets: GameAssetsService;
     GamePageLoader?: GamePageLoaderService;
+    GameFormValidation?: GameFormValidationService;
+    initPasswordStrength?: (root?: ParentNode | null) => void;
+    turnstile?: Partial<TurnstileWidgetApi>;
 
     // Companion scripts: read only through core/companions.ts.
     GameVillageSwitchCompletion?: Promise<unknown> | null;

@@ -1,2 +1,49 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initPasswordStrengthMeters(): void {}
+/**
+ * The password strength meter: rates a new password as it is typed and shows the level the page names.
+ */
+
+const READY_MARK = "data-password-strength-ready";
+
+const KINDS: readonly RegExp[] = [/[a-zA-ZąčęėįšųūžĄČĘĖĮŠŲŪŽ]/, /[0-9]/, /[^\p{L}\p{N}\s]/u, /\s/];
+
+/** The score of a password, 0 to 4. Its length counts UTF-16 code units. */
+export function passwordStrengthScore(value: string): number {
+  const kinds = KINDS.filter((kind) => kind.test(value)).length;
+  const length = value.length;
+  let score = 0;
+  if (length >= 12) score += 1;
+  if (length >= 16) score += 1;
+  if (kinds >= 2) score += 1;
+  if (length >= 24 || kinds >= 3) score += 1;
+  return Math.min(score, 4);
+}
+
+/** Draws the meter for the input's current value. */
+export function renderPasswordStrength(input: HTMLInputElement, meter: Element, label: Element): void {
+  const score = passwordStrengthScore(input.value);
+  meter.setAttribute("class", `game-password-strength is-score-${score}`);
+  label.textContent = meter.getAttribute(`data-label-${score}`) || "–";
+}
+
+/** Binds every strength input inside root (the whole document when absent), each one once. */
+export function initPasswordStrength(root?: ParentNode | null): void {
+  const scope: ParentNode = root ?? document;
+  for (const input of Array.from(
+    scope.querySelectorAll<HTMLInputElement>("[data-password-strength-input]"),
+  )) {
+    if (input.getAttribute(READY_MARK) === "true") continue;
+    const container = input.closest(".registration-field");
+    const meter = container?.querySelector("[data-password-strength]");
+    const label = meter?.querySelector("[data-password-strength-label]");
+    if (!meter || !label) continue;
+    input.setAttribute(READY_MARK, "true");
+    renderPasswordStrength(input, meter, label);
+    input.addEventListener("input", () => renderPasswordStrength(input, meter, label));
+  }
+}
+
+/** Publishes `initPasswordStrength` and binds the meters of the page. */
+export function initPasswordStrengthMeters(): void {
+  window.initPasswordStrength = initPasswordStrength;
+  initPasswordStrength(document);
+}

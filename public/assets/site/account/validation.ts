@@ -1,2 +1,196 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initFormValidation(): void {}
+/**
+ * Field validation: the page's own texts for missing values, and the user-name, password and phone
+ * policies that markup alone cannot express. Every rule writes the field's custom validity text through
+ * the platform and keeps no copy of it anywhere else.
+ */
+
+/** A form control that takes a custom validity text. */
+export type ValidatedField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+/** Written "true" while the field's custom text comes from the required rule. */
+export const GENERATED_REQUIRED_MARK = "data-generated-required-error";
+
+export function isValidatedField(target: unknown): target is ValidatedField {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLSelectElement ||
+    target instanceof HTMLTextAreaElement
+  );
+}
+
+function isChoiceField(field: ValidatedField): boolean {
+  if (field instanceof HTMLSelectElement) return true;
+  return field instanceof HTMLInputElement && (field.type === "checkbox" || field.type === "radio");
+}
+
+/** Collapses white space and drops a trailing run of colons and asterisks ("Vardas *" gives "Vardas"). */
+function tidyLabel(text: string): string {
+  return text
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/\s*[:：*]+$/, "");
+}
+
+/** The field's label: `aria-labelledby`, then `aria-label`, then its first associated label element. */
+export function validationFieldLabel(field: ValidatedField): string {
+  let label = "";
+  const labelledBy = field.getAttribute("aria-labelledby");
+  if (labelledBy) {
+    const doc = field.ownerDocument;
+    label = labelledBy
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((id) => doc.getElementById(id)?.textContent ?? "")
+      .join(" ");
+  }
+  if (!label.trim()) label = field.getAttribute("aria-label") ?? "";
+  if (!label.trim()) {
+    const first = field.labels?.[0];
+    if (first) label = first.textContent ?? "";
+  }
+  return tidyLabel(label);
+}
+
+/** The text for a missing value in the field, from the most specific source that has one. */
+export function requiredValidationMessage(
+  form: HTMLFormElement | null | undefined,
+  field: ValidatedField,
+): string {
+  const own = field.getAttribute("data-error-required");
+  if (own) return own;
+  const body = field.ownerDocument.body;
+  const label = validationFieldLabel(field);
+  const template =
+    body?.getAttribute(
+      isChoiceField(field) ? "data-validation-selection-required-named" : "data-validation-required-named",
+    ) ?? "";
+  if (label && template) return template.replace("%s", () => label);
+  const formText = form?.getAttribute("data-required-message");
+  if (formText) return formText;
+  return body?.getAttribute("data-validation-required") || field.validationMessage;
+}
+
+/** The text to show for a field that failed validation. */
+export function formValidationMessage(
+  form: HTMLFormElement | null | undefined,
+  field: ValidatedField,
+): string {
+  if (field.validity.valueMissing) return requiredValidationMessage(form, field);
+  return field.validationMessage;
+}
+
+/** Clears the field's custom text if, and only if, the required rule wrote it. */
+export function clearGeneratedRequiredError(field: Element): void {
+  if (!isValidatedField(field) || field.getAttribute(GENERATED_REQUIRED_MARK) !== "true") return;
+  field.setCustomValidity("");
+  field.removeAttribute(GENERATED_REQUIRED_MARK);
+}
+
+export type UsernameViolation = "" | "length" | "characters" | "letterRequired" | "mixedScripts";
+
+const LATIN_LETTERS = "A-Za-zĄČĘĖĮŠŲŪŽąčęėįšųūžĆŁŃÓŚŹŻćłńóśźż";
+const CYRILLIC_LETTERS = "А-Яа-яЁё";
+const NAME_WORD = `[${LATIN_LETTERS}${CYRILLIC_LETTERS}0-9]+`;
+const NAME_SHAPE = new RegExp(`^${NAME_WORD}(?: ${NAME_WORD}){0,2}$`);
+const HAS_LATIN = new RegExp(`[${LATIN_LETTERS}]`);
+const HAS_CYRILLIC = new RegExp(`[${CYRILLIC_LETTERS}]`);
+
+/** The first rule of the user-name policy that the name breaks, or the empty text. */
+export function usernamePolicyViolation(value: string): UsernameViolation {
+  const name = value.trim();
+  const length = [...name].length;
+  if (length < 3 || length > 20) return "length";
+  if (!NAME_SHAPE.test(name)) return "characters";
+  if (!/[^0-9 ]/.test(name)) return "letterRequired";
+  if (HAS_LATIN.test(name) && HAS_CYRILLIC.test(name)) return "mixedScripts";
+  return "";
+}
+
+/** "letterRequired" gives "data-error-letter-required". */
+export function violationAttribute(code: Exclude<UsernameViolation, "">): string {
+  return `data-error-${code.replace(/[A-Z]/g, (capital) => `-${capital.toLowerCase()}`)}`;
+}
+
+export function updateUsernamePolicyValidity(field: ValidatedField): void {
+  const code = usernamePolicyViolation(field.value);
+  field.setCustomValidity(code ? (field.getAttribute(violationAttribute(code)) ?? "") : "");
+}
+
+/** Passwords of 12 to 64 characters (code points, untrimmed) pass. */
+export function passwordPolicyPasses(value: string): boolean {
+  const length = [...value].length;
+  return length >= 12 && length <= 64;
+}
+
+export function updatePasswordPolicyValidity(field: ValidatedField): void {
+  field.setCustomValidity(
+    passwordPolicyPasses(field.value) ? "" : (field.getAttribute("data-error-length") ?? ""),
+  );
+}
+
+/** An empty phone number or exactly ten ASCII digits pass. */
+export function phonePolicyPasses(value: string): boolean {
+  return value === "" || /^[0-9]{10}$/.test(value);
+}
+
+export function updatePhonePolicyValidity(field: ValidatedField): void {
+  field.setCustomValidity(phonePolicyPasses(field.value) ? "" : (field.getAttribute("data-error") ?? ""));
+}
+
+const POLICIES: readonly (readonly [attribute: string, apply: (field: ValidatedField) => void])[] = [
+  ["data-username-policy", updateUsernamePolicyValidity],
+  ["data-password-policy", updatePasswordPolicyValidity],
+  ["data-phone-policy", updatePhonePolicyValidity],
+];
+
+/** Re-applies the user-name and password policies to every field of the form that carries one. */
+export function reapplyFormPolicies(form: HTMLFormElement): void {
+  for (const element of Array.from(form.elements)) {
+    if (!isValidatedField(element)) continue;
+    if (element.hasAttribute("data-username-policy")) updateUsernamePolicyValidity(element);
+    if (element.hasAttribute("data-password-policy")) updatePasswordPolicyValidity(element);
+  }
+}
+
+const installedDocuments = new WeakSet<Document>();
+const boundFields = new WeakSet<Element>();
+
+function writeRequiredText(event: Event): void {
+  const field = event.target;
+  if (!isValidatedField(field) || !field.validity.valueMissing) return;
+  field.setCustomValidity(requiredValidationMessage(field.form, field));
+  field.setAttribute(GENERATED_REQUIRED_MARK, "true");
+}
+
+function clearOnEdit(event: Event): void {
+  if (event.target instanceof Element) clearGeneratedRequiredError(event.target);
+}
+
+function bindPolicies(doc: Document): void {
+  for (const [attribute, apply] of POLICIES) {
+    for (const field of Array.from(doc.querySelectorAll(`[${attribute}]`))) {
+      if (!isValidatedField(field) || boundFields.has(field)) continue;
+      boundFields.add(field);
+      apply(field);
+      field.addEventListener("input", () => apply(field));
+    }
+  }
+}
+
+/**
+ * Installs the document-wide required rule (capture phase, so it sees every field before the forms'
+ * own listeners), publishes `GameFormValidation` and binds the policies of the fields present now.
+ */
+export function initFormValidation(doc: Document = document): void {
+  if (!installedDocuments.has(doc)) {
+    installedDocuments.add(doc);
+    doc.addEventListener("invalid", writeRequiredText, true);
+    doc.addEventListener("input", clearOnEdit, true);
+    doc.addEventListener("change", clearOnEdit, true);
+  }
+  window.GameFormValidation = {
+    message: (form, field) => formValidationMessage(form, field),
+    clearRequiredError: (field) => clearGeneratedRequiredError(field),
+  };
+  bindPolicies(doc);
+}
