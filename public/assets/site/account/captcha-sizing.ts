@@ -1,2 +1,56 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initCaptchaSizing(): void {}
+/**
+ * Sizes the outside captcha widget of the registration page to the room it has: the compact widget below
+ * 300 pixels of width, the normal one from there on, drawn again only when the size changes.
+ */
+
+/** The style sheet gives the normal widget 300 pixels of width. */
+export const NORMAL_WIDGET_WIDTH = 300;
+
+export type WidgetSize = "compact" | "normal";
+
+export function widgetSizeFor(width: number): WidgetSize {
+  return width < NORMAL_WIDGET_WIDTH ? "compact" : "normal";
+}
+
+export function initCaptchaSizing(): void {
+  const container = document.querySelector<HTMLElement>("[data-registration-turnstile]");
+  const loader = document.querySelector<HTMLElement>("[data-registration-turnstile-script]");
+  const parent = container?.parentElement;
+  if (!container || !loader || !parent) return;
+
+  let widgetId: string | null = null;
+  let currentSize: WidgetSize | null = null;
+  let ready = false;
+
+  function renderForAvailableWidth(): void {
+    const api = window.turnstile;
+    if (!ready || !api || !container) return;
+    const size = widgetSizeFor(parent?.getBoundingClientRect().width ?? 0);
+    if (size === currentSize) return;
+    if (widgetId !== null && typeof api.remove === "function") api.remove(widgetId);
+    container.setAttribute("data-size", size);
+    if (typeof api.render !== "function") return;
+    const id = api.render(container, {
+      sitekey: container.getAttribute("data-sitekey") ?? "",
+      action: container.getAttribute("data-action") ?? "",
+      size,
+    });
+    widgetId = id === undefined || id === null ? null : String(id);
+    if (widgetId !== null) container.setAttribute("data-turnstile-widget-id", widgetId);
+    currentSize = size;
+  }
+
+  function initializeApi(): void {
+    if (ready || !window.turnstile) return;
+    ready = true;
+    renderForAvailableWidth();
+  }
+
+  initializeApi();
+  loader.addEventListener("load", initializeApi, { once: true });
+  if (typeof ResizeObserver === "function") {
+    new ResizeObserver(() => renderForAvailableWidth()).observe(parent);
+  } else {
+    window.addEventListener("resize", renderForAvailableWidth);
+  }
+}

@@ -143,12 +143,16 @@ const POLICIES: readonly (readonly [attribute: string, apply: (field: ValidatedF
   ["data-phone-policy", updatePhonePolicyValidity],
 ];
 
+/** Re-applies the user-name or password policy that the field carries, if any. */
+export function reapplyFieldPolicies(field: ValidatedField): void {
+  if (field.hasAttribute("data-username-policy")) updateUsernamePolicyValidity(field);
+  if (field.hasAttribute("data-password-policy")) updatePasswordPolicyValidity(field);
+}
+
 /** Re-applies the user-name and password policies to every field of the form that carries one. */
 export function reapplyFormPolicies(form: HTMLFormElement): void {
   for (const element of Array.from(form.elements)) {
-    if (!isValidatedField(element)) continue;
-    if (element.hasAttribute("data-username-policy")) updateUsernamePolicyValidity(element);
-    if (element.hasAttribute("data-password-policy")) updatePasswordPolicyValidity(element);
+    if (isValidatedField(element)) reapplyFieldPolicies(element);
   }
 }
 
