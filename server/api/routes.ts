@@ -1,5 +1,163 @@
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { ServerContext } from "../context.ts";
+import { hashPassword, verifyPassword } from "../security/passwords.ts";
+import type { Player, World } from "../state/game-state.ts";
+import { isValidPassword, isValidUsername, PASSWORD_RULE, USERNAME_RULE } from "./policy.ts";
+import { ApiTokens } from "./tokens.ts";
+
+/** Largest request body the app API reads. */
+export const API_BODY_LIMIT = 8 * 1024;
+
+const TEXTS = {
+  notFound: "Nerasta.",
+  tooLarge: "Užklausa per didelė.",
+  notJson: "Užklausos turinys turi būti JSON objektas.",
+  missingFields: "Užpildykite visus laukus.",
+  unknownWorld: "Toks pasaulis nerastas.",
+  badLogin: "Neteisingas žaidėjo vardas arba slaptažodis.",
+  signInAgain: "Prisijunkite iš naujo.",
+  worldClosed: "Šiame pasaulyje registracija šiuo metu neatidaryta.",
+  worldFull: "Šis pasaulis jau pilnas.",
+  nameTaken: "Šis vardas šiame pasaulyje jau užimtas.",
+} as const;
+
+// Checked against when the name is unknown, so a wrong name costs as much time as a wrong password.
+const UNKNOWN_PLAYER_HASH = hashPassword("unknown-player-placeholder");
+
+type Body = Record<string, unknown>;
+
+function fail(c: Context, status: ContentfulStatusCode, error: string) {
+  return c.json({ error }, status);
+}
+
+/** The JSON object of the request body, or null when the body is not one. */
+async function readBody(c: Context): Promise<Body | null> {
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    return null;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Body) : null;
+  } catch {
+    return null;
+  }
+}
+
+function text(body: Body, key: string): string {
+  const value = body[key];
+  return typeof value === "string" ? value : "";
+}
+
+function worldReply(ctx: ServerContext, world: World) {
+  return {
+    id: world.key,
+    name: world.name,
+    speed: world.speed,
+    troopSpeed: world.troopSpeed,
+    status: world.status,
+    ...(world.startsAt ? { startsAt: world.startsAt } : {}),
+    players: ctx.state.playersOf(world.key).length,
+    online: ctx.state.onlineCount(world.key),
+  };
+}
+
+/** The player as the app sees it: name, world and the first village with its current resources. */
+function playerReply(ctx: ServerContext, player: Player) {
+  const [first] = ctx.state.villagesOf(player);
+  const village = first ? ctx.state.settle(first) : undefined;
+  return {
+    username: player.username,
+    worldId: player.worldKey,
+    village: village
+      ? {
+          name: village.name,
+          x: village.x,
+          y: village.y,
+          points: village.points,
+          iron: Math.floor(village.resources.iron.amount),
+          wood: Math.floor(village.resources.wood.amount),
+          clay: Math.floor(village.resources.clay.amount),
+        }
+      : null,
+  };
+}
+
+function bearerToken(header: string | undefined): string {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? "");
+  return match ? match[1] : "";
+}
 
 /** The app API under /api. */
-export function registerApiRoutes(_app: Hono, _ctx: ServerContext): void {}
+export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
+  const tokens = new ApiTokens(ctx.settings.apiTokenTtlSeconds * 1000, ctx.now);
+
+  const signIn = (c: Context, player: Player, status: ContentfulStatusCode = 200) => {
+    player.lastSeenAt = ctx.now();
+    return c.json({ token: tokens.issue(player.id), player: playerReply(ctx, player) }, status);
+  };
+
+  app.use(
+    "/api/*",
+    cors({
+      origin: ctx.settings.corsOrigins,
+      allowMethods: ["GET", "POST", "OPTIONS"],
+      allowHeaders: ["Authorization", "Content-Type"],
+      maxAge: 600,
+    }),
+  );
+  app.use("/api/*", bodyLimit({ maxSize: API_BODY_LIMIT, onError: (c) => fail(c, 413, TEXTS.tooLarge) }));
+
+  app.get("/api/worlds", (c) =>
+    c.json({ worlds: [...ctx.state.worlds.values()].map((world) => worldReply(ctx, world)) }),
+  );
+
+  app.post("/api/auth/login", async (c) => {
+    const body = await readBody(c);
+    if (!body) return fail(c, 400, TEXTS.notJson);
+    const worldId = text(body, "worldId");
+    const username = text(body, "username").trim();
+    const password = text(body, "password");
+    if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
+    if (!ctx.state.world(worldId)) return fail(c, 404, TEXTS.unknownWorld);
+    const player = ctx.state.findPlayer(worldId, username);
+    const matches = verifyPassword(password, player?.passwordHash ?? UNKNOWN_PLAYER_HASH);
+    if (!player || !matches) return fail(c, 401, TEXTS.badLogin);
+    return signIn(c, player);
+  });
+
+  app.post("/api/auth/register", async (c) => {
+    const body = await readBody(c);
+    if (!body) return fail(c, 400, TEXTS.notJson);
+    const worldId = text(body, "worldId");
+    const username = text(body, "username").trim();
+    const password = text(body, "password");
+    if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
+    const world = ctx.state.world(worldId);
+    if (!world) return fail(c, 404, TEXTS.unknownWorld);
+    if (!isValidUsername(username)) return fail(c, 400, USERNAME_RULE);
+    if (!isValidPassword(password)) return fail(c, 400, PASSWORD_RULE);
+    if (world.status !== "active") return fail(c, 403, TEXTS.worldClosed);
+    if (ctx.state.playersOf(worldId).length >= world.capacity) return fail(c, 403, TEXTS.worldFull);
+    if (ctx.state.findPlayer(worldId, username)) return fail(c, 409, TEXTS.nameTaken);
+    const email = text(body, "email").trim().slice(0, 254);
+    return signIn(c, ctx.state.addPlayer(worldId, username, password, email), 201);
+  });
+
+  app.get("/api/me", (c) => {
+    const playerId = tokens.playerOf(bearerToken(c.req.header("Authorization")));
+    const player = playerId === undefined ? undefined : ctx.state.players.get(playerId);
+    if (!player) return fail(c, 401, TEXTS.signInAgain);
+    player.lastSeenAt = ctx.now();
+    return c.json({ player: playerReply(ctx, player) });
+  });
+
+  // Every other address under /api answers in JSON, whatever the method.
+  app.all("/api", (c) => fail(c, 404, TEXTS.notFound));
+  app.all("/api/*", (c) => fail(c, 404, TEXTS.notFound));
+}
