@@ -1,24 +1,244 @@
 import type { Context } from "hono";
+import { getCookie } from "hono/cookie";
 import type { ServerContext } from "../context.ts";
-import type { SiteSession } from "./sessions.ts";
+import { type Html, html } from "../html.ts";
+import { signFormContext, verifyFormContext } from "./form-context.ts";
+import { randomHex, SESSION_COOKIE, type SiteSession } from "./sessions.ts";
+import {
+  contextIdOf,
+  type ForcedRefusal,
+  issueGrant,
+  type SecurityCode,
+  scopeOf,
+  securityState,
+  spendGrant,
+} from "./state.ts";
+import { CHALLENGE_TEXT, GRANT_MISSING_TEXT, REFUSAL_TEXTS } from "./texts.ts";
 
 export interface ProtectOptions {
   /** The world the post belongs to; the session must be signed in to it. */
   worldKey?: string;
+  /** Whether the post must carry a grant for its path (default true). */
+  requireGrant?: boolean;
 }
 
 export type ProtectResult = { ok: true; session: SiteSession } | { ok: false; response: Response };
 
-// PLACEHOLDER: the protocol checks (CSRF, form context, grants) are being built; until then every post passes.
+/** Lifetime of a signed form context. */
+export const FORM_CONTEXT_TTL_SECONDS = 2 * 60 * 60;
+/** The rate rule: at most this many protected posts per session within the window. */
+export const RATE_LIMIT_POSTS = 30;
+export const RATE_WINDOW_MS = 10_000;
+
+/** Where a player signs in again. */
+export const LOGIN_ADDRESS = "/lt/";
+
+const NO_STORE = { "Cache-Control": "no-store" } as const;
+
+type FormBody = Record<string, string | File | (string | File)[]>;
+
+function field(body: FormBody, name: string): string {
+  const value = body[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === "string" ? first : "";
+}
+
+async function readBody(c: Context): Promise<FormBody> {
+  const type = c.req.header("Content-Type") ?? "";
+  if (!type.includes("application/x-www-form-urlencoded") && !type.includes("multipart/form-data")) return {};
+  try {
+    return (await c.req.parseBody({ all: true })) as FormBody;
+  } catch {
+    return {};
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  return a.length === b.length && a === b;
+}
+
+/** The path of a target address (query and fragment dropped). */
+export function targetPath(target: string): string {
+  return new URL(target, "http://localhost").pathname;
+}
+
+/** The page a refused post came from when it is ours, else the world's game page (or the landing). */
+function refreshAddress(c: Context, worldKey: string): string {
+  const referer = c.req.header("Referer");
+  if (referer) {
+    try {
+      const from = new URL(referer);
+      if (from.origin === new URL(c.req.url).origin) return `${from.pathname}${from.search}`;
+    } catch {
+      // An unreadable referer names nothing.
+    }
+  }
+  return worldKey ? `/w/${worldKey}/game/` : LOGIN_ADDRESS;
+}
+
+const STATUS: Record<SecurityCode, 401 | 403 | 409> = {
+  auth_required: 401,
+  session_expired: 401,
+  context_changed: 409,
+  form_stale: 403,
+  action_already_used: 409,
+  csrf_invalid: 403,
+};
+
+/** A refusal with one of the security codes, its status and the address the player recovers at. */
+export function securityRefusal(c: Context, code: SecurityCode, worldKey = ""): Response {
+  const login = code === "auth_required" || code === "session_expired";
+  const message = REFUSAL_TEXTS[code];
+  return c.json(
+    {
+      ok: false,
+      code,
+      error: message,
+      message,
+      recoveryUrl: login ? LOGIN_ADDRESS : refreshAddress(c, worldKey),
+    },
+    STATUS[code],
+    NO_STORE,
+  );
+}
+
+/** The rate rule's answer: a challenge is required; `executed` tells whether the action still ran. */
+export function challengeRefusal(c: Context, executed: boolean): Response {
+  return c.json(
+    {
+      ok: false,
+      error: CHALLENGE_TEXT,
+      message: CHALLENGE_TEXT,
+      challengeRequired: true,
+      ...(executed ? {} : { actionNotExecuted: true }),
+    },
+    429,
+    NO_STORE,
+  );
+}
+
+function forcedResponse(c: Context, forced: ForcedRefusal, worldKey: string): Response {
+  if (forced === "challenge") return challengeRefusal(c, true);
+  if (forced === "challenge_not_executed") return challengeRefusal(c, false);
+  return securityRefusal(c, forced, worldKey);
+}
+
+/**
+ * Verifies a state-changing post: the session and its sign-in to the world, the CSRF token, the signed
+ * form context (signature, expiry, scope and current context id), the rate rule and the single-use
+ * grant for the request's path. Answers the session, or the refusal to send back.
+ */
 export async function verifyProtectedPost(
   ctx: ServerContext,
   c: Context,
-  _options: ProtectOptions = {},
+  options: ProtectOptions = {},
 ): Promise<ProtectResult> {
-  return { ok: true, session: ctx.sessions.get(c) };
+  const worldKey = options.worldKey ?? "";
+  const refuse = (code: SecurityCode): ProtectResult => ({
+    ok: false,
+    response: securityRefusal(c, code, worldKey),
+  });
+
+  const session = ctx.sessions.find(c);
+  if (!session) return refuse(getCookie(c, SESSION_COOKIE) ? "session_expired" : "auth_required");
+  const state = securityState(session);
+
+  if (!ctx.settings.production && state.forced) {
+    const forced = state.forced;
+    state.forced = null;
+    return { ok: false, response: forcedResponse(c, forced, worldKey) };
+  }
+
+  if (worldKey && !session.worlds.has(worldKey)) return refuse("auth_required");
+
+  const body = await readBody(c);
+  const csrf = field(body, "csrf_token") || c.req.header("X-CSRF-Token") || "";
+  if (!sameText(csrf, session.csrfToken)) return refuse("csrf_invalid");
+
+  const contextToken = c.req.header("X-Game-Form-Context") || field(body, "form_context");
+  const check = verifyFormContext(ctx.settings.formContextKey, contextToken, Math.floor(ctx.now() / 1000));
+  if (!check.ok) return refuse("form_stale");
+  const scope = scopeOf(worldKey);
+  if (check.payload.scope !== scope || !sameText(check.payload.contextId, contextIdOf(session, scope)))
+    return refuse("context_changed");
+
+  const now = ctx.now();
+  state.recentPosts = state.recentPosts.filter((at) => now - at < RATE_WINDOW_MS);
+  if (state.recentPosts.length >= RATE_LIMIT_POSTS)
+    return { ok: false, response: challengeRefusal(c, false) };
+  state.recentPosts.push(now);
+
+  if (options.requireGrant !== false) {
+    const path = c.req.path;
+    const token = c.req.header("X-Game-Action-Token") || field(body, "action_token");
+    const spent = spendGrant(session, path, token);
+    if (spent === "used") return refuse("action_already_used");
+    if (spent === "missing") {
+      return {
+        ok: false,
+        response: c.json(
+          {
+            ok: false,
+            error: GRANT_MISSING_TEXT,
+            message: GRANT_MISSING_TEXT,
+            formRetryToken: issueGrant(session, path, now),
+          },
+          422,
+          NO_STORE,
+        ),
+      };
+    }
+  }
+  return { ok: true, session };
 }
 
-// PLACEHOLDER: issues single-use grants for the given target paths, as the JSON of `data-game-grants`.
-export function grantsAttribute(_ctx: ServerContext, _c: Context, _targets: readonly string[]): string {
-  return "{}";
+/** Issues single-use grants for the given target addresses, as the JSON of `data-game-grants`. */
+export function grantsAttribute(ctx: ServerContext, c: Context, targets: readonly string[]): string {
+  return JSON.stringify(issueGrants(ctx, ctx.sessions.get(c), targets));
+}
+
+/** Fresh grants by target address (the address as given; the grant holds for its path). */
+export function issueGrants(
+  ctx: ServerContext,
+  session: SiteSession,
+  targets: readonly string[],
+): Record<string, string> {
+  const grants: Record<string, string> = {};
+  for (const target of targets) grants[target] = issueGrant(session, targetPath(target), ctx.now());
+  return grants;
+}
+
+/** A signed form context for the session's current context of a world (or of the site). */
+export function formContextToken(ctx: ServerContext, session: SiteSession, worldKey = ""): string {
+  const scope = scopeOf(worldKey);
+  return signFormContext(ctx.settings.formContextKey, {
+    scope,
+    contextId: contextIdOf(session, scope),
+    random: randomHex(24),
+    expiry: Math.floor(ctx.now() / 1000) + FORM_CONTEXT_TTL_SECONDS,
+  });
+}
+
+/** The current context id of a world (or of the site) for the session. */
+export function formContextId(session: SiteSession, worldKey = ""): string {
+  return contextIdOf(session, scopeOf(worldKey));
+}
+
+/** The `formSecurity` object of a JSON reply to a GET: the context id and grants for the targets. */
+export function formSecurity(
+  ctx: ServerContext,
+  c: Context,
+  worldKey: string,
+  targets: readonly string[] = [],
+): { contextId: string; grants: Record<string, string> } {
+  const session = ctx.sessions.get(c);
+  return { contextId: formContextId(session, worldKey), grants: issueGrants(ctx, session, targets) };
+}
+
+/** The hidden token fields of a protected form posting to `target`. */
+export function securityFields(ctx: ServerContext, c: Context, worldKey: string, target: string): Html {
+  const session = ctx.sessions.get(c);
+  return html`<input type="hidden" name="csrf_token" value="${session.csrfToken}">
+<input type="hidden" name="form_context" value="${formContextToken(ctx, session, worldKey)}">
+<input type="hidden" name="action_token" value="${issueGrant(session, targetPath(target), ctx.now())}">`;
 }
