@@ -1,2 +1,65 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initRestartDialog(): void {}
+/**
+ * The restart confirmation: before the restart form is sent, a dialog asks the player to confirm, with
+ * the start position editable in it.
+ */
+import { markOnce } from "../core/dom";
+
+interface PopupConfirm {
+  confirm(options: Record<string, unknown>): Promise<boolean>;
+}
+
+function popup(): PopupConfirm | null {
+  const service = (window as unknown as { GamePopup?: Partial<PopupConfirm> }).GamePopup;
+  return service && typeof service.confirm === "function" ? (service as PopupConfirm) : null;
+}
+
+type ValueControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function isValueControl(element: unknown): element is ValueControl {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLSelectElement ||
+    element instanceof HTMLTextAreaElement
+  );
+}
+
+/** The element the dialog shows: the first element of the popup template (or of the popup itself). */
+function popupContent(source: HTMLElement): Element | null {
+  if (source instanceof HTMLTemplateElement) return source.content.firstElementChild;
+  return source.firstElementChild;
+}
+
+export function initRestartDialog(): void {
+  const form = document.querySelector<HTMLFormElement>("form[data-restart-form]");
+  const source = document.querySelector<HTMLElement>("[data-restart-popup]");
+  const open = form?.querySelector<HTMLElement>("[data-restart-open]");
+  if (!form || !source || !open || !popup()) return;
+  if (!markOnce(open, "data-restart-bound")) return;
+
+  open.addEventListener("click", () => {
+    const service = popup();
+    const content = popupContent(source);
+    if (!service || !content) return;
+    const clone = content.cloneNode(true) as HTMLElement;
+    const position = form.elements.namedItem("position");
+    const field = clone.querySelector("[data-restart-position]");
+    if (isValueControl(field) && isValueControl(position)) field.value = position.value;
+
+    void service
+      .confirm({
+        title: source.getAttribute("data-title") ?? "",
+        messageElement: clone,
+        confirmLabel: source.getAttribute("data-confirm-label") ?? "",
+        cancelLabel: source.getAttribute("data-cancel-label") ?? "",
+        showEmblem: false,
+        initialFocus: "field",
+      })
+      .then((confirmed) => {
+        if (!confirmed) return;
+        const current = form.elements.namedItem("position");
+        if (isValueControl(field) && isValueControl(current)) current.value = field.value;
+        // Submit listeners and constraint validation run as for the player's own submission.
+        form.requestSubmit();
+      });
+  });
+}
