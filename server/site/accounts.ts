@@ -1,5 +1,22 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
+import { registerLoginRoutes } from "./accounts/login.ts";
+import { registerRegistrationRoutes } from "./accounts/registration.ts";
+import { accountTexts, languageOfPath } from "./accounts/texts.ts";
 
-// PLACEHOLDER: this area's routes are being built.
-export function registerAccountsRoutes(_app: Hono, _ctx: ServerContext): void {}
+/**
+ * The account area: the validation texts of every page, the site login with its captcha and security
+ * challenge, and registration.
+ */
+export function registerAccountsRoutes(app: Hono, ctx: ServerContext): void {
+  ctx.bodyAttributeProviders.push((c) => {
+    const texts = accountTexts(languageOfPath(c.req.path));
+    return {
+      "data-validation-required": texts.validationRequired,
+      "data-validation-required-named": texts.validationRequiredNamed,
+      "data-validation-selection-required-named": texts.validationSelectionRequiredNamed,
+    };
+  });
+  registerLoginRoutes(app, ctx);
+  registerRegistrationRoutes(app, ctx);
+}

@@ -7,6 +7,7 @@ import { hideFeedback, revealFeedback } from "../core/feedback";
 import { type JsonReply, postForm, readJson } from "../core/http";
 import {
   formEndpoint,
+  navigation,
   scriptRequestsAvailable,
   successDestination,
   withRefreshParameter,
@@ -131,7 +132,7 @@ function bindRegistration(form: HTMLFormElement): void {
     const address = list.selectedOptions[0]?.getAttribute("data-registration-url");
     if (!address) return;
     const url = resolveAddress(address);
-    if (sameOrigin(url)) window.location.assign(url.href);
+    if (sameOrigin(url)) navigation.assign(url.href);
   });
 
   async function register(): Promise<boolean> {
@@ -162,7 +163,7 @@ function bindRegistration(form: HTMLFormElement): void {
       if (full) form.setAttribute(BLOCKED, "true");
       return false;
     }
-    window.location.assign(successDestination(reply, document.baseURI));
+    navigation.assign(successDestination(reply, document.baseURI));
     return true;
   }
 

@@ -31,6 +31,13 @@ function hideLoader(): void {
   window.GamePageLoader?.hide();
 }
 
+/** Leaving the page for a new history entry; one place, so that it can be watched. */
+export const navigation = {
+  assign(url: string): void {
+    window.location.assign(url);
+  },
+};
+
 /** True when the platform can send the form as a script request. */
 export function scriptRequestsAvailable(): boolean {
   return typeof window.fetch === "function" && typeof FormData === "function";
@@ -137,7 +144,7 @@ function bindLogin(form: HTMLFormElement): void {
     } catch {
       // Storage may be full or switched off; the other tabs then learn of the login on their next check.
     }
-    window.location.assign(successDestination(reply, document.baseURI));
+    navigation.assign(successDestination(reply, document.baseURI));
     return true;
   }
 
@@ -206,7 +213,7 @@ function bindSecurityChallenge(form: HTMLFormElement): void {
       showSecurityChallengeError(typeof reply.error === "string" ? reply.error : "");
       return false;
     }
-    window.location.assign(successDestination(reply, formEndpoint(form).href));
+    navigation.assign(successDestination(reply, formEndpoint(form).href));
     return true;
   }
 

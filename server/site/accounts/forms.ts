@@ -1,0 +1,34 @@
+import type { Context } from "hono";
+import type { SiteSession } from "../../security/sessions.ts";
+
+export type FormBody = Record<string, string | File | (string | File)[]>;
+
+/** Reads a form body (multipart or URL-encoded); an unreadable body reads as empty. */
+export async function readFormBody(c: Context): Promise<FormBody> {
+  try {
+    return (await c.req.parseBody({ all: true })) as FormBody;
+  } catch {
+    return {};
+  }
+}
+
+/** One text field of a form body: its first value, or empty text. */
+export function field(body: FormBody, name: string): string {
+  const value = body[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === "string" ? first : "";
+}
+
+/** The form's CSRF token matches the session's. */
+export function csrfMatches(session: SiteSession, body: FormBody): boolean {
+  const sent = field(body, "csrf_token");
+  return sent.length === session.csrfToken.length && sent === session.csrfToken;
+}
+
+/** The hidden field kept away from people was filled in. */
+export function filledByRobot(body: FormBody): boolean {
+  return field(body, "contact_website").trim() !== "";
+}
+
+/** Answers that must never be cached: captcha pictures and form replies. */
+export const NO_STORE = { "Cache-Control": "no-store" } as const;

@@ -1,0 +1,217 @@
+import type { Context, Hono } from "hono";
+import type { ServerContext } from "../../context.ts";
+import { type Html, html } from "../../html.ts";
+import { verifyPassword } from "../../security/passwords.ts";
+import { randomHex, type SiteSession } from "../../security/sessions.ts";
+import { type Language, renderPage } from "../layout.ts";
+import { csrfMatches, field, filledByRobot, NO_STORE, readFormBody } from "./forms.ts";
+import { accountState, captchaSvg } from "./state.ts";
+import { accountTexts, CHALLENGE_SLUG, LANGUAGES } from "./texts.ts";
+
+export const LOGIN_PURPOSE = "login";
+
+/** The address of a captcha picture. */
+export function captchaImagePath(id: string): string {
+  return `/internal/login-captcha/challenge/${id}/`;
+}
+
+export function loginEndpoint(lang: Language): string {
+  return `/${lang}/auth/login/`;
+}
+
+export function challengePath(lang: Language): string {
+  return `/${lang}/${CHALLENGE_SLUG[lang]}/`;
+}
+
+/** The form context the login form names when its tokens are prepared (64 lowercase hex characters). */
+function loginContext(session: SiteSession): string {
+  const known = session.data.loginFormContext;
+  if (typeof known === "string") return known;
+  const fresh = randomHex(32);
+  session.data.loginFormContext = fresh;
+  return fresh;
+}
+
+/**
+ * Where the landing page must send a browser that owes the security challenge; null when it owes none.
+ * The landing page asks this before it renders.
+ */
+export function pendingChallengeRedirect(ctx: ServerContext, c: Context, lang: Language): string | null {
+  const session = ctx.sessions.find(c);
+  return session && accountState(ctx).of(session).challengePending ? challengePath(lang) : null;
+}
+
+export interface LoginFormParts {
+  /** Attributes of the login form element (with its `action`). */
+  attributes: Record<string, string>;
+  /** The hidden and guard fields that lead the form. */
+  leadingFields: Html;
+  /** The captcha section, hidden until the server asks for it, and the trailing token fields. */
+  securitySection: Html;
+  trailingFields: Html;
+}
+
+/** The parts of the landing page's login form that the login endpoint relies on. */
+export function loginFormParts(
+  ctx: ServerContext,
+  c: Context,
+  lang: Language,
+  worldKey = "world-1",
+): LoginFormParts {
+  const session = ctx.sessions.get(c);
+  const accounts = accountState(ctx);
+  const texts = accountTexts(lang);
+  const captchaId = accounts.captchaId(session, "login");
+  const required = accounts.of(session).loginFailures >= accounts.limits.captchaAfterFailures;
+  return {
+    attributes: {
+      action: loginEndpoint(lang),
+      method: "post",
+      "data-login-form": "",
+      "data-error-message": texts.loginError,
+      "data-world-already-signed-in": texts.loginWorldAlreadySignedIn,
+    },
+    leadingFields: html`<input type="hidden" name="form_recovery_purpose" value="${LOGIN_PURPOSE}">
+<input type="hidden" name="form_recovery_context" value="${loginContext(session)}">
+<input type="hidden" name="form_recovery_world" value="${worldKey}">
+<input type="text" name="contact_website" class="anti-bot-honeypot" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
+<input type="hidden" name="captcha_challenge" value="${captchaId}">`,
+    securitySection: html`<div class="landing-login__security" data-login-security${required ? "" : html` hidden`}>
+<img class="landing-login__captcha" data-login-captcha src="${captchaImagePath(captchaId)}" width="150" height="50" alt="${texts.captchaAlt}">
+<label class="landing-login__label" for="login-captcha">${texts.captchaLabel}</label>
+<input id="login-captcha" name="captcha" type="text" maxlength="6" autocapitalize="characters" autocomplete="off" spellcheck="false" data-login-captcha-input${required ? html` required` : ""} aria-describedby="login-captcha-hint">
+<small id="login-captcha-hint">${texts.captchaHint}</small>
+</div>`,
+    trailingFields: html`<input type="hidden" name="csrf_token" value="${session.csrfToken}">
+<input type="hidden" name="form_token" value="${accounts.issueFormToken(session, LOGIN_PURPOSE)}" data-form-token>`,
+  };
+}
+
+type Reply = Record<string, unknown>;
+
+function refusal(c: Context, status: 400 | 401 | 403 | 422 | 429, reply: Reply): Response {
+  return c.json({ ok: false, ...reply }, status, NO_STORE);
+}
+
+function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
+  const texts = accountTexts(lang);
+  const accounts = accountState(ctx);
+
+  app.post(loginEndpoint(lang), async (c) => {
+    const session = ctx.sessions.get(c);
+    const state = accounts.of(session);
+    const body = await readFormBody(c);
+    const formToken = () => accounts.issueFormToken(session, LOGIN_PURPOSE);
+
+    if (!csrfMatches(session, body)) {
+      return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid", formToken: formToken() });
+    }
+    if (!accounts.consumeFormToken(session, LOGIN_PURPOSE, field(body, "form_token"))) {
+      return refusal(c, 400, { error: texts.formExpired, formToken: formToken() });
+    }
+    if (state.challengePending) {
+      return refusal(c, 429, { error: texts.loginTooMany, challengeRequired: true, formToken: formToken() });
+    }
+    if (filledByRobot(body)) return refusal(c, 400, { error: texts.loginError, formToken: formToken() });
+
+    const captchaWanted = state.loginFailures >= accounts.limits.captchaAfterFailures;
+    const fail = (status: 401 | 422, error: string): Response => {
+      state.loginFailures += 1;
+      if (state.loginFailures >= accounts.limits.challengeAfterFailures) {
+        state.challengePending = true;
+        return refusal(c, 429, {
+          error: texts.loginTooMany,
+          challengeRequired: true,
+          formToken: formToken(),
+        });
+      }
+      const captcha = state.loginFailures >= accounts.limits.captchaAfterFailures;
+      return refusal(c, status, {
+        error,
+        formToken: formToken(),
+        ...(captcha ? { requiresCaptcha: true, refreshCaptcha: true } : {}),
+      });
+    };
+
+    if (captchaWanted) {
+      const answer = field(body, "captcha");
+      const id = field(body, "captcha_challenge");
+      if (!accounts.checkCode(session, "login", id, answer)) {
+        return fail(422, answer.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing);
+      }
+    }
+
+    const worldKey = field(body, "world");
+    const world = ctx.state.world(worldKey);
+    const player = world ? ctx.state.findPlayer(world.key, field(body, "nick").trim()) : undefined;
+    if (!world || !player || !verifyPassword(field(body, "pass"), player.passwordHash)) {
+      return fail(401, texts.loginBadCredentials);
+    }
+
+    state.loginFailures = 0;
+    session.worlds.set(world.key, {
+      playerId: player.id,
+      villageId: player.villageIds[0],
+      signedInAt: ctx.now(),
+    });
+    player.lastSeenAt = ctx.now();
+    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, NO_STORE);
+  });
+
+  app.get(challengePath(lang), (c) => {
+    const session = ctx.sessions.get(c);
+    if (!accounts.of(session).challengePending) return c.redirect(`/${lang}/`, 303);
+    const id = accounts.captchaId(session, "challenge");
+    const image = captchaImagePath(id);
+    return c.html(
+      renderPage(ctx, c, {
+        lang,
+        title: texts.challengeTitle,
+        bodyClass: "game-page-security-challenge",
+        content: html`<main class="security-challenge">
+<h1>${texts.challengeTitle}</h1>
+<p>${texts.challengeIntro}</p>
+<p class="security-challenge__feedback" data-security-challenge-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
+<form class="security-challenge__form" method="post" action="${challengePath(lang)}" data-security-challenge-form data-error-message="${texts.challengeError}">
+<input type="hidden" name="csrf_token" value="${session.csrfToken}">
+<input type="hidden" name="captcha_challenge" value="${id}">
+<img data-security-challenge-captcha data-security-challenge-captcha-url="${image}" src="${image}" width="150" height="50" alt="${texts.captchaAlt}">
+<label for="challenge-captcha">${texts.captchaLabel}</label>
+<input id="challenge-captcha" name="captcha" type="text" maxlength="6" autocapitalize="characters" autocomplete="off" spellcheck="false" required>
+<button type="submit" data-security-challenge-submit>${texts.challengeSubmit}</button>
+</form>
+</main>`,
+      }),
+      200,
+      NO_STORE,
+    );
+  });
+
+  app.post(challengePath(lang), async (c) => {
+    const session = ctx.sessions.get(c);
+    const state = accounts.of(session);
+    const body = await readFormBody(c);
+    if (!csrfMatches(session, body))
+      return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
+    if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, NO_STORE);
+    const id = field(body, "captcha_challenge");
+    if (!accounts.checkCode(session, "challenge", id, field(body, "captcha"))) {
+      return refusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
+    }
+    state.challengePending = false;
+    state.loginFailures = 0;
+    return c.json({ ok: true, redirect: `/${lang}/` }, 200, NO_STORE);
+  });
+}
+
+/** The login endpoints, the captcha pictures and the security challenge page, in every language. */
+export function registerLoginRoutes(app: Hono, ctx: ServerContext): void {
+  const accounts = accountState(ctx);
+  app.get("/internal/login-captcha/challenge/:id/", (c) => {
+    const id = c.req.param("id");
+    const code = /^[0-9a-f]{32}$/.test(id) ? accounts.drawCode(ctx.sessions.find(c), id) : null;
+    if (!code) return c.body("", 404, NO_STORE);
+    return c.body(captchaSvg(code), 200, { ...NO_STORE, "Content-Type": "image/svg+xml; charset=utf-8" });
+  });
+  for (const lang of LANGUAGES) registerLogin(app, ctx, lang);
+}

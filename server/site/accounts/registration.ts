@@ -1,0 +1,212 @@
+import type { Context, Hono } from "hono";
+import {
+  passwordPolicyPasses,
+  phonePolicyPasses,
+  usernamePolicyViolation,
+} from "../../../public/assets/site/account/validation.ts";
+import type { ServerContext } from "../../context.ts";
+import { html } from "../../html.ts";
+import type { World } from "../../state/game-state.ts";
+import { assetUrl } from "../assets.ts";
+import { type Language, renderPage } from "../layout.ts";
+import { csrfMatches, field, filledByRobot, NO_STORE, readFormBody } from "./forms.ts";
+import { captchaImagePath } from "./login.ts";
+import { accountState } from "./state.ts";
+import { type AccountTexts, accountTexts, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
+
+export const REGISTRATION_PURPOSE = "registration";
+export const DEFAULT_REGISTRATION_WORLD = "world-1";
+/** The field the captcha widget puts into the form. */
+export const WIDGET_FIELD = "cf-turnstile-response";
+/** Answers of the development widget stand-in begin with this. */
+export const WIDGET_ANSWER_PREFIX = "dev-turnstile-";
+
+export function registrationPath(lang: Language, worldKey?: string): string {
+  const base = `/${lang}/${REGISTRATION_SLUG[lang]}/`;
+  return worldKey ? `${base}world/${worldKey}/` : base;
+}
+
+export function worldIsFull(ctx: ServerContext, world: World): boolean {
+  return ctx.state.playersOf(world.key).length >= world.capacity;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The first fault of the player's data, or empty text when it is sound. */
+export function registrationFault(
+  ctx: ServerContext,
+  world: World,
+  body: Record<string, unknown>,
+  texts: AccountTexts,
+): string {
+  const form = body as Parameters<typeof field>[0];
+  const nick = field(form, "nick");
+  const violation = usernamePolicyViolation(nick);
+  if (violation === "length") return texts.nickLength;
+  if (violation === "characters") return texts.nickCharacters;
+  if (violation === "letterRequired") return texts.nickLetterRequired;
+  if (violation === "mixedScripts") return texts.nickMixedScripts;
+  if (ctx.state.findPlayer(world.key, nick.trim())) return texts.nickTaken;
+  if (!EMAIL.test(field(form, "email").trim())) return texts.emailInvalid;
+  const password = field(form, "pass");
+  if (!passwordPolicyPasses(password)) return texts.passwordLength;
+  if (field(form, "pass2") !== password) return texts.passwordMismatch;
+  if (!phonePolicyPasses(field(form, "phone"))) return texts.phoneInvalid;
+  if (field(form, "rules") === "") return texts.rulesRequired;
+  return "";
+}
+
+function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, world: World): string {
+  const texts = accountTexts(lang);
+  const session = ctx.sessions.get(c);
+  const accounts = accountState(ctx);
+  const captchaId = accounts.captchaId(session, "registration");
+  const blocked = worldIsFull(ctx, world);
+  const worlds = [...ctx.state.worlds.values()];
+  const open = worlds.filter((other) => other.key !== world.key && !worldIsFull(ctx, other));
+  const [score0, score1, score2, score3, score4] = texts.strengthLabels;
+  const retryMessage = texts.retryMessage;
+
+  return renderPage(ctx, c, {
+    lang,
+    title: texts.registrationTitle,
+    bodyClass: "game-page-registration",
+    content: html`<main class="registration">
+<h1>${texts.registrationTitle}</h1>
+<p>${texts.registrationIntro}</p>
+<form class="registration-form" method="post" action="${registrationPath(lang)}" data-registration-form data-error-message="${texts.registrationError}"${blocked ? html` data-capacity-blocked="true"` : ""}>
+<p class="registration-form__feedback" data-registration-feedback role="alert" aria-live="assertive" tabindex="-1" data-retry-message="${retryMessage}" data-retry-ready="${texts.retryReady}" hidden></p>
+<input type="hidden" name="csrf_token" value="${session.csrfToken}">
+<input type="hidden" name="form_token" value="${accounts.issueFormToken(session, REGISTRATION_PURPOSE)}" data-form-token>
+<input type="hidden" name="captcha_challenge" value="${captchaId}">
+<input type="text" name="contact_website" class="anti-bot-honeypot" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
+<div class="registration-field">
+<label for="registration-world">${texts.worldLabel} *</label>
+<select id="registration-world" name="world" required>
+${worlds.map(
+  (option) =>
+    html`<option value="${option.key}" data-registration-url="${registrationPath(lang, option.key)}"${option.key === world.key ? html` selected` : ""}>${option.name}${worldIsFull(ctx, option) ? ` (${texts.worldFullMark})` : ""}</option>`,
+)}
+</select>
+</div>
+<div class="registration-field">
+<label for="registration-nick">${texts.nickLabel} *</label>
+<input id="registration-nick" name="nick" type="text" maxlength="20" required autocomplete="username" data-username-policy data-error-length="${texts.nickLength}" data-error-characters="${texts.nickCharacters}" data-error-letter-required="${texts.nickLetterRequired}" data-error-mixed-scripts="${texts.nickMixedScripts}">
+</div>
+<div class="registration-field">
+<label for="registration-email">${texts.emailLabel} *</label>
+<input id="registration-email" name="email" type="email" required autocomplete="email">
+</div>
+<div class="registration-field">
+<label for="registration-pass">${texts.passwordLabel} *</label>
+<input id="registration-pass" name="pass" type="password" maxlength="64" required autocomplete="new-password" data-password-policy data-error-length="${texts.passwordLength}" data-password-strength-input>
+<div class="game-password-strength is-score-0" data-password-strength data-label-0="${score0}" data-label-1="${score1}" data-label-2="${score2}" data-label-3="${score3}" data-label-4="${score4}"><span data-password-strength-label>${score0}</span></div>
+</div>
+<div class="registration-field">
+<label for="registration-pass2">${texts.passwordAgainLabel} *</label>
+<input id="registration-pass2" name="pass2" type="password" maxlength="64" required autocomplete="new-password">
+</div>
+<div class="registration-field">
+<label for="registration-phone">${texts.phoneLabel}</label>
+<input id="registration-phone" name="phone" type="tel" inputmode="numeric" maxlength="10" autocomplete="tel-national" data-phone-policy data-error="${texts.phoneInvalid}">
+</div>
+<div class="registration-field registration-field--check">
+<input id="registration-rules" name="rules" type="checkbox" value="1" required>
+<label for="registration-rules">${texts.rulesLabel}</label>
+</div>
+<div class="registration-field registration-field--captcha">
+<img data-registration-captcha src="${captchaImagePath(captchaId)}" width="150" height="50" alt="${texts.captchaAlt}">
+<label for="registration-code">${texts.codeLabel} *</label>
+<input id="registration-code" name="code" type="text" maxlength="6" required autocapitalize="characters" autocomplete="off" spellcheck="false">
+</div>
+<div class="registration-field registration-field--widget">
+<div class="registration-turnstile" data-registration-turnstile data-sitekey="development-site-key" data-action="registration"></div>
+</div>
+<div class="registration-form__capacity" data-capacity-full-actions${blocked ? "" : html` hidden`}>
+<p>${texts.capacityActionsText}</p>
+<ul>${open.map((other) => html`<li><a href="${registrationPath(lang, other.key)}">${other.name}</a></li>`)}</ul>
+</div>
+<button type="submit" class="registration-form__submit" data-registration-submit${blocked ? html` disabled` : ""}>${texts.registrationSubmit}</button>
+</form>
+</main>
+<script src="${assetUrl(ctx, "assets/companions/turnstile.js")}" data-registration-turnstile-script async></script>`,
+  });
+}
+
+type Refusal = Record<string, unknown>;
+
+function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): void {
+  const texts = accountTexts(lang);
+  const accounts = accountState(ctx);
+
+  const page = (c: Context, worldKey: string) => {
+    const world = ctx.state.world(worldKey);
+    if (!world) return c.html(`<!doctype html><title>404</title><h1>${texts.worldUnknown}</h1>`, 404);
+    return c.html(renderRegistrationPage(ctx, c, lang, world), 200, NO_STORE);
+  };
+  app.get(registrationPath(lang), (c) => page(c, DEFAULT_REGISTRATION_WORLD));
+  app.get(`${registrationPath(lang)}world/:world/`, (c) => page(c, c.req.param("world")));
+
+  app.post(registrationPath(lang), async (c) => {
+    const session = ctx.sessions.get(c);
+    const state = accounts.of(session);
+    const body = await readFormBody(c);
+    const now = ctx.now();
+    const formToken = () => accounts.issueFormToken(session, REGISTRATION_PURPOSE);
+    const refuse = (status: 400 | 403 | 409 | 422 | 429, reply: Refusal) =>
+      c.json({ ok: false, formToken: formToken(), ...reply }, status, NO_STORE);
+    const waitReply = (seconds: number) =>
+      refuse(429, { error: texts.retryMessage.replace("%d", String(seconds)), retryAfter: seconds });
+
+    if (state.registrationBlockedUntil > now) {
+      return waitReply(Math.ceil((state.registrationBlockedUntil - now) / 1000));
+    }
+    if (!csrfMatches(session, body))
+      return refuse(403, { error: texts.sessionExpired, code: "csrf_invalid" });
+    if (!accounts.consumeFormToken(session, REGISTRATION_PURPOSE, field(body, "form_token"))) {
+      return refuse(400, { error: texts.formExpired });
+    }
+    const world = ctx.state.world(field(body, "world"));
+    if (!world) return refuse(422, { error: texts.worldUnknown });
+    if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
+
+    const fail = (error: string, captchaUsed: boolean): Response => {
+      state.registrationFailures += 1;
+      if (state.registrationFailures >= accounts.limits.registrationAttempts) {
+        state.registrationFailures = 0;
+        const seconds = accounts.limits.registrationWaitSeconds;
+        state.registrationBlockedUntil = now + seconds * 1000;
+        return refuse(429, {
+          error: texts.retryMessage.replace("%d", String(seconds)),
+          retryAfter: seconds,
+          refreshCaptcha: captchaUsed,
+        });
+      }
+      return refuse(422, { error, refreshCaptcha: captchaUsed });
+    };
+
+    if (filledByRobot(body)) return fail(texts.registrationError, false);
+    const code = field(body, "code");
+    if (!accounts.checkCode(session, "registration", field(body, "captcha_challenge"), code)) {
+      return fail(code.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing, true);
+    }
+    if (!field(body, WIDGET_FIELD).startsWith(WIDGET_ANSWER_PREFIX)) return fail(texts.widgetMissing, true);
+    const fault = registrationFault(ctx, world, body, texts);
+    if (fault) return fail(fault, true);
+
+    const player = ctx.state.addPlayer(
+      world.key,
+      field(body, "nick").trim(),
+      field(body, "pass"),
+      field(body, "email").trim(),
+    );
+    state.registrationFailures = 0;
+    session.worlds.set(world.key, { playerId: player.id, villageId: player.villageIds[0], signedInAt: now });
+    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, NO_STORE);
+  });
+}
+
+/** The registration pages and endpoints in every language. */
+export function registerRegistrationRoutes(app: Hono, ctx: ServerContext): void {
+  for (const lang of LANGUAGES) registerRegistration(app, ctx, lang);
+}

@@ -1,0 +1,158 @@
+import { randomInt, timingSafeEqual } from "node:crypto";
+import type { ServerContext } from "../../context.ts";
+import { randomHex, type SiteSession } from "../../security/sessions.ts";
+
+/** Tunable limits of the account forms (tests shorten the wait). */
+export interface AccountLimits {
+  /** Failed logins after which the captcha must be filled. */
+  captchaAfterFailures: number;
+  /** Failed logins after which the browser must pass the security challenge. */
+  challengeAfterFailures: number;
+  /** Refused registrations after which the browser must wait. */
+  registrationAttempts: number;
+  /** How long it waits, in seconds. */
+  registrationWaitSeconds: number;
+}
+
+export type CaptchaPurpose = "login" | "challenge" | "registration";
+
+interface Captcha {
+  sessionId: string;
+  purpose: CaptchaPurpose;
+  /** The code the current picture shows; null once it has been checked (a picture answers once). */
+  code: string | null;
+}
+
+/** What the account forms keep per browser session. */
+export interface AccountSessionState {
+  loginFailures: number;
+  challengePending: boolean;
+  registrationFailures: number;
+  registrationBlockedUntil: number;
+  captchaIds: Partial<Record<CaptchaPurpose, string>>;
+  formTokens: Record<string, string[]>;
+}
+
+/** The account forms' state of one server: limits and captchas. */
+export class AccountState {
+  readonly limits: AccountLimits = {
+    captchaAfterFailures: 2,
+    challengeAfterFailures: 5,
+    registrationAttempts: 3,
+    registrationWaitSeconds: 30,
+  };
+  private readonly captchas = new Map<string, Captcha>();
+
+  /** The account state of a session, created on first use. */
+  of(session: SiteSession): AccountSessionState {
+    let state = session.data.accounts as AccountSessionState | undefined;
+    if (!state) {
+      state = {
+        loginFailures: 0,
+        challengePending: false,
+        registrationFailures: 0,
+        registrationBlockedUntil: 0,
+        captchaIds: {},
+        formTokens: {},
+      };
+      session.data.accounts = state;
+    }
+    return state;
+  }
+
+  /** The session's captcha challenge id for a purpose (32 lowercase hexadecimal characters). */
+  captchaId(session: SiteSession, purpose: CaptchaPurpose): string {
+    const state = this.of(session);
+    const known = state.captchaIds[purpose];
+    if (known && this.captchas.has(known)) return known;
+    const id = randomHex(16);
+    this.captchas.set(id, { sessionId: session.id, purpose, code: null });
+    state.captchaIds[purpose] = id;
+    return id;
+  }
+
+  /** A new code for the picture of a challenge that belongs to the session; null for any other id. */
+  drawCode(session: SiteSession | undefined, id: string): string | null {
+    const captcha = this.captchas.get(id);
+    if (!captcha || !session || captcha.sessionId !== session.id) return null;
+    captcha.code = newCaptchaCode();
+    return captcha.code;
+  }
+
+  /** The code the challenge's picture shows now (development and tests). */
+  currentCode(id: string): string | null {
+    return this.captchas.get(id)?.code ?? null;
+  }
+
+  /** Checks an answer once: whatever the result, the picture's code is used up. */
+  checkCode(session: SiteSession, purpose: CaptchaPurpose, id: string, answer: string): boolean {
+    const captcha = this.captchas.get(id);
+    if (!captcha || captcha.sessionId !== session.id || captcha.purpose !== purpose || !captcha.code)
+      return false;
+    const expected = Buffer.from(captcha.code);
+    const given = Buffer.from(answer.trim().toUpperCase());
+    captcha.code = null;
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  /** A fresh single-use form token for one of the session's forms. */
+  issueFormToken(session: SiteSession, purpose: string): string {
+    const tokens = this.of(session).formTokens;
+    const list = tokens[purpose] ?? [];
+    const token = randomHex(32);
+    // A few pages of the same form may be open at once; older tokens fall away.
+    tokens[purpose] = [...list, token].slice(-5);
+    return token;
+  }
+
+  /** True, once, for a token issued to this session for this form. */
+  consumeFormToken(session: SiteSession, purpose: string, token: string): boolean {
+    const list = this.of(session).formTokens[purpose] ?? [];
+    const at = token ? list.indexOf(token) : -1;
+    if (at < 0) return false;
+    list.splice(at, 1);
+    return true;
+  }
+}
+
+const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+function newCaptchaCode(): string {
+  let code = "";
+  for (let index = 0; index < 5; index += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+const states = new WeakMap<ServerContext, AccountState>();
+
+/** The account state of a server. */
+export function accountState(ctx: ServerContext): AccountState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = new AccountState();
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+/** The captcha picture: the code in SVG, each character shifted and turned, over a few noise lines. */
+export function captchaSvg(code: string): string {
+  const width = 150;
+  const height = 50;
+  const parts: string[] = [];
+  for (let line = 0; line < 6; line += 1) {
+    const points = [randomInt(width), randomInt(height), randomInt(width), randomInt(height)];
+    parts.push(
+      `<line x1="${points[0]}" y1="${points[1]}" x2="${points[2]}" y2="${points[3]}" stroke="#8a6d3b" stroke-width="1.5" opacity="0.6"/>`,
+    );
+  }
+  [...code].forEach((character, index) => {
+    const x = 18 + index * 27 + randomInt(-3, 4);
+    const y = 34 + randomInt(-5, 6);
+    const turn = randomInt(-20, 21);
+    parts.push(
+      `<text x="${x}" y="${y}" transform="rotate(${turn} ${x} ${y})" font-family="monospace" font-size="28" font-weight="bold" fill="#3b2a12">${character}</text>`,
+    );
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#f3e6c8"/>${parts.join("")}</svg>`;
+}
