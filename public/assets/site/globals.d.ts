@@ -46,11 +46,17 @@ declare global {
     isPaused?(failure: unknown): boolean;
   }
 
+  /** World sessions of the landing page: whether a world still needs a login. */
+  interface GameWorldSessionsService {
+    checkLogin(world: string): Promise<{ allowed: boolean; error: string }>;
+  }
+
   interface Window {
     GameAssets: GameAssetsService;
     GamePageLoader?: GamePageLoaderService;
     GameFormValidation?: GameFormValidationService;
     initPasswordStrength?: (root?: ParentNode | null) => void;
+    GameWorldSessions?: GameWorldSessionsService;
     turnstile?: Partial<TurnstileWidgetApi>;
 
     // Companion scripts: read only through core/companions.ts.

@@ -1,2 +1,406 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initWorldSessions(): void {}
+/**
+ * World sessions on the landing page: the list of worlds this browser is signed in to, kept true in the
+ * background; signing out of one world through that world's own logout form; and the check the site
+ * login makes before it posts (`GameWorldSessions.checkLogin`). Also binds the world switcher dialog.
+ */
+import { revealFeedback } from "../core/feedback";
+import { postForm } from "../core/http";
+
+/** Written after a login or logout; every other tab refreshes its list when it sees the change. */
+export const WORLD_SESSION_CHANGE_KEY = "morvask-world-session-change";
+
+/** Triggers collapse into one refresh this long after the last of them. */
+export const REFRESH_DELAY_MS = 250;
+/** A status request whose reply has not been read by then is aborted. */
+export const STATUS_TIMEOUT_MS = 5000;
+/** Status requests running at once during a refresh. */
+export const STATUS_WORKERS = 3;
+
+export interface WorldSessionState {
+  authenticated: boolean;
+  username?: string;
+}
+
+export interface LoginCheckResult {
+  /** True when the world is not signed in yet. */
+  allowed: boolean;
+  /** The text to show when it is. */
+  error: string;
+}
+
+export interface WorldSessionsElements {
+  form: HTMLElement;
+  select: HTMLSelectElement;
+  list: HTMLElement;
+}
+
+export interface WorldSessionsController {
+  checkLogin(world: string): Promise<LoginCheckResult>;
+  schedule(): void;
+  refresh(): Promise<void>;
+  /** The stored state of a world (undefined while it has none). */
+  state(world: string): WorldSessionState | undefined;
+  /** The world options in list order. */
+  options(): HTMLOptionElement[];
+  /** The run counter: raised by every refresh, login check and logout. */
+  runs(): number;
+}
+
+/** Sorts options by `data-session-order` (missing counts as 0); equal numbers keep document order. */
+export function sortWorldOptions(options: readonly HTMLOptionElement[]): HTMLOptionElement[] {
+  const order = (option: HTMLOptionElement): number => {
+    const value = Number(option.getAttribute("data-session-order") ?? "0");
+    return Number.isFinite(value) ? value : 0;
+  };
+  return options
+    .map((option, index) => ({ option, index, order: order(option) }))
+    .sort((a, b) => a.order - b.order || a.index - b.index)
+    .map((entry) => entry.option);
+}
+
+/** A session status reply, or null when the reply is not a valid one. */
+export function parseSessionStatus(value: unknown): WorldSessionState | null {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (record.authenticated === false) return { authenticated: false };
+  if (record.authenticated === true && typeof record.username === "string") {
+    return { authenticated: true, username: record.username };
+  }
+  return null;
+}
+
+/** Groups of three digits counted from the right, separated by a space (1234567 → "1 234 567"). */
+export function formatOnline(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, " ");
+}
+
+/** Asks one world for its session status, aborting when the reply is not read within the limit. */
+export async function requestWorldStatus(address: string): Promise<WorldSessionState> {
+  const controller = new AbortController();
+  const timer = window.setTimeout(() => controller.abort(), STATUS_TIMEOUT_MS);
+  try {
+    const response = await window.fetch(address, {
+      method: "GET",
+      credentials: "same-origin",
+      cache: "no-store",
+      headers: { Accept: "application/json" },
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new Error("World status unavailable");
+    let data: unknown;
+    try {
+      data = JSON.parse(await response.text());
+    } catch (error) {
+      if (controller.signal.aborted) throw error;
+      data = null;
+    }
+    const state = parseSessionStatus(data);
+    if (!state) throw new Error("Invalid world status");
+    return state;
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, WorldSessionState> {
+  const states = new Map<string, WorldSessionState>();
+  const element = document.querySelector("[data-world-session-state]");
+  let data: unknown = {};
+  try {
+    data = element ? JSON.parse(element.textContent ?? "") : {};
+  } catch {
+    return states;
+  }
+  if (!data || typeof data !== "object" || Array.isArray(data)) return states;
+  const record = data as Record<string, unknown>;
+  for (const option of options) {
+    const entry = Object.hasOwn(record, option.value) ? record[option.value] : undefined;
+    if (!entry || typeof entry !== "object") continue;
+    const { authenticated, username } = entry as Record<string, unknown>;
+    states.set(
+      option.value,
+      authenticated === true
+        ? { authenticated: true, username: typeof username === "string" ? username : "" }
+        : { authenticated: false },
+    );
+  }
+  return states;
+}
+
+function isHidden(): boolean {
+  return document.visibilityState === "hidden";
+}
+
+/** Sets up the world sessions over the given elements; the caller binds the page's triggers. */
+export function createWorldSessions(elements: WorldSessionsElements): WorldSessionsController {
+  const { form, select, list } = elements;
+  const worldOptions = sortWorldOptions(Array.from(select.options));
+  const states = readInitialStates(worldOptions);
+  const loggingOut = new Set<string>();
+  let runCounter = 0;
+  let running = false;
+  let requested = false;
+  let timer: number | undefined;
+  let checkingLogin = 0;
+
+  const optionOf = (key: string): HTMLOptionElement | undefined =>
+    worldOptions.find((option) => option.value === key);
+  const feedback = (): HTMLElement | null => form.querySelector<HTMLElement>("[data-login-feedback]");
+  const signedInText = (): string => form.getAttribute("data-world-already-signed-in") ?? "";
+
+  function selectedOption(): HTMLOptionElement | undefined {
+    return optionOf(select.value);
+  }
+
+  function draw(): void {
+    const rows: HTMLElement[] = [];
+    for (const option of worldOptions) {
+      const state = states.get(option.value);
+      if (state?.authenticated !== true) continue;
+      const row = document.createElement("div");
+      row.className = "landing-world-session";
+      row.setAttribute("data-world-session", option.value);
+
+      const identity = document.createElement("div");
+      identity.className = "landing-world-session-identity";
+      const name = document.createElement("strong");
+      name.textContent = option.getAttribute("data-world-name") ?? "";
+      identity.append(name, document.createTextNode(`: ${state.username ?? ""}`));
+
+      const actions = document.createElement("div");
+      actions.className = "landing-world-session-actions";
+      const enter = document.createElement("a");
+      enter.className = "game-button-small";
+      enter.setAttribute("href", option.getAttribute("data-entry-url") ?? "");
+      enter.textContent = list.getAttribute("data-continue-label") ?? "";
+      const logout = document.createElement("button");
+      logout.type = "button";
+      logout.className = "game-button-small";
+      logout.setAttribute("data-world-logout", option.value);
+      logout.textContent = list.getAttribute("data-logout-label") ?? "";
+      logout.disabled = loggingOut.has(option.value);
+      actions.append(enter, logout);
+
+      row.append(identity, actions);
+      rows.push(row);
+    }
+    list.replaceChildren(...rows);
+    list.hidden = rows.length === 0;
+
+    const reset = form.querySelector<HTMLAnchorElement>("[data-world-password-reset]");
+    const resetUrl = selectedOption()?.getAttribute("data-password-reset-url");
+    if (reset && resetUrl) reset.setAttribute("href", resetUrl);
+  }
+
+  function clearSignedInMessage(): void {
+    const element = feedback();
+    const text = signedInText();
+    if (element && text && element.textContent === text) {
+      element.textContent = "";
+      element.hidden = true;
+    }
+  }
+
+  function schedule(): void {
+    if (timer !== undefined) window.clearTimeout(timer);
+    timer = window.setTimeout(() => {
+      timer = undefined;
+      void refresh();
+    }, REFRESH_DELAY_MS);
+  }
+
+  async function refresh(): Promise<void> {
+    if (isHidden() || checkingLogin > 0 || loggingOut.size > 0) return;
+    if (running) {
+      requested = true;
+      return;
+    }
+    running = true;
+    runCounter += 1;
+    const sequence = runCounter;
+    const first = selectedOption();
+    const queue = first ? [first, ...worldOptions.filter((option) => option !== first)] : [...worldOptions];
+
+    const worker = async (): Promise<void> => {
+      for (let option = queue.shift(); option; option = queue.shift()) {
+        const address = option.getAttribute("data-session-url");
+        if (!address) continue;
+        try {
+          const state = await requestWorldStatus(address);
+          if (runCounter === sequence) {
+            states.set(option.value, state);
+            draw();
+          }
+        } catch {
+          // The world keeps its last known state.
+        }
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: STATUS_WORKERS }, worker));
+    } finally {
+      running = false;
+      if (requested) {
+        requested = false;
+        schedule();
+      }
+    }
+  }
+
+  async function checkLogin(world: string): Promise<LoginCheckResult> {
+    const option = optionOf(String(world));
+    if (!option) throw new Error("Missing world");
+    checkingLogin += 1;
+    runCounter += 1;
+    try {
+      const state = await requestWorldStatus(option.getAttribute("data-session-url") ?? "");
+      states.set(option.value, state);
+      draw();
+      return { allowed: !state.authenticated, error: signedInText() };
+    } finally {
+      checkingLogin -= 1;
+      schedule();
+    }
+  }
+
+  function updateOnlineCounters(world: string, online: unknown): void {
+    if (typeof online !== "number" || !Number.isInteger(online) || online < 0) return;
+    for (const element of document.querySelectorAll("[data-world-online]")) {
+      if (element.getAttribute("data-world-online") === world) element.textContent = formatOnline(online);
+    }
+  }
+
+  async function logoutRequests(option: HTMLOptionElement): Promise<void> {
+    const key = option.value;
+    const prepare = await window.fetch(option.getAttribute("data-logout-prepare-url") ?? "", {
+      method: "GET",
+      credentials: "same-origin",
+      cache: "no-store",
+      headers: { Accept: "application/json" },
+    });
+    if (!prepare.ok) throw new Error("Logout form unavailable");
+    const data = (await prepare.json()) as Record<string, unknown> | null;
+    if (data?.authenticated !== true) return;
+
+    const body = new URLSearchParams();
+    const fields = data.fields;
+    if (fields && typeof fields === "object" && !Array.isArray(fields)) {
+      for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
+        body.append(name, value === null || value === undefined ? "" : String(value));
+      }
+    }
+    const response = await postForm(option.getAttribute("data-logout-url") ?? "", body, {
+      json: true,
+      cache: "no-store",
+    });
+    if (!response.ok) throw new Error("Logout failed");
+    const reply = (await response.json()) as Record<string, unknown> | null;
+    if (reply?.ok !== true) throw new Error("Logout failed");
+    if (reply.world === key) updateOnlineCounters(key, reply.online);
+  }
+
+  async function logout(button: HTMLButtonElement): Promise<void> {
+    const key = button.getAttribute("data-world-logout") ?? "";
+    const option = optionOf(key);
+    if (button.disabled || !option || loggingOut.has(key)) return;
+    runCounter += 1;
+    loggingOut.add(key);
+    button.disabled = true;
+    window.GamePageLoader?.show();
+    try {
+      await logoutRequests(option);
+      states.set(key, { authenticated: false });
+      clearSignedInMessage();
+      try {
+        window.localStorage.setItem(WORLD_SESSION_CHANGE_KEY, String(Date.now()));
+      } catch {
+        // Other tabs then learn of the logout on their next check.
+      }
+    } catch {
+      const element = feedback();
+      if (element) {
+        element.textContent = list.getAttribute("data-logout-error") ?? "";
+        revealFeedback(element);
+      }
+    } finally {
+      loggingOut.delete(key);
+      draw();
+      schedule();
+      window.GamePageLoader?.hide();
+    }
+  }
+
+  list.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest<HTMLButtonElement>("button[data-world-logout]");
+    if (!button || !list.contains(button)) return;
+    void logout(button);
+  });
+  select.addEventListener("change", () => {
+    clearSignedInMessage();
+    draw();
+    schedule();
+  });
+
+  draw();
+
+  return {
+    checkLogin,
+    schedule,
+    refresh,
+    state: (world) => states.get(world),
+    options: () => [...worldOptions],
+    runs: () => runCounter,
+  };
+}
+
+function bindWorldSwitchers(): void {
+  const template = document.querySelector<HTMLTemplateElement>("template[data-world-switcher-content]");
+  if (!template) return;
+  for (const switcher of document.querySelectorAll<HTMLElement>("[data-world-switcher]")) {
+    if (switcher.getAttribute("data-world-switcher-bound") === "true") continue;
+    switcher.setAttribute("data-world-switcher-bound", "true");
+    switcher.addEventListener("click", (event) => {
+      const popup = (window as unknown as { GamePopup?: { alert?: (o: object) => Promise<boolean> } })
+        .GamePopup;
+      if (typeof popup?.alert !== "function" || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      event.preventDefault();
+      const body = document.createElement("div");
+      body.append(template.content.cloneNode(true));
+      void popup.alert({
+        title: switcher.getAttribute("data-title") ?? "",
+        confirmLabel: switcher.getAttribute("data-close-label") ?? "",
+        showEmblem: false,
+        messageElement: body,
+      });
+    });
+  }
+}
+
+let started = false;
+
+export function initWorldSessions(): void {
+  bindWorldSwitchers();
+  if (started) return;
+  const form = document.querySelector<HTMLElement>("[data-login-form]");
+  const field = form instanceof HTMLFormElement ? form.elements.namedItem("world") : null;
+  const select =
+    field instanceof HTMLSelectElement
+      ? field
+      : (form?.querySelector<HTMLSelectElement>('select[name="world"]') ?? null);
+  const list = document.querySelector<HTMLElement>("[data-signed-worlds]");
+  if (!form || !select || !list) return;
+  if (typeof window.fetch !== "function" || typeof AbortController !== "function") return;
+  started = true;
+
+  const sessions = createWorldSessions({ form, select, list });
+  window.GameWorldSessions = { checkLogin: sessions.checkLogin };
+
+  window.addEventListener("focus", sessions.schedule);
+  window.addEventListener("pageshow", sessions.schedule);
+  document.addEventListener("visibilitychange", sessions.schedule);
+  window.addEventListener("storage", (event) => {
+    if (event.key === WORLD_SESSION_CHANGE_KEY) sessions.schedule();
+  });
+  sessions.schedule();
+}
