@@ -294,3 +294,72 @@ test.describe("player screen", () => {
     await expect(page).toHaveURL(/\/index\.html\?api=/);
   });
 });
+
+test.describe("pages with parts of their markup missing", () => {
+  function stripped(script: string, body: string) {
+    return `<!doctype html><html lang="lt"><head><meta charset="utf-8">
+      <script src="shell/api.js" defer></script><script src="shell/${script}" defer></script></head>
+      <body>${body}</body></html>`;
+  }
+
+  test("a login page with only its form and fields still sends the login", async ({ page, server }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.route("**/index.html?*", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: stripped(
+          "login.js",
+          `<form id="morvask-login-form">
+             <input id="landing-username" name="nick"><input id="landing-password" name="pass" type="password">
+             <button type="submit">Prisijungti</button></form>`,
+        ),
+      }),
+    );
+    const sent = page.waitForRequest("**/api/auth/login");
+    await page.goto(appPage(server.url, "index.html"));
+    await page.fill("#landing-password", "demo-password-1");
+    await page.locator("button").click();
+    // Without a world list the login goes out with an empty world, which the server refuses.
+    expect((await sent).postDataJSON()).toEqual({
+      worldId: "",
+      username: "demo",
+      password: "demo-password-1",
+    });
+    await page.waitForLoadState("networkidle");
+    await expect(page).toHaveURL(/\/index\.html\?api=/);
+    expect(errors).toEqual([]);
+  });
+
+  test("an empty login page and a player page without its card start without errors", async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.route("**/index.html?*", (route) =>
+      route.fulfill({ contentType: "text/html", body: stripped("login.js", "<p>tuščia</p>") }),
+    );
+    const worlds = page.waitForResponse("**/api/worlds");
+    await page.goto(appPage(server.url, "index.html"));
+    await worlds;
+
+    await page.route("**/game.html?*", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: stripped("player.js", '<button id="logout" type="button">Atsijungti</button>'),
+      }),
+    );
+    await page.evaluate(() => localStorage.setItem("morvask_token", "stand-in"));
+    const me = page.waitForResponse("**/api/me");
+    await page.goto(appPage(server.url, "game.html"));
+    expect((await me).status()).toBe(401);
+    // The button is bound once the failed reply has been read, a moment after it arrived.
+    await expect(async () => {
+      await page.locator("#logout").click({ timeout: 500 });
+      await expect(page).toHaveURL(/\/index\.html\?api=/, { timeout: 500 });
+    }).toPass();
+    expect(await page.evaluate(() => localStorage.getItem("morvask_token"))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
