@@ -64,6 +64,11 @@ export class SessionStore {
     return session;
   }
 
+  /** Every live session (a player may be signed in to a world from several browsers). */
+  all(): IterableIterator<SiteSession> {
+    return this.sessions.values();
+  }
+
   /** Forgets a session entirely (its cookie then names nothing). */
   destroy(session: SiteSession): void {
     this.sessions.delete(session.id);
