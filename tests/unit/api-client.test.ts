@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { callApi, chooseApiBase, createMorvaskAPI, MorvaskApiError } from "../../public/shell/api";
-import { isNativePlatform } from "../../public/shell/native-bridge";
+import { callApi, chooseApiBase, createMorvaskAPI, MorvaskApiError } from "../../public/shell/api.ts";
+import { isNativePlatform } from "../../public/shell/native-bridge.ts";
 
 const config: MorvaskShellConfig = {
   localBase: "http://127.0.0.1:3000",

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
-import { API_BODY_LIMIT } from "../../server/api/routes";
-import { createApp } from "../../server/app";
-import { createContext, type ServerContext } from "../../server/context";
-import { readSettings } from "../../server/settings";
+import { API_BODY_LIMIT } from "../../server/api/routes.ts";
+import { createApp } from "../../server/app.ts";
+import { createContext, type ServerContext } from "../../server/context.ts";
+import { readSettings } from "../../server/settings.ts";
 
 let clock = Date.UTC(2026, 11, 22, 12);
 let ctx: ServerContext;
