@@ -121,7 +121,7 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
     const body = await readBody(c);
     if (!body) return fail(c, 400, TEXTS.notJson);
     const worldId = text(body, "worldId");
-    const username = text(body, "username").trim();
+    const username = text(body, "username").normalize("NFC").trim();
     const password = text(body, "password");
     if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
     if (!ctx.state.world(worldId)) return fail(c, 404, TEXTS.unknownWorld);
@@ -135,7 +135,7 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
     const body = await readBody(c);
     if (!body) return fail(c, 400, TEXTS.notJson);
     const worldId = text(body, "worldId");
-    const username = text(body, "username").trim();
+    const username = text(body, "username").normalize("NFC").trim();
     const password = text(body, "password");
     if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
     const world = ctx.state.world(worldId);

@@ -199,6 +199,7 @@ describe("POST /api/auth/register", () => {
     ["three letters", "Ąžu"],
     ["twenty characters with space, dash and underscore", "Ona Rūta-Vilkė_12345"],
     ["a Cyrillic name", "Иван"],
+    ["a name typed with combining marks", "S\u030caule\u0307"],
   ])("accepts %s", async (_case, username) => {
     const reply = await post("/api/auth/register", { ...valid, username });
     expect(reply.status).toBe(201);
