@@ -1,5 +1,30 @@
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
+import { registerSecurityDemoRoutes } from "./demo.ts";
+import { PREPARE_PATH, registerPrepareRoute } from "./prepare.ts";
+import { formContextId, formContextToken } from "./protect.ts";
+import { NOTICE_TEXTS } from "./texts.ts";
+import { registerVillageSwitchRoute } from "./village-switch.ts";
 
-// PLACEHOLDER: this area's routes are being built.
-export function registerRoutes(_app: Hono, _ctx: ServerContext): void {}
+const WORLD_PATH = /^\/w\/([a-z0-9-]+)\//;
+
+/** The security configuration of every site page's body: tokens, context, prepare address, texts. */
+export function securityBodyAttributes(ctx: ServerContext, c: Context): Record<string, string> {
+  const session = ctx.sessions.get(c);
+  const match = WORLD_PATH.exec(c.req.path);
+  const worldKey = match && ctx.state.world(match[1]) ? match[1] : "";
+  return {
+    "data-csrf-token": session.csrfToken,
+    "data-form-context": formContextToken(ctx, session, worldKey),
+    "data-form-context-id": formContextId(session, worldKey),
+    "data-form-prepare-url": PREPARE_PATH,
+    ...NOTICE_TEXTS,
+  };
+}
+
+export function registerRoutes(app: Hono, ctx: ServerContext): void {
+  ctx.bodyAttributeProviders.push((c) => securityBodyAttributes(ctx, c));
+  registerPrepareRoute(app, ctx);
+  registerVillageSwitchRoute(app, ctx);
+  registerSecurityDemoRoutes(app, ctx);
+}

@@ -1,0 +1,77 @@
+/*
+ * The site's village switcher (development stand-in). A form marked `data-village-switcher` posts the
+ * chosen village (`gyvenviete`) to the world's game address. While the switch runs, the switcher keeps
+ * `GameVillageSwitchCompletion` (a promise fulfilled when the switch has completed) and
+ * `GameVillageSwitchPreviousContext` (the form-context id before it) set, so the site script holds the
+ * page's other game requests back. The page then takes the new village's content: in place through
+ * `refreshGameContent` when the page has it, else by loading the page again.
+ */
+(() => {
+  function showError(text) {
+    const popup = window.GamePopup;
+    if (text && popup && typeof popup.alert === "function") popup.alert(text).catch(() => {});
+  }
+
+  function replyText(reply) {
+    if (!reply || typeof reply !== "object") return "";
+    return String(reply.error || reply.message || "");
+  }
+
+  async function switchVillage(form) {
+    const body = new FormData(form);
+    const villageId = String(body.get("gyvenviete") || "").trim();
+    if (!villageId) return;
+    let finish = () => {};
+    const completion = new Promise((resolve) => {
+      finish = resolve;
+    });
+    window.GameVillageSwitchPreviousContext = document.body.getAttribute("data-form-context-id") || "";
+    window.GameVillageSwitchCompletion = completion;
+    form.setAttribute("aria-busy", "true");
+    let reload = false;
+    try {
+      const response = await window.fetch(form.action, {
+        method: "POST",
+        body,
+        credentials: "same-origin",
+        headers: { Accept: "application/json", "X-Requested-With": "XMLHttpRequest" },
+        villageSwitch: true,
+      });
+      const reply = await response.json().catch(() => null);
+      if (!response.ok || !reply || reply.ok !== true) {
+        showError(replyText(reply));
+        return;
+      }
+      if (typeof window.refreshGameContent === "function") {
+        const refreshed = await window.refreshGameContent({ villageId, immediate: true });
+        reload = refreshed === false;
+      } else {
+        reload = true;
+      }
+    } catch {
+      // The site script has already shown why (a refused or forged switch blocks the page).
+    } finally {
+      window.GameVillageSwitchCompletion = null;
+      window.GameVillageSwitchPreviousContext = null;
+      finish();
+      form.removeAttribute("aria-busy");
+    }
+    if (reload) window.location.reload();
+  }
+
+  document.addEventListener("submit", (event) => {
+    const form = event.target;
+    if (!(form instanceof HTMLFormElement) || !form.hasAttribute("data-village-switcher")) return;
+    event.preventDefault();
+    if (form.getAttribute("aria-busy") === "true" || window.GameVillageSwitchCompletion) return;
+    switchVillage(form);
+  });
+
+  document.addEventListener("change", (event) => {
+    const select = event.target;
+    if (!(select instanceof HTMLSelectElement) || select.name !== "gyvenviete") return;
+    const form = select.form;
+    if (form?.hasAttribute("data-village-switcher") && form.hasAttribute("data-switch-on-change"))
+      form.requestSubmit();
+  });
+})();

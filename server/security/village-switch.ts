@@ -1,0 +1,33 @@
+import type { Hono } from "hono";
+import type { ServerContext } from "../context.ts";
+import { formContextId, verifyProtectedPost } from "./protect.ts";
+import { renewContext, scopeOf } from "./state.ts";
+import { VILLAGE_UNKNOWN_TEXT } from "./texts.ts";
+
+/**
+ * POST /w/:world/game/ with `gyvenviete`: moves the session's sign-in to that village of the player and
+ * the world's pages to a new form context. Answers the village and the transition of the context.
+ */
+export function registerVillageSwitchRoute(app: Hono, ctx: ServerContext): void {
+  app.post("/w/:world/game/", async (c) => {
+    const worldKey = c.req.param("world");
+    if (!ctx.state.world(worldKey)) return c.json({ ok: false, error: "Nerasta." }, 404);
+    const verified = await verifyProtectedPost(ctx, c, { worldKey, requireGrant: false });
+    if (!verified.ok) return verified.response;
+    const { session } = verified;
+    const body = await c.req.parseBody();
+    const wanted = typeof body.gyvenviete === "string" ? body.gyvenviete.trim() : "";
+    const signIn = session.worlds.get(worldKey);
+    const player = signIn ? ctx.state.players.get(signIn.playerId) : undefined;
+    const villageId = /^\d+$/.test(wanted) ? Number(wanted) : Number.NaN;
+    if (!signIn || !player?.villageIds.includes(villageId))
+      return c.json({ ok: false, error: VILLAGE_UNKNOWN_TEXT, message: VILLAGE_UNKNOWN_TEXT }, 404);
+
+    const from = formContextId(session, worldKey);
+    const to = renewContext(session, scopeOf(worldKey));
+    signIn.villageId = villageId;
+    return c.json({ ok: true, villageId, villageTransition: { from, to } }, 200, {
+      "Cache-Control": "no-store",
+    });
+  });
+}
