@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
@@ -25,7 +26,7 @@ const TEXTS = {
 } as const;
 
 // Checked against when the name is unknown, so a wrong name costs as much time as a wrong password.
-const UNKNOWN_PLAYER_HASH = hashPassword("unknown-player-placeholder");
+const UNKNOWN_PLAYER_HASH = hashPassword(randomBytes(16).toString("hex"));
 
 type Body = Record<string, unknown>;
 
