@@ -212,6 +212,8 @@ test.describe("login screen", () => {
     for (const [width, stacked] of [
       [760, true],
       [390, true],
+      [320, true],
+      [761, false],
       [1200, false],
     ] as const) {
       await page.setViewportSize({ width, height: 900 });
