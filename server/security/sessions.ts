@@ -31,11 +31,15 @@ export function randomHex(bytes: number): string {
 /** Sessions by an HttpOnly, SameSite=Lax cookie holding a random id. */
 export class SessionStore {
   private readonly sessions = new Map<string, SiteSession>();
+  /** Sessions made while answering a request, whose cookie the request itself cannot carry yet. */
+  private readonly madeFor = new WeakMap<Request, SiteSession>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /** The request's session, without creating one. */
   find(c: Context): SiteSession | undefined {
+    const made = this.madeFor.get(c.req.raw);
+    if (made && this.sessions.has(made.id)) return made;
     const id = getCookie(c, SESSION_COOKIE);
     const session = id ? this.sessions.get(id) : undefined;
     if (session) session.lastSeenAt = this.now();
@@ -55,6 +59,7 @@ export class SessionStore {
       data: {},
     };
     this.sessions.set(session.id, session);
+    this.madeFor.set(c.req.raw, session);
     setCookie(c, SESSION_COOKIE, session.id, {
       httpOnly: true,
       sameSite: "Lax",

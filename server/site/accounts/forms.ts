@@ -30,5 +30,10 @@ export function filledByRobot(body: FormBody): boolean {
   return field(body, "contact_website").trim() !== "";
 }
 
-/** Answers that must never be cached: captcha pictures and form replies. */
-export const NO_STORE = { "Cache-Control": "no-store" } as const;
+/**
+ * Headers of answers that must never be cached (captcha pictures, form replies). A fresh object each
+ * time: the framework writes into the header object it is given.
+ */
+export function noStore(extra: Record<string, string> = {}): Record<string, string> {
+  return { "Cache-Control": "no-store", ...extra };
+}

@@ -4,7 +4,7 @@ import { type Html, html } from "../../html.ts";
 import { verifyPassword } from "../../security/passwords.ts";
 import { randomHex, type SiteSession } from "../../security/sessions.ts";
 import { type Language, renderPage } from "../layout.ts";
-import { csrfMatches, field, filledByRobot, NO_STORE, readFormBody } from "./forms.ts";
+import { csrfMatches, field, filledByRobot, noStore, readFormBody } from "./forms.ts";
 import { accountState, captchaSvg } from "./state.ts";
 import { accountTexts, CHALLENGE_SLUG, LANGUAGES } from "./texts.ts";
 
@@ -90,7 +90,7 @@ export function loginFormParts(
 type Reply = Record<string, unknown>;
 
 function refusal(c: Context, status: 400 | 401 | 403 | 422 | 429, reply: Reply): Response {
-  return c.json({ ok: false, ...reply }, status, NO_STORE);
+  return c.json({ ok: false, ...reply }, status, noStore());
 }
 
 function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
@@ -155,7 +155,7 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
       signedInAt: ctx.now(),
     });
     player.lastSeenAt = ctx.now();
-    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, NO_STORE);
+    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   });
 
   app.get(challengePath(lang), (c) => {
@@ -183,7 +183,7 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
 </main>`,
       }),
       200,
-      NO_STORE,
+      noStore(),
     );
   });
 
@@ -193,14 +193,14 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     const body = await readFormBody(c);
     if (!csrfMatches(session, body))
       return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
-    if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, NO_STORE);
+    if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
     const id = field(body, "captcha_challenge");
     if (!accounts.checkCode(session, "challenge", id, field(body, "captcha"))) {
       return refusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
     }
     state.challengePending = false;
     state.loginFailures = 0;
-    return c.json({ ok: true, redirect: `/${lang}/` }, 200, NO_STORE);
+    return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
   });
 }
 
@@ -210,8 +210,8 @@ export function registerLoginRoutes(app: Hono, ctx: ServerContext): void {
   app.get("/internal/login-captcha/challenge/:id/", (c) => {
     const id = c.req.param("id");
     const code = /^[0-9a-f]{32}$/.test(id) ? accounts.drawCode(ctx.sessions.find(c), id) : null;
-    if (!code) return c.body("", 404, NO_STORE);
-    return c.body(captchaSvg(code), 200, { ...NO_STORE, "Content-Type": "image/svg+xml; charset=utf-8" });
+    if (!code) return c.body("", 404, noStore());
+    return c.body(captchaSvg(code), 200, noStore({ "Content-Type": "image/svg+xml; charset=utf-8" }));
   });
   for (const lang of LANGUAGES) registerLogin(app, ctx, lang);
 }

@@ -9,7 +9,7 @@ import { html } from "../../html.ts";
 import type { World } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { type Language, renderPage } from "../layout.ts";
-import { csrfMatches, field, filledByRobot, NO_STORE, readFormBody } from "./forms.ts";
+import { csrfMatches, field, filledByRobot, noStore, readFormBody } from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
 import { type AccountTexts, accountTexts, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
@@ -142,7 +142,7 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
   const page = (c: Context, worldKey: string) => {
     const world = ctx.state.world(worldKey);
     if (!world) return c.html(`<!doctype html><title>404</title><h1>${texts.worldUnknown}</h1>`, 404);
-    return c.html(renderRegistrationPage(ctx, c, lang, world), 200, NO_STORE);
+    return c.html(renderRegistrationPage(ctx, c, lang, world), 200, noStore());
   };
   app.get(registrationPath(lang), (c) => page(c, DEFAULT_REGISTRATION_WORLD));
   app.get(`${registrationPath(lang)}world/:world/`, (c) => page(c, c.req.param("world")));
@@ -154,7 +154,7 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     const now = ctx.now();
     const formToken = () => accounts.issueFormToken(session, REGISTRATION_PURPOSE);
     const refuse = (status: 400 | 403 | 409 | 422 | 429, reply: Refusal) =>
-      c.json({ ok: false, formToken: formToken(), ...reply }, status, NO_STORE);
+      c.json({ ok: false, formToken: formToken(), ...reply }, status, noStore());
     const waitReply = (seconds: number) =>
       refuse(429, { error: texts.retryMessage.replace("%d", String(seconds)), retryAfter: seconds });
 
@@ -202,7 +202,7 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     );
     state.registrationFailures = 0;
     session.worlds.set(world.key, { playerId: player.id, villageId: player.villageIds[0], signedInAt: now });
-    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, NO_STORE);
+    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   });
 }
 

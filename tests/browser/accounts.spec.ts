@@ -1,0 +1,143 @@
+import type { Page } from "@playwright/test";
+import { accountState } from "../../server/site/accounts/state.ts";
+import { expect, test } from "./fixtures.ts";
+
+/** The code that the captcha picture on the page shows now, once its latest picture has loaded. */
+async function captchaCode(page: Page, server: { ctx: Parameters<typeof accountState>[0] }, image: string) {
+  await page.waitForFunction((selector) => {
+    const element = document.querySelector<HTMLImageElement>(selector);
+    return !!element && element.complete && element.naturalWidth > 0;
+  }, image);
+  const id = await page.locator("input[name=captcha_challenge]").first().inputValue();
+  const code = accountState(server.ctx).currentCode(id);
+  expect(code).toMatch(/^[A-Z0-9]{5}$/);
+  return code as string;
+}
+
+async function fillRegistration(page: Page, nick: string, email: string): Promise<void> {
+  await page.getByLabel("Žaidėjo vardas").fill(nick);
+  await page.getByLabel("El. paštas").fill(email);
+  await page.getByLabel("Slaptažodis *", { exact: true }).fill("labai-ilgas-slaptazodis-1");
+  await page.getByLabel("Pakartokite slaptažodį").fill("labai-ilgas-slaptazodis-1");
+  await page.getByLabel("Sutinku su žaidimo taisyklėmis").check();
+}
+
+test.describe("registration", () => {
+  test("a refusal with a waiting time counts down to a new captcha, after which the player registers", async ({
+    page,
+    server,
+  }) => {
+    const limits = accountState(server.ctx).limits;
+    const saved = { ...limits };
+    limits.registrationAttempts = 1;
+    limits.registrationWaitSeconds = 3;
+    try {
+      await page.goto("/lt/registracija/");
+      await fillRegistration(page, "Naujokas", "naujokas@example.test");
+      await page.getByLabel("Kodas iš paveikslėlio").fill("AAAAA");
+      const firstPicture = await page.locator("[data-registration-captcha]").getAttribute("src");
+      await page.getByRole("button", { name: "Registruotis" }).click();
+
+      const feedback = page.locator("[data-registration-feedback]");
+      await expect(feedback).toContainText("Per daug bandymų. Bandykite vėl po");
+      const seconds = page.locator("#registration-retry-seconds");
+      await expect(seconds).toHaveText(/^[1-3]$/);
+      await expect(seconds).toHaveText("1", { timeout: 4000 });
+      await expect(feedback).toHaveText("Galite bandyti vėl. Įveskite naują kodą.", { timeout: 4000 });
+      const picture = page.locator("[data-registration-captcha]");
+      await expect(picture).toHaveAttribute("src", /refresh=\d+/);
+      expect(await picture.getAttribute("src")).not.toBe(firstPicture);
+      await expect(page.getByLabel("Kodas iš paveikslėlio")).toHaveValue("");
+
+      const code = await captchaCode(page, server, "[data-registration-captcha]");
+      await page.getByLabel("Kodas iš paveikslėlio").fill(code);
+      await page.getByRole("button", { name: "Registruotis" }).click();
+      await page.waitForURL("**/w/world-1/game/");
+      expect(server.ctx.state.findPlayer("world-1", "Naujokas")).toBeDefined();
+    } finally {
+      Object.assign(limits, saved);
+    }
+  });
+
+  test("a full world blocks the form, and choosing another world loads its registration page", async ({
+    page,
+  }) => {
+    await page.goto("/lt/registracija/");
+    const list = page.getByLabel("Žaidimo pasaulis");
+    await list.selectOption("world-4");
+    await expect(page).toHaveURL(/\/lt\/registracija\/$/);
+    await fillRegistration(page, "Vėluojantis", "veluojantis@example.test");
+    await page.getByLabel("Kodas iš paveikslėlio").fill("AAAAA");
+    await page.getByRole("button", { name: "Registruotis" }).click();
+
+    await expect(page.locator("[data-registration-feedback]")).toHaveText(
+      "Šis pasaulis pilnas. Pasirinkite kitą pasaulį.",
+    );
+    await expect(page.locator("[data-registration-form]")).toHaveAttribute("data-capacity-blocked", "true");
+    await expect(page.getByRole("button", { name: "Registruotis" })).toBeDisabled();
+    await expect(page.locator("[data-capacity-full-actions]")).toBeVisible();
+
+    await list.selectOption("world-2");
+    await page.waitForURL("**/lt/registracija/world/world-2/");
+    await expect(page.getByLabel("Žaidimo pasaulis")).toHaveValue("world-2");
+    await expect(page.getByRole("button", { name: "Registruotis" })).toBeEnabled();
+  });
+
+  test("the full world's own page starts blocked", async ({ page }) => {
+    await page.goto("/lt/registracija/world/world-4/");
+    await expect(page.locator("[data-registration-form]")).toHaveAttribute("data-capacity-blocked", "true");
+    await expect(page.getByRole("button", { name: "Registruotis" })).toBeDisabled();
+    await expect(page.locator("[data-capacity-full-actions]")).toBeVisible();
+    await page.getByLabel("Žaidimo pasaulis").selectOption("world-1");
+    await page.waitForURL("**/lt/registracija/world/world-1/");
+  });
+
+  test("a name that breaks its policy shows the policy's text and sends nothing", async ({ page }) => {
+    await page.goto("/en/registration/");
+    let posts = 0;
+    page.on("request", (request) => {
+      if (request.method() === "POST") posts += 1;
+    });
+    await page.getByLabel("Player name").fill("Voin Воин");
+    await page.getByLabel("E-mail").fill("voin@example.test");
+    await page.getByLabel("Password *", { exact: true }).fill("labai-ilgas-slaptazodis-1");
+    await page.getByLabel("Repeat the password").fill("labai-ilgas-slaptazodis-1");
+    await page.getByLabel("I accept the game rules").check();
+    await page.getByLabel("Code from the picture").fill("AAAAA");
+    await page.getByRole("button", { name: "Register" }).click();
+    await expect(page.locator("[data-registration-feedback]")).toHaveText(
+      "Do not mix Latin and Cyrillic letters.",
+    );
+    await expect(page.getByLabel("Player name")).toBeFocused();
+    await page.getByLabel("Player name").fill("Voin");
+    await page.getByLabel("E-mail").fill("");
+    await page.getByRole("button", { name: "Register" }).click();
+    await expect(page.locator("[data-registration-feedback]")).toHaveText("Fill in the field “E-mail”.");
+    expect(posts).toBe(0);
+  });
+
+  test("the password meter rates the password as it is typed", async ({ page }) => {
+    await page.goto("/lt/registracija/");
+    const meter = page.locator("[data-password-strength]");
+    await expect(meter).toHaveAttribute("class", "game-password-strength is-score-0");
+    await page.getByLabel("Slaptažodis *", { exact: true }).fill("abcdefghijk1!");
+    await expect(meter).toHaveAttribute("class", "game-password-strength is-score-3");
+    await expect(meter).toHaveText("Stiprus");
+  });
+
+  test("the captcha widget is drawn compact in a narrow room and normal in a wide one", async ({ page }) => {
+    await page.setViewportSize({ width: 280, height: 800 });
+    await page.goto("/lt/registracija/");
+    const container = page.locator("[data-registration-turnstile]");
+    const parentWidth = await container.evaluate(
+      (element) => element.parentElement?.getBoundingClientRect().width,
+    );
+    expect(parentWidth).toBeLessThan(300);
+    await expect(container).toHaveAttribute("data-size", "compact");
+    await expect(container.locator(".turnstile-stand-in")).toHaveAttribute("data-size", "compact");
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect(container).toHaveAttribute("data-size", "normal");
+    await expect(container.locator(".turnstile-stand-in")).toHaveCount(1);
+    await expect(container.locator('input[name="cf-turnstile-response"]')).toHaveCount(1);
+  });
+});
