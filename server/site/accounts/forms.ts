@@ -1,5 +1,7 @@
 import type { Context } from "hono";
+import { type Html, html } from "../../html.ts";
 import type { SiteSession } from "../../security/sessions.ts";
+import type { AccountTexts } from "./texts.ts";
 
 export type FormBody = Record<string, string | File | (string | File)[]>;
 
@@ -36,4 +38,9 @@ export function filledByRobot(body: FormBody): boolean {
  */
 export function noStore(extra: Record<string, string> = {}): Record<string, string> {
   return { "Cache-Control": "no-store", ...extra };
+}
+
+/** The show/hide button of a password field. */
+export function passwordToggle(inputId: string, texts: AccountTexts): Html {
+  return html`<button type="button" class="game-password-toggle" aria-controls="${inputId}" aria-label="${texts.showPassword}" data-show-label="${texts.showPassword}" data-hide-label="${texts.hidePassword}"></button>`;
 }

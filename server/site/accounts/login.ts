@@ -1,12 +1,13 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
-import { type Html, html } from "../../html.ts";
+import { attrs, type Html, html } from "../../html.ts";
 import { verifyPassword } from "../../security/passwords.ts";
 import { randomHex, type SiteSession } from "../../security/sessions.ts";
 import { type Language, renderPage } from "../layout.ts";
-import { csrfMatches, field, filledByRobot, noStore, readFormBody } from "./forms.ts";
+import { renderPasswordResetLink, renderWorldOptions } from "../world-sessions.ts";
+import { csrfMatches, field, filledByRobot, noStore, passwordToggle, readFormBody } from "./forms.ts";
 import { accountState, captchaSvg } from "./state.ts";
-import { accountTexts, CHALLENGE_SLUG, LANGUAGES } from "./texts.ts";
+import { accountTexts, CHALLENGE_SLUG, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
 
 export const LOGIN_PURPOSE = "login";
 
@@ -85,6 +86,34 @@ export function loginFormParts(
     trailingFields: html`<input type="hidden" name="csrf_token" value="${session.csrfToken}">
 <input type="hidden" name="form_token" value="${accounts.issueFormToken(session, LOGIN_PURPOSE)}" data-form-token>`,
   };
+}
+
+/**
+ * The whole login panel of the landing page: the form with its fields in the order the endpoint reads
+ * them, the world list with the world sessions' option data, the captcha section and the token fields.
+ */
+export function renderLoginPanel(ctx: ServerContext, c: Context, lang: Language, worldKey = "world-1"): Html {
+  const texts = accountTexts(lang);
+  const parts = loginFormParts(ctx, c, lang, worldKey);
+  return html`<section class="landing-login" aria-labelledby="landing-login-title">
+<h2 id="landing-login-title" class="landing-login__title">${texts.loginTitle}</h2>
+<form class="landing-login__form"${attrs(parts.attributes)}>
+<p class="landing-login__feedback" data-login-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
+${parts.leadingFields}
+<label class="landing-login__label" for="login-world">${texts.worldLabel}</label>
+<select id="login-world" name="world" required>
+${renderWorldOptions(ctx, lang, worldKey)}</select>
+<label class="landing-login__label" for="login-nick">${texts.nickLabel}</label>
+<input id="login-nick" name="nick" type="text" maxlength="20" required autocomplete="username">
+<label class="landing-login__label" for="login-pass">${texts.passwordLabel}</label>
+<input id="login-pass" name="pass" type="password" maxlength="64" required autocomplete="current-password">${passwordToggle("login-pass", texts)}
+${parts.securitySection}
+${parts.trailingFields}
+<button type="submit" class="landing-login__submit" data-login-submit>${texts.loginSubmit}</button>
+${renderPasswordResetLink(lang, texts.passwordResetLabel, worldKey)}
+<a class="landing-login__register" href="/${lang}/${REGISTRATION_SLUG[lang]}/">${texts.registerLink}</a>
+</form>
+</section>`;
 }
 
 type Reply = Record<string, unknown>;

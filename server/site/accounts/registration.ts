@@ -9,7 +9,7 @@ import { html } from "../../html.ts";
 import type { World } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { type Language, renderPage } from "../layout.ts";
-import { csrfMatches, field, filledByRobot, noStore, readFormBody } from "./forms.ts";
+import { csrfMatches, field, filledByRobot, noStore, passwordToggle, readFormBody } from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
 import { type AccountTexts, accountTexts, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
@@ -99,12 +99,12 @@ ${worlds.map(
 </div>
 <div class="registration-field">
 <label for="registration-pass">${texts.passwordLabel} *</label>
-<input id="registration-pass" name="pass" type="password" maxlength="64" required autocomplete="new-password" data-password-policy data-error-length="${texts.passwordLength}" data-password-strength-input>
+<input id="registration-pass" name="pass" type="password" maxlength="64" required autocomplete="new-password" data-password-policy data-error-length="${texts.passwordLength}" data-password-strength-input>${passwordToggle("registration-pass", texts)}
 <div class="game-password-strength is-score-0" data-password-strength data-label-0="${score0}" data-label-1="${score1}" data-label-2="${score2}" data-label-3="${score3}" data-label-4="${score4}"><span data-password-strength-label>${score0}</span></div>
 </div>
 <div class="registration-field">
 <label for="registration-pass2">${texts.passwordAgainLabel} *</label>
-<input id="registration-pass2" name="pass2" type="password" maxlength="64" required autocomplete="new-password">
+<input id="registration-pass2" name="pass2" type="password" maxlength="64" required autocomplete="new-password">${passwordToggle("registration-pass2", texts)}
 </div>
 <div class="registration-field">
 <label for="registration-phone">${texts.phoneLabel}</label>

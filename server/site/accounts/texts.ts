@@ -6,6 +6,12 @@ export interface AccountTexts {
   validationRequiredNamed: string;
   validationSelectionRequiredNamed: string;
 
+  loginTitle: string;
+  showPassword: string;
+  hidePassword: string;
+  loginSubmit: string;
+  passwordResetLabel: string;
+  registerLink: string;
   loginError: string;
   loginWorldAlreadySignedIn: string;
   loginBadCredentials: string;
@@ -58,6 +64,12 @@ export interface AccountTexts {
 }
 
 const lt: AccountTexts = {
+  showPassword: "Rodyti slaptažodį",
+  hidePassword: "Slėpti slaptažodį",
+  loginTitle: "Prisijungimas",
+  loginSubmit: "Prisijungti",
+  passwordResetLabel: "Pamiršote slaptažodį?",
+  registerLink: "Registruotis",
   validationRequired: "Šiame lauke trūksta reikšmės.",
   validationRequiredNamed: "Užpildykite lauką „%s“.",
   validationSelectionRequiredNamed: "Pasirinkite „%s“.",
@@ -114,6 +126,12 @@ const lt: AccountTexts = {
 };
 
 const en: AccountTexts = {
+  showPassword: "Show password",
+  hidePassword: "Hide password",
+  loginTitle: "Log in",
+  loginSubmit: "Log in",
+  passwordResetLabel: "Forgot your password?",
+  registerLink: "Register",
   validationRequired: "This field is missing a value.",
   validationRequiredNamed: "Fill in the field “%s”.",
   validationSelectionRequiredNamed: "Choose “%s”.",
@@ -170,6 +188,12 @@ const en: AccountTexts = {
 };
 
 const pl: AccountTexts = {
+  showPassword: "Pokaż hasło",
+  hidePassword: "Ukryj hasło",
+  loginTitle: "Logowanie",
+  loginSubmit: "Zaloguj się",
+  passwordResetLabel: "Nie pamiętasz hasła?",
+  registerLink: "Zarejestruj się",
   validationRequired: "W tym polu brakuje wartości.",
   validationRequiredNamed: "Wypełnij pole „%s”.",
   validationSelectionRequiredNamed: "Wybierz „%s”.",
@@ -226,6 +250,12 @@ const pl: AccountTexts = {
 };
 
 const ru: AccountTexts = {
+  showPassword: "Показать пароль",
+  hidePassword: "Скрыть пароль",
+  loginTitle: "Вход",
+  loginSubmit: "Войти",
+  passwordResetLabel: "Забыли пароль?",
+  registerLink: "Зарегистрироваться",
   validationRequired: "В этом поле не хватает значения.",
   validationRequiredNamed: "Заполните поле «%s».",
   validationSelectionRequiredNamed: "Выберите «%s».",
