@@ -141,3 +141,86 @@ test.describe("registration", () => {
     await expect(container.locator('input[name="cf-turnstile-response"]')).toHaveCount(1);
   });
 });
+
+test.describe("site login", () => {
+  test("a login that fails, then demands a captcha, then succeeds and lands in the world", async ({
+    page,
+    server,
+  }) => {
+    const posts: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST") posts.push(new URL(request.url()).pathname);
+    });
+    await page.goto("/lt/");
+    const form = page.locator("[data-login-form]");
+    const feedback = form.locator("[data-login-feedback]");
+    const security = page.locator("[data-login-security]");
+    await form.locator("select[name=world]").selectOption("world-1");
+    await form.locator("input[name=nick]").fill("demo");
+    await form.locator("input[name=pass]").fill("neteisingas-slaptazodis");
+    await form.locator("[data-login-submit]").click();
+    await expect(feedback).toHaveText("Neteisingas žaidėjo vardas arba slaptažodis.");
+    await expect(security).toBeHidden();
+    expect(posts).toContain("/lt/auth/login/");
+
+    await form.locator("[data-login-submit]").click();
+    await expect(security).toBeVisible();
+    const captcha = page.locator("[data-login-captcha-input]");
+    await expect(captcha).toHaveJSProperty("required", true);
+    await expect(page.locator("[data-login-captcha]")).toHaveAttribute("src", /refresh=\d+/);
+
+    await form.locator("input[name=pass]").fill("demo-password-1");
+    const code = await captchaCode(page, server, "[data-login-captcha]");
+    await captcha.fill(code);
+    await form.locator("[data-login-submit]").click();
+    await page.waitForURL("**/w/world-1/game/");
+    expect(await page.evaluate(() => localStorage.getItem("morvask-world-session-change"))).toMatch(
+      /^\d{13}$/,
+    );
+    const signedIn = await page.request.get("/w/world-1/internal/session-status/", {
+      headers: { Accept: "application/json" },
+    });
+    expect(await signedIn.json()).toMatchObject({ authenticated: true });
+  });
+
+  test("repeated failures lead to the security challenge, which lets the browser log in again", async ({
+    page,
+    server,
+  }) => {
+    const limits = accountState(server.ctx).limits;
+    const saved = { ...limits };
+    limits.captchaAfterFailures = 10;
+    limits.challengeAfterFailures = 2;
+    try {
+      await page.goto("/lt/");
+      const form = page.locator("[data-login-form]");
+      await form.locator("input[name=nick]").fill("demo");
+      await form.locator("input[name=pass]").fill("neteisingas-slaptazodis");
+      await form.locator("[data-login-submit]").click();
+      await expect(form.locator("[data-login-feedback]")).toHaveText(
+        "Neteisingas žaidėjo vardas arba slaptažodis.",
+      );
+      await form.locator("[data-login-submit]").click();
+      await page.waitForURL("**/lt/saugumo-patikra/");
+
+      const challenge = page.locator("[data-security-challenge-form]");
+      await challenge.locator("input[name=captcha]").fill("AAAAA");
+      await challenge.locator("[data-security-challenge-submit]").click();
+      await expect(page.locator("[data-security-challenge-feedback]")).toHaveText(
+        "Kodas neteisingas. Įveskite naują kodą.",
+      );
+      await expect(page.locator("[data-security-challenge-captcha]")).toHaveAttribute(
+        "src",
+        /\?refresh=\d+$/,
+      );
+      await expect(challenge.locator("input[name=captcha]")).toHaveValue("");
+      const code = await captchaCode(page, server, "[data-security-challenge-captcha]");
+      await challenge.locator("input[name=captcha]").fill(code);
+      await challenge.locator("[data-security-challenge-submit]").click();
+      await page.waitForURL("**/lt/");
+      await expect(page.locator("[data-login-form]")).toBeVisible();
+    } finally {
+      Object.assign(limits, saved);
+    }
+  });
+});
