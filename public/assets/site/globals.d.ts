@@ -40,6 +40,19 @@ declare global {
     reset(widget: string | HTMLElement): void;
   }
 
+  /** The form security: grants, forms' tokens, fetched documents and the blocked state. */
+  interface GameFormSecurityService {
+    grant(target: string | URL): string;
+    formData(form: HTMLFormElement, target: string | URL): FormData;
+    refreshForms(fresh: Document, scope?: ParentNode): void;
+    acceptDocument(fresh: Document): boolean;
+    reviewForm(form: HTMLFormElement, fresh?: Document | null): Promise<void>;
+    handleResponse(reply: unknown): boolean;
+    active(): boolean;
+    ensureActive(): boolean;
+    requestReview(completed?: boolean): void;
+  }
+
   /** Traffic protection (companion script). */
   interface GameTrafficSecurityService {
     active?(): boolean;
@@ -55,6 +68,7 @@ declare global {
     GameAssets: GameAssetsService;
     GamePageLoader?: GamePageLoaderService;
     GameFormValidation?: GameFormValidationService;
+    GameFormSecurity?: GameFormSecurityService;
     initPasswordStrength?: (root?: ParentNode | null) => void;
     GameWorldSessions?: GameWorldSessionsService;
     turnstile?: Partial<TurnstileWidgetApi>;

@@ -1,2 +1,31 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initFormSecurity(): void {}
+import { captureSubmission } from "./capture";
+import { acceptDocument, refreshForms, reviewForm } from "./documents";
+import { formData, grant } from "./grants";
+import { active, ensureActive, gatePopup, handleResponse, requestReview } from "./notices";
+import { createRequestLayer } from "./request-layer";
+import { resetState, type Transport } from "./state";
+
+/**
+ * The form-security module: installs the request layer over the page's request function, captures
+ * form submissions before every other handler, gates the popup while a security notice shows and
+ * publishes `GameFormSecurity`.
+ */
+export function initFormSecurity(): void {
+  if (typeof window.fetch !== "function") return;
+  const platform = window.fetch.bind(window) as Transport;
+  resetState(platform);
+  gatePopup();
+  window.fetch = createRequestLayer(platform, () => window.fetch as Transport) as typeof window.fetch;
+  document.addEventListener("submit", captureSubmission, true);
+  window.GameFormSecurity = {
+    grant: (target) => grant(target),
+    formData: (form, target) => formData(form, target),
+    refreshForms: (fresh, scope) => refreshForms(fresh, scope ?? document),
+    acceptDocument: (fresh) => acceptDocument(fresh),
+    reviewForm: (form, fresh) => reviewForm(form, fresh),
+    handleResponse: (reply) => handleResponse(reply),
+    active: () => active(),
+    ensureActive: () => ensureActive(),
+    requestReview: (completed) => requestReview(completed),
+  };
+}

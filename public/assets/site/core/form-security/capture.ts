@@ -1,0 +1,80 @@
+import { isGameOrAdminPath, resolveAddress } from "../address";
+import { villageSwitchCompletion } from "../companions";
+import { ensureActive, feedback } from "./notices";
+import { prepare } from "./prepare";
+import { bodyText, state } from "./state";
+
+/** Native submissions: held during a village switch or in the blocked state, prepared for a few forms. */
+
+const CAPTURED_PURPOSES = new Set(["registration_manage", "email_confirm"]);
+const PREPARED_FIELDS = ["csrf_token", "form_token", "form_recovery_context"] as const;
+
+function submission(form: HTMLFormElement, submitter: HTMLElement | null): { post: boolean; path: string } {
+  const overrides = submitter && (submitter.localName === "button" || submitter.localName === "input");
+  const method = (overrides && submitter.getAttribute("formmethod")) || form.getAttribute("method") || "get";
+  const action =
+    (overrides && submitter.getAttribute("formaction")) || form.getAttribute("action") || document.URL;
+  return { post: method.trim().toLowerCase() === "post", path: resolveAddress(action)?.pathname ?? "" };
+}
+
+function fieldNamed(form: HTMLFormElement, name: string): HTMLInputElement | null {
+  return form.querySelector(`input[name="${name}"]`) as HTMLInputElement | null;
+}
+
+function stop(event: Event): void {
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+async function prepareAndSubmit(form: HTMLFormElement, submitter: HTMLElement | null): Promise<void> {
+  try {
+    const prepared = await prepare(new FormData(form));
+    for (const name of PREPARED_FIELDS) {
+      const field = fieldNamed(form, name);
+      const value = prepared.get(name);
+      if (field && typeof value === "string") field.value = value;
+    }
+    // A native submission carries the pressed button's name and value; keep them.
+    const name = submitter?.getAttribute("name");
+    if (submitter && name) {
+      const carried = document.createElement("input");
+      carried.type = "hidden";
+      carried.name = name;
+      carried.value = (submitter as HTMLButtonElement).value ?? "";
+      form.append(carried);
+    }
+    HTMLFormElement.prototype.submit.call(form);
+  } catch {
+    form.setAttribute("data-security-busy", "false");
+    try {
+      feedback(bodyText("data-form-security-network-error") || bodyText("data-form-security-error"));
+    } catch {
+      // Without a recovery address the notice cannot fail.
+    }
+  }
+}
+
+/** The capture-phase submit listener: runs before every other submit handler of the page. */
+export function captureSubmission(event: SubmitEvent): void {
+  const form = event.target;
+  if (!(form instanceof HTMLFormElement)) return;
+  const submitter = (event.submitter as HTMLElement | null) ?? null;
+  const { post, path } = submission(form, submitter);
+  const gameOrAdminPost = post && isGameOrAdminPath(path);
+
+  if (villageSwitchCompletion() && gameOrAdminPost && !form.hasAttribute("data-village-switcher")) {
+    stop(event);
+    return;
+  }
+  if (state.expired && gameOrAdminPost) {
+    stop(event);
+    ensureActive();
+    return;
+  }
+  const purpose = fieldNamed(form, "form_recovery_purpose")?.value ?? "";
+  if (!CAPTURED_PURPOSES.has(purpose)) return;
+  stop(event);
+  if (form.getAttribute("data-security-busy") === "true") return;
+  form.setAttribute("data-security-busy", "true");
+  void prepareAndSubmit(form, submitter);
+}

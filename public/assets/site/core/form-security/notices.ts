@@ -1,0 +1,138 @@
+import { resolveSameOriginNavigable } from "../address";
+import { trafficSecurityActive } from "../companions";
+import { navigation } from "./navigation";
+import { bodyText, state } from "./state";
+
+/**
+ * The blocked state and the single security notice, and the gate that keeps other dialogs away while
+ * the notice shows.
+ */
+
+const BLOCKING_CODES = new Set(["auth_required", "session_expired", "context_changed"]);
+const NOTICE_CODES = new Set(["form_stale", "action_already_used", "csrf_invalid"]);
+const LOGIN_CODES = new Set(["auth_required", "session_expired"]);
+
+interface PopupLike {
+  alert?: (...args: unknown[]) => Promise<boolean>;
+  confirm?: (...args: unknown[]) => Promise<boolean>;
+  close?: (...args: unknown[]) => unknown;
+}
+
+function popupService(): PopupLike | null {
+  const popup = (window as unknown as { GamePopup?: PopupLike }).GamePopup;
+  return popup && typeof popup === "object" ? popup : null;
+}
+
+/**
+ * Puts the gated `alert`, `confirm` and `close` in place of the popup service's own: while a notice
+ * shows, the first two answer false at once and `close` does nothing. The notices keep the ungated
+ * `alert`. Without a popup service nothing is gated.
+ */
+export function gatePopup(): void {
+  const popup = popupService();
+  if (!popup) return;
+  const { alert, confirm, close } = popup;
+  if (typeof alert === "function") {
+    state.popup = { service: popup, alert: alert as (options: Record<string, unknown>) => Promise<boolean> };
+    popup.alert = (...args: unknown[]) =>
+      state.noticeShown ? Promise.resolve(false) : alert.apply(popup, args);
+  }
+  if (typeof confirm === "function")
+    popup.confirm = (...args: unknown[]) =>
+      state.noticeShown ? Promise.resolve(false) : confirm.apply(popup, args);
+  if (typeof close === "function")
+    popup.close = (...args: unknown[]) => (state.noticeShown ? undefined : close.apply(popup, args));
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/**
+ * Shows the security notice once: ignored while one shows. A recovery address must be an http or
+ * https address of the page's origin ("Invalid form destination" otherwise, and nothing shows).
+ */
+export function feedback(message?: string | null, recoveryUrl?: string | null, code?: string | null): void {
+  if (state.noticeShown) return;
+  let recovery: URL | null = null;
+  if (recoveryUrl) {
+    recovery = resolveSameOriginNavigable(recoveryUrl);
+    if (!recovery) throw new Error("Invalid form destination");
+  }
+  state.noticeShown = true;
+  const popup = state.popup;
+  if (!popup) return;
+  const paragraph = document.createElement("p");
+  paragraph.textContent = message || bodyText("data-form-security-error");
+  const label = !recovery
+    ? bodyText("data-form-security-close")
+    : LOGIN_CODES.has(code ?? "")
+      ? bodyText("data-form-security-login")
+      : bodyText("data-form-security-refresh");
+  const target = recovery;
+  const options: Record<string, unknown> = {
+    formRecovery: true,
+    messageElement: paragraph,
+    confirmLabel: label,
+    tone: "warning",
+    cancelable: false,
+  };
+  if (target) options.onConfirm = () => navigation.open(target);
+  const clear = () => {
+    state.noticeShown = false;
+  };
+  let answer: Promise<boolean>;
+  try {
+    answer = Promise.resolve(popup.alert.call(popup.service, options));
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  answer.then(clear, clear);
+}
+
+/** Enters the blocked state, records why, and shows the notice. */
+export function suspend(code: string, message?: string | null, recoveryUrl?: string | null): void {
+  state.expired = true;
+  state.blockedFailure = { code, message: message ?? "", recoveryUrl: recoveryUrl ?? "" };
+  feedback(message, recoveryUrl, code);
+}
+
+/** True when the page is not blocked; otherwise shows the blocked notice again and answers false. */
+export function ensureActive(): boolean {
+  if (!state.expired) return true;
+  const failure = state.blockedFailure;
+  feedback(failure?.message, failure?.recoveryUrl, failure?.code);
+  return false;
+}
+
+export function active(): boolean {
+  return !state.expired;
+}
+
+/** Handles the six security codes of a reply; true when its code was one of them. */
+export function handleResponse(reply: unknown): boolean {
+  if (!reply || typeof reply !== "object") return false;
+  const { code, message, error, recoveryUrl } = reply as Record<string, unknown>;
+  const codeText = text(code);
+  const shown = text(message) || text(error);
+  if (BLOCKING_CODES.has(codeText)) {
+    suspend(codeText, shown, text(recoveryUrl));
+    return true;
+  }
+  if (NOTICE_CODES.has(codeText)) {
+    feedback(shown, text(recoveryUrl), codeText);
+    return true;
+  }
+  return false;
+}
+
+/** Asks the player to reload before acting again; `completed` true: the action was carried out. */
+export function requestReview(completed?: boolean): void {
+  if (trafficSecurityActive()) return;
+  if (!ensureActive()) return;
+  feedback(
+    bodyText(completed === true ? "data-form-security-review-failed" : "data-form-security-result-unknown"),
+    window.location.href,
+    "review_required",
+  );
+}

@@ -1,0 +1,218 @@
+import { isGameOrAdminPath, resolveAddress, worldOfPath } from "../address";
+import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
+import { parseDocument } from "../dom";
+import type { GameRequestInit } from "../http";
+import { acceptDocument } from "./documents";
+import { formTarget, grant, rememberGrants } from "./grants";
+import { ensureActive, handleResponse, suspend } from "./notices";
+import { bodyField, isFieldBody, prepare } from "./prepare";
+import { bodyText, securityError, securityErrorText, state, type Transport } from "./state";
+
+/**
+ * The form-security request layer: every script request of the page passes through it. Same-origin
+ * posts get the form context and the grant for their address, prepared forms get fresh tokens first,
+ * cross-world posts, posts during a village switch and game requests of a blocked page are refused,
+ * and the replies are examined for a changed security context.
+ */
+
+const SECURITY_CODES = new Set([
+  "auth_required",
+  "session_expired",
+  "context_changed",
+  "form_stale",
+  "action_already_used",
+  "csrf_invalid",
+]);
+const HEX64 = /^[0-9a-f]{64}$/;
+const LOGOUT_PATH = /\/w\/[a-z0-9-]+\/auth\/logout\/$/;
+
+/** The switch promise a resent request has already waited for, so it is not waited for again. */
+const WAITED_FOR = Symbol("villageSwitchWaitedFor");
+
+type LayerInit = GameRequestInit & { [WAITED_FOR]?: Promise<unknown> };
+
+function mediaType(response: Response): string {
+  return response.headers.get("Content-Type") ?? "";
+}
+
+function isJson(response: Response): boolean {
+  return mediaType(response).includes("application/json");
+}
+
+function crossWorld(method: string, path: string): boolean {
+  if (method !== "POST") return false;
+  const world = worldOfPath(path);
+  if (!world) return false;
+  const own = worldOfPath(window.location.pathname);
+  if (own === world) return false;
+  return !(own === "" && document.querySelector("[data-login-form]") && LOGOUT_PATH.test(path));
+}
+
+/** Writes a retry grant into the `action_token` of every form posting to `href`, templates included. */
+function writeRetryToken(href: string, token: string): void {
+  const roots: ParentNode[] = [document];
+  for (const template of Array.from(document.querySelectorAll("template"))) roots.push(template.content);
+  for (const root of roots) {
+    for (const form of Array.from(root.querySelectorAll("form"))) {
+      if (formTarget(form)?.href !== href) continue;
+      const field = form.querySelector('input[name="action_token"]') as HTMLInputElement | null;
+      if (!field) continue;
+      field.value = token;
+      field.defaultValue = token;
+    }
+  }
+}
+
+interface Sent {
+  url: URL;
+  method: string;
+  villageSwitch: { villageId: string; contextId: string } | null;
+}
+
+async function examineVillageSwitch(
+  response: Response,
+  sent: NonNullable<Sent["villageSwitch"]>,
+): Promise<void> {
+  let reply: Record<string, unknown> | null = null;
+  try {
+    const data: unknown = await response.clone().json();
+    reply = data && typeof data === "object" ? (data as Record<string, unknown>) : null;
+  } catch {
+    reply = null;
+  }
+  const transition = reply?.villageTransition as Record<string, unknown> | undefined;
+  const to = transition && typeof transition.to === "string" ? transition.to : "";
+  const valid =
+    !!reply &&
+    reply.ok === true &&
+    reply.villageId !== undefined &&
+    reply.villageId !== null &&
+    String(reply.villageId) === sent.villageId &&
+    !!transition &&
+    transition.from === sent.contextId &&
+    bodyText("data-form-context-id") === sent.contextId &&
+    HEX64.test(to);
+  if (!valid) {
+    suspend("context_changed", securityErrorText(), window.location.href);
+    throw securityError();
+  }
+  state.readGrants.clear();
+  document.body.setAttribute("data-form-context-id", to);
+  document.body.setAttribute("data-form-context", "");
+}
+
+async function examineGetJson(response: Response): Promise<void> {
+  const reply: unknown = await response.clone().json();
+  if (!reply || typeof reply !== "object") return;
+  const security = (reply as Record<string, unknown>).formSecurity;
+  if (!security || typeof security !== "object") return;
+  const { contextId, grants } = security as Record<string, unknown>;
+  if (contextId !== bodyText("data-form-context-id")) {
+    if (villageSwitchCompletion() && contextId === villageSwitchPreviousContext()) throw securityError();
+    suspend("context_changed", securityErrorText(), window.location.href);
+    throw securityError();
+  }
+  rememberGrants(grants);
+}
+
+async function examineRefusal(response: Response, url: URL): Promise<void> {
+  let reply: unknown;
+  try {
+    reply = await response.clone().json();
+  } catch {
+    return;
+  }
+  if (!reply || typeof reply !== "object") return;
+  const { formRetryToken, code } = reply as Record<string, unknown>;
+  if (response.status === 422 && typeof formRetryToken === "string" && formRetryToken) {
+    rememberGrants({ [url.href]: formRetryToken });
+    writeRetryToken(url.href, formRetryToken);
+  }
+  if (typeof code === "string" && SECURITY_CODES.has(code)) handleResponse(reply);
+}
+
+/** Examines the reply of a sent same-origin request; throws when the page must not use it. */
+async function examine(response: Response, sent: Sent): Promise<void> {
+  const success = response.status >= 200 && response.status < 300;
+  if (sent.villageSwitch && success && isJson(response))
+    return examineVillageSwitch(response, sent.villageSwitch);
+  if (success && isGameOrAdminPath(sent.url.pathname) && mediaType(response).includes("text/html")) {
+    if (!acceptDocument(parseDocument(await response.clone().text()))) throw securityError();
+    return;
+  }
+  if (success && isJson(response) && sent.method === "GET") return examineGetJson(response);
+  if (!success && isJson(response)) return examineRefusal(response, sent.url);
+}
+
+function requestAddress(input: RequestInfo | URL): string {
+  if (typeof input === "string") return input;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
+/** Builds the request layer over `transport`; a held request is sent again through `chainTop()`. */
+export function createRequestLayer(
+  transport: Transport,
+  chainTop: () => Transport = () => window.fetch,
+): Transport {
+  const layer = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = resolveAddress(requestAddress(input));
+    if (!url || url.origin !== window.location.origin) return transport(input, init);
+
+    const options: LayerInit = { ...(init as LayerInit | undefined) };
+    const request = typeof input === "object" && !(input instanceof URL) ? input : null;
+    const method = String(options.method ?? request?.method ?? "GET").toUpperCase();
+    const path = url.pathname;
+
+    if (crossWorld(method, path)) throw securityError();
+
+    const completion = villageSwitchCompletion();
+    if (
+      completion &&
+      options.villageSwitch !== true &&
+      isGameOrAdminPath(path) &&
+      options[WAITED_FOR] !== completion
+    ) {
+      if (method === "POST") throw securityError();
+      await completion;
+      return chainTop()(input, { ...options, [WAITED_FOR]: completion } as RequestInit);
+    }
+
+    const body = options.body;
+    const headers = new Headers(options.headers ?? request?.headers ?? undefined);
+
+    if (state.expired && isGameOrAdminPath(path)) {
+      if (method === "POST") ensureActive();
+      throw securityError(state.blockedFailure?.message || securityErrorText());
+    }
+
+    let preparation: Promise<unknown> | null = null;
+    if (method === "POST") {
+      if (isFieldBody(body) && bodyField(body, "form_recovery_purpose")) {
+        preparation = prepare(body);
+      } else {
+        const context =
+          (isFieldBody(body) && bodyField(body, "form_context")) || bodyText("data-form-context");
+        headers.set("X-Game-Form-Context", context);
+        const token = (isFieldBody(body) && bodyField(body, "action_token")) || grant(url);
+        if (token) headers.set("X-Game-Action-Token", token);
+      }
+    }
+
+    const villageId =
+      method === "POST" && path.endsWith("/game/") && isFieldBody(body) ? bodyField(body, "gyvenviete") : "";
+    const sent: Sent = {
+      url,
+      method,
+      villageSwitch: villageId ? { villageId, contextId: bodyText("data-form-context-id") } : null,
+    };
+
+    if (preparation) await preparation;
+    const outgoing: LayerInit = { ...options, headers };
+    delete outgoing[WAITED_FOR];
+    const response = await transport(input, outgoing as RequestInit);
+    await examine(response, sent);
+    return response;
+  };
+  return layer as Transport;
+}
