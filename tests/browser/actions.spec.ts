@@ -1,0 +1,72 @@
+import { actionState } from "../../server/site/actions.ts";
+import { expect, test } from "./fixtures.ts";
+
+const ACTIONS = "/w/world-1/game/actions/";
+
+function signIn(user: string): string {
+  return `/dev/sign-in?world=world-1&user=${encodeURIComponent(user)}&next=${encodeURIComponent(ACTIONS)}`;
+}
+
+test("a build link is sent as a protected post and the server answers with the next page", async ({
+  page,
+  server,
+}) => {
+  await page.goto(signIn("demo"));
+  const link = page.locator('[data-building="2"] a', { hasText: "Statyti" });
+  await expect(link).toHaveAttribute("href", "/w/world-1/game/buildings/build/2/");
+
+  const posted = page.waitForRequest((request) =>
+    request.url().endsWith("/w/world-1/game/buildings/build/2/"),
+  );
+  await link.click();
+  const request = await posted;
+  expect(request.method()).toBe("POST");
+  const fields = new URLSearchParams(request.postData() ?? "");
+  const csrf = await page.evaluate(() => document.body.getAttribute("data-csrf-token"));
+  expect([...fields.keys()]).toEqual(["csrf_token", "action_token", "form_context"]);
+  expect(fields.get("csrf_token")).toBe(csrf);
+  expect(fields.get("action_token")).toMatch(/^[0-9a-f]{64}$/);
+
+  await expect(page).toHaveURL(new RegExp(`${ACTIONS}$`));
+  await expect(page.locator("[data-action-notice]")).toHaveText("Statyba pradėta. Kareivinės");
+  await expect(page.locator('[data-building="2"]')).toContainText("statoma");
+  const player = server.ctx.state.findPlayer("world-1", "demo");
+  expect(player && actionState(server.ctx, player.id).queue).toContain("2");
+});
+
+test("a training link posts its query as fields", async ({ page }) => {
+  await page.goto(signIn("Gedas"));
+  const posted = page.waitForRequest((request) =>
+    request.url().includes("/game/buildings/train/?unit=spear"),
+  );
+  await page.getByRole("link", { name: "Apmokyti: Ietininkai" }).click();
+  const fields = new URLSearchParams((await posted).postData() ?? "");
+  expect(fields.get("unit")).toBe("spear");
+  expect(fields.get("count")).toBe("5");
+  await expect(page.locator("[data-action-notice]")).toContainText("Ietininkai: 5 apmokoma");
+});
+
+test("a spent grant cannot repeat an action", async ({ page }) => {
+  await page.goto(signIn("Vilkas"));
+  const posted = page.waitForRequest((request) => request.url().endsWith("/market/offers/7/accept/"));
+  await page.getByRole("link", { name: "Priimti" }).click();
+  const body = (await posted).postData() ?? "";
+  await expect(page.locator("[data-action-notice]")).toHaveText("Pasiūlymas priimtas.");
+
+  // The same fields once more, as a stale copy of the page would send them.
+  await page.evaluate((fields) => {
+    const form = document.createElement("form");
+    form.method = "post";
+    form.action = "/w/world-1/game/market/offers/7/accept/";
+    for (const [name, value] of new URLSearchParams(fields)) {
+      const input = document.createElement("input");
+      input.type = "hidden";
+      input.name = name;
+      input.value = value;
+      form.append(input);
+    }
+    document.body.append(form);
+    form.submit();
+  }, body);
+  await expect(page.locator("[data-action-refused]")).toContainText("jau atliktas");
+});
