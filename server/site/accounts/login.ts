@@ -135,7 +135,10 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     if (!csrfMatches(session, body)) {
       return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid", formToken: formToken() });
     }
-    if (!accounts.consumeFormToken(session, LOGIN_PURPOSE, field(body, "form_token"))) {
+    if (
+      field(body, "form_recovery_context") !== loginContext(session) ||
+      !accounts.consumeFormToken(session, LOGIN_PURPOSE, field(body, "form_token"))
+    ) {
       return refusal(c, 400, { error: texts.formExpired, formToken: formToken() });
     }
     if (state.challengePending) {

@@ -1,0 +1,326 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createApp } from "../../server/app.ts";
+import { createContext, type ServerContext } from "../../server/context.ts";
+import { readSettings } from "../../server/settings.ts";
+import { type AccountLimits, accountState } from "../../server/site/accounts/state.ts";
+
+/** A browser stand-in: keeps the session cookie and reads the hidden fields of the pages it loads. */
+class Browser {
+  cookie = "";
+  constructor(readonly app: ReturnType<typeof createApp>) {}
+
+  async request(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set("Cookie", this.cookie);
+    const reply = await this.app.request(path, { ...init, headers });
+    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
+    if (set) this.cookie = set.split(";")[0];
+    return reply;
+  }
+
+  async page(path: string): Promise<{ status: number; text: string; value: (name: string) => string }> {
+    const reply = await this.request(path);
+    const text = await reply.text();
+    return {
+      status: reply.status,
+      text,
+      value: (name) => new RegExp(`name="${name}" value="([^"]*)"`).exec(text)?.[1] ?? "",
+    };
+  }
+
+  post(path: string, fields: Record<string, string>): Promise<Response> {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.set(name, value);
+    return this.request(path, {
+      method: "POST",
+      body,
+      headers: { Accept: "application/json", "X-Requested-With": "XMLHttpRequest" },
+    });
+  }
+}
+
+// One server for the file (seeding hashes passwords, which is slow); every test gets a fresh browser.
+let ctx: ServerContext;
+let app: ReturnType<typeof createApp>;
+let browser: Browser;
+let savedLimits: AccountLimits;
+let nameCounter = 0;
+
+beforeAll(() => {
+  ctx = createContext({ ...readSettings(), logRequests: false });
+  app = createApp(ctx);
+  savedLimits = { ...accountState(ctx).limits };
+});
+
+beforeEach(() => {
+  browser = new Browser(app);
+});
+
+afterEach(() => {
+  Object.assign(accountState(ctx).limits, savedLimits);
+  ctx.now = Date.now;
+});
+
+/** The code the picture shows after it has been loaded. */
+async function pictureCode(id: string): Promise<string> {
+  const picture = await browser.request(`/internal/login-captcha/challenge/${id}/`);
+  expect(picture.status).toBe(200);
+  expect(picture.headers.get("Content-Type")).toContain("image/svg+xml");
+  expect(await picture.text()).toContain("<svg");
+  return accountState(ctx).currentCode(id) ?? "";
+}
+
+describe("login endpoint", () => {
+  async function loginFields(): Promise<Record<string, string>> {
+    // The landing page's form is prepared just before sending: the same request the site script makes.
+    const page = await browser.page("/lt/registracija/");
+    expect(page.status).toBe(200);
+    const prepared = await browser.request("/internal/forms/prepare/", {
+      method: "POST",
+      headers: { "X-Game-Form-Prepare": "1", Accept: "application/json" },
+      body: new URLSearchParams({ purpose: "login", context: "", world: "world-1" }),
+    });
+    const tokens = (await prepared.json()) as {
+      ok: boolean;
+      csrfToken: string;
+      formToken: string;
+      context: string;
+    };
+    expect(tokens.ok).toBe(true);
+    return {
+      form_recovery_purpose: "login",
+      form_recovery_context: tokens.context,
+      form_recovery_world: "world-1",
+      contact_website: "",
+      world: "world-1",
+      nick: "demo",
+      pass: "wrong-password-here",
+      csrf_token: tokens.csrfToken,
+      form_token: tokens.formToken,
+    };
+  }
+
+  async function attempt(fields: Record<string, string>, changes: Record<string, string> = {}) {
+    const reply = await browser.post("/lt/auth/login/", { ...fields, ...changes });
+    const body = (await reply.json()) as Record<string, unknown>;
+    if (typeof body.formToken === "string") fields.form_token = body.formToken;
+    return { status: reply.status, body };
+  }
+
+  it("refuses a wrong password, then asks for the captcha, then signs the browser in to the world", async () => {
+    const fields = await loginFields();
+    const first = await attempt(fields);
+    expect(first).toMatchObject({
+      status: 401,
+      body: { ok: false, error: "Neteisingas žaidėjo vardas arba slaptažodis." },
+    });
+    expect(first.body.requiresCaptcha).toBeUndefined();
+    const second = await attempt(fields);
+    expect(second.body).toMatchObject({ ok: false, requiresCaptcha: true, refreshCaptcha: true });
+
+    const missing = await attempt(fields, { pass: "demo-password-1" });
+    expect(missing).toMatchObject({
+      status: 422,
+      body: { error: "Įveskite kodą iš paveikslėlio.", requiresCaptcha: true },
+    });
+
+    // The login captcha of this browser's session, as the landing page renders it.
+    const id = accountState(ctx).captchaId(sessionOf(browser), "login");
+    const code = await pictureCode(id);
+    const done = await attempt(fields, {
+      pass: "demo-password-1",
+      captcha_challenge: id,
+      captcha: code.toLowerCase(),
+    });
+    expect(done).toEqual({ status: 200, body: { ok: true, redirect: "/w/world-1/game/" } });
+    const status = await browser.request("/w/world-1/internal/session-status/");
+    expect(await status.json()).toEqual({ authenticated: true, username: "demo" });
+  });
+
+  it.each([
+    ["a used form token", { form_token: "reuse" }, 400, "Forma paseno. Bandykite dar kartą."],
+    [
+      "a foreign CSRF token",
+      { csrf_token: "0".repeat(64) },
+      403,
+      "Sesija pasikeitė. Perkraukite puslapį ir bandykite dar kartą.",
+    ],
+    [
+      "another recovery context",
+      { form_recovery_context: "f".repeat(64) },
+      400,
+      "Forma paseno. Bandykite dar kartą.",
+    ],
+  ])("refuses %s without counting a failed password", async (_name, change, status, error) => {
+    const fields = await loginFields();
+    if (change.form_token === "reuse") {
+      await attempt(fields, { pass: "demo-password-1" });
+      const reused = await browser.post("/lt/auth/login/", { ...fields, pass: "demo-password-1" });
+      expect(reused.status).toBe(status);
+      expect(await reused.json()).toMatchObject({
+        ok: false,
+        error,
+        formToken: expect.stringMatching(/^[0-9a-f]{64}$/),
+      });
+      return;
+    }
+    const reply = await attempt(fields, { ...change, pass: "demo-password-1" });
+    expect(reply).toMatchObject({ status, body: { ok: false, error } });
+    expect(accountState(ctx).of(sessionOf(browser)).loginFailures).toBe(0);
+  });
+
+  it("sends the browser to the security challenge after repeated failures and lets it back after the right code", async () => {
+    const fields = await loginFields();
+    accountState(ctx).limits.captchaAfterFailures = 99;
+    let last = await attempt(fields);
+    for (let tries = 1; tries < 5; tries += 1) last = await attempt(fields);
+    expect(last).toMatchObject({ status: 429, body: { ok: false, challengeRequired: true } });
+    expect((await attempt(fields, { pass: "demo-password-1" })).body).toMatchObject({
+      challengeRequired: true,
+    });
+
+    const challenge = await browser.page("/lt/saugumo-patikra/");
+    expect(challenge.status).toBe(200);
+    expect(challenge.text).toContain("data-security-challenge-form");
+    const id = challenge.value("captcha_challenge");
+    await pictureCode(id);
+    const wrong = await browser.post("/lt/saugumo-patikra/", {
+      csrf_token: challenge.value("csrf_token"),
+      captcha_challenge: id,
+      captcha: "ZZZZZ",
+    });
+    expect(wrong.status).toBe(422);
+    expect(await wrong.json()).toEqual({
+      ok: false,
+      error: "Kodas neteisingas. Įveskite naują kodą.",
+      refreshCaptcha: true,
+    });
+    const code = await pictureCode(id);
+    const right = await browser.post("/lt/saugumo-patikra/", {
+      csrf_token: challenge.value("csrf_token"),
+      captcha_challenge: id,
+      captcha: code,
+    });
+    expect(await right.json()).toEqual({ ok: true, redirect: "/lt/" });
+    expect((await attempt(fields, { pass: "demo-password-1" })).body).toEqual({
+      ok: true,
+      redirect: "/w/world-1/game/",
+    });
+  });
+
+  it("draws captcha pictures only for the session that owns them", async () => {
+    await browser.page("/lt/registracija/");
+    const id = accountState(ctx).captchaId(sessionOf(browser), "login");
+    const stranger = new Browser(browser.app);
+    expect((await stranger.request(`/internal/login-captcha/challenge/${id}/`)).status).toBe(404);
+    expect((await browser.request(`/internal/login-captcha/challenge/${id}/`)).status).toBe(200);
+  });
+});
+
+/** The session behind a browser's cookie. */
+function sessionOf(client: Browser) {
+  const id = client.cookie.split("=")[1];
+  const store = ctx.sessions as unknown as {
+    sessions: Map<string, import("../../server/security/sessions.ts").SiteSession>;
+  };
+  const session = store.sessions.get(id);
+  if (!session) throw new Error("no session");
+  return session;
+}
+
+describe("registration endpoint", () => {
+  async function registrationFields(path = "/lt/registracija/"): Promise<Record<string, string>> {
+    const page = await browser.page(path);
+    expect(page.status).toBe(200);
+    const id = page.value("captcha_challenge");
+    return {
+      csrf_token: page.value("csrf_token"),
+      form_token: page.value("form_token"),
+      captcha_challenge: id,
+      contact_website: "",
+      world: "world-1",
+      nick: `Naujokas ${++nameCounter}`,
+      email: "naujokas@example.test",
+      pass: "labai-ilgas-slaptazodis",
+      pass2: "labai-ilgas-slaptazodis",
+      phone: "",
+      rules: "1",
+      code: await pictureCode(id),
+      "cf-turnstile-response": "dev-turnstile-abc",
+    };
+  }
+
+  async function register(fields: Record<string, string>, changes: Record<string, string> = {}) {
+    const reply = await browser.post("/lt/registracija/", { ...fields, ...changes });
+    const body = (await reply.json()) as Record<string, unknown>;
+    if (typeof body.formToken === "string") fields.form_token = body.formToken;
+    return { status: reply.status, body };
+  }
+
+  it("registers a new player and signs the browser in to the world", async () => {
+    const fields = await registrationFields();
+    const reply = await register(fields);
+    expect(reply).toEqual({ status: 200, body: { ok: true, redirect: "/w/world-1/game/" } });
+    expect(ctx.state.findPlayer("world-1", fields.nick)?.email).toBe("naujokas@example.test");
+    expect(sessionOf(browser).worlds.has("world-1")).toBe(true);
+  });
+
+  it.each([
+    ["nick", "1234", "Žaidėjo varde turi būti bent viena raidė."],
+    ["nick", "Voin Воин", "Nemaišykite lotyniškų ir kiriliškų raidžių."],
+    ["nick", "Jo", "Žaidėjo vardas turi būti nuo 3 iki 20 simbolių."],
+    ["nick", "demo", "Šis žaidėjo vardas šiame pasaulyje jau užimtas."],
+    ["pass", "trumpas", "Slaptažodis turi būti nuo 12 iki 64 simbolių."],
+    ["pass2", "kitas-ilgas-slaptazodis", "Slaptažodžiai nesutampa."],
+    ["phone", "+37061234567", "Telefono numerį sudaro lygiai 10 skaitmenų."],
+    ["email", "ne-adresas", "Įveskite teisingą el. pašto adresą."],
+    ["cf-turnstile-response", "", "Patvirtinkite, kad esate žmogus."],
+    ["code", "ZZZZZ", "Kodas neteisingas. Įveskite naują kodą iš paveikslėlio."],
+  ])("refuses %s %j with its text and asks for a new picture", async (name, value, error) => {
+    const fields = await registrationFields();
+    const reply = await register(fields, { [name]: value });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({ ok: false, error, refreshCaptcha: true });
+    expect(reply.body.formToken).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("answers a full world with capacityFull and renders its page blocked", async () => {
+    const fields = await registrationFields();
+    const reply = await register(fields, { world: "world-4" });
+    expect(reply).toMatchObject({ status: 409, body: { ok: false, capacityFull: true } });
+    const page = await browser.page("/lt/registracija/world/world-4/");
+    expect(page.text).toContain('data-capacity-blocked="true"');
+    const open = await browser.page("/lt/registracija/world/world-2/");
+    expect(open.text).not.toContain("data-capacity-blocked");
+  });
+
+  it("makes the browser wait after too many refusals, counting the wait down", async () => {
+    let now = 1_000_000;
+    ctx.now = () => now;
+    const fields = await registrationFields();
+    await register(fields, { code: "AAAAA" });
+    await register(fields, { code: "AAAAA" });
+    const third = await register(fields, { code: "AAAAA" });
+    expect(third).toMatchObject({
+      status: 429,
+      body: { retryAfter: 30, error: "Per daug bandymų. Bandykite vėl po 30 s." },
+    });
+    now += 12_500;
+    expect((await register(fields)).body).toMatchObject({ retryAfter: 18 });
+    now += 18_000;
+    fields.code = await pictureCode(fields.captcha_challenge);
+    expect((await register(fields)).body).toEqual({ ok: true, redirect: "/w/world-1/game/" });
+  });
+
+  it.each([
+    ["/lt/registracija/", "Užpildykite lauką „%s“."],
+    ["/en/registration/", "Fill in the field “%s”."],
+    ["/pl/rejestracja/", "Wypełnij pole „%s”."],
+    ["/ru/registratsiya/", "Заполните поле «%s»."],
+  ])("%s carries the page's validation texts in its language", async (path, named) => {
+    const page = await browser.page(path);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain(`data-validation-required-named="${named}"`);
+  });
+});
