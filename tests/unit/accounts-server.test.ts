@@ -139,7 +139,6 @@ describe("login endpoint", () => {
   });
 
   it.each([
-    ["a used form token", { form_token: "reuse" }, 400, "Forma paseno. Bandykite dar kartą."],
     [
       "a foreign CSRF token",
       { csrf_token: "0".repeat(64) },
@@ -154,20 +153,22 @@ describe("login endpoint", () => {
     ],
   ])("refuses %s without counting a failed password", async (_name, change, status, error) => {
     const fields = await loginFields();
-    if (change.form_token === "reuse") {
-      await attempt(fields, { pass: "demo-password-1" });
-      const reused = await browser.post("/lt/auth/login/", { ...fields, pass: "demo-password-1" });
-      expect(reused.status).toBe(status);
-      expect(await reused.json()).toMatchObject({
-        ok: false,
-        error,
-        formToken: expect.stringMatching(/^[0-9a-f]{64}$/),
-      });
-      return;
-    }
     const reply = await attempt(fields, { ...change, pass: "demo-password-1" });
     expect(reply).toMatchObject({ status, body: { ok: false, error } });
     expect(accountState(ctx).of(sessionOf(browser)).loginFailures).toBe(0);
+  });
+
+  it("takes each form token once", async () => {
+    const fields = await loginFields();
+    const used = fields.form_token;
+    await attempt(fields);
+    const reused = await attempt(fields, { form_token: used, pass: "demo-password-1" });
+    expect(reused).toMatchObject({
+      status: 400,
+      body: { ok: false, error: "Forma paseno. Bandykite dar kartą." },
+    });
+    expect(reused.body.formToken).toMatch(/^[0-9a-f]{64}$/);
+    expect(sessionOf(browser).worlds.has("world-1")).toBe(false);
   });
 
   it("sends the browser to the security challenge after repeated failures and lets it back after the right code", async () => {
