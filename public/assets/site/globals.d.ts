@@ -19,6 +19,42 @@ declare global {
     image(element: HTMLImageElement, source: string, width?: number): void;
   }
 
+  /** Options of a popup dialog. */
+  interface GamePopupOptions {
+    title?: string;
+    eyebrow?: string;
+    /** Text, or with `htmlMessage` markup from the page's own templates. */
+    message?: string;
+    htmlMessage?: boolean;
+    /** Placed alone in the message area; wins over `message`. */
+    messageElement?: Element | null;
+    confirmLabel?: string;
+    confirmLabelElement?: Element | null;
+    cancelLabel?: string;
+    cancelable?: boolean;
+    danger?: boolean;
+    /** "success", or anything else for the warning tone. */
+    tone?: string;
+    showEmblem?: boolean;
+    initialFocus?: "none" | "field" | "cancel" | "confirm";
+    /** Run when the button is pressed; false (or a promise of false) keeps the dialog open. */
+    onConfirm?: (message: HTMLElement) => unknown;
+    onCancel?: (message: HTMLElement) => unknown;
+    /** Cover the showing dialog instead of closing it. */
+    nested?: boolean;
+    security?: boolean;
+    /** Lets `alert` through while a protected dialog shows. */
+    formRecovery?: boolean;
+  }
+
+  /** The one stacked popup of the page. Each answer is true when the player confirmed. */
+  interface GamePopupService {
+    alert(options?: GamePopupOptions): Promise<boolean>;
+    confirm(options?: GamePopupOptions): Promise<boolean>;
+    security(options?: GamePopupOptions): Promise<boolean>;
+    close(): void;
+  }
+
   interface GamePageLoaderService {
     show(): void;
     hide(): void;
@@ -66,6 +102,7 @@ declare global {
 
   interface Window {
     GameAssets: GameAssetsService;
+    GamePopup?: GamePopupService;
     GamePageLoader?: GamePageLoaderService;
     GameFormValidation?: GameFormValidationService;
     GameFormSecurity?: GameFormSecurityService;
