@@ -70,3 +70,26 @@ test("a spent grant cannot repeat an action", async ({ page }) => {
   }, body);
   await expect(page.locator("[data-action-refused]")).toContainText("jau atliktas");
 });
+
+test("the logout link signs this browser out of its world only", async ({ page, context }) => {
+  await page.goto("/dev/sign-in?world=world-2&user=demo&next=/lt/");
+  await page.goto(signIn("demo"));
+  const posted = page.waitForRequest((request) => request.url().endsWith("/w/world-1/auth/logout/"));
+  await page.getByRole("link", { name: "Atsijungti" }).click();
+  expect((await posted).method()).toBe("POST");
+  await expect(page).toHaveURL(/\/lt\/$/);
+  const ask = async (world: string) =>
+    (await context.request.get(`/w/${world}/internal/session-status/`)).json();
+  expect(await ask("world-1")).toEqual({ authenticated: false });
+  expect(await ask("world-2")).toEqual({ authenticated: true, username: "demo" });
+});
+
+test("a language link changes the language and returns to the page", async ({ page }) => {
+  await page.goto(signIn("Vilkas"));
+  await page.getByRole("link", { name: "EN", exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${ACTIONS}$`));
+  await expect(page.locator("h1")).toHaveText("Actions");
+  await expect(page.locator("[data-action-notice]")).toHaveText("Language changed.");
+  await page.getByRole("link", { name: "LT", exact: true }).click();
+  await expect(page.locator("h1")).toHaveText("Veiksmai");
+});
