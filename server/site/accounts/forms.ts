@@ -42,5 +42,5 @@ export function noStore(extra: Record<string, string> = {}): Record<string, stri
 
 /** The show/hide button of a password field. */
 export function passwordToggle(inputId: string, texts: AccountTexts): Html {
-  return html`<button type="button" class="game-password-toggle" aria-controls="${inputId}" aria-label="${texts.showPassword}" data-show-label="${texts.showPassword}" data-hide-label="${texts.hidePassword}"></button>`;
+  return html`<button type="button" class="landing-eye game-password-toggle" aria-controls="${inputId}" aria-label="${texts.showPassword}" data-show-label="${texts.showPassword}" data-hide-label="${texts.hidePassword}"></button>`;
 }

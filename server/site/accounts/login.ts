@@ -75,12 +75,12 @@ export function loginFormParts(
     leadingFields: html`<input type="hidden" name="form_recovery_purpose" value="${LOGIN_PURPOSE}">
 <input type="hidden" name="form_recovery_context" value="${loginContext(session)}">
 <input type="hidden" name="form_recovery_world" value="${worldKey}">
-<input type="text" name="contact_website" class="anti-bot-honeypot" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
+<input type="text" name="contact_website" class="anti-bot-honeypot" style="position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
 <input type="hidden" name="captcha_challenge" value="${captchaId}">`,
-    securitySection: html`<div class="landing-login__security" data-login-security${required ? "" : html` hidden`}>
+    securitySection: html`<div class="landing-field" data-login-security${required ? "" : html` hidden`}>
 <img class="landing-login__captcha" data-login-captcha src="${captchaImagePath(captchaId)}" width="150" height="50" alt="${texts.captchaAlt}">
-<label class="landing-login__label" for="login-captcha">${texts.captchaLabel}</label>
-<input id="login-captcha" name="captcha" type="text" maxlength="6" autocapitalize="characters" autocomplete="off" spellcheck="false" data-login-captcha-input${required ? html` required` : ""} aria-describedby="login-captcha-hint">
+<label class="landing-label" for="login-captcha">${texts.captchaLabel}</label>
+<input id="login-captcha" class="landing-input" name="captcha" type="text" maxlength="6" autocapitalize="characters" autocomplete="off" spellcheck="false" data-login-captcha-input${required ? html` required` : ""} aria-describedby="login-captcha-hint">
 <small id="login-captcha-hint">${texts.captchaHint}</small>
 </div>`,
     trailingFields: html`<input type="hidden" name="csrf_token" value="${session.csrfToken}">
@@ -96,22 +96,23 @@ export function renderLoginPanel(ctx: ServerContext, c: Context, lang: Language,
   const texts = accountTexts(lang);
   const parts = loginFormParts(ctx, c, lang, worldKey);
   return html`<section class="landing-login" aria-labelledby="landing-login-title">
+<div class="landing-login__frame" aria-hidden="true"></div>
 <h2 id="landing-login-title" class="landing-login__title">${texts.loginTitle}</h2>
-<form class="landing-login__form"${attrs(parts.attributes)}>
-<p class="landing-login__feedback" data-login-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
+<form class="landing-form"${attrs(parts.attributes)}>
+<p class="landing-feedback" data-login-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
 ${parts.leadingFields}
-<label class="landing-login__label" for="login-world">${texts.worldLabel}</label>
-<select id="login-world" name="world" required>
-${renderWorldOptions(ctx, lang, worldKey)}</select>
-<label class="landing-login__label" for="login-nick">${texts.nickLabel}</label>
-<input id="login-nick" name="nick" type="text" maxlength="20" required autocomplete="username">
-<label class="landing-login__label" for="login-pass">${texts.passwordLabel}</label>
-<input id="login-pass" name="pass" type="password" maxlength="64" required autocomplete="current-password">${passwordToggle("login-pass", texts)}
+<div class="landing-field"><label class="landing-label" for="login-world">${texts.worldLabel}</label>
+<select id="login-world" class="landing-input landing-select" name="world" required>
+${renderWorldOptions(ctx, lang, worldKey)}</select></div>
+<div class="landing-field"><label class="landing-label" for="login-nick">${texts.nickLabel}</label>
+<input id="login-nick" class="landing-input" name="nick" type="text" maxlength="20" required autocomplete="username"></div>
+<div class="landing-field"><label class="landing-label" for="login-pass">${texts.passwordLabel}</label>
+<div class="landing-password"><input id="login-pass" class="landing-input" name="pass" type="password" maxlength="64" required autocomplete="current-password">${passwordToggle("login-pass", texts)}</div></div>
 ${parts.securitySection}
 ${parts.trailingFields}
-<button type="submit" class="landing-login__submit" data-login-submit>${texts.loginSubmit}</button>
+<button type="submit" class="landing-button landing-submit" data-login-submit>${texts.loginSubmit}</button>
 ${renderPasswordResetLink(lang, texts.passwordResetLabel, worldKey)}
-<a class="landing-login__register" href="/${lang}/${REGISTRATION_SLUG[lang]}/">${texts.registerLink}</a>
+<a class="landing-forgot" href="/${lang}/${REGISTRATION_SLUG[lang]}/">${texts.registerLink}</a>
 </form>
 </section>`;
 }
@@ -200,19 +201,21 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
         lang,
         title: texts.challengeTitle,
         bodyClass: "game-page-security-challenge",
-        content: html`<main class="security-challenge">
-<h1>${texts.challengeTitle}</h1>
-<p>${texts.challengeIntro}</p>
-<p class="security-challenge__feedback" data-security-challenge-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
-<form class="security-challenge__form" method="post" action="${challengePath(lang)}" data-security-challenge-form data-error-message="${texts.challengeError}">
+        content: html`<div class="landing-page"><main class="landing-main security-challenge">
+<section class="landing-login" style="max-width:480px;margin:32px auto">
+<h1 class="landing-login__title">${texts.challengeTitle}</h1>
+<p class="landing-note">${texts.challengeIntro}</p>
+<p class="landing-feedback" data-security-challenge-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
+<form class="landing-form" method="post" action="${challengePath(lang)}" data-security-challenge-form data-error-message="${texts.challengeError}">
 <input type="hidden" name="csrf_token" value="${session.csrfToken}">
 <input type="hidden" name="captcha_challenge" value="${id}">
 <img data-security-challenge-captcha data-security-challenge-captcha-url="${image}" src="${image}" width="150" height="50" alt="${texts.captchaAlt}">
-<label for="challenge-captcha">${texts.captchaLabel}</label>
-<input id="challenge-captcha" name="captcha" type="text" maxlength="6" autocapitalize="characters" autocomplete="off" spellcheck="false" required>
-<button type="submit" data-security-challenge-submit>${texts.challengeSubmit}</button>
+<label class="landing-label" for="challenge-captcha">${texts.captchaLabel}</label>
+<input id="challenge-captcha" class="landing-input" name="captcha" type="text" maxlength="6" autocapitalize="characters" autocomplete="off" spellcheck="false" required>
+<button type="submit" class="landing-button landing-submit" data-security-challenge-submit>${texts.challengeSubmit}</button>
 </form>
-</main>`,
+</section>
+</main></div>`,
       }),
       200,
       noStore(),

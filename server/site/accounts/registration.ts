@@ -71,64 +71,66 @@ function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, 
     lang,
     title: texts.registrationTitle,
     bodyClass: "game-page-registration",
-    content: html`<main class="registration">
-<h1>${texts.registrationTitle}</h1>
-<p>${texts.registrationIntro}</p>
-<form class="registration-form" method="post" action="${registrationPath(lang)}" data-registration-form data-error-message="${texts.registrationError}"${blocked ? html` data-capacity-blocked="true"` : ""}>
-<p class="registration-form__feedback" data-registration-feedback role="alert" aria-live="assertive" tabindex="-1" data-retry-message="${retryMessage}" data-retry-ready="${texts.retryReady}" hidden></p>
+    content: html`<div class="landing-page"><main class="landing-main registration">
+<section class="landing-login registration__panel" style="max-width:560px;margin:32px auto">
+<h1 class="landing-login__title">${texts.registrationTitle}</h1>
+<p class="landing-note">${texts.registrationIntro}</p>
+<form class="landing-form registration-form" method="post" action="${registrationPath(lang)}" data-registration-form data-error-message="${texts.registrationError}"${blocked ? html` data-capacity-blocked="true"` : ""}>
+<p class="landing-feedback registration-form__feedback" data-registration-feedback role="alert" aria-live="assertive" tabindex="-1" data-retry-message="${retryMessage}" data-retry-ready="${texts.retryReady}" hidden></p>
 <input type="hidden" name="csrf_token" value="${session.csrfToken}">
 <input type="hidden" name="form_token" value="${accounts.issueFormToken(session, REGISTRATION_PURPOSE)}" data-form-token>
 <input type="hidden" name="captcha_challenge" value="${captchaId}">
-<input type="text" name="contact_website" class="anti-bot-honeypot" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
-<div class="registration-field">
-<label for="registration-world">${texts.worldLabel} *</label>
-<select id="registration-world" name="world" required>
+<input type="text" name="contact_website" class="anti-bot-honeypot" style="position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
+<div class="landing-field registration-field">
+<label class="landing-label" for="registration-world">${texts.worldLabel} *</label>
+<select id="registration-world" class="landing-input landing-select" name="world" required>
 ${worlds.map(
   (option) =>
     html`<option value="${option.key}" data-registration-url="${registrationPath(lang, option.key)}"${option.key === world.key ? html` selected` : ""}>${option.name}${worldIsFull(ctx, option) ? ` (${texts.worldFullMark})` : ""}</option>`,
 )}
 </select>
 </div>
-<div class="registration-field">
-<label for="registration-nick">${texts.nickLabel} *</label>
-<input id="registration-nick" name="nick" type="text" maxlength="20" required autocomplete="username" data-username-policy data-error-length="${texts.nickLength}" data-error-characters="${texts.nickCharacters}" data-error-letter-required="${texts.nickLetterRequired}" data-error-mixed-scripts="${texts.nickMixedScripts}">
+<div class="landing-field registration-field">
+<label class="landing-label" for="registration-nick">${texts.nickLabel} *</label>
+<input id="registration-nick" class="landing-input" name="nick" type="text" maxlength="20" required autocomplete="username" data-username-policy data-error-length="${texts.nickLength}" data-error-characters="${texts.nickCharacters}" data-error-letter-required="${texts.nickLetterRequired}" data-error-mixed-scripts="${texts.nickMixedScripts}">
 </div>
-<div class="registration-field">
-<label for="registration-email">${texts.emailLabel} *</label>
-<input id="registration-email" name="email" type="email" required autocomplete="email">
+<div class="landing-field registration-field">
+<label class="landing-label" for="registration-email">${texts.emailLabel} *</label>
+<input id="registration-email" class="landing-input" name="email" type="email" required autocomplete="email">
 </div>
-<div class="registration-field">
-<label for="registration-pass">${texts.passwordLabel} *</label>
-<input id="registration-pass" name="pass" type="password" maxlength="64" required autocomplete="new-password" data-password-policy data-error-length="${texts.passwordLength}" data-password-strength-input>${passwordToggle("registration-pass", texts)}
+<div class="landing-field registration-field">
+<label class="landing-label" for="registration-pass">${texts.passwordLabel} *</label>
+<div class="landing-password"><input id="registration-pass" class="landing-input" name="pass" type="password" maxlength="64" required autocomplete="new-password" data-password-policy data-error-length="${texts.passwordLength}" data-password-strength-input>${passwordToggle("registration-pass", texts)}</div>
 <div class="game-password-strength is-score-0" data-password-strength data-label-0="${score0}" data-label-1="${score1}" data-label-2="${score2}" data-label-3="${score3}" data-label-4="${score4}"><span data-password-strength-label>${score0}</span></div>
 </div>
-<div class="registration-field">
-<label for="registration-pass2">${texts.passwordAgainLabel} *</label>
-<input id="registration-pass2" name="pass2" type="password" maxlength="64" required autocomplete="new-password">${passwordToggle("registration-pass2", texts)}
+<div class="landing-field registration-field">
+<label class="landing-label" for="registration-pass2">${texts.passwordAgainLabel} *</label>
+<div class="landing-password"><input id="registration-pass2" class="landing-input" name="pass2" type="password" maxlength="64" required autocomplete="new-password">${passwordToggle("registration-pass2", texts)}</div>
 </div>
-<div class="registration-field">
-<label for="registration-phone">${texts.phoneLabel}</label>
-<input id="registration-phone" name="phone" type="tel" inputmode="numeric" maxlength="10" autocomplete="tel-national" data-phone-policy data-error="${texts.phoneInvalid}">
+<div class="landing-field registration-field">
+<label class="landing-label" for="registration-phone">${texts.phoneLabel}</label>
+<input id="registration-phone" class="landing-input" name="phone" type="tel" inputmode="numeric" maxlength="10" autocomplete="tel-national" data-phone-policy data-error="${texts.phoneInvalid}">
 </div>
-<div class="registration-field registration-field--check">
+<div class="landing-field registration-field registration-field--check" style="flex-direction:row;align-items:center;gap:8px">
 <input id="registration-rules" name="rules" type="checkbox" value="1" required>
-<label for="registration-rules">${texts.rulesLabel}</label>
+<label class="landing-label" for="registration-rules">${texts.rulesLabel}</label>
 </div>
-<div class="registration-field registration-field--captcha">
+<div class="landing-field registration-field registration-field--captcha">
 <img data-registration-captcha src="${captchaImagePath(captchaId)}" width="150" height="50" alt="${texts.captchaAlt}">
-<label for="registration-code">${texts.codeLabel} *</label>
-<input id="registration-code" name="code" type="text" maxlength="6" required autocapitalize="characters" autocomplete="off" spellcheck="false">
+<label class="landing-label" for="registration-code">${texts.codeLabel} *</label>
+<input id="registration-code" class="landing-input" name="code" type="text" maxlength="6" required autocapitalize="characters" autocomplete="off" spellcheck="false">
 </div>
-<div class="registration-field registration-field--widget">
+<div class="landing-field registration-field registration-field--widget">
 <div class="registration-turnstile" data-registration-turnstile data-sitekey="development-site-key" data-action="registration"></div>
 </div>
 <div class="registration-form__capacity" data-capacity-full-actions${blocked ? "" : html` hidden`}>
 <p>${texts.capacityActionsText}</p>
 <ul>${open.map((other) => html`<li><a href="${registrationPath(lang, other.key)}">${other.name}</a></li>`)}</ul>
 </div>
-<button type="submit" class="registration-form__submit" data-registration-submit${blocked ? html` disabled` : ""}>${texts.registrationSubmit}</button>
+<button type="submit" class="landing-button landing-submit registration-form__submit" data-registration-submit${blocked ? html` disabled` : ""}>${texts.registrationSubmit}</button>
 </form>
-</main>
+</section>
+</main></div>
 <script src="${assetUrl(ctx, "assets/companions/turnstile.js")}" data-registration-turnstile-script async></script>`,
   });
 }
