@@ -1,2 +1,43 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function preventIphoneSafariInputZoom(): void {}
+/**
+ * iPhone Safari zooms into a focused field whose text is smaller than it likes. On that browser only
+ * (not the in-app browsers that pose as it) the viewport gets a maximum scale of 1.
+ */
+
+const IN_APP_MARKS = [
+  "CriOS",
+  "FxiOS",
+  "EdgiOS",
+  "OPiOS",
+  "OPT/",
+  "DuckDuckGo",
+  "GSA/",
+  "FBAN",
+  "FBAV",
+  "Instagram",
+  "MicroMessenger",
+  "Line/",
+  "YaBrowser",
+  "YxiOS",
+];
+
+/** True for the user-agent text of Safari itself on an iPhone. */
+export function isIphoneSafari(userAgent: string): boolean {
+  return (
+    /\(iPhone[;)]/.test(userAgent) &&
+    userAgent.includes("AppleWebKit/") &&
+    /Version\/[\d.]+.*Mobile\/\S+.*Safari\//.test(userAgent) &&
+    !IN_APP_MARKS.some((mark) => userAgent.includes(mark))
+  );
+}
+
+const MAXIMUM_SCALE = /(?:^|,)\s*maximum-scale\s*=/i;
+
+/** Module 4: adds `maximum-scale=1` to the viewport on iPhone Safari, once. */
+export function preventIphoneSafariInputZoom(): void {
+  if (!isIphoneSafari(navigator.userAgent)) return;
+  const viewport = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (!viewport) return;
+  const content = viewport.getAttribute("content") ?? "";
+  if (MAXIMUM_SCALE.test(content)) return;
+  viewport.setAttribute("content", content ? `${content}, maximum-scale=1` : "maximum-scale=1");
+}
