@@ -102,18 +102,18 @@ ${securityFields(ctx, c, worldKey, action)}
 <section class="game-security-demo__section">
 <h2>Paruoštos formos</h2>
 <form method="post" action="${prepared}" data-security-demo-form data-security-demo-prepared>
-${preparedFields("email_confirm")}
+${preparedFields("login")}
 <button type="submit" class="game-button">Siųsti paruoštą (scenarijus)</button>
 </form>
 <form method="post" action="${prepared}" data-security-demo-captured>
-${preparedFields("registration_manage")}
+${preparedFields("email_confirm")}
 <button type="submit" class="game-button">Siųsti paruoštą (forma)</button>
 </form>
 </section>
 
 <section class="game-security-demo__section">
 <h2>Gyvenvietės keitimas</h2>
-<form method="post" action="/w/${worldKey}/game/" data-village-switcher>
+<form method="post" action="/w/${worldKey}/game/" data-village-switcher data-security-demo-switch>
 ${csrf}<label>Gyvenvietė
 <select name="gyvenviete">${villages.map(
     (village) =>
@@ -133,7 +133,29 @@ ${simulations}
 <script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}"></script>
 <script src="${assetUrl(ctx, "assets/companions/security-demo.js")}"></script>`;
 
-  return c.html(renderGamePage(ctx, c, viewer, { title: "Saugumo bandymai", content }), 200, NO_STORE);
+  const markup = renderGamePage(ctx, c, viewer, { title: "Saugumo bandymai", content });
+  return c.html(withPopup(markup), 200, NO_STORE);
+}
+
+const POPUP = `<div class="game-popup" data-game-popup data-cancel-label="Atšaukti" data-confirm-label="Patvirtinti" hidden>
+<div class="game-popup-dialog" data-game-popup-dialog role="dialog" aria-modal="true" aria-labelledby="game-popup-title" aria-describedby="game-popup-message">
+<button type="button" class="game-popup-close" data-game-popup-close aria-label="Uždaryti langą">×</button>
+<div class="game-popup-emblem" data-game-popup-emblem data-tone="warning"><span>!</span></div>
+<p class="game-popup-eyebrow" data-game-popup-eyebrow></p>
+<h2 id="game-popup-title" data-game-popup-title></h2>
+<div id="game-popup-message" data-game-popup-message></div>
+<div class="game-popup-actions">
+<button type="button" class="game-popup-action game-popup-cancel" data-game-popup-cancel></button>
+<button type="button" class="game-popup-action game-popup-confirm" data-game-popup-confirm></button>
+</div>
+</div>
+</div>`;
+
+/** The notices need the site's popup; the demo brings one while the page layout does not. */
+function withPopup(markup: string): string {
+  if (/\sdata-game-popup[\s>=]/.test(markup)) return markup;
+  const end = markup.lastIndexOf("</body>");
+  return end < 0 ? markup : `${markup.slice(0, end)}${POPUP}\n${markup.slice(end)}`;
 }
 
 export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void {
@@ -181,7 +203,7 @@ export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void 
     const accepted =
       !!session &&
       session.worlds.has(worldKey) &&
-      (purpose === "email_confirm" || purpose === "registration_manage") &&
+      (purpose === "login" || purpose === "email_confirm" || purpose === "registration_manage") &&
       acceptPreparedForm(ctx, session, purpose, fields);
     if (!wantsJson(c)) return c.redirect(`${demoPath(worldKey)}?paruosta=${accepted ? "ok" : "klaida"}`, 303);
     if (!accepted)
