@@ -543,6 +543,8 @@ function action(
   carry: Carried,
   next?: (c: Context) => string,
 ): void {
+  // A plain navigation (script off, a link opened in a new tab) changes nothing and shows the page.
+  app.get(path, (c) => c.redirect(actionsPagePath(c.req.param("world") ?? ""), 303));
   app.post(path, async (c) => {
     const worldKey = c.req.param("world") ?? "";
     if (!ctx.state.world(worldKey)) return c.notFound();
@@ -657,6 +659,9 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     return textsOf(viewer).restartDone(textsOf(viewer).positions[position]);
   });
 
+  app.get("/w/:world/game/store/purchase/:resource/", (c) =>
+    c.redirect(actionsPagePath(c.req.param("world")), 303),
+  );
   app.post("/w/:world/game/store/purchase/:resource/", async (c) => {
     const worldKey = c.req.param("world");
     if (!ctx.state.world(worldKey)) return c.json({ ok: false, error: "Nerasta." }, 404);
