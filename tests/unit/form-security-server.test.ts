@@ -162,7 +162,7 @@ describe("protected posts", () => {
     ["no form context", (p: Page) => ({ ...p, context: "" }), 403, "form_stale", "/w/world-1/game/"],
     [
       "a tampered form context",
-      (p: Page) => ({ ...p, context: `${p.context.slice(0, -1)}0` }),
+      (p: Page) => ({ ...p, context: `${p.context.slice(0, -1)}${p.context.endsWith("0") ? "1" : "0"}` }),
       403,
       "form_stale",
       "/w/world-1/game/",
