@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import sharp from "sharp";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { compareCodePoints, computeAssetTable } from "../../scripts/asset-table";
+import { generateImageVariants } from "../../scripts/image-variants";
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "morvask-assets-"));
+});
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+function put(path: string, content: string | Buffer): void {
+  mkdirSync(join(root, path, ".."), { recursive: true });
+  writeFileSync(join(root, path), content);
+}
+
+const square = (width: number, format: "png" | "webp") =>
+  sharp({ create: { width, height: width, channels: 3, background: "#a4452f" } })
+    [format]()
+    .toBuffer();
+
+describe("computeAssetTable", () => {
+  it("lists fonts and images in code-point order with content versions and families of existing variants", () => {
+    put("assets/images/b.png", "same");
+    put("assets/images/a.png", "same");
+    put("assets/images/\u{1F600}.png", "astral");
+    put("assets/images/\uFF5E.png", "wide tilde");
+    put("assets/images/a-display-32.webp", "x32");
+    put("assets/images/a-display-16.webp", "x16");
+    put("assets/images/lonely-display-8.webp", "no image beside it");
+    put("assets/fonts/F.woff2", "font");
+    put("assets/fonts/OFL.txt", "licence");
+    const table = computeAssetTable(`${root}/`);
+    expect(Object.keys(table.versions)).toEqual([
+      "assets/fonts/F.woff2",
+      "assets/images/a-display-16.webp",
+      "assets/images/a-display-32.webp",
+      "assets/images/a.png",
+      "assets/images/b.png",
+      "assets/images/lonely-display-8.webp",
+      "assets/images/\uFF5E.png",
+      "assets/images/\u{1F600}.png",
+    ]);
+    expect(table.versions["assets/images/a.png"]).toMatch(/^[0-9a-f]{16}$/);
+    expect(table.versions["assets/images/a.png"]).toBe(table.versions["assets/images/b.png"]);
+    expect(table.versions["assets/images/a.png"]).not.toBe(table.versions["assets/fonts/F.woff2"]);
+    expect(table.families).toEqual({
+      "assets/images/a.png": {
+        "16": "assets/images/a-display-16.webp",
+        "32": "assets/images/a-display-32.webp",
+      },
+    });
+  });
+
+  it.each([
+    ["a", "b", -1],
+    ["ab", "a", 1],
+    ["\u{1F600}", "\uFF5E", 1],
+    ["x", "x", 0],
+  ])("orders %s against %s by code points", (a, b, sign) => {
+    expect(Math.sign(compareCodePoints(a, b))).toBe(sign);
+  });
+});
+
+describe("generateImageVariants", () => {
+  const groups = [{ name: "large", dir: "assets/images/large", widths: [68, 110, 440, 600] }];
+
+  it("writes the variants, copies the one as wide as a WebP image, and skips those up to date", async () => {
+    put("assets/images/large/keep.webp", await square(440, "webp"));
+    put("assets/images/large/hall.png", await square(440, "png"));
+    const first = await generateImageVariants(`${root}/`, groups, 0);
+    expect(first.written.sort()).toEqual([
+      "assets/images/large/hall-display-110.webp",
+      "assets/images/large/hall-display-440.webp",
+      "assets/images/large/hall-display-68.webp",
+      "assets/images/large/keep-display-110.webp",
+      "assets/images/large/keep-display-440.webp",
+      "assets/images/large/keep-display-68.webp",
+    ]);
+    const dir = join(root, "assets/images/large");
+    expect(readFileSync(join(dir, "keep-display-440.webp"))).toEqual(readFileSync(join(dir, "keep.webp")));
+    expect((await sharp(join(dir, "hall-display-110.webp")).metadata()).width).toBe(110);
+    const table = computeAssetTable(`${root}/`);
+    expect(table.versions["assets/images/large/keep.webp"]).toBe(
+      table.versions["assets/images/large/keep-display-440.webp"],
+    );
+
+    const again = await generateImageVariants(`${root}/`, groups, 0);
+    expect(again.written).toEqual([]);
+    expect(again.skipped).toBe(6);
+
+    const later = statSync(join(dir, "hall-display-68.webp")).mtimeMs / 1000 + 10;
+    utimesSync(join(dir, "hall.png"), later, later);
+    const changed = await generateImageVariants(`${root}/`, groups, 0);
+    expect(changed.written.sort()).toEqual([
+      "assets/images/large/hall-display-110.webp",
+      "assets/images/large/hall-display-440.webp",
+      "assets/images/large/hall-display-68.webp",
+    ]);
+  });
+});
