@@ -3,6 +3,7 @@ import type { ServerContext } from "../context.ts";
 import { type Html, html } from "../html.ts";
 import type { SiteSession } from "../security/sessions.ts";
 import type { Player, Village, World } from "../state/game-state.ts";
+import { assetUrl } from "./assets.ts";
 import { type Language, renderPage } from "./layout.ts";
 
 /** Who is looking at a game page: the signed-in player of the world and the current village. */
@@ -53,6 +54,8 @@ export function renderGamePage(
     title: page.title,
     bodyClass: "game-page-game",
     bodyAttributes: page.bodyAttributes,
+    // The village switcher drives the HUD's village form (`data-village-switcher`).
+    head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
     content: html`${renderHud(ctx, viewer)}
 <main class="game-content" id="game-content">${page.content}</main>`,
   });

@@ -4,12 +4,11 @@
  * into the page.
  */
 (() => {
-  const root = document.querySelector("[data-security-demo]");
-  if (!root) return;
-  const result = root.querySelector("[data-security-demo-result]");
-  const count = root.querySelector("[data-security-demo-count]");
+  // The content refresh may replace the demo's markup: elements are looked up when they are needed.
+  const find = (selector) => document.querySelector(`[data-security-demo] ${selector}`);
 
   function show(text, state) {
+    const result = find("[data-security-demo-result]");
     if (result) {
       result.textContent = text;
       result.setAttribute("data-state", state);
@@ -25,14 +24,16 @@
   }
 
   function showReply(response, reply) {
+    const count = find("[data-security-demo-count]");
     if (reply && typeof reply.count === "number" && count) count.textContent = String(reply.count);
     const text = (reply && (reply.message || reply.error)) || String(response.status);
     show(text, response.ok && reply && reply.ok === true ? "ok" : `failed-${response.status}`);
   }
 
-  root.addEventListener("submit", async (event) => {
+  document.addEventListener("submit", async (event) => {
     const form = event.target;
     if (!(form instanceof HTMLFormElement) || !form.hasAttribute("data-security-demo-form")) return;
+    if (!form.closest("[data-security-demo]")) return;
     event.preventDefault();
     if (form.getAttribute("aria-busy") === "true") return;
     form.setAttribute("aria-busy", "true");
@@ -55,8 +56,9 @@
     }
   });
 
-  root.addEventListener("click", async (event) => {
-    const target = event.target instanceof Element ? event.target : null;
+  document.addEventListener("click", async (event) => {
+    const target =
+      event.target instanceof Element && event.target.closest("[data-security-demo]") ? event.target : null;
     const fetchButton = target?.closest("[data-security-demo-fetch]");
     if (fetchButton) {
       try {

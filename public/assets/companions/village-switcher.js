@@ -7,6 +7,10 @@
  * `refreshGameContent` when the page has it, else by loading the page again.
  */
 (() => {
+  // Game pages may load the switcher more than once (layout and page); it listens once.
+  if (window.GameVillageSwitcherReady) return;
+  window.GameVillageSwitcherReady = true;
+
   function showError(text) {
     const popup = window.GamePopup;
     if (text && popup && typeof popup.alert === "function") popup.alert(text).catch(() => {});
@@ -43,7 +47,7 @@
         return;
       }
       if (typeof window.refreshGameContent === "function") {
-        const refreshed = await window.refreshGameContent({ villageId, immediate: true });
+        const refreshed = await window.refreshGameContent(true, true, null, { villageId });
         reload = refreshed === false;
       } else {
         reload = true;
