@@ -1,8 +1,14 @@
 import type { Context } from "hono";
 import type { ServerContext } from "../context.ts";
-import { type Html, html } from "../html.ts";
+import { type Html, html, raw } from "../html.ts";
 import type { SiteSession } from "../security/sessions.ts";
-import type { Player, Village, World } from "../state/game-state.ts";
+import {
+  type Player,
+  RESOURCE_KEYS,
+  type ResourceKey,
+  type Village,
+  type World,
+} from "../state/game-state.ts";
 import { assetUrl } from "./assets.ts";
 import { type Language, renderPage } from "./layout.ts";
 
@@ -35,28 +41,280 @@ export interface GamePageOptions {
   bodyAttributes?: Record<string, string | undefined>;
 }
 
-/** The HUD block of a game page; replaced as a whole by the content refresh. */
-export function renderHud(_ctx: ServerContext, viewer: GameViewer): Html {
-  return html`<div class="live-hud-wrap"><div class="morvask-hud" data-current-village="${viewer.village.id}">
-<span class="game-hud__village">${viewer.village.name}</span>
-</div></div>`;
+const LANGUAGES: readonly Language[] = ["lt", "en", "pl", "ru"];
+const LANGUAGE_NAMES: Record<Language, string> = {
+  lt: "Lietuvių",
+  en: "English",
+  pl: "Polski",
+  ru: "Русский",
+};
+
+/** The navigation items of the HUD dock, in order; the last four give way on narrow screens. */
+const NAV_ITEMS = ["village", "map", "valley", "alliances", "reports", "messages"] as const;
+export type NavItem = (typeof NAV_ITEMS)[number];
+
+interface HudTexts {
+  hudLabel: string;
+  navigation: string;
+  nav: Record<NavItem, string>;
+  points: string;
+  villages: string;
+  online: string;
+  village: string;
+  perHour: string;
+  hidden: string;
+  lootable: string;
+  resources: Record<ResourceKey, string>;
+  profile: string;
+  menu: string;
+  language: string;
+  serverTime: string;
 }
 
-/** Renders a game page: the HUD, then the content area (`game-content`). */
+const HUD_TEXTS: Record<Language, HudTexts> = {
+  lt: {
+    hudLabel: "Žaidimo skydelis",
+    navigation: "Žaidimo meniu",
+    nav: {
+      village: "Kaimas",
+      map: "Žemėlapis",
+      valley: "Slėnis",
+      alliances: "Aljansai",
+      reports: "Ataskaitos",
+      messages: "Žinutės",
+    },
+    points: "Taškai",
+    villages: "Gyvenvietės",
+    online: "Prisijungę",
+    village: "Gyvenvietė",
+    perHour: "/val.",
+    hidden: "Paslėpta",
+    lootable: "Grobiama",
+    resources: { wood: "Mediena", clay: "Molis", iron: "Geležis", crop: "Grūdai" },
+    profile: "Profilis",
+    menu: "Meniu",
+    language: "Kalba",
+    serverTime: "Serverio laikas",
+  },
+  en: {
+    hudLabel: "Game panel",
+    navigation: "Game menu",
+    nav: {
+      village: "Village",
+      map: "Map",
+      valley: "Valley",
+      alliances: "Alliances",
+      reports: "Reports",
+      messages: "Messages",
+    },
+    points: "Points",
+    villages: "Villages",
+    online: "Online",
+    village: "Village",
+    perHour: "/h",
+    hidden: "Hidden",
+    lootable: "Lootable",
+    resources: { wood: "Wood", clay: "Clay", iron: "Iron", crop: "Crop" },
+    profile: "Profile",
+    menu: "Menu",
+    language: "Language",
+    serverTime: "Server time",
+  },
+  pl: {
+    hudLabel: "Panel gry",
+    navigation: "Menu gry",
+    nav: {
+      village: "Wioska",
+      map: "Mapa",
+      valley: "Dolina",
+      alliances: "Sojusze",
+      reports: "Raporty",
+      messages: "Wiadomości",
+    },
+    points: "Punkty",
+    villages: "Osady",
+    online: "Online",
+    village: "Osada",
+    perHour: "/godz.",
+    hidden: "Ukryte",
+    lootable: "Do łupu",
+    resources: { wood: "Drewno", clay: "Glina", iron: "Żelazo", crop: "Zboże" },
+    profile: "Profil",
+    menu: "Menu",
+    language: "Język",
+    serverTime: "Czas serwera",
+  },
+  ru: {
+    hudLabel: "Игровая панель",
+    navigation: "Игровое меню",
+    nav: {
+      village: "Деревня",
+      map: "Карта",
+      valley: "Долина",
+      alliances: "Альянсы",
+      reports: "Отчёты",
+      messages: "Сообщения",
+    },
+    points: "Очки",
+    villages: "Поселения",
+    online: "В сети",
+    village: "Поселение",
+    perHour: "/ч",
+    hidden: "Спрятано",
+    lootable: "Добыча",
+    resources: { wood: "Дерево", clay: "Глина", iron: "Железо", crop: "Зерно" },
+    profile: "Профиль",
+    menu: "Меню",
+    language: "Язык",
+    serverTime: "Время сервера",
+  },
+};
+
+/** The language a signed-in session chose for the game pages ("lt" until it chooses). */
+export function sessionLanguage(session: SiteSession): Language {
+  const lang = session.data.language;
+  return typeof lang === "string" && (LANGUAGES as readonly string[]).includes(lang)
+    ? (lang as Language)
+    : "lt";
+}
+
+export function hudTexts(lang: Language): HudTexts {
+  return HUD_TEXTS[lang];
+}
+
+/** Address of a navigation item's page. */
+export function navAddress(worldKey: string, item: NavItem): string {
+  return item === "village" ? `/w/${worldKey}/game/` : `/w/${worldKey}/game/${item}/`;
+}
+
+/** A number with three-digit groups separated by a space, as the HUD writes amounts. */
+function whole(value: number): string {
+  return String(Math.floor(value));
+}
+
+function bar(attribute: Html, percent: number, label: string): Html {
+  const value = Math.max(0, Math.min(100, percent));
+  return html`<span class="game-bar" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(value)}"${attribute}><i style="width: ${value.toFixed(3)}%"></i></span>`;
+}
+
+function resourceBlock(key: ResourceKey, village: Village, t: HudTexts): Html {
+  const stock = village.resources[key];
+  const shown = Math.floor(stock.amount);
+  const hidden = Math.min(shown, Math.max(0, stock.hideout));
+  const lootable = Math.max(0, shown - hidden);
+  const rate = stock.rate >= 0 ? `+${stock.rate}` : String(stock.rate);
+  return html`<div class="morvask-hud-resource" data-hud-resource="${key}" data-initial-value="${stock.amount.toFixed(3)}" data-production-rate="${stock.rate}" data-capacity="${stock.capacity}" data-hideout-capacity="${stock.hideout}">
+<span class="morvask-hud-resource__name">${t.resources[key]}</span>
+<span class="morvask-hud-resource__amount"><strong data-hud-value="${key}">${shown}</strong><span class="morvask-hud-resource__capacity"> / ${stock.capacity}</span></span>
+<span class="morvask-hud-resource__rate">${rate}${t.perHour}</span>
+${bar(raw(` data-hud-progress="${key}"`), (stock.amount / stock.capacity) * 100, t.resources[key])}
+<span class="morvask-hud-hideout"><span class="morvask-hud-hideout__line">${t.hidden}: <span data-hideout-value="hidden">${hidden}</span></span>
+${bar(raw(' data-hideout-progress="hidden"'), stock.hideout > 0 ? (hidden / stock.hideout) * 100 : 0, t.hidden)}
+<span class="morvask-hud-hideout__line">${t.lootable}: <span data-hideout-value="lootable">${lootable}</span></span>
+${bar(raw(' data-hideout-progress="lootable"'), (lootable / stock.capacity) * 100, t.lootable)}</span>
+</div>`;
+}
+
+/** The HUD block of a game page; replaced as a whole by the content refresh. */
+export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
+  const lang = sessionLanguage(viewer.session);
+  const t = HUD_TEXTS[lang];
+  const worldKey = viewer.world.key;
+  const villages = ctx.state.villagesOf(viewer.player);
+  const options = villages.map(
+    (village) =>
+      html`<option value="${village.id}"${village.id === viewer.village.id ? raw(" selected") : ""}>${village.name} (${village.x}|${village.y})</option>`,
+  );
+  const nav = NAV_ITEMS.map(
+    (item) =>
+      html`<a class="live-nav-item ${item}" href="${navAddress(worldKey, item)}"${item === "village" ? raw(' aria-current="page"') : ""}><span class="live-nav-icon" aria-hidden="true"></span><span class="live-menu-label">${t.nav[item]}</span></a>`,
+  );
+  return html`<div class="live-hud-wrap">
+<div class="morvask-hud" data-current-village="${viewer.village.id}" aria-label="${t.hudLabel}">
+<div class="morvask-hud-account">
+<a class="morvask-hud-logo" href="/w/${worldKey}/game/"><span class="morvask-hud-logo__mark" aria-hidden="true">M</span><span class="morvask-hud-logo__text">Morvask</span></a>
+<div class="morvask-hud-account-values">
+<span class="morvask-hud-account-value"><span>${t.points}</span> <strong data-hud-value="points">${whole(viewer.village.points)}</strong></span>
+<span class="morvask-hud-account-value"><span>${t.villages}</span> <strong data-hud-value="villages">${villages.length}</strong></span>
+<span class="morvask-hud-account-value"><span>${t.online}</span> <strong data-hud-value="online">${ctx.state.onlineCount(worldKey)}</strong></span>
+</div>
+<div class="morvask-hud-village" data-hud-village-switcher>
+<form method="post" action="/w/${worldKey}/game/" data-village-switcher data-switch-on-change>
+<input type="hidden" name="csrf_token" value="${viewer.session.csrfToken}">
+<select name="gyvenviete" aria-label="${t.village}">${options}</select>
+</form>
+</div>
+</div>
+<div class="morvask-hud-resources">${RESOURCE_KEYS.map((key) => resourceBlock(key, viewer.village, t))}</div>
+<div class="morvask-hud-dock">
+<nav class="live-navigation" aria-label="${t.navigation}">${nav}</nav>
+<div class="morvask-hud-profile"><a href="/w/${worldKey}/game/profile/" aria-label="${t.profile}"><span class="morvask-hud-profile__avatar" aria-hidden="true">${viewer.player.username.slice(0, 1).toUpperCase()}</span><span class="morvask-hud-profile__name">${viewer.player.username}</span></a></div>
+</div>
+</div>
+</div>`;
+}
+
+/** One language menu: a toggle and the links to the same page in the other languages. */
+function languageMenu(worldKey: string, lang: Language, where: string): Html {
+  const t = HUD_TEXTS[lang];
+  const links = LANGUAGES.filter((code) => code !== lang).map(
+    (code) =>
+      html`<a href="/w/${worldKey}/preferences/language/${code}/return-to/game/" hreflang="${code}" lang="${code}" data-language-switch>${LANGUAGE_NAMES[code]}</a>`,
+  );
+  return html`<div class="game-language-menu game-language-menu--${where}" data-language-menu>
+<button type="button" class="game-language-toggle" aria-expanded="false" aria-haspopup="true" aria-label="${t.language}">${lang.toUpperCase()}</button>
+<div class="game-language-options" hidden>${links}</div>
+</div>`;
+}
+
+/** The site header of a game page: brand, server clock, language menus and the mobile menu. */
+function renderGameHeader(ctx: ServerContext, viewer: GameViewer, lang: Language): Html {
+  const t = HUD_TEXTS[lang];
+  const worldKey = viewer.world.key;
+  const nowSeconds = Math.floor(ctx.now() / 1000);
+  const links = NAV_ITEMS.map((item) => html`<a href="${navAddress(worldKey, item)}">${t.nav[item]}</a>`);
+  return html`<header class="game-header">
+<a class="game-header__brand" href="/w/${worldKey}/game/">Morvask · ${viewer.world.name}</a>
+<div class="game-header__actions">
+<span class="game-server-clock">${t.serverTime} <time data-server-time="${nowSeconds}">${vilniusClock(nowSeconds)}</time></span>
+${languageMenu(worldKey, lang, "header")}
+</div>
+<button type="button" class="game-menu-button" aria-expanded="false" aria-controls="game-mobile-menu">${t.menu}</button>
+<div class="game-mobile-menu" id="game-mobile-menu" hidden>
+<nav class="game-mobile-menu__links" aria-label="${t.navigation}">${links}</nav>
+${languageMenu(worldKey, lang, "mobile")}
+</div>
+</header>`;
+}
+
+/** The server's time of day in the game's time zone, as the page clock writes it. */
+export function vilniusClock(seconds: number): string {
+  return new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Europe/Vilnius",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  }).format(new Date(seconds * 1000));
+}
+
+/** Renders a game page: the header, the HUD, then the content area (`game-content`). */
 export function renderGamePage(
   ctx: ServerContext,
   c: Context,
   viewer: GameViewer,
   page: GamePageOptions,
 ): string {
+  const lang = page.lang ?? sessionLanguage(viewer.session);
   return renderPage(ctx, c, {
-    lang: page.lang ?? "lt",
+    lang,
     title: page.title,
     bodyClass: "game-page-game",
     bodyAttributes: page.bodyAttributes,
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
-    content: html`${renderHud(ctx, viewer)}
+    content: html`${renderGameHeader(ctx, viewer, lang)}
+${renderHud(ctx, viewer)}
 <main class="game-content" id="game-content">${page.content}</main>`,
   });
 }

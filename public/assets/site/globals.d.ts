@@ -100,8 +100,26 @@ declare global {
     checkLogin(world: string): Promise<{ allowed: boolean; error: string }>;
   }
 
+  /** The HUD service of the live resources. */
+  interface GameHudService {
+    setValue(name: string, value: unknown): void;
+    refreshResources(): void;
+    initResources(): void;
+  }
+
   interface Window {
     GameAssets: GameAssetsService;
+    refreshGameContent?: (
+      immediate?: boolean,
+      withLoader?: boolean,
+      targetUrl?: string | null,
+      options?: { villageId?: string | number | null } | null,
+    ) => Promise<boolean>;
+    waitForGameContentRefresh?: () => Promise<boolean | undefined>;
+    gameHud?: GameHudService;
+    initGameCountdowns?: () => void;
+    applyNumericInputPrivacy?: (root?: ParentNode | null) => void;
+    initInstantMovementForms?: () => void;
     GamePopup?: GamePopupService;
     GamePageLoader?: GamePageLoaderService;
     GameFormValidation?: GameFormValidationService;

@@ -1,2 +1,229 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initContentRefresh(): void {}
+/**
+ * The in-place refresh of a game page: fetch the page again, accept it through form security, swap the
+ * content area and the HUD, and start the content's behaviours again. All callers during one run share
+ * its request and its result; runs that are not immediate start at most once per interval.
+ */
+import { callScreenStart, updateTutorialGuide, villageSwitchCompletion } from "../core/companions";
+import { parseDocument, replaceElement } from "../core/dom";
+import { getPage } from "../core/http";
+import { initCountdowns } from "./countdowns";
+import { applyNumericInputPrivacy, initDeferredPostForms, initFormValueFillers } from "./input-helpers";
+import { initLiveResources } from "./live-resources";
+
+/** Least time between the starts of two refreshes that are not immediate. */
+export const MINIMUM_REFRESH_INTERVAL_MS = 10_000;
+
+const CONTENT = ".game-content";
+const HUD_BLOCK = ".live-hud-wrap";
+const VILLAGE_MARKER = ".morvask-hud[data-current-village]";
+/** Content that keeps its own live state (chat, conversations, alliance): kept across a village switch. */
+const PERSISTENT_CONTENT =
+  "[data-global-chat], [data-direct-messages-list], [data-direct-message-conversation], [data-direct-message-system], [data-alliance-root]";
+const LANGUAGE_CODES = ["lt", "en", "ru", "pl"] as const;
+
+export interface RefreshOptions {
+  /** The village being switched to: turns on the village-switch mode. */
+  villageId?: string | number | null;
+}
+
+export type RefreshFunction = (
+  immediate?: boolean,
+  withLoader?: boolean,
+  targetUrl?: string | null,
+  options?: RefreshOptions | null,
+) => Promise<boolean>;
+
+export interface ContentRefresh {
+  refresh: RefreshFunction;
+  /** The running refresh's promise, or one already resolved without a value. */
+  wait(): Promise<boolean | undefined>;
+}
+
+/** Behaviours bound to content, started again on the new content in this order. */
+export function restartContentBehaviours(fresh: Document, content: Element): void {
+  initCountdowns();
+  initLiveResources();
+  callScreenStart("initRichTextEditors");
+  initFormValueFillers();
+  callScreenStart("initMarketDonkeyStock");
+  callScreenStart("initTrainingNextUnit");
+  initDeferredPostForms();
+  callScreenStart("initProfilePhoto");
+  const screens = window as unknown as {
+    initProfileDescriptionToggles?: (root?: Element) => void;
+    initBuilding8Dynamic?: () => void;
+  };
+  if (typeof screens.initProfileDescriptionToggles === "function")
+    screens.initProfileDescriptionToggles(content);
+  if (typeof screens.initBuilding8Dynamic === "function") screens.initBuilding8Dynamic();
+  callScreenStart("initGameMap");
+  updateTutorialGuide(fresh);
+  applyNumericInputPrivacy(content);
+}
+
+/** Points the page's language links at the fetched page's addresses, one link per language. */
+function updateLanguageLinks(fresh: Document): void {
+  const current = Array.from(document.querySelectorAll("[data-language-switch]"));
+  for (const link of Array.from(fresh.querySelectorAll("[data-language-switch]"))) {
+    const href = link.getAttribute("href") ?? "";
+    const code = LANGUAGE_CODES.find((lang) => href.includes(`/language/${lang}/`));
+    if (!code) continue;
+    const target = current.find((element) =>
+      (element.getAttribute("href") ?? "").includes(`/language/${code}/`),
+    );
+    target?.setAttribute("href", href);
+  }
+}
+
+/** Takes over the security attributes of the page that belongs to the new village. */
+function copySecurityAttributes(fresh: Document): void {
+  const from = fresh.body;
+  if (!from) return;
+  for (const attribute of Array.from(from.attributes)) {
+    if (attribute.name.startsWith("data-form-") || attribute.name === "data-csrf-token")
+      document.body.setAttribute(attribute.name, attribute.value);
+  }
+}
+
+/** Fetches the page and puts its content and HUD in place; throws on every failure. */
+async function fetchAndSwap(
+  targetUrl: string | null,
+  villageId: string | null,
+  restart: (fresh: Document, content: Element) => void,
+): Promise<boolean> {
+  const address = targetUrl || window.location.href;
+  const villageMode = villageId !== null;
+  // The village switch asks for the page itself; every other refresh asks as the page's script.
+  const response = villageMode
+    ? await window.fetch(address, {
+        method: "GET",
+        credentials: "same-origin",
+        headers: { Accept: "text/html", "X-Game-Timer-Refresh": "1" },
+        villageSwitch: true,
+      } as RequestInit)
+    : await getPage(address, { headers: { "X-Game-Timer-Refresh": "1" }, villageSwitch: false });
+  if (!response.ok) return false;
+  const fresh = parseDocument(await response.text());
+
+  const security = window.GameFormSecurity;
+  if (security && typeof security.acceptDocument === "function" && !security.acceptDocument(fresh))
+    return false;
+
+  const content = document.querySelector(CONTENT);
+  const freshContent = fresh.querySelector(CONTENT);
+  if (!content || !freshContent) return false;
+
+  if (villageMode) {
+    const marker = fresh.querySelector(VILLAGE_MARKER);
+    if (!marker || marker.getAttribute("data-current-village") !== villageId) return false;
+    copySecurityAttributes(fresh);
+  }
+  const csrf = fresh.body?.getAttribute("data-csrf-token") ?? "";
+  if (csrf) document.body.setAttribute("data-csrf-token", csrf);
+  if (targetUrl) updateLanguageLinks(fresh);
+
+  if (
+    villageMode &&
+    security &&
+    typeof security.refreshForms === "function" &&
+    content.querySelector(PERSISTENT_CONTENT)
+  ) {
+    security.refreshForms(fresh, content);
+  } else {
+    content.replaceChildren(
+      ...Array.from(freshContent.childNodes, (node) => document.importNode(node, true)),
+    );
+  }
+  if (document.querySelector(HUD_BLOCK)) replaceElement(fresh, HUD_BLOCK);
+
+  restart(fresh, content);
+  return true;
+}
+
+/**
+ * A refresh service with its own state. The page has one (`refreshGameContent`); tests make their own.
+ */
+export function createContentRefresh(
+  restart: (fresh: Document, content: Element) => void = restartContentBehaviours,
+): ContentRefresh {
+  let running: Promise<boolean> | null = null;
+  let lastStartedAt = 0;
+  let releaseDelay: (() => void) | null = null;
+  let loaderAsked = false;
+
+  const settle = (result: boolean): boolean => {
+    running = null;
+    if (loaderAsked) {
+      loaderAsked = false;
+      window.GamePageLoader?.hide();
+    }
+    return result;
+  };
+
+  const refresh: RefreshFunction = (
+    immediate = false,
+    withLoader = false,
+    targetUrl = null,
+    options = null,
+  ) => {
+    const rawVillage = options?.villageId;
+    const villageId = rawVillage === undefined || rawVillage === null ? null : String(rawVillage);
+    if (villageSwitchCompletion() && villageId === null) return Promise.resolve(false);
+    if (typeof window.fetch !== "function" || typeof DOMParser !== "function") return Promise.resolve(false);
+
+    if (targetUrl && running) {
+      const again = () => refresh(immediate, withLoader, targetUrl, options);
+      return running.then(again, again);
+    }
+    if (withLoader) {
+      loaderAsked = true;
+      window.GamePageLoader?.show();
+    }
+    if (running) {
+      if (immediate && releaseDelay) releaseDelay();
+      return running;
+    }
+
+    const wait = immediate ? 0 : Math.max(0, MINIMUM_REFRESH_INTERVAL_MS - (Date.now() - lastStartedAt));
+    const waited = new Promise<void>((resolve) => {
+      const timer = window.setTimeout(() => {
+        releaseDelay = null;
+        resolve();
+      }, wait);
+      releaseDelay = () => {
+        window.clearTimeout(timer);
+        releaseDelay = null;
+        resolve();
+      };
+    });
+    const run = waited
+      .then(() => {
+        lastStartedAt = Date.now();
+        return fetchAndSwap(targetUrl || null, villageId, restart);
+      })
+      .catch(() => false)
+      .then(settle);
+    running = run;
+    return run;
+  };
+
+  return {
+    refresh,
+    wait: () => running ?? Promise.resolve(undefined),
+  };
+}
+
+let pageRefresh: ContentRefresh | null = null;
+
+/** The page's refresh service, made on first use. */
+export function contentRefresh(): ContentRefresh {
+  pageRefresh ??= createContentRefresh();
+  return pageRefresh;
+}
+
+/** Publishes `refreshGameContent` and `waitForGameContentRefresh` for the page and the site's scripts. */
+export function initContentRefresh(): void {
+  const service = contentRefresh();
+  window.refreshGameContent = service.refresh;
+  window.waitForGameContentRefresh = service.wait;
+}

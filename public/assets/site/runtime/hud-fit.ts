@@ -1,2 +1,177 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initHudFit(): void {}
+/**
+ * Fits the HUD to any width. The dock: when the navigation items do not fit, the profile gives way,
+ * then the valley, alliances, reports and messages items one by one, each hidden item's shortcut
+ * elsewhere on the page showing instead; the remaining width is spread over the visible items. The
+ * account rail: its height is reserved for the layout below, and the village switcher sits in the rail
+ * only when it fits (otherwise the page's own village switcher is used).
+ *
+ * Fitting runs when the observed elements change size and once the fonts have loaded, never on a timer.
+ * A replaced HUD (content refresh) is bound anew and the old observers are disconnected.
+ */
+
+export const NAV_GAP_PX = 4;
+export const MIN_ITEM_LABEL_PX = 44;
+/** Navigation items that give way, in this order, when the dock is too narrow. */
+export const DROPPABLE_ITEMS = ["valley", "alliances", "reports", "messages"] as const;
+export const MIN_SWITCHER_SPACE_PX = 180;
+export const SWITCHER_MIN_PX = 80;
+export const SWITCHER_MAX_PX = 260;
+/** With a support identity in the rail, the switcher needs a rail wider than this. */
+export const SUPPORT_RAIL_MIN_PX = 1100;
+
+interface Binding {
+  element: Element | null;
+  observer: ResizeObserver | null;
+}
+
+const navigationBinding: Binding = { element: null, observer: null };
+const railBinding: Binding = { element: null, observer: null };
+
+function px(value: number): string {
+  return `${value}px`;
+}
+
+function cssNumber(value: string): number {
+  const number = Number.parseFloat(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function horizontalPadding(element: Element): { left: number; right: number } {
+  const style = getComputedStyle(element);
+  return { left: cssNumber(style.paddingLeft), right: cssNumber(style.paddingRight) };
+}
+
+/** The width inside the element's padding. */
+function innerWidth(element: Element): number {
+  const { left, right } = horizontalPadding(element);
+  return Math.max(0, element.clientWidth - left - right);
+}
+
+function itemWidth(item: HTMLElement): number {
+  const label = item.querySelector(".live-menu-label");
+  const labelWidth = label ? label.getBoundingClientRect().width : 0;
+  const { left, right } = horizontalPadding(item);
+  return Math.ceil(Math.max(MIN_ITEM_LABEL_PX, labelWidth) + left + right);
+}
+
+function requiredWidth(visible: readonly HTMLElement[], widths: Map<HTMLElement, number>): number {
+  let sum = 0;
+  for (const item of visible) sum += widths.get(item) ?? 0;
+  return sum + NAV_GAP_PX * Math.max(0, visible.length - 1);
+}
+
+/** Fits the navigation: what shows, what gives way, and the grid columns. */
+export function fitNavigation(navigation: HTMLElement): void {
+  const dock = navigation.closest(".morvask-hud-dock");
+  dock?.classList.remove("hud-profile-hidden");
+  const items = Array.from(navigation.querySelectorAll<HTMLElement>(".live-nav-item"));
+  for (const item of items) item.hidden = false;
+  const widths = new Map(items.map((item) => [item, itemWidth(item)] as const));
+  let visible = items.slice();
+
+  if (requiredWidth(visible, widths) > innerWidth(navigation)) dock?.classList.add("hud-profile-hidden");
+  const profileHidden = !!dock?.classList.contains("hud-profile-hidden");
+  const profile = dock?.querySelector(".morvask-hud-profile");
+  const profileShortcut = document.querySelector<HTMLElement>(".village-overview__profile-shortcut");
+  if (profile && profileShortcut) profileShortcut.hidden = !profileHidden;
+
+  // The profile's room is measured again now that it has given way.
+  const available = innerWidth(navigation);
+  for (const name of DROPPABLE_ITEMS) {
+    const item = navigation.querySelector<HTMLElement>(`.live-nav-item.${name}`);
+    if (item && requiredWidth(visible, widths) > available) {
+      item.hidden = true;
+      visible = visible.filter((entry) => entry !== item);
+    }
+    const shortcut = document.querySelector<HTMLElement>(`[data-hud-shortcut="${name}"]`);
+    if (item && shortcut) shortcut.hidden = !item.hidden;
+  }
+
+  const extra =
+    visible.length > 0 ? Math.max(0, available - requiredWidth(visible, widths)) / visible.length : 0;
+  navigation.style.gridTemplateColumns = visible.map((item) => px((widths.get(item) ?? 0) + extra)).join(" ");
+  for (const item of items) item.style.setProperty("--hud-cut-tr", "0px");
+  const last = visible[visible.length - 1];
+  if (last && !profileHidden) last.style.setProperty("--hud-cut-tr", "8px");
+}
+
+/** Fits the account rail: its reserved height and the village switcher's place. */
+export function fitRail(rail: HTMLElement): void {
+  const hud = rail.closest<HTMLElement>(".morvask-hud");
+  hud?.style.setProperty("--morvask-hud-account-height", px(rail.getBoundingClientRect().height));
+
+  const switcher = rail.querySelector<HTMLElement>("[data-hud-village-switcher]");
+  if (!switcher) return;
+  const logo = rail.querySelector(".morvask-hud-logo");
+  let logoWidth = 0;
+  if (logo) {
+    const computed = Number.parseFloat(getComputedStyle(logo).width);
+    logoWidth = Number.isFinite(computed) && computed > 0 ? computed : logo.getBoundingClientRect().width;
+  }
+  const support = rail.querySelector("[data-impersonation-hud]");
+  if (support) logoWidth += support.getBoundingClientRect().width + 12;
+  const values = rail.querySelector(".morvask-hud-account-values");
+  const { left, right } = horizontalPadding(rail);
+  const railWidth = rail.clientWidth;
+  const available =
+    railWidth - left - right - logoWidth - (values ? values.getBoundingClientRect().width : 0) - 24;
+
+  const visible = available >= MIN_SWITCHER_SPACE_PX && (!support || railWidth > SUPPORT_RAIL_MIN_PX);
+  switcher.hidden = !visible;
+  const pageSwitcher = document.querySelector<HTMLElement>("[data-home-village-switcher]");
+  if (pageSwitcher) pageSwitcher.hidden = visible;
+  if (!visible) return;
+
+  const width = Math.min(SWITCHER_MAX_PX, Math.max(SWITCHER_MIN_PX, available));
+  const offset = left + logoWidth + 12 + Math.max(0, (available - width) / 2);
+  switcher.style.setProperty("--hud-village-width", px(width));
+  switcher.style.setProperty("--hud-village-left", px(offset));
+  const select = switcher.querySelector("select");
+  const selected = select?.selectedOptions[0];
+  if (select && selected) select.title = selected.text;
+}
+
+function bind(
+  binding: Binding,
+  element: HTMLElement,
+  refit: () => void,
+  watched: readonly (Element | null)[],
+): void {
+  binding.observer?.disconnect();
+  binding.observer = null;
+  binding.element = element;
+  const fitWhileBound = () => {
+    if (binding.element === element) refit();
+  };
+  refit();
+  if (typeof ResizeObserver === "function") {
+    const observer = new ResizeObserver(fitWhileBound);
+    for (const target of watched) if (target) observer.observe(target);
+    binding.observer = observer;
+  }
+  void document.fonts?.ready.then(fitWhileBound, () => {});
+}
+
+/** Binds the navigation fitting to the current HUD navigation (once per navigation element). */
+export function initAdaptiveHudNavigation(): void {
+  const navigation = document.querySelector<HTMLElement>(".morvask-hud .live-navigation");
+  if (!navigation || navigation === navigationBinding.element) return;
+  bind(navigationBinding, navigation, () => fitNavigation(navigation), [navigation]);
+}
+
+/** Fits the navigation, then binds the rail fitting to the current account rail (once per rail). */
+export function initFixedHudRail(): void {
+  initAdaptiveHudNavigation();
+  const rail = document.querySelector<HTMLElement>(".morvask-hud .morvask-hud-account");
+  if (!rail || rail === railBinding.element) return;
+  bind(railBinding, rail, () => fitRail(rail), [
+    rail,
+    rail.querySelector(".morvask-hud-account-values"),
+    rail.querySelector("[data-impersonation-hud]"),
+  ]);
+}
+
+/** Observers currently connected (the bench checks that replaced HUDs leave none behind). */
+export function hudObserverCount(): number {
+  return (navigationBinding.observer ? 1 : 0) + (railBinding.observer ? 1 : 0);
+}

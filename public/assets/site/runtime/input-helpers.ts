@@ -1,2 +1,252 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initInputHelpers(): void {}
+/**
+ * Helpers of the game's numeric forms, all driven by attributes of the inputs and forms: fill buttons,
+ * fields that show 0 but clear themselves on focus, digits-only inputs, simulator inputs kept within
+ * their bounds, numeric inputs the browser must not remember or correct, forms that send themselves
+ * when they appear and movement forms that lock their button while they are sent.
+ *
+ * Helpers listening on the whole document bind once and mark the root element; per-form helpers mark
+ * the form. Every helper may be called again after new content arrives.
+ */
+import { markOnce } from "../core/dom";
+
+const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
+/** Text inputs inside elements of these classes. */
+function textInputsIn(classes: readonly string[]): string[] {
+  return classes.flatMap((name) => [`.${name} input[type="text"]`, `.${name} input:not([type])`]);
+}
+
+const NUMERIC_TARGET = [
+  '[inputmode="numeric"]',
+  "[data-signed-integer]",
+  ...textInputsIn(["building8-training", "building8-simulator"]),
+].join(", ");
+const PRIVATE_TARGETS = [
+  "[data-zero-default]",
+  '[inputmode="numeric"]',
+  "[data-signed-integer]",
+  "input.min",
+  ...textInputsIn([
+    "building8-training",
+    "building8-simulator",
+    "special-building-page",
+    "alliance-treasury-form",
+  ]),
+].join(", ");
+
+/** A whole number from text (leading sign and digits, as parseInt reads it); NaN when there is none. */
+function wholeNumber(text: string | null | undefined): number {
+  return Number.parseInt(String(text ?? "").trim(), 10);
+}
+
+/** The larger of 0 and the whole number in the text; unreadable counts as 0. */
+function nonNegative(text: string | null | undefined): number {
+  const value = wholeNumber(text);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}
+
+function formField(form: HTMLFormElement, name: string): HTMLInputElement | HTMLTextAreaElement | null {
+  const named = form.elements.namedItem(name);
+  const field = named instanceof RadioNodeList ? named[0] : named;
+  return isTextField(field as Element | null) ? (field as HTMLInputElement) : null;
+}
+
+function fillTargetForm(button: Element): HTMLFormElement | null {
+  const name = button.getAttribute("data-fill-form") ?? "";
+  if (name) {
+    const named = Array.from(document.forms).find(
+      (form) => form.getAttribute("name") === name || form.id === name,
+    );
+    if (named) return named;
+  }
+  return button.closest("form");
+}
+
+/** The value a fill button puts into its field, within the form's shared total limit. */
+export function fillValue(button: Element, form: HTMLFormElement, field: Element): number {
+  let value = nonNegative(button.getAttribute("data-fill-value"));
+  const limit = nonNegative(form.getAttribute("data-fill-total-limit"));
+  if (limit > 0 && field.hasAttribute("data-fill-total-part")) {
+    let others = 0;
+    for (const part of Array.from(form.querySelectorAll("[data-fill-total-part]"))) {
+      if (part !== field && isTextField(part)) others += nonNegative(part.value);
+    }
+    value = Math.min(value, Math.max(0, limit - others));
+  }
+  return value;
+}
+
+function fill(event: Event, button: Element): void {
+  const form = fillTargetForm(button);
+  event.preventDefault();
+  const field = form ? formField(form, button.getAttribute("data-fill-field") ?? "") : null;
+  if (!form || !field) return;
+  field.value = String(fillValue(button, form, field));
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  field.dispatchEvent(new Event("change", { bubbles: true }));
+  field.focus();
+}
+
+export function initFormValueFillers(): void {
+  if (!markOnce(document.documentElement, "data-fill-form-ready")) return;
+  document.addEventListener("click", (event) => {
+    const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+    if (button) fill(event, button);
+  });
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+    if (button && button.getAttribute("role") === "button") fill(event, button);
+  });
+}
+
+export function initZeroDefaultInputs(): void {
+  if (!markOnce(document.documentElement, "data-zero-input-ready")) return;
+  document.addEventListener("focusin", (event) => {
+    const input = event.target;
+    if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
+      const field = input as HTMLInputElement;
+      if (field.value.trim() === "0") field.value = "";
+    }
+  });
+  document.addEventListener("focusout", (event) => {
+    const input = event.target;
+    if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
+      const field = input as HTMLInputElement;
+      if (field.value.trim() === "") field.value = "0";
+    }
+  });
+}
+
+/** The text of a numeric-only input with every character it may not hold removed. */
+export function normaliseNumeric(value: string, allowMinus: boolean): string {
+  if (!allowMinus) return value.replace(/[^0-9]/g, "");
+  const kept = value.replace(/[^0-9-]/g, "");
+  const negative = kept.startsWith("-");
+  const digits = kept.replace(/-/g, "");
+  return negative ? `-${digits}` : digits;
+}
+
+/** Whether a coordinate's text lies within its bounds (empty counts as valid). */
+export function coordinateValid(value: string, min: string | null, max: string | null): boolean {
+  if (value === "") return true;
+  if (!/^-?\d+$/.test(value)) return false;
+  const number = Number(value);
+  if (min !== null && number < Number(min)) return false;
+  if (max !== null && number > Number(max)) return false;
+  return true;
+}
+
+function minusAllowed(input: Element): boolean {
+  const min = input.getAttribute("data-min");
+  const value = wholeNumber(min === null || min === "" ? "0" : min);
+  return Number.isFinite(value) && value < 0;
+}
+
+export function normaliseNumericInput(input: HTMLInputElement | HTMLTextAreaElement): void {
+  const next = normaliseNumeric(input.value, minusAllowed(input));
+  if (next !== input.value) input.value = next;
+  const message = input.getAttribute("data-error-coordinate");
+  if (message === null) return;
+  const valid = coordinateValid(input.value, input.getAttribute("data-min"), input.getAttribute("data-max"));
+  input.setCustomValidity(valid ? "" : message);
+}
+
+export function initNumericOnlyInputs(): void {
+  if (!markOnce(document.documentElement, "data-numeric-input-ready")) return;
+  document.addEventListener("input", (event) => {
+    const input = event.target as Element | null;
+    if (!input || !isTextField(input) || !input.matches(NUMERIC_TARGET)) return;
+    if (input.hasAttribute("data-npc-resource")) return;
+    normaliseNumericInput(input);
+  });
+}
+
+/** The value of a bounded simulator input, clamped; null when it is to be left as typed. */
+export function clampedValue(value: string, min: string | null, max: string | null): string | null {
+  if (min === null && max === null) return null;
+  const text = value.trim();
+  if (!/^[-+]?\d/.test(text)) return null;
+  let number = wholeNumber(text);
+  if (!Number.isFinite(number)) return null;
+  const low = min !== null && min !== "" ? wholeNumber(min) : Number.NaN;
+  const high = max !== null && max !== "" ? wholeNumber(max) : Number.NaN;
+  if (Number.isFinite(low)) number = Math.max(number, low);
+  if (Number.isFinite(high)) number = Math.min(number, high);
+  return String(number);
+}
+
+export function clampBoundedInput(input: HTMLInputElement | HTMLTextAreaElement): void {
+  const next = clampedValue(input.value, input.getAttribute("data-min"), input.getAttribute("data-max"));
+  if (next !== null) input.value = next;
+}
+
+export function initBoundedSimulatorInputs(): void {
+  if (!markOnce(document.documentElement, "data-simulator-bound-ready")) return;
+  document.addEventListener("focusout", (event) => {
+    const input = event.target as Element | null;
+    if (input && isTextField(input) && input.hasAttribute("data-simulator-bound")) clampBoundedInput(input);
+  });
+}
+
+export function initDeferredPostForms(): void {
+  for (const form of Array.from(document.querySelectorAll<HTMLFormElement>("form[data-auto-submit]"))) {
+    if (!markOnce(form, "data-auto-submit-initialized")) continue;
+    window.setTimeout(() => {
+      if (!form.isConnected) return;
+      if (typeof form.requestSubmit === "function") form.requestSubmit();
+      else form.submit();
+    }, 0);
+  }
+}
+
+export function initInstantMovementForms(): void {
+  for (const form of Array.from(document.querySelectorAll<HTMLFormElement>("form[data-instant-movements]"))) {
+    if (!markOnce(form, "data-instant-movements-initialized")) continue;
+    form.addEventListener("submit", () => {
+      const button = form.querySelector<HTMLButtonElement | HTMLInputElement>(
+        "[data-instant-movements-submit]",
+      );
+      if (button) {
+        button.disabled = true;
+        const label = button.getAttribute("data-loading-label");
+        if (label !== null) {
+          if (button instanceof HTMLInputElement) button.value = label;
+          else button.textContent = label;
+        }
+      }
+      document.body.classList.add("game-loading");
+    });
+  }
+}
+
+/** Keeps the browser from remembering, correcting or capitalising the numeric inputs inside the root. */
+export function applyNumericInputPrivacy(root?: ParentNode | null): void {
+  const scope: ParentNode = root && typeof root.querySelectorAll === "function" ? root : document;
+  for (const element of Array.from(scope.querySelectorAll(PRIVATE_TARGETS))) {
+    element.setAttribute("autocomplete", "off");
+    element.setAttribute("autocorrect", "off");
+    element.setAttribute("autocapitalize", "off");
+    element.setAttribute("spellcheck", "false");
+  }
+  for (const form of Array.from(
+    scope.querySelectorAll("form[data-building8-training-form], form[data-building8-simulator-form]"),
+  ))
+    form.setAttribute("autocomplete", "off");
+}
+
+/** The start-up step: every helper in its order, and the two globals for the site's other scripts. */
+export function initInputHelpers(): void {
+  window.applyNumericInputPrivacy = applyNumericInputPrivacy;
+  window.initInstantMovementForms = initInstantMovementForms;
+  initFormValueFillers();
+  initZeroDefaultInputs();
+  initDeferredPostForms();
+  initInstantMovementForms();
+  applyNumericInputPrivacy();
+  initNumericOnlyInputs();
+  initBoundedSimulatorInputs();
+}

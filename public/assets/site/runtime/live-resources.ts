@@ -1,2 +1,177 @@
-// PLACEHOLDER: this behaviour is being built; the start sequence already has its slot.
-export function initLiveResources(): void {}
+/**
+ * Live resources: the HUD's stock of each resource grows (or falls) with its hourly production between
+ * page loads, with its fill bar against the storage capacity and, where a hideout exists, the hidden and
+ * the lootable amount. The page is redrawn exactly when the next whole unit of some resource is due, and
+ * only the texts that change are written.
+ */
+import { initFixedHudRail } from "./hud-fit";
+
+const HOUR_MS = 3_600_000;
+/** Redraws never come closer together than this. */
+export const MINIMUM_RENDER_DELAY_MS = 16;
+/**
+ * Redraw delay while no resource grows. Only a falling stock (negative production) or nothing at all
+ * changes then: a fall is shown within five seconds, which keeps it visibly alive while costing one
+ * short redraw per five seconds on a page whose stores are all full.
+ */
+export const liveResourceIdleDelay = 5000;
+
+export type FillState = "is-low" | "is-medium" | "is-high";
+const STATES: readonly FillState[] = ["is-low", "is-medium", "is-high"];
+
+interface Resource {
+  element: HTMLElement;
+  initial: number;
+  rate: number;
+  capacity: number;
+}
+
+let liveResourceStartedAt = 0;
+let liveResourceTimer: number | null = null;
+
+/** The fill state class of a percentage. */
+export function liveResourceState(percent: number): FillState {
+  if (percent < 50) return "is-low";
+  if (percent < 80) return "is-medium";
+  return "is-high";
+}
+
+function decimal(text: string | null, fallback: number): number {
+  if (text === null || text.trim() === "") return fallback;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+function readResource(element: HTMLElement): Resource {
+  const capacity = decimal(element.getAttribute("data-capacity"), 1);
+  return {
+    element,
+    initial: decimal(element.getAttribute("data-initial-value"), 0),
+    rate: decimal(element.getAttribute("data-production-rate"), 0),
+    capacity: Math.max(capacity, 1),
+  };
+}
+
+function resources(): Resource[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("[data-hud-resource]"), readResource);
+}
+
+/** The amount of a resource at `now`: grown at its rate within 0 and the capacity; an overfull store stays. */
+export function resourceAmount(initial: number, rate: number, capacity: number, elapsedMs: number): number {
+  if (initial >= capacity) return initial;
+  const hours = Math.max(0, elapsedMs) / HOUR_MS;
+  return Math.min(capacity, Math.max(0, initial + rate * hours));
+}
+
+function percentOf(part: number, whole: number): number {
+  return Math.min(100, Math.max(0, (part / whole) * 100));
+}
+
+function setText(element: Element | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+function setBar(bar: Element | null, percent: number): void {
+  if (!bar) return;
+  const state = liveResourceState(percent);
+  for (const name of STATES) if (name !== state && bar.classList.contains(name)) bar.classList.remove(name);
+  if (!bar.classList.contains(state)) bar.classList.add(state);
+  const now = String(Math.round(percent));
+  if (bar.getAttribute("aria-valuenow") !== now) bar.setAttribute("aria-valuenow", now);
+  const fill = bar.querySelector<HTMLElement>("i");
+  if (fill) {
+    const width = `${percent.toFixed(3)}%`;
+    if (fill.style.width !== width) fill.style.width = width;
+  }
+}
+
+function attributeSelector(name: string, value: string): string {
+  return `[${name}="${CSS.escape(value)}"]`;
+}
+
+function drawResource(resource: Resource, now: number): void {
+  const { element, initial, rate, capacity } = resource;
+  const name = element.getAttribute("data-hud-resource") ?? "";
+  const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
+  const shown = Math.floor(amount);
+  setText(element.querySelector(attributeSelector("data-hud-value", name)), String(shown));
+  setBar(element.querySelector(attributeSelector("data-hud-progress", name)), percentOf(amount, capacity));
+
+  const hideoutText = element.getAttribute("data-hideout-capacity");
+  const hideout = hideoutText === null || hideoutText.trim() === "" ? Number.NaN : Number(hideoutText);
+  if (!Number.isFinite(hideout)) return;
+  const hidden = Math.min(shown, Math.max(0, hideout));
+  const lootable = Math.max(0, shown - hidden);
+  setText(element.querySelector('[data-hideout-value="hidden"]'), String(hidden));
+  setText(element.querySelector('[data-hideout-value="lootable"]'), String(lootable));
+  setBar(
+    element.querySelector('[data-hideout-progress="hidden"]'),
+    hideout > 0 ? percentOf(hidden, hideout) : 0,
+  );
+  setBar(
+    element.querySelector('[data-hideout-progress="lootable"]'),
+    Math.min(100, (lootable / capacity) * 100),
+  );
+}
+
+/** Draws the current amounts once. */
+export function renderLiveResources(): void {
+  const now = Date.now();
+  for (const resource of resources()) drawResource(resource, now);
+}
+
+/** Milliseconds until some shown whole amount next increases (the idle delay when none grows). */
+export function nextLiveResourceRenderDelay(now = Date.now()): number {
+  let delay = Number.POSITIVE_INFINITY;
+  for (const { initial, rate, capacity } of resources()) {
+    if (!(rate > 0)) continue;
+    const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
+    if (amount >= capacity) continue;
+    const wait = ((Math.floor(amount) + 1 - amount) / rate) * HOUR_MS;
+    if (wait < delay) delay = wait;
+  }
+  if (!Number.isFinite(delay)) delay = liveResourceIdleDelay;
+  return Math.max(MINIMUM_RENDER_DELAY_MS, Math.ceil(delay));
+}
+
+/** Starts the redraw chain: one pending timer at any moment. */
+export function scheduleLiveResourceRender(): void {
+  liveResourceTimer = window.setTimeout(() => {
+    liveResourceTimer = null;
+    renderLiveResources();
+    scheduleLiveResourceRender();
+  }, nextLiveResourceRenderDelay());
+}
+
+/** (Re)starts the live resources from the values now in the page. */
+export function initLiveResources(): void {
+  initFixedHudRail();
+  if (!document.querySelector("[data-hud-resource]")) return;
+  liveResourceStartedAt = Date.now();
+  renderLiveResources();
+  if (liveResourceTimer !== null) window.clearTimeout(liveResourceTimer);
+  liveResourceTimer = null;
+  scheduleLiveResourceRender();
+}
+
+/** Stops the redraw chain (tests start from a clean module with it). */
+export function stopLiveResources(): void {
+  if (liveResourceTimer !== null) window.clearTimeout(liveResourceTimer);
+  liveResourceTimer = null;
+}
+
+/** Sets the text of the first HUD value of that name. */
+function setHudValue(name: string, value: unknown): void {
+  const element = document.querySelector(attributeSelector("data-hud-value", String(name)));
+  if (element) element.textContent = String(value);
+}
+
+/** The start-up step: the live resources and the `gameHud` service. */
+export function initLiveResourcesAndHud(): void {
+  window.gameHud = {
+    setValue: setHudValue,
+    refreshResources: renderLiveResources,
+    initResources: initLiveResources,
+  };
+  initLiveResources();
+}

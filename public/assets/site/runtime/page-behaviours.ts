@@ -13,10 +13,9 @@ import { installChallengeReloadLayer } from "../core/form-security/challenge-rel
 import { type StartStep, startInOrder } from "../core/start";
 import { initActionLinks } from "./action-links";
 import { initContentRefresh } from "./content-refresh";
-import { initCountdowns } from "./countdowns";
-import { initHudFit } from "./hud-fit";
+import { initCountdownsAndServerTime } from "./countdowns";
 import { initInputHelpers } from "./input-helpers";
-import { initLiveResources } from "./live-resources";
+import { initLiveResourcesAndHud } from "./live-resources";
 import { initRestartDialog } from "./restart-dialog";
 import { initWorldSessions } from "./world-sessions";
 
@@ -35,9 +34,9 @@ const BEHAVIOURS: readonly StartStep[] = [
   ["password strength", initPasswordStrengthMeters],
   ["world sessions", initWorldSessions],
   ["captcha sizing", initCaptchaSizing],
-  ["live resources", initLiveResources],
-  ["HUD fit", initHudFit],
-  ["countdowns and server clock", initCountdowns],
+  // Live resources fit the HUD (navigation and rail) before their first draw.
+  ["live resources and HUD fit", initLiveResourcesAndHud],
+  ["countdowns and server clock", initCountdownsAndServerTime],
   ["rich-text editors", () => callScreenStart("initRichTextEditors")],
   ["input helpers", initInputHelpers],
 ];

@@ -1,0 +1,192 @@
+/**
+ * Timed tasks of the development server: constructions, training, movements, protections, store
+ * services and the other timers a game page counts down. Each task ends at a wall-clock moment; the
+ * next request that looks at the village after that moment carries out its effect and drops it, so a
+ * page fetched again (a full load or a content refresh) shows the newer state.
+ */
+import type { GameState, Village } from "./game-state.ts";
+
+export type TaskKind =
+  /** Raises a building's level when it ends. */
+  | "construction"
+  /** Adds trained units to the village when it ends. */
+  | "training"
+  /** Troops on the way; they come home when it ends. */
+  | "movement"
+  /** Beginner's protection of the village: attacks are refused until it ends. */
+  | "protection"
+  /** A store service (larger storage, faster production, ...) that runs out. */
+  | "store-service"
+  /** A market offer that lapses; the page shows a closing text instead of refreshing. */
+  | "offer"
+  /** A world event after which the whole page is loaded again. */
+  | "event"
+  /** A notice that disappears from the page when it ends. */
+  | "notice";
+
+export interface TimedTask {
+  id: number;
+  villageId: number;
+  kind: TaskKind;
+  /** What the task is about: a building, a unit, a service name. */
+  subject: string;
+  /** How many (units trained or on the way); 0 where it does not apply. */
+  count: number;
+  startedAt: number;
+  endsAt: number;
+}
+
+export interface NewTask {
+  kind: TaskKind;
+  subject: string;
+  count?: number;
+  /** Length of the task in milliseconds, from now. */
+  durationMs: number;
+}
+
+/** What a village has gained from finished tasks. */
+export interface VillageGains {
+  levels: Record<string, number>;
+  units: Record<string, number>;
+  /** Units away on a movement (taken from `units` when it was sent). */
+  away: Record<string, number>;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The timers a village starts with, so the overview shows every kind of countdown at once. */
+const STARTING_TASKS: readonly NewTask[] = [
+  { kind: "construction", subject: "barracks", durationMs: 20 * MINUTE },
+  { kind: "training", subject: "spearman", count: 4, durationMs: 6 * MINUTE },
+  { kind: "protection", subject: "beginner", durationMs: 3 * HOUR },
+  { kind: "store-service", subject: "storage", durationMs: 50 * MINUTE },
+  { kind: "offer", subject: "market-offer", durationMs: 15 * MINUTE },
+  { kind: "event", subject: "festival", durationMs: 45 * MINUTE },
+  { kind: "notice", subject: "welcome", durationMs: 30 * MINUTE },
+];
+
+/** Timed tasks of every village of one game state. */
+export class TaskBoard {
+  private readonly tasks = new Map<number, TimedTask>();
+  private readonly gains = new Map<number, VillageGains>();
+  private readonly seeded = new Set<number>();
+  private nextId = 1;
+  /** When the next world of the server opens its gates, and when the current one ends. */
+  readonly worldStartsAt: number;
+  readonly worldEndsAt: number;
+
+  constructor(private readonly now: () => number) {
+    const start = now();
+    this.worldStartsAt = start + 2 * DAY + 5 * HOUR;
+    this.worldEndsAt = start + 41 * DAY + 3 * HOUR;
+  }
+
+  /** Adds a task to a village; it ends `durationMs` from now. */
+  schedule(village: Village, task: NewTask): TimedTask {
+    const now = this.now();
+    const created: TimedTask = {
+      id: this.nextId++,
+      villageId: village.id,
+      kind: task.kind,
+      subject: task.subject,
+      count: Math.max(0, Math.floor(task.count ?? 0)),
+      startedAt: now,
+      endsAt: now + Math.max(0, task.durationMs),
+    };
+    this.tasks.set(created.id, created);
+    return created;
+  }
+
+  /** The village's running tasks, soonest first. Finished ones are carried out first. */
+  tasksOf(village: Village): TimedTask[] {
+    this.seed(village);
+    this.settle(village);
+    return [...this.tasks.values()]
+      .filter((task) => task.villageId === village.id)
+      .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
+  }
+
+  /** Removes every running task of a village (tests start from a clean board with it). */
+  clear(village: Village): void {
+    this.seeded.add(village.id);
+    for (const task of [...this.tasks.values()])
+      if (task.villageId === village.id) this.tasks.delete(task.id);
+  }
+
+  gainsOf(village: Village): VillageGains {
+    let gains = this.gains.get(village.id);
+    if (!gains) {
+      gains = { levels: { main: 3, barracks: 1, warehouse: 2 }, units: { spearman: 12, scout: 3 }, away: {} };
+      this.gains.set(village.id, gains);
+    }
+    return gains;
+  }
+
+  /** Sends units of the village away for `durationMs`; false when it does not have that many. */
+  sendUnits(village: Village, unit: string, count: number, durationMs: number): boolean {
+    const gains = this.gainsOf(village);
+    const whole = Math.floor(count);
+    if (!(whole > 0) || (gains.units[unit] ?? 0) < whole) return false;
+    gains.units[unit] -= whole;
+    gains.away[unit] = (gains.away[unit] ?? 0) + whole;
+    this.schedule(village, { kind: "movement", subject: unit, count: whole, durationMs });
+    return true;
+  }
+
+  /** True while the village still has a running task of that kind. */
+  has(village: Village, kind: TaskKind): boolean {
+    return this.tasksOf(village).some((task) => task.kind === kind);
+  }
+
+  private seed(village: Village): void {
+    if (this.seeded.has(village.id)) return;
+    this.seeded.add(village.id);
+    for (const task of STARTING_TASKS) this.schedule(village, task);
+  }
+
+  /** Carries out every task of the village that has ended by now, in the order they ended. */
+  private settle(village: Village): void {
+    const now = this.now();
+    const ended = [...this.tasks.values()]
+      .filter((task) => task.villageId === village.id && task.endsAt <= now)
+      .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
+    for (const task of ended) {
+      this.tasks.delete(task.id);
+      this.finish(village, task);
+    }
+  }
+
+  private finish(village: Village, task: TimedTask): void {
+    const gains = this.gainsOf(village);
+    switch (task.kind) {
+      case "construction":
+        gains.levels[task.subject] = (gains.levels[task.subject] ?? 0) + 1;
+        village.points += 5;
+        break;
+      case "training":
+        gains.units[task.subject] = (gains.units[task.subject] ?? 0) + task.count;
+        break;
+      case "movement":
+        gains.away[task.subject] = Math.max(0, (gains.away[task.subject] ?? 0) - task.count);
+        gains.units[task.subject] = (gains.units[task.subject] ?? 0) + task.count;
+        break;
+      default:
+        // Protections, services, offers, events and notices simply run out.
+        break;
+    }
+  }
+}
+
+const boards = new WeakMap<GameState, TaskBoard>();
+
+/** The task board of a game state (one per state, made on first use). */
+export function taskBoard(state: GameState): TaskBoard {
+  let board = boards.get(state);
+  if (!board) {
+    board = new TaskBoard(state.now);
+    boards.set(state, board);
+  }
+  return board;
+}
