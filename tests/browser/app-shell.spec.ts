@@ -191,6 +191,24 @@ test.describe("login screen", () => {
     expect(values[5]).toMatch(/^\d+\/\d+\/\d+$/);
   });
 
+  test("the header logo links home, comes in three widths and loads with the hero picture", async ({
+    page,
+    server,
+  }) => {
+    await page.goto(appPage(server.url));
+    const link = page.locator(".landing-header a");
+    await expect(link).toHaveAttribute("href", "index.html");
+    await expect(link).toHaveAccessibleName("Morvask");
+    const logo = link.locator("img");
+    const srcset = (await logo.getAttribute("srcset")) ?? "";
+    expect(srcset.match(/\d+w/g)).toEqual(["166w", "330w", "660w"]);
+    for (const picture of [logo, page.locator(".landing-hero img")]) {
+      await expect
+        .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+  });
+
   test("the eye button shows and hides the password", async ({ page, server }) => {
     await page.goto(appPage(server.url));
     const password = page.locator("#landing-password");
