@@ -161,7 +161,8 @@ test.describe("site login", () => {
     await form.locator("[data-login-submit]").click();
     await expect(feedback).toHaveText("Neteisingas žaidėjo vardas arba slaptažodis.");
     await expect(security).toBeHidden();
-    expect(posts).toContain("/lt/auth/login/");
+    // The login is prepared first: fresh tokens, then the login itself.
+    expect(posts).toEqual(["/internal/forms/prepare/", "/lt/auth/login/"]);
 
     await form.locator("[data-login-submit]").click();
     await expect(security).toBeVisible();

@@ -77,12 +77,12 @@ export function loginFormParts(
 <input type="hidden" name="form_recovery_world" value="${worldKey}">
 <input type="text" name="contact_website" class="anti-bot-honeypot" style="position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
 <input type="hidden" name="captcha_challenge" value="${captchaId}">`,
-    securitySection: html`<div class="landing-field" data-login-security${required ? "" : html` hidden`}>
+    securitySection: html`<div class="landing-login__security" data-login-security${required ? "" : html` hidden`}><div class="landing-field">
 <img class="landing-login__captcha" data-login-captcha src="${captchaImagePath(captchaId)}" width="150" height="50" alt="${texts.captchaAlt}">
 <label class="landing-label" for="login-captcha">${texts.captchaLabel}</label>
 <input id="login-captcha" class="landing-input" name="captcha" type="text" maxlength="6" autocapitalize="characters" autocomplete="off" spellcheck="false" data-login-captcha-input${required ? html` required` : ""} aria-describedby="login-captcha-hint">
 <small id="login-captcha-hint">${texts.captchaHint}</small>
-</div>`,
+</div></div>`,
     trailingFields: html`<input type="hidden" name="csrf_token" value="${session.csrfToken}">
 <input type="hidden" name="form_token" value="${accounts.issueFormToken(session, LOGIN_PURPOSE)}" data-form-token>`,
   };
