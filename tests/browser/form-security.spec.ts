@@ -90,6 +90,9 @@ test("a village switch moves the page to the new village and context; actions th
   server,
 }) => {
   await open(page);
+  await page.evaluate(() => {
+    (window as unknown as { marker: boolean }).marker = true;
+  });
   const before = await page.evaluate(() => document.body.getAttribute("data-form-context-id"));
   const player = server.ctx.state.findPlayer("world-1", "demo");
   const target = String(player?.villageIds[1]);
@@ -107,6 +110,21 @@ test("a village switch moves the page to the new village and context; actions th
   await page.waitForFunction(() => !!window.GameFormSecurity?.active());
   await page.getByRole("button", { name: "Atlikti veiksmą", exact: true }).click();
   await expect(result(page)).toHaveText("Veiksmas atliktas.");
+  // The switch took the new village's content in place: the page was not loaded again.
+  expect(await page.evaluate(() => (window as unknown as { marker?: boolean }).marker)).toBe(true);
+  expect(await page.evaluate(() => window.GameVillageSwitchCompletion ?? null)).toBeNull();
+});
+
+test("the HUD's village list switches the village of any game page", async ({ page, server }) => {
+  await page.goto("/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/");
+  await page.waitForFunction(() => !!window.GameFormSecurity);
+  const player = server.ctx.state.findPlayer("world-1", "demo");
+  const target = String(player?.villageIds[2]);
+  await page.locator('.morvask-hud [data-village-switcher] select[name="gyvenviete"]').selectOption(target);
+  await expect(page.locator(".morvask-hud")).toHaveAttribute("data-current-village", target);
+  // The server now renders the game pages for that village.
+  await page.reload();
+  await expect(page.locator(".morvask-hud")).toHaveAttribute("data-current-village", target);
 });
 
 test("a forged village switch reply blocks the page", async ({ page, server }) => {

@@ -601,3 +601,28 @@ describe("module start", () => {
     expect(noticeText(page.popup)).toBe("Pasenusi.");
   });
 });
+
+describe("the request chain", () => {
+  it("puts the challenge reload layer outermost and keeps the form-security layer for requests that bypass it", async () => {
+    const { installChallengeReloadLayer, formSecurityFetch } = await import(
+      "../../public/assets/site/core/form-security/challenge-reload"
+    );
+    const page = startPage();
+    const formSecurityLayer = window.fetch;
+    installChallengeReloadLayer();
+    expect(window.fetch).not.toBe(formSecurityLayer);
+    expect(formSecurityFetch()).toBe(formSecurityLayer);
+    const reload = vi.spyOn(navigation, "reload").mockImplementation(() => {});
+    page.replies.set("/w/world-1/game/x/", json({ challengeRequired: true }, 429));
+
+    await formSecurityFetch()("/w/world-1/game/x/", { method: "POST" });
+    await flush();
+    expect(reload).not.toHaveBeenCalled();
+    expect(page.sent[0].headers.get("X-Game-Form-Context")).toBe("signed-page-context");
+
+    await window.fetch("/w/world-1/game/x/", { method: "POST" });
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(page.sent[1].headers.get("X-Game-Form-Context")).toBe("signed-page-context");
+  });
+});
