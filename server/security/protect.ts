@@ -1,3 +1,4 @@
+import { timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { getCookie } from "hono/cookie";
 import type { ServerContext } from "../context.ts";
@@ -53,8 +54,11 @@ async function readBody(c: Context): Promise<FormBody> {
   }
 }
 
+/** Compares two secrets in constant time. */
 function sameText(a: string, b: string): boolean {
-  return a.length === b.length && a === b;
+  const left = Buffer.from(a, "utf8");
+  const right = Buffer.from(b, "utf8");
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 /** The path of a target address (query and fragment dropped). */
