@@ -93,3 +93,68 @@ test("a language link changes the language and returns to the page", async ({ pa
   await page.getByRole("link", { name: "LT", exact: true }).click();
   await expect(page.locator("h1")).toHaveText("Veiksmai");
 });
+
+test("a purchase is bought in place: refresh, success dialog, and the next purchase goes through", async ({
+  page,
+}) => {
+  await page.goto(signIn("Rūta"));
+  const wood = page.locator("[data-resource-amount=wood]");
+  const before = Number((await wood.textContent())?.replace(/\D/g, ""));
+  const purchase = page.getByRole("link", { name: "Pirkti: mediena (1000)" });
+
+  const posted = page.waitForRequest((request) => request.url().endsWith("/game/store/purchase/wood/"));
+  await purchase.click();
+  const request = await posted;
+  expect(request.method()).toBe("POST");
+  expect(request.headers().accept).toBe("application/json");
+  expect(request.headers()["x-game-action-token"]).toMatch(/^[0-9a-f]{64}$/);
+
+  const dialog = page.locator("[data-game-popup-dialog]");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator("[data-game-popup-title]")).toHaveText("Išteklių pirkimas");
+  await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: mediena, 1000.");
+  // The content was refreshed before the dialog opened.
+  const after = Number((await wood.textContent())?.replace(/\D/g, ""));
+  expect(after).toBeGreaterThanOrEqual(before + 1000);
+  await expect(page).toHaveURL(new RegExp(`${ACTIONS}$`));
+
+  await expect(page.locator("[data-gold]")).toHaveText("Auksas: 2");
+  await dialog.locator("[data-game-popup-confirm]").click();
+  await expect(dialog).toBeHidden();
+
+  // The refreshed page brought fresh grants: the next purchase goes through as well.
+  const again = page.waitForRequest((request) => request.url().endsWith("/game/store/purchase/wood/"));
+  await page.getByRole("link", { name: "Pirkti: mediena (1000)" }).click();
+  expect((await again).headers()["x-game-action-token"]).not.toBe(request.headers()["x-game-action-token"]);
+  await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: mediena, 1000.");
+  await expect(page.locator("[data-gold]")).toHaveText("Auksas: 1");
+  await dialog.locator("[data-game-popup-confirm]").click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator("[data-resource-purchase][aria-busy]")).toHaveCount(0);
+});
+
+test("a refused purchase shows the server's reason under the purchase title", async ({ page, server }) => {
+  await page.goto(signIn("Mindaugas"));
+  const player = server.ctx.state.findPlayer("world-1", "Mindaugas");
+  if (!player) throw new Error("seeded player missing");
+  actionState(server.ctx, player.id).gold = 0;
+  await page.getByRole("link", { name: "Pirkti: molis (1000)" }).click();
+  const dialog = page.locator("[data-game-popup-dialog]");
+  await expect(dialog.locator("[data-game-popup-title]")).toHaveText("Išteklių pirkimas");
+  await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Neužtenka aukso.");
+});
+
+test("the restart dialog carries the edited position into the form it sends", async ({ page, server }) => {
+  await page.goto(signIn("Ragnaras"));
+  await page.locator("[data-restart-form] select[name=position]").selectOption("north");
+  await page.getByRole("button", { name: "Pradėti iš naujo" }).click();
+  const dialog = page.locator("[data-game-popup-dialog]");
+  const field = dialog.locator("[data-restart-position]");
+  await expect(field).toHaveValue("north");
+  await expect(field).toBeFocused();
+  await field.selectOption("south");
+  await dialog.locator("[data-game-popup-confirm]").click();
+  await expect(page.locator("[data-action-notice]")).toHaveText("Pradėta iš naujo: pietūs.");
+  const player = server.ctx.state.findPlayer("world-1", "Ragnaras");
+  expect(player && actionState(server.ctx, player.id).restartPosition).toBe("south");
+});
