@@ -2,7 +2,7 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { type Html, html } from "../html.ts";
 import type { World } from "../state/game-state.ts";
-import { renderLoginPanel } from "./accounts/login.ts";
+import { pendingChallengeRedirect, renderLoginPanel } from "./accounts/login.ts";
 import { REGISTRATION_SLUG } from "./accounts/texts.ts";
 import { assetUrl } from "./assets.ts";
 import { type Language, renderPage } from "./layout.ts";
@@ -187,5 +187,10 @@ ${renderSignedWorlds(ctx, c, lang)}
 }
 
 export function registerLandingRoutes(app: Hono, ctx: ServerContext): void {
-  for (const lang of LANGUAGES) app.get(`/${lang}/`, (c) => c.html(renderLanding(ctx, c, lang)));
+  for (const lang of LANGUAGES)
+    app.get(`/${lang}/`, (c) => {
+      // A browser that owes the security challenge answers it before it sees the login again.
+      const challenge = pendingChallengeRedirect(ctx, c, lang);
+      return challenge ? c.redirect(challenge, 303) : c.html(renderLanding(ctx, c, lang));
+    });
 }
