@@ -37,6 +37,7 @@ interface Countdown {
 }
 
 const running = new Set<Countdown>();
+const writtenWidths = new WeakMap<Element, string>();
 let ticker: number | null = null;
 
 function monotonicClock(): (() => number) | null {
@@ -90,10 +91,14 @@ function draw(countdown: Countdown, leftMs: number, seconds: number): void {
     const now = String(Math.round(shown));
     if (countdown.progress.getAttribute("aria-valuenow") !== now)
       countdown.progress.setAttribute("aria-valuenow", now);
-    const fill = countdown.progress.querySelector("i");
+    const fill = countdown.progress.querySelector<HTMLElement>("i");
     if (fill) {
+      // The style reads back normalised, so the written text is remembered instead.
       const width = `${shown}%`;
-      if (fill.style.width !== width) fill.style.width = width;
+      if (writtenWidths.get(fill) !== width) {
+        fill.style.width = width;
+        writtenWidths.set(fill, width);
+      }
     }
   }
 }

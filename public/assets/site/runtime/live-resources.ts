@@ -27,6 +27,7 @@ interface Resource {
 }
 
 let liveResourceStartedAt = 0;
+const writtenWidths = new WeakMap<HTMLElement, string>();
 let liveResourceTimer: number | null = null;
 
 /** The fill state class of a percentage. */
@@ -80,13 +81,21 @@ function setBar(bar: Element | null, percent: number): void {
   if (bar.getAttribute("aria-valuenow") !== now) bar.setAttribute("aria-valuenow", now);
   const fill = bar.querySelector<HTMLElement>("i");
   if (fill) {
+    // The style reads back normalised ("100%"), so the written text is remembered instead.
     const width = `${percent.toFixed(3)}%`;
-    if (fill.style.width !== width) fill.style.width = width;
+    if (writtenWidths.get(fill) !== width) {
+      fill.style.width = width;
+      writtenWidths.set(fill, width);
+    }
   }
 }
 
-function attributeSelector(name: string, value: string): string {
-  return `[${name}="${CSS.escape(value)}"]`;
+/** The first element inside the root whose attribute holds exactly that value. */
+function firstWith(root: ParentNode, name: string, value: string): Element | null {
+  for (const element of Array.from(root.querySelectorAll(`[${name}]`))) {
+    if (element.getAttribute(name) === value) return element;
+  }
+  return null;
 }
 
 function drawResource(resource: Resource, now: number): void {
@@ -94,8 +103,8 @@ function drawResource(resource: Resource, now: number): void {
   const name = element.getAttribute("data-hud-resource") ?? "";
   const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
   const shown = Math.floor(amount);
-  setText(element.querySelector(attributeSelector("data-hud-value", name)), String(shown));
-  setBar(element.querySelector(attributeSelector("data-hud-progress", name)), percentOf(amount, capacity));
+  setText(firstWith(element, "data-hud-value", name), String(shown));
+  setBar(firstWith(element, "data-hud-progress", name), percentOf(amount, capacity));
 
   const hideoutText = element.getAttribute("data-hideout-capacity");
   const hideout = hideoutText === null || hideoutText.trim() === "" ? Number.NaN : Number(hideoutText);
@@ -162,7 +171,7 @@ export function stopLiveResources(): void {
 
 /** Sets the text of the first HUD value of that name. */
 function setHudValue(name: string, value: unknown): void {
-  const element = document.querySelector(attributeSelector("data-hud-value", String(name)));
+  const element = firstWith(document, "data-hud-value", String(name));
   if (element) element.textContent = String(value);
 }
 

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  createContentRefresh,
+  MINIMUM_REFRESH_INTERVAL_MS,
+} from "../../public/assets/site/runtime/content-refresh";
+
+interface PageParts {
+  csrf?: string;
+  village?: string;
+  content?: string | null;
+  hud?: string;
+  bodyAttributes?: string;
+  extra?: string;
+}
+
+function pageMarkup(parts: PageParts = {}): string {
+  const csrf = parts.csrf ?? "a".repeat(64);
+  const content = parts.content === undefined ? "<p data-fresh>new content</p>" : parts.content;
+  return `<!doctype html><html><body data-csrf-token="${csrf}" ${parts.bodyAttributes ?? ""}>
+${parts.extra ?? ""}
+<div class="live-hud-wrap"><div class="morvask-hud" data-current-village="${parts.village ?? "101"}">${parts.hud ?? "new hud"}</div></div>
+${content === null ? "" : `<main class="game-content">${content}</main>`}
+</body></html>`;
+}
+
+function setPage(): void {
+  document.body.innerHTML = `<a data-language-switch href="/w/world-1/preferences/language/en/return-to/game/">EN</a>
+<a data-language-switch href="/w/world-1/preferences/language/pl/return-to/game/">PL</a>
+<div class="live-hud-wrap"><div class="morvask-hud" data-current-village="101">old hud</div></div>
+<main class="game-content"><p data-old>old content</p></main>`;
+  document.body.setAttribute("data-csrf-token", "a".repeat(64));
+  document.body.setAttribute("data-form-context-id", "c".repeat(64));
+}
+
+function reply(markup: string, status = 200): Response {
+  return new Response(markup, { status, headers: { "Content-Type": "text/html" } });
+}
+
+let fetchMock: ReturnType<typeof vi.fn>;
+let restart: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2026-05-01T10:00:00Z") });
+  setPage();
+  fetchMock = vi.fn(async () => reply(pageMarkup()));
+  vi.stubGlobal("fetch", fetchMock);
+  restart = vi.fn();
+  delete window.GameVillageSwitchCompletion;
+  delete window.GameFormSecurity;
+  delete window.GamePageLoader;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+function requestHeaders(call = 0): Headers {
+  return new Headers((fetchMock.mock.calls[call][1] as RequestInit).headers);
+}
+
+describe("sharing and the minimum interval", () => {
+  it("gives two calls at the same moment one request and the same result", async () => {
+    const { refresh } = createContentRefresh(restart);
+    const first = refresh();
+    const second = refresh();
+    expect(second).toBe(first);
+    await vi.runAllTimersAsync();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(document.querySelector(".game-content [data-fresh]")).not.toBeNull();
+    expect(document.querySelector(".morvask-hud")?.textContent).toBe("new hud");
+  });
+
+  it("waits for the rest of the interval, and an immediate call releases the wait at once", async () => {
+    const { refresh } = createContentRefresh(restart);
+    await vi.runAllTimersAsync();
+    const initial = refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    await initial;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    const waiting = refresh();
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const urgent = refresh(true);
+    expect(urgent).toBe(waiting);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await expect(Promise.all([waiting, urgent])).resolves.toEqual([true, true]);
+  });
+
+  it("starts a later plain call after the interval counted from the request's start", async () => {
+    const { refresh } = createContentRefresh(restart);
+    const first = refresh(true);
+    await vi.runAllTimersAsync();
+    await first;
+    const next = refresh();
+    await vi.advanceTimersByTimeAsync(MINIMUM_REFRESH_INTERVAL_MS - 1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(next).resolves.toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks with the refresh headers for the current address", async () => {
+    const { refresh } = createContentRefresh(restart);
+    const done = refresh(true);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(fetchMock.mock.calls[0][0]).toBe(window.location.href);
+    const headers = requestHeaders();
+    expect(headers.get("X-Game-Timer-Refresh")).toBe("1");
+    expect(headers.get("X-Requested-With")).toBe("XMLHttpRequest");
+    expect((fetchMock.mock.calls[0][1] as RequestInit).credentials).toBe("same-origin");
+  });
+
+  it("waitForGameContentRefresh resolves without a value when nothing runs, else with the run's result", async () => {
+    const service = createContentRefresh(restart);
+    await expect(service.wait()).resolves.toBeUndefined();
+    const running = service.refresh(true);
+    expect(service.wait()).toBe(running);
+    await vi.runAllTimersAsync();
+    await expect(service.wait()).resolves.toBeUndefined();
+  });
+
+  it("serialises a call with a target address behind the running refresh", async () => {
+    const { refresh } = createContentRefresh(restart);
+    const plain = refresh(true);
+    const targeted = refresh(true, false, "/w/world-1/game/other/");
+    expect(targeted).not.toBe(plain);
+    await vi.runAllTimersAsync();
+    await expect(Promise.all([plain, targeted])).resolves.toEqual([true, true]);
+    expect(fetchMock.mock.calls.map((call) => call[0])).toEqual([
+      window.location.href,
+      "/w/world-1/game/other/",
+    ]);
+  });
+});
+
+describe("failures leave the page as it was", () => {
+  it.each([
+    ["a failed status", () => reply(pageMarkup(), 500)],
+    ["a page without a content area", () => reply(pageMarkup({ content: null }))],
+  ])("%s resolves false", async (_name, answer) => {
+    fetchMock.mockImplementation(async () => answer());
+    const { refresh } = createContentRefresh(restart);
+    const done = refresh(true);
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(false);
+    expect(document.querySelector("[data-old]")).not.toBeNull();
+    expect(document.querySelector(".morvask-hud")?.textContent).toBe("old hud");
+    expect(restart).not.toHaveBeenCalled();
+  });
+
+  it("a transfer error resolves false instead of rejecting", async () => {
+    fetchMock.mockImplementation(async () => {
+      throw new TypeError("offline");
+    });
+    const done = createContentRefresh(restart).refresh(true);
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(false);
+  });
+
+  it("a document that form security refuses changes nothing", async () => {
+    const acceptDocument = vi.fn(() => false);
+    window.GameFormSecurity = { acceptDocument } as unknown as GameFormSecurityService;
+    fetchMock.mockImplementation(async () => reply(pageMarkup({ csrf: "b".repeat(64) })));
+    const done = createContentRefresh(restart).refresh(true);
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(false);
+    expect(acceptDocument).toHaveBeenCalledTimes(1);
+    expect(document.body.getAttribute("data-csrf-token")).toBe("a".repeat(64));
+    expect(document.querySelector("[data-old]")).not.toBeNull();
+  });
+
+  it("resolves false without a request while a village switch runs and no village is named", async () => {
+    window.GameVillageSwitchCompletion = new Promise(() => {});
+    await expect(createContentRefresh(restart).refresh(true)).resolves.toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("an error of a restarted behaviour resolves false after the swap", async () => {
+    restart.mockImplementation(() => {
+      throw new Error("broken screen");
+    });
+    const done = createContentRefresh(restart).refresh(true);
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(false);
+    expect(document.querySelector("[data-fresh]")).not.toBeNull();
+  });
+});
+
+describe("the page loader", () => {
+  it("shows while the refresh runs and hides when it settles, also after a failure", async () => {
+    const show = vi.fn();
+    const hide = vi.fn();
+    window.GamePageLoader = { show, hide };
+    fetchMock.mockImplementation(async () => reply("", 503));
+    const { refresh } = createContentRefresh(restart);
+    const done = refresh(true, true);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(hide).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(false);
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("village-switch mode", () => {
+  beforeEach(() => {
+    window.GameVillageSwitchCompletion = new Promise(() => {});
+  });
+
+  it("takes the new village's page and its security attributes", async () => {
+    fetchMock.mockImplementation(async () =>
+      reply(
+        pageMarkup({
+          village: "102",
+          csrf: "d".repeat(64),
+          bodyAttributes: `data-form-context-id="${"e".repeat(64)}" data-form-context="signed"`,
+        }),
+      ),
+    );
+    const done = createContentRefresh(restart).refresh(true, false, null, { villageId: 102 });
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(true);
+    const init = fetchMock.mock.calls[0][1] as RequestInit & { villageSwitch?: boolean };
+    expect(init.villageSwitch).toBe(true);
+    const headers = requestHeaders();
+    expect(headers.get("Accept")).toBe("text/html");
+    expect(headers.get("X-Game-Timer-Refresh")).toBe("1");
+    expect(document.body.getAttribute("data-form-context-id")).toBe("e".repeat(64));
+    expect(document.body.getAttribute("data-form-context")).toBe("signed");
+    expect(document.body.getAttribute("data-csrf-token")).toBe("d".repeat(64));
+    expect(document.querySelector(".morvask-hud")?.getAttribute("data-current-village")).toBe("102");
+  });
+
+  it("refuses a page of another village and copies no attribute", async () => {
+    fetchMock.mockImplementation(async () =>
+      reply(pageMarkup({ village: "103", bodyAttributes: `data-form-context-id="${"e".repeat(64)}"` })),
+    );
+    const done = createContentRefresh(restart).refresh(true, false, null, { villageId: "102" });
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(false);
+    expect(document.body.getAttribute("data-form-context-id")).toBe("c".repeat(64));
+    expect(document.querySelector("[data-old]")).not.toBeNull();
+  });
+
+  it("keeps a chat in the content and only brings its forms up to date", async () => {
+    document.querySelector(".game-content")!.innerHTML = "<div data-global-chat><p data-old>chat</p></div>";
+    const refreshForms = vi.fn();
+    window.GameFormSecurity = {
+      acceptDocument: () => true,
+      refreshForms,
+    } as unknown as GameFormSecurityService;
+    fetchMock.mockImplementation(async () => reply(pageMarkup({ village: "102" })));
+    const done = createContentRefresh(restart).refresh(true, false, null, { villageId: 102 });
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(true);
+    expect(document.querySelector("[data-old]")).not.toBeNull();
+    expect(refreshForms).toHaveBeenCalledWith(expect.any(Document), document.querySelector(".game-content"));
+    expect(document.querySelector(".morvask-hud")?.textContent).toBe("new hud");
+  });
+});
+
+describe("a target address", () => {
+  it("takes the language links of the fetched page, the first current link per language", async () => {
+    fetchMock.mockImplementation(async () =>
+      reply(
+        pageMarkup({
+          extra: `<a data-language-switch href="/w/world-1/preferences/language/en/return-to/market/">EN</a>
+<a data-language-switch href="/w/world-1/preferences/language/xx/return-to/market/">XX</a>`,
+        }),
+      ),
+    );
+    const done = createContentRefresh(restart).refresh(true, false, "/w/world-1/game/market/");
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(true);
+    const links = Array.from(document.querySelectorAll("[data-language-switch]"), (a) =>
+      a.getAttribute("href"),
+    );
+    expect(links).toEqual([
+      "/w/world-1/preferences/language/en/return-to/market/",
+      "/w/world-1/preferences/language/pl/return-to/game/",
+    ]);
+  });
+});
+
+describe("restarting the behaviours", () => {
+  it("starts them once with the fresh document and the content area", async () => {
+    const done = createContentRefresh(restart).refresh(true);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(restart).toHaveBeenCalledTimes(1);
+    const [fresh, content] = restart.mock.calls[0];
+    expect(fresh).toBeInstanceOf(Document);
+    expect(content).toBe(document.querySelector(".game-content"));
+  });
+});

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  formatCountdown,
+  formatServerTime,
+  initCountdowns,
+  initServerTime,
+  runningCountdowns,
+  stopAllCountdowns,
+} from "../../public/assets/site/runtime/countdowns";
+
+const FAKED = ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"] as const;
+
+let refresh: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKED], now: new Date("2026-07-01T09:00:00Z") });
+  refresh = vi.fn(async () => true);
+  window.refreshGameContent = refresh;
+});
+
+afterEach(() => {
+  stopAllCountdowns();
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+  delete window.refreshGameContent;
+});
+
+function mount(markup: string): void {
+  document.body.innerHTML = markup;
+}
+
+function text(id: string): string {
+  return document.getElementById(id)?.textContent ?? "";
+}
+
+describe("clock text", () => {
+  it.each([
+    [3725, null, "01:02:05"],
+    [360000, null, "100:00:00"],
+    [93784, "d.", "1 d. 02:03:04"],
+    [3600, "d.", "01:00:00"],
+    [0, null, "00:00:00"],
+  ])("%i seconds with day label %s read %s", (seconds, label, expected) => {
+    expect(formatCountdown(seconds, label)).toBe(expected);
+  });
+
+  it("a world-end notice ends with a full stop", () => {
+    mount(`<span data-game-countdown data-countdown-seconds="65" data-countdown-display="c"></span>
+<span id="c" class="world-end-notice__countdown"></span>`);
+    initCountdowns();
+    expect(text("c")).toBe("00:01:05.");
+  });
+});
+
+describe("counting down", () => {
+  it("draws the value, the clock and the progress bar every step and stops at zero", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="25" data-countdown-duration="100"
+  data-countdown-display="c" data-countdown-value="v" data-countdown-progress="p"></span>
+<span id="c"></span><span id="v"></span><span id="p"><i></i></span>`);
+    initCountdowns();
+    expect(text("c")).toBe("00:00:25");
+    expect(text("v")).toBe("25");
+    expect(document.getElementById("p")?.getAttribute("aria-valuenow")).toBe("75");
+    expect((document.querySelector("#p i") as HTMLElement).style.width).toBe("75%");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(text("c")).toBe("00:00:15");
+    expect(document.getElementById("p")?.getAttribute("aria-valuenow")).toBe("85");
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(text("v")).toBe("0");
+    expect(runningCountdowns()).toBe(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the part still to go when asked", () => {
+    mount(`<span data-game-countdown data-countdown-seconds="25" data-countdown-duration="100"
+  data-countdown-progress="p" data-countdown-progress-remaining="true"></span><span id="p"><i></i></span>`);
+    initCountdowns();
+    expect(document.getElementById("p")?.getAttribute("aria-valuenow")).toBe("25");
+  });
+
+  it("an anchored countdown follows the server's times and ignores the device clock", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="5" data-countdown-server-now="1000"
+  data-countdown-ends-at="1060" data-countdown-display="c"></span><span id="c"></span>`);
+    initCountdowns();
+    expect(text("c")).toBe("00:01:00");
+    vi.setSystemTime(new Date("2026-07-01T12:00:00Z"));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(text("c")).toBe("00:00:30");
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("starts a countdown only once however often it is asked", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="1"></span>`);
+    initCountdowns();
+    initCountdowns();
+    expect(document.querySelector("[data-game-countdown]")?.getAttribute("data-countdown-initialized")).toBe(
+      "true",
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("stops a countdown that has left the page", async () => {
+    mount(`<div><span data-game-countdown data-countdown-seconds="3"></span></div>`);
+    initCountdowns();
+    expect(runningCountdowns()).toBe(1);
+    document.body.innerHTML = "";
+    await vi.advanceTimersByTimeAsync(250);
+    expect(runningCountdowns()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("opens a start gate at zero and completes 2500 ms later", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="1"><i data-world-start-gate></i></span>`);
+    initCountdowns();
+    const gate = document.querySelector("[data-world-start-gate]")!;
+    expect(gate.classList.contains("is-open")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gate.classList.contains("is-open")).toBe(true);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("completion", () => {
+  it("a completion text replaces the countdown, fires the event and neither reloads nor refreshes", () => {
+    mount(`<span data-game-countdown data-countdown-seconds="0" data-countdown-complete-message="Baigta."
+  data-countdown-complete-class="is-ended">00:00:01</span>`);
+    const element = document.querySelector<HTMLElement>("[data-game-countdown]")!;
+    const heard = vi.fn();
+    element.addEventListener("game-countdown-complete", (event) => heard(event.bubbles));
+    initCountdowns();
+    expect(element.textContent).toBe("Baigta.");
+    expect(element.getAttribute("aria-live")).toBe("polite");
+    expect(element.classList.contains("is-ended")).toBe(true);
+    expect(heard).toHaveBeenCalledWith(false);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a plain countdown", `<span data-game-countdown data-countdown-seconds="0"></span>`, [false, false]],
+    [
+      "a protection",
+      `<span data-game-countdown data-home-protection data-countdown-seconds="0"></span>`,
+      [true, false],
+    ],
+    [
+      "a warehouse annex",
+      `<span data-game-countdown data-warehouse-annex-expiry data-countdown-seconds="0"></span>`,
+      [true, false],
+    ],
+    [
+      "a store service",
+      `<div class="store-services"><span data-game-countdown data-countdown-seconds="0"></span></div>`,
+      [true, true],
+    ],
+  ])("%s asks for the refresh with immediate and loader %j", (_name, markup, args) => {
+    mount(markup);
+    initCountdowns();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh.mock.calls[0].slice(0, 2)).toEqual(args);
+  });
+
+  it("removes the nearest element marked for removal before refreshing", () => {
+    mount(
+      `<section><div data-countdown-remove><span data-game-countdown data-countdown-seconds="0"></span></div></section>`,
+    );
+    initCountdowns();
+    expect(document.querySelector("[data-countdown-remove]")).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("retries every 5000 ms while the refresh fails and the countdown stays, then stops once it is gone", async () => {
+    refresh.mockImplementation(async () => false);
+    mount(`<span data-game-countdown data-countdown-seconds="0"></span>`);
+    initCountdowns();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refresh).toHaveBeenCalledTimes(3);
+    document.body.innerHTML = "";
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it("does not retry after a successful refresh", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="0"></span>`);
+    initCountdowns();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("many countdowns ending together ask for one refresh each (which the refresh shares)", async () => {
+    mount(
+      Array.from({ length: 5 }, () => `<span data-game-countdown data-countdown-seconds="2"></span>`).join(
+        "",
+      ),
+    );
+    initCountdowns();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(refresh).toHaveBeenCalledTimes(5);
+    expect(runningCountdowns()).toBe(0);
+  });
+});
+
+describe("server clock", () => {
+  it("shows the time of day in Vilnius and advances with the device clock", async () => {
+    const seconds = Date.parse("2026-07-01T09:00:00Z") / 1000;
+    const winter = Date.parse("2026-01-15T22:59:58Z") / 1000;
+    mount(
+      `<time data-server-time="${seconds}"></time><time data-server-time="${winter}"></time><time data-server-time="soon">x</time>`,
+    );
+    initServerTime();
+    const clocks = document.querySelectorAll("time");
+    expect(clocks[0].textContent).toBe("12:00:00");
+    expect(clocks[1].textContent).toBe("00:59:58");
+    expect(clocks[2].textContent).toBe("x");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(clocks[0].textContent).toBe("12:00:03");
+    expect(clocks[1].textContent).toBe("01:00:01");
+  });
+
+  it.each([
+    ["2026-03-29T00:59:59Z", "02:59:59"],
+    ["2026-03-29T01:00:00Z", "04:00:00"],
+    ["2026-10-25T00:30:00Z", "03:30:00"],
+  ])("%s reads %s across the clock changes", (moment, expected) => {
+    expect(formatServerTime(Date.parse(moment))).toBe(expected);
+  });
+});
