@@ -32,8 +32,10 @@ test.describe("registration", () => {
     limits.registrationAttempts = 1;
     limits.registrationWaitSeconds = 3;
     try {
+      // A name no other test of this server has taken.
+      const nick = `Naujokas ${server.ctx.state.players.size}`;
       await page.goto("/lt/registracija/");
-      await fillRegistration(page, "Naujokas", "naujokas@example.test");
+      await fillRegistration(page, nick, "naujokas@example.test");
       await page.getByLabel("Kodas iš paveikslėlio").fill("AAAAA");
       const firstPicture = await page.locator("[data-registration-captcha]").getAttribute("src");
       await page.getByRole("button", { name: "Registruotis" }).click();
@@ -53,7 +55,7 @@ test.describe("registration", () => {
       await page.getByLabel("Kodas iš paveikslėlio").fill(code);
       await page.getByRole("button", { name: "Registruotis" }).click();
       await page.waitForURL("**/w/world-1/game/");
-      expect(server.ctx.state.findPlayer("world-1", "Naujokas")).toBeDefined();
+      expect(server.ctx.state.findPlayer("world-1", nick)).toBeDefined();
     } finally {
       Object.assign(limits, saved);
     }
