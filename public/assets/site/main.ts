@@ -12,6 +12,12 @@ import { type StartStep, startInOrder, whenParsed } from "./core/start";
 import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
 import { initPageBehaviours } from "./runtime/page-behaviours";
 
+/** Start-up marks for the bench: script start and the last module started. */
+const mark = (name: string): void => {
+  if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark(name);
+};
+mark("game-script-start");
+
 window.GameAssets = {
   versions: __GAME_ASSET_TABLE__.versions,
   families: __GAME_ASSET_TABLE__.families,
@@ -31,4 +37,7 @@ const MODULES: readonly StartStep[] = [
   // analytics consent.
 ];
 
-whenParsed(() => startInOrder(MODULES));
+whenParsed(() => {
+  startInOrder(MODULES);
+  mark("game-script-started");
+});
