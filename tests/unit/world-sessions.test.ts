@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createWorldSessions,
   formatOnline,
+  initWorldSessions,
   parseSessionStatus,
   requestWorldStatus,
   sortWorldOptions,
@@ -461,5 +462,51 @@ describe("status request", () => {
     const outcome = expect(result).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(5000);
     await outcome;
+  });
+});
+
+describe("page triggers", () => {
+  it("starts with the page, publishes checkLogin and refreshes 250 ms after each trigger", async () => {
+    page('{"world-1": {"authenticated": true, "username": "demo"}}');
+    initWorldSessions();
+    expect(typeof window.GameWorldSessions?.checkLogin).toBe("function");
+    expect(document.querySelectorAll(".landing-world-session")).toHaveLength(1);
+
+    // The start itself schedules the first refresh.
+    await vi.advanceTimersByTimeAsync(250);
+    expect(pending).toHaveLength(3);
+    for (const request of pending.splice(0)) request.resolve(json({ authenticated: false }));
+    await flush();
+    pending[0].resolve(json({ authenticated: false }));
+    pending.length = 0;
+    await flush();
+
+    window.dispatchEvent(new StorageEvent("storage", { key: "morvask_consent_changed_v2", newValue: "1" }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pending).toHaveLength(0);
+
+    const triggers: [string, () => void][] = [
+      [
+        "storage",
+        () =>
+          window.dispatchEvent(new StorageEvent("storage", { key: WORLD_SESSION_CHANGE_KEY, newValue: "2" })),
+      ],
+      ["focus", () => window.dispatchEvent(new FocusEvent("focus"))],
+      ["pageshow", () => window.dispatchEvent(new Event("pageshow"))],
+      ["visibilitychange", () => document.dispatchEvent(new Event("visibilitychange"))],
+    ];
+    for (const [name, fire] of triggers) {
+      fire();
+      await vi.advanceTimersByTimeAsync(249);
+      expect(pending, name).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pending, name).toHaveLength(3);
+      for (const request of pending.splice(0)) request.resolve(json({ authenticated: false }));
+      await flush();
+      for (const request of pending.splice(0)) request.resolve(json({ authenticated: false }));
+      await flush();
+    }
+    expect(document.querySelectorAll(".landing-world-session")).toHaveLength(0);
+    delete window.GameWorldSessions;
   });
 });
