@@ -210,6 +210,33 @@ describe("login endpoint", () => {
     });
   });
 
+  it("answers a form sent without the script with pages: the refusal's text, then the world", async () => {
+    const fields = await loginFields();
+    const send = (changes: Record<string, string>) => {
+      const body = new FormData();
+      for (const [name, value] of Object.entries({ ...fields, ...changes })) body.set(name, value);
+      return browser.request("/lt/auth/login/", { method: "POST", body });
+    };
+    const refused = await send({});
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get("Content-Type")).toContain("text/html");
+    expect(await refused.text()).toContain("Neteisingas žaidėjo vardas arba slaptažodis.");
+    const tokens = (await (
+      await browser.request("/internal/forms/prepare/", {
+        method: "POST",
+        headers: { "X-Game-Form-Prepare": "1", Accept: "application/json" },
+        body: new URLSearchParams({
+          purpose: "login",
+          context: fields.form_recovery_context,
+          world: "world-1",
+        }),
+      })
+    ).json()) as { formToken: string };
+    const done = await send({ form_token: tokens.formToken, pass: "demo-password-1" });
+    expect(done.status).toBe(303);
+    expect(done.headers.get("Location")).toBe("/w/world-1/game/");
+  });
+
   it("draws captcha pictures only for the session that owns them", async () => {
     await browser.page("/lt/registracija/");
     const id = accountState(ctx).captchaId(sessionOf(browser), "login");

@@ -5,7 +5,15 @@ import { verifyPassword } from "../../security/passwords.ts";
 import { randomHex, type SiteSession } from "../../security/sessions.ts";
 import { type Language, renderPage } from "../layout.ts";
 import { renderPasswordResetLink, renderWorldOptions } from "../world-sessions.ts";
-import { csrfMatches, field, filledByRobot, noStore, passwordToggle, readFormBody } from "./forms.ts";
+import {
+  answerScriptOrPage,
+  csrfMatches,
+  field,
+  filledByRobot,
+  noStore,
+  passwordToggle,
+  readFormBody,
+} from "./forms.ts";
 import { accountState, captchaSvg } from "./state.ts";
 import { accountTexts, CHALLENGE_SLUG, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
 
@@ -127,69 +135,76 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
   const texts = accountTexts(lang);
   const accounts = accountState(ctx);
 
-  app.post(loginEndpoint(lang), async (c) => {
-    const session = ctx.sessions.get(c);
-    const state = accounts.of(session);
-    const body = await readFormBody(c);
-    const formToken = () => accounts.issueFormToken(session, LOGIN_PURPOSE);
+  app.post(
+    loginEndpoint(lang),
+    answerScriptOrPage(ctx, lang, texts, `/${lang}/`, texts.loginError, async (c) => {
+      const session = ctx.sessions.get(c);
+      const state = accounts.of(session);
+      const body = await readFormBody(c);
+      const formToken = () => accounts.issueFormToken(session, LOGIN_PURPOSE);
 
-    if (!csrfMatches(session, body)) {
-      return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid", formToken: formToken() });
-    }
-    if (
-      field(body, "form_recovery_context") !== loginContext(session) ||
-      !accounts.consumeFormToken(session, LOGIN_PURPOSE, field(body, "form_token"))
-    ) {
-      return refusal(c, 400, { error: texts.formExpired, formToken: formToken() });
-    }
-    if (state.challengePending) {
-      return refusal(c, 429, { error: texts.loginTooMany, challengeRequired: true, formToken: formToken() });
-    }
-    if (filledByRobot(body)) return refusal(c, 400, { error: texts.loginError, formToken: formToken() });
-
-    const captchaWanted = state.loginFailures >= accounts.limits.captchaAfterFailures;
-    const fail = (status: 401 | 422, error: string): Response => {
-      state.loginFailures += 1;
-      if (state.loginFailures >= accounts.limits.challengeAfterFailures) {
-        state.challengePending = true;
+      if (!csrfMatches(session, body)) {
+        return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid", formToken: formToken() });
+      }
+      if (
+        field(body, "form_recovery_context") !== loginContext(session) ||
+        !accounts.consumeFormToken(session, LOGIN_PURPOSE, field(body, "form_token"))
+      ) {
+        return refusal(c, 400, { error: texts.formExpired, formToken: formToken() });
+      }
+      if (state.challengePending) {
         return refusal(c, 429, {
           error: texts.loginTooMany,
           challengeRequired: true,
           formToken: formToken(),
         });
       }
-      const captcha = state.loginFailures >= accounts.limits.captchaAfterFailures;
-      return refusal(c, status, {
-        error,
-        formToken: formToken(),
-        ...(captcha ? { requiresCaptcha: true, refreshCaptcha: true } : {}),
-      });
-    };
+      if (filledByRobot(body)) return refusal(c, 400, { error: texts.loginError, formToken: formToken() });
 
-    if (captchaWanted) {
-      const answer = field(body, "captcha");
-      const id = field(body, "captcha_challenge");
-      if (!accounts.checkCode(session, "login", id, answer)) {
-        return fail(422, answer.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing);
+      const captchaWanted = state.loginFailures >= accounts.limits.captchaAfterFailures;
+      const fail = (status: 401 | 422, error: string): Response => {
+        state.loginFailures += 1;
+        if (state.loginFailures >= accounts.limits.challengeAfterFailures) {
+          state.challengePending = true;
+          return refusal(c, 429, {
+            error: texts.loginTooMany,
+            challengeRequired: true,
+            formToken: formToken(),
+          });
+        }
+        const captcha = state.loginFailures >= accounts.limits.captchaAfterFailures;
+        return refusal(c, status, {
+          error,
+          formToken: formToken(),
+          ...(captcha ? { requiresCaptcha: true, refreshCaptcha: true } : {}),
+        });
+      };
+
+      if (captchaWanted) {
+        const answer = field(body, "captcha");
+        const id = field(body, "captcha_challenge");
+        if (!accounts.checkCode(session, "login", id, answer)) {
+          return fail(422, answer.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing);
+        }
       }
-    }
 
-    const worldKey = field(body, "world");
-    const world = ctx.state.world(worldKey);
-    const player = world ? ctx.state.findPlayer(world.key, field(body, "nick").trim()) : undefined;
-    if (!world || !player || !verifyPassword(field(body, "pass"), player.passwordHash)) {
-      return fail(401, texts.loginBadCredentials);
-    }
+      const worldKey = field(body, "world");
+      const world = ctx.state.world(worldKey);
+      const player = world ? ctx.state.findPlayer(world.key, field(body, "nick").trim()) : undefined;
+      if (!world || !player || !verifyPassword(field(body, "pass"), player.passwordHash)) {
+        return fail(401, texts.loginBadCredentials);
+      }
 
-    state.loginFailures = 0;
-    session.worlds.set(world.key, {
-      playerId: player.id,
-      villageId: player.villageIds[0],
-      signedInAt: ctx.now(),
-    });
-    player.lastSeenAt = ctx.now();
-    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
-  });
+      state.loginFailures = 0;
+      session.worlds.set(world.key, {
+        playerId: player.id,
+        villageId: player.villageIds[0],
+        signedInAt: ctx.now(),
+      });
+      player.lastSeenAt = ctx.now();
+      return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
+    }),
+  );
 
   app.get(challengePath(lang), (c) => {
     const session = ctx.sessions.get(c);
@@ -222,21 +237,24 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     );
   });
 
-  app.post(challengePath(lang), async (c) => {
-    const session = ctx.sessions.get(c);
-    const state = accounts.of(session);
-    const body = await readFormBody(c);
-    if (!csrfMatches(session, body))
-      return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
-    if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
-    const id = field(body, "captcha_challenge");
-    if (!accounts.checkCode(session, "challenge", id, field(body, "captcha"))) {
-      return refusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
-    }
-    state.challengePending = false;
-    state.loginFailures = 0;
-    return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
-  });
+  app.post(
+    challengePath(lang),
+    answerScriptOrPage(ctx, lang, texts, challengePath(lang), texts.challengeError, async (c) => {
+      const session = ctx.sessions.get(c);
+      const state = accounts.of(session);
+      const body = await readFormBody(c);
+      if (!csrfMatches(session, body))
+        return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
+      if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
+      const id = field(body, "captcha_challenge");
+      if (!accounts.checkCode(session, "challenge", id, field(body, "captcha"))) {
+        return refusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
+      }
+      state.challengePending = false;
+      state.loginFailures = 0;
+      return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
+    }),
+  );
 }
 
 /** The login endpoints, the captcha pictures and the security challenge page, in every language. */

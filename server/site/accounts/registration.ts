@@ -9,7 +9,15 @@ import { html } from "../../html.ts";
 import type { World } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { type Language, renderPage } from "../layout.ts";
-import { csrfMatches, field, filledByRobot, noStore, passwordToggle, readFormBody } from "./forms.ts";
+import {
+  answerScriptOrPage,
+  csrfMatches,
+  field,
+  filledByRobot,
+  noStore,
+  passwordToggle,
+  readFormBody,
+} from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
 import { type AccountTexts, accountTexts, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
@@ -149,63 +157,70 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
   app.get(registrationPath(lang), (c) => page(c, DEFAULT_REGISTRATION_WORLD));
   app.get(`${registrationPath(lang)}world/:world/`, (c) => page(c, c.req.param("world")));
 
-  app.post(registrationPath(lang), async (c) => {
-    const session = ctx.sessions.get(c);
-    const state = accounts.of(session);
-    const body = await readFormBody(c);
-    const now = ctx.now();
-    const formToken = () => accounts.issueFormToken(session, REGISTRATION_PURPOSE);
-    const refuse = (status: 400 | 403 | 409 | 422 | 429, reply: Refusal) =>
-      c.json({ ok: false, formToken: formToken(), ...reply }, status, noStore());
-    const waitReply = (seconds: number) =>
-      refuse(429, { error: texts.retryMessage.replace("%d", String(seconds)), retryAfter: seconds });
+  app.post(
+    registrationPath(lang),
+    answerScriptOrPage(ctx, lang, texts, registrationPath(lang), texts.registrationError, async (c) => {
+      const session = ctx.sessions.get(c);
+      const state = accounts.of(session);
+      const body = await readFormBody(c);
+      const now = ctx.now();
+      const formToken = () => accounts.issueFormToken(session, REGISTRATION_PURPOSE);
+      const refuse = (status: 400 | 403 | 409 | 422 | 429, reply: Refusal) =>
+        c.json({ ok: false, formToken: formToken(), ...reply }, status, noStore());
+      const waitReply = (seconds: number) =>
+        refuse(429, { error: texts.retryMessage.replace("%d", String(seconds)), retryAfter: seconds });
 
-    if (state.registrationBlockedUntil > now) {
-      return waitReply(Math.ceil((state.registrationBlockedUntil - now) / 1000));
-    }
-    if (!csrfMatches(session, body))
-      return refuse(403, { error: texts.sessionExpired, code: "csrf_invalid" });
-    if (!accounts.consumeFormToken(session, REGISTRATION_PURPOSE, field(body, "form_token"))) {
-      return refuse(400, { error: texts.formExpired });
-    }
-    const world = ctx.state.world(field(body, "world"));
-    if (!world) return refuse(422, { error: texts.worldUnknown });
-    if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
-
-    const fail = (error: string, captchaUsed: boolean): Response => {
-      state.registrationFailures += 1;
-      if (state.registrationFailures >= accounts.limits.registrationAttempts) {
-        state.registrationFailures = 0;
-        const seconds = accounts.limits.registrationWaitSeconds;
-        state.registrationBlockedUntil = now + seconds * 1000;
-        return refuse(429, {
-          error: texts.retryMessage.replace("%d", String(seconds)),
-          retryAfter: seconds,
-          refreshCaptcha: captchaUsed,
-        });
+      if (state.registrationBlockedUntil > now) {
+        return waitReply(Math.ceil((state.registrationBlockedUntil - now) / 1000));
       }
-      return refuse(422, { error, refreshCaptcha: captchaUsed });
-    };
+      if (!csrfMatches(session, body))
+        return refuse(403, { error: texts.sessionExpired, code: "csrf_invalid" });
+      if (!accounts.consumeFormToken(session, REGISTRATION_PURPOSE, field(body, "form_token"))) {
+        return refuse(400, { error: texts.formExpired });
+      }
+      const world = ctx.state.world(field(body, "world"));
+      if (!world) return refuse(422, { error: texts.worldUnknown });
+      if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
 
-    if (filledByRobot(body)) return fail(texts.registrationError, false);
-    const code = field(body, "code");
-    if (!accounts.checkCode(session, "registration", field(body, "captcha_challenge"), code)) {
-      return fail(code.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing, true);
-    }
-    if (!field(body, WIDGET_FIELD).startsWith(WIDGET_ANSWER_PREFIX)) return fail(texts.widgetMissing, true);
-    const fault = registrationFault(ctx, world, body, texts);
-    if (fault) return fail(fault, true);
+      const fail = (error: string, captchaUsed: boolean): Response => {
+        state.registrationFailures += 1;
+        if (state.registrationFailures >= accounts.limits.registrationAttempts) {
+          state.registrationFailures = 0;
+          const seconds = accounts.limits.registrationWaitSeconds;
+          state.registrationBlockedUntil = now + seconds * 1000;
+          return refuse(429, {
+            error: texts.retryMessage.replace("%d", String(seconds)),
+            retryAfter: seconds,
+            refreshCaptcha: captchaUsed,
+          });
+        }
+        return refuse(422, { error, refreshCaptcha: captchaUsed });
+      };
 
-    const player = ctx.state.addPlayer(
-      world.key,
-      field(body, "nick").trim(),
-      field(body, "pass"),
-      field(body, "email").trim(),
-    );
-    state.registrationFailures = 0;
-    session.worlds.set(world.key, { playerId: player.id, villageId: player.villageIds[0], signedInAt: now });
-    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
-  });
+      if (filledByRobot(body)) return fail(texts.registrationError, false);
+      const code = field(body, "code");
+      if (!accounts.checkCode(session, "registration", field(body, "captcha_challenge"), code)) {
+        return fail(code.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing, true);
+      }
+      if (!field(body, WIDGET_FIELD).startsWith(WIDGET_ANSWER_PREFIX)) return fail(texts.widgetMissing, true);
+      const fault = registrationFault(ctx, world, body, texts);
+      if (fault) return fail(fault, true);
+
+      const player = ctx.state.addPlayer(
+        world.key,
+        field(body, "nick").trim(),
+        field(body, "pass"),
+        field(body, "email").trim(),
+      );
+      state.registrationFailures = 0;
+      session.worlds.set(world.key, {
+        playerId: player.id,
+        villageId: player.villageIds[0],
+        signedInAt: now,
+      });
+      return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
+    }),
+  );
 }
 
 /** The registration pages and endpoints in every language. */

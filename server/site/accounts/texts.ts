@@ -7,6 +7,7 @@ export interface AccountTexts {
   validationSelectionRequiredNamed: string;
 
   loginTitle: string;
+  back: string;
   showPassword: string;
   hidePassword: string;
   loginSubmit: string;
@@ -64,6 +65,7 @@ export interface AccountTexts {
 }
 
 const lt: AccountTexts = {
+  back: "Grįžti",
   showPassword: "Rodyti slaptažodį",
   hidePassword: "Slėpti slaptažodį",
   loginTitle: "Prisijungimas",
@@ -126,6 +128,7 @@ const lt: AccountTexts = {
 };
 
 const en: AccountTexts = {
+  back: "Back",
   showPassword: "Show password",
   hidePassword: "Hide password",
   loginTitle: "Log in",
@@ -188,6 +191,7 @@ const en: AccountTexts = {
 };
 
 const pl: AccountTexts = {
+  back: "Wróć",
   showPassword: "Pokaż hasło",
   hidePassword: "Ukryj hasło",
   loginTitle: "Logowanie",
@@ -250,6 +254,7 @@ const pl: AccountTexts = {
 };
 
 const ru: AccountTexts = {
+  back: "Назад",
   showPassword: "Показать пароль",
   hidePassword: "Скрыть пароль",
   loginTitle: "Вход",
