@@ -133,29 +133,7 @@ ${simulations}
 <script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}"></script>
 <script src="${assetUrl(ctx, "assets/companions/security-demo.js")}"></script>`;
 
-  const markup = renderGamePage(ctx, c, viewer, { title: "Saugumo bandymai", content });
-  return c.html(withPopup(markup), 200, NO_STORE);
-}
-
-const POPUP = `<div class="game-popup" data-game-popup data-cancel-label="Atšaukti" data-confirm-label="Patvirtinti" hidden>
-<div class="game-popup-dialog" data-game-popup-dialog role="dialog" aria-modal="true" aria-labelledby="game-popup-title" aria-describedby="game-popup-message">
-<button type="button" class="game-popup-close" data-game-popup-close aria-label="Uždaryti langą">×</button>
-<div class="game-popup-emblem" data-game-popup-emblem data-tone="warning"><span>!</span></div>
-<p class="game-popup-eyebrow" data-game-popup-eyebrow></p>
-<h2 id="game-popup-title" data-game-popup-title></h2>
-<div id="game-popup-message" data-game-popup-message></div>
-<div class="game-popup-actions">
-<button type="button" class="game-popup-action game-popup-cancel" data-game-popup-cancel></button>
-<button type="button" class="game-popup-action game-popup-confirm" data-game-popup-confirm></button>
-</div>
-</div>
-</div>`;
-
-/** The notices need the site's popup; the demo brings one while the page layout does not. */
-function withPopup(markup: string): string {
-  if (/\sdata-game-popup[\s>=]/.test(markup)) return markup;
-  const end = markup.lastIndexOf("</body>");
-  return end < 0 ? markup : `${markup.slice(0, end)}${POPUP}\n${markup.slice(end)}`;
+  return c.html(renderGamePage(ctx, c, viewer, { title: "Saugumo bandymai", content }), 200, NO_STORE);
 }
 
 export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void {
