@@ -315,8 +315,8 @@ const UNITS = ["spear", "sword"] as const;
 
 interface Offer {
   id: number;
-  give: string;
-  get: string;
+  give: [number, ResourceKey];
+  get: [number, ResourceKey];
   own: boolean;
 }
 
@@ -351,8 +351,8 @@ export function actionState(ctx: ServerContext, playerId: number): ActionState {
       queue: [],
       training: [],
       offers: [
-        { id: 3, give: "1000 wood", get: "800 clay", own: true },
-        { id: 7, give: "500 iron", get: "500 crop", own: false },
+        { id: 3, give: [1000, "wood"], get: [800, "clay"], own: true },
+        { id: 7, give: [500, "iron"], get: [500, "crop"], own: false },
       ],
       alliance: null,
       gold: STARTING_GOLD,
@@ -408,6 +408,8 @@ function renderActionsPage(ctx: ServerContext, c: Context, viewer: GameViewer): 
   const notice = state.notice;
   state.notice = "";
 
+  const amountOf = ([amount, resource]: [number, ResourceKey]): string =>
+    `${amount} ${t.resources[resource]}`;
   const slots = Object.keys(state.levels);
   const links: string[] = [];
   const link = (href: string, label: string, extra: Record<string, string> = {}): Html => {
@@ -427,7 +429,7 @@ ${state.training.map(
 )}`;
   const offers = state.offers.map(
     (offer) =>
-      html`<li data-offer="${offer.id}">${t.offerLine(offer.give, offer.get)} ${
+      html`<li data-offer="${offer.id}">${t.offerLine(amountOf(offer.give), amountOf(offer.get))} ${
         offer.own ? link(to.offerCancel(offer.id), t.cancel) : link(to.offerAccept(offer.id), t.accept)
       }</li>`,
   );
@@ -620,7 +622,7 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
   });
   action(app, ctx, "/w/:world/game/alliances/create/", (state, _body, viewer) => {
     if (state.alliance) return null;
-    state.alliance = `${viewer.player.username} ir draugai`;
+    state.alliance = `${viewer.player.username} & Co`;
     return textsOf(viewer).done.create;
   });
   action(app, ctx, "/w/:world/game/alliances/:id/actions/leave/", (state, body, viewer) => {
