@@ -243,7 +243,8 @@ test.describe("login screen", () => {
         expect(Math.abs(login.x - hero.x)).toBeLessThan(2);
         const brand = (await page.locator(".landing-brand").boundingBox())!;
         const title = (await page.locator(".landing-title").boundingBox())!;
-        if (width === 760) expect(title.x).toBeGreaterThan(brand.x + brand.width - 1);
+        expect(title.x).toBeGreaterThan(brand.x + brand.width - 1);
+        expect(title.y).toBeLessThan(brand.y + brand.height);
       } else {
         expect(login.x).toBeGreaterThanOrEqual(hero.x + hero.width);
         expect(Math.abs(login.y - hero.y)).toBeLessThan(2);
