@@ -182,11 +182,16 @@ function bindRegistration(form: HTMLFormElement): void {
     if (feedback) hideFeedback(feedback);
     setRegistrationBusy(true);
     window.GamePageLoader?.show();
-    void register().then((navigating) => {
-      if (navigating) return;
-      window.GamePageLoader?.hide();
-      setRegistrationBusy(false);
-    });
+    void register()
+      .catch(() => {
+        showRegistrationError("", 0);
+        return false;
+      })
+      .then((navigating) => {
+        if (navigating) return;
+        window.GamePageLoader?.hide();
+        setRegistrationBusy(false);
+      });
   });
 
   if (isBlocked(form) && submit) submit.disabled = true;

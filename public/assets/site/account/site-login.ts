@@ -156,11 +156,16 @@ function bindLogin(form: HTMLFormElement): void {
     if (feedback) hideFeedback(feedback);
     setLoginBusy(true);
     showLoader();
-    void submitLogin(data).then((navigating) => {
-      if (navigating) return;
-      hideLoader();
-      setLoginBusy(false);
-    });
+    void submitLogin(data)
+      .catch(() => {
+        showLoginError();
+        return false;
+      })
+      .then((navigating) => {
+        if (navigating) return;
+        hideLoader();
+        setLoginBusy(false);
+      });
   });
 }
 
@@ -224,11 +229,16 @@ function bindSecurityChallenge(form: HTMLFormElement): void {
     if (feedback) hideFeedback(feedback);
     setSecurityChallengeBusy(true);
     showLoader();
-    void submitAnswer(data).then((navigating) => {
-      if (navigating) return;
-      hideLoader();
-      setSecurityChallengeBusy(false);
-    });
+    void submitAnswer(data)
+      .catch(() => {
+        showSecurityChallengeError();
+        return false;
+      })
+      .then((navigating) => {
+        if (navigating) return;
+        hideLoader();
+        setSecurityChallengeBusy(false);
+      });
   });
 }
 
