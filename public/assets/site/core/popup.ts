@@ -363,12 +363,12 @@ function createPopupService(elements: PopupElements): GamePopupService {
       return open(withDefaults({ danger: false, cancelable: true, initialFocus: "cancel" }, options));
     },
     security(options?: GamePopupOptions): Promise<boolean> {
-      const merged = withDefaults(
-        { nested: true, cancelable: false, showEmblem: false, initialFocus: "field" },
-        options,
+      return open(
+        withDefaults(
+          { security: true, nested: true, cancelable: false, showEmblem: false, initialFocus: "field" },
+          options,
+        ),
       );
-      merged.security = true;
-      return open(merged);
     },
     close(): void {
       if (protectedPopup) return;

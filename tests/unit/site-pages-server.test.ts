@@ -1,0 +1,120 @@
+// @vitest-environment node
+// The server reads the asset files relative to its own module, which needs the node environment;
+// pages are parsed with jsdom by hand.
+import { createRequire } from "node:module";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { assetUrl as scriptAssetUrl } from "../../public/assets/site/core/assets";
+import { createApp } from "../../server/app.ts";
+import { createContext, type ServerContext } from "../../server/context.ts";
+import { readSettings } from "../../server/settings.ts";
+import { assetUrl } from "../../server/site/assets.ts";
+
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new (markup: string, options: { url: string }) => { window: Window & typeof globalThis };
+};
+
+let ctx: ServerContext;
+let app: ReturnType<typeof createApp>;
+beforeEach(() => {
+  ctx = createContext({ ...readSettings(), logRequests: false });
+  app = createApp(ctx);
+});
+
+async function load(path: string): Promise<Document> {
+  const reply = await app.request(path);
+  expect(reply.status).toBe(200);
+  return new JSDOM(await reply.text(), { url: `http://127.0.0.1:3000${path}` }).window.document;
+}
+
+describe("site page frame", () => {
+  it.each([
+    ["lt", "Atšaukti", "Patvirtinti", "Uždaryti langą"],
+    ["en", "Cancel", "Confirm", "Close window"],
+    ["ru", "Отмена", "Подтвердить", "Закрыть окно"],
+  ])("carries the one popup with its parts on /%s/", async (lang, cancel, confirm, close) => {
+    const page = await load(`/${lang}/`);
+    const roots = page.querySelectorAll("[data-game-popup]");
+    expect(roots).toHaveLength(1);
+    const root = roots[0] as HTMLElement;
+    expect(root.hidden).toBe(true);
+    expect(root.closest("main")).toBeNull();
+    expect(root.getAttribute("data-cancel-label")).toBe(cancel);
+    expect(root.getAttribute("data-confirm-label")).toBe(confirm);
+    const dialog = root.querySelector("[data-game-popup-dialog]");
+    expect(dialog?.getAttribute("role")).toBe("dialog");
+    expect(dialog?.getAttribute("aria-labelledby")).toBe("game-popup-title");
+    expect(dialog?.getAttribute("aria-describedby")).toBe("game-popup-message");
+    expect(root.querySelector("[data-game-popup-close]")?.getAttribute("aria-label")).toBe(close);
+    for (const part of ["emblem", "eyebrow", "title", "message", "cancel", "confirm"])
+      expect(root.querySelector(`[data-game-popup-${part}]`), part).not.toBeNull();
+    expect(root.querySelector("#game-popup-title")?.hasAttribute("data-game-popup-title")).toBe(true);
+    expect(root.querySelector("#game-popup-message")?.hasAttribute("data-game-popup-message")).toBe(true);
+  });
+
+  it("links the typefaces with the same versioned addresses the site script builds", async () => {
+    const page = await load("/lt/");
+    const faces = page.querySelector("head style")?.textContent ?? "";
+    const linked = [...faces.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1] as string);
+    expect(linked).toHaveLength(8);
+    vi.stubGlobal("window", page.defaultView);
+    for (const address of linked) {
+      const path = address.slice(1, address.indexOf("?"));
+      expect(ctx.assets.versions[path], path).toMatch(/^[0-9a-f]{16}$/);
+      expect(address).toBe(assetUrl(ctx, path));
+      expect(scriptAssetUrl(ctx.assets, `/${path}`)).toBe(address);
+    }
+  });
+});
+
+describe("landing page", () => {
+  it("lists every world of the state with its five metrics, inserting names as text", async () => {
+    const first = [...ctx.state.worlds.values()][0];
+    if (!first) throw new Error("no seeded world");
+    first.name = "Pasaulis <b>1</b>";
+    const page = await load("/lt/");
+    const cards = [...page.querySelectorAll(".landing-world-summary")];
+    expect(cards.map((card) => card.getAttribute("data-world"))).toEqual([...ctx.state.worlds.keys()]);
+    const card = cards[0] as Element;
+    expect(card.querySelector("strong a")?.textContent).toBe("Pasaulis <b>1</b>");
+    expect(card.querySelector("strong b")).toBeNull();
+    expect([...card.querySelectorAll("dt")].map((term) => term.textContent)).toEqual([
+      "Startas",
+      "Pasaulio greitis",
+      "Karių greitis",
+      "Žaidėjai",
+      "Prisijungę",
+    ]);
+    const values = [...card.querySelectorAll("dd")].map((value) => value.textContent);
+    expect(values[1]).toBe(`${first.speed}×`);
+    expect(values[3]).toBe(String(ctx.state.playersOf(first.key).length));
+    expect(card.querySelector(`[data-world-online="${first.key}"]`)).not.toBeNull();
+  });
+
+  it("has two language menus linking to the other languages and the login panel under #login", async () => {
+    const page = await load("/pl/");
+    expect(page.documentElement.lang).toBe("pl");
+    const menus = [...page.querySelectorAll("[data-language-menu]")];
+    expect(menus).toHaveLength(2);
+    for (const menu of menus) {
+      expect(menu.querySelector(".game-language-toggle")?.getAttribute("aria-expanded")).toBe("false");
+      const links = [...menu.querySelectorAll(".game-language-options [data-language-switch]")];
+      expect(links.map((link) => link.getAttribute("href"))).toEqual(["/lt/", "/en/", "/ru/"]);
+    }
+    expect(page.querySelector("#login [data-login-form]")).not.toBeNull();
+    expect(page.querySelector("#login [data-signed-worlds]")).not.toBeNull();
+    expect(page.querySelector(".game-menu-button")?.getAttribute("aria-controls")).toBe(
+      page.querySelector(".game-mobile-menu")?.id,
+    );
+  });
+});
+
+describe("popup demo page", () => {
+  it("offers the automatic popup only when asked, outside the popup root", async () => {
+    expect((await load("/lt/demo/popup/")).querySelector("[data-game-popup-autoshow]")).toBeNull();
+    const page = await load("/lt/demo/popup/?auto=1");
+    const auto = page.querySelector("[data-game-popup-autoshow]");
+    expect(auto?.closest("[data-game-popup]")).toBeNull();
+    expect(auto?.hasAttribute("data-game-popup-tone")).toBe(false);
+    expect(page.querySelectorAll("[data-popup-demo-open]").length).toBeGreaterThanOrEqual(5);
+  });
+});
