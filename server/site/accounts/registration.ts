@@ -12,6 +12,7 @@ import { type Language, renderPage } from "../layout.ts";
 import {
   answerScriptOrPage,
   csrfMatches,
+  type FormBody,
   field,
   filledByRobot,
   noStore,
@@ -44,10 +45,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function registrationFault(
   ctx: ServerContext,
   world: World,
-  body: Record<string, unknown>,
+  form: FormBody,
   texts: AccountTexts,
 ): string {
-  const form = body as Parameters<typeof field>[0];
   const nick = field(form, "nick");
   const violation = usernamePolicyViolation(nick);
   if (violation === "length") return texts.nickLength;
