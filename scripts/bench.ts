@@ -54,6 +54,8 @@ async function largeGamePage(
   const cookie = (signIn.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
   const page = await fetch(`${server.url}/w/world-1/game/`, { headers: { cookie } });
   let markup = await page.text();
+  if (!page.ok || !markup.includes("game-content"))
+    throw new Error(`the game page answered ${page.status} without a content area; nothing to measure`);
   const open = /<(\w+)[^>]*class="[^"]*\bgame-content\b[^"]*"[^>]*>/.exec(markup);
   const start = open ? open.index + open[0].length : markup.indexOf("<body");
   const end =
