@@ -254,12 +254,22 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
 </div>`;
 }
 
+/** Where the language menus of a game page lead: the language change, then back to the game page. */
+export function languageAddress(worldKey: string, code: Language): string {
+  return `/w/${worldKey}/preferences/language/${code}/return-to/game/`;
+}
+
+/** The language changes a game page links to (each needs a grant of the page). */
+export function languageAddresses(worldKey: string, lang: Language): string[] {
+  return LANGUAGES.filter((code) => code !== lang).map((code) => languageAddress(worldKey, code));
+}
+
 /** One language menu: a toggle and the links to the same page in the other languages. */
 function languageMenu(worldKey: string, lang: Language, where: string): Html {
   const t = HUD_TEXTS[lang];
   const links = LANGUAGES.filter((code) => code !== lang).map(
     (code) =>
-      html`<a href="/w/${worldKey}/preferences/language/${code}/return-to/game/" hreflang="${code}" lang="${code}" data-language-switch>${LANGUAGE_NAMES[code]}</a>`,
+      html`<a href="${languageAddress(worldKey, code)}" hreflang="${code}" lang="${code}" data-language-switch>${LANGUAGE_NAMES[code]}</a>`,
   );
   return html`<div class="game-language-menu game-language-menu--${where}" data-language-menu>
 <button type="button" class="game-language-toggle" aria-expanded="false" aria-haspopup="true" aria-label="${t.language}">${lang.toUpperCase()}</button>

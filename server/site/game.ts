@@ -6,13 +6,14 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { type Html, html, raw } from "../html.ts";
-import { LOGIN_ADDRESS, securityFields, verifyProtectedPost } from "../security/protect.ts";
+import { grantsAttribute, LOGIN_ADDRESS, securityFields, verifyProtectedPost } from "../security/protect.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../state/game-state.ts";
 import { type TaskKind, type TimedTask, taskBoard } from "../state/tasks.ts";
 import {
   type GameViewer,
   gameViewer,
   hudTexts,
+  languageAddresses,
   navAddress,
   renderGamePage,
   sessionLanguage,
@@ -24,7 +25,7 @@ const NO_STORE = { "Cache-Control": "no-store", Vary: "X-Game-Timer-Refresh, X-R
 /** How long troops sent from the overview stay away. */
 export const MOVEMENT_DURATION_MS = 90_000;
 /** Whole coordinates of the map run from -MAP_EDGE to MAP_EDGE. */
-export const MAP_EDGE = 400;
+export const MAP_EDGE = 999;
 
 interface GameTexts {
   title: string;
@@ -503,7 +504,8 @@ ${simulator}
 ${exchange}
 </div>
 ${visit}
-</section>`;
+</section>
+<div hidden data-game-grants="${grantsAttribute(ctx, c, languageAddresses(worldKey, lang))}"></div>`;
 
   return renderGamePage(ctx, c, viewer, { lang, title: `${t.title} · ${viewer.village.name}`, content });
 }
