@@ -218,6 +218,8 @@ describe("server clock", () => {
     );
     initServerTime();
     const clocks = document.querySelectorAll("time");
+    // The first draw follows right after start-up.
+    await vi.advanceTimersByTimeAsync(0);
     expect(clocks[0].textContent).toBe("12:00:00");
     expect(clocks[1].textContent).toBe("00:59:58");
     expect(clocks[2].textContent).toBe("x");

@@ -34,6 +34,8 @@ interface Countdown {
   dayLabel: string | null;
   worldEnd: boolean;
   gate: Element | null;
+  /** The seconds the texts show (-1 before the first draw). */
+  drawnSeconds: number;
 }
 
 const running = new Set<Countdown>();
@@ -78,11 +80,15 @@ function setText(element: HTMLElement, text: string): void {
 }
 
 function draw(countdown: Countdown, leftMs: number, seconds: number): void {
-  countdown.gate?.classList.toggle("is-open", seconds === 0);
-  if (countdown.value) setText(countdown.value, String(seconds));
-  if (countdown.display) {
-    const text = formatCountdown(seconds, countdown.dayLabel);
-    setText(countdown.display, countdown.worldEnd ? `${text}.` : text);
+  // The texts change once a second; between two changes only the progress bar moves.
+  if (seconds !== countdown.drawnSeconds) {
+    countdown.drawnSeconds = seconds;
+    countdown.gate?.classList.toggle("is-open", seconds === 0);
+    if (countdown.value) setText(countdown.value, String(seconds));
+    if (countdown.display) {
+      const text = formatCountdown(seconds, countdown.dayLabel);
+      setText(countdown.display, countdown.worldEnd ? `${text}.` : text);
+    }
   }
   if (countdown.progress && countdown.durationSeconds > 0) {
     const total = countdown.durationSeconds * 1000;
@@ -187,6 +193,7 @@ function startCountdown(element: HTMLElement): void {
     dayLabel: element.getAttribute("data-countdown-day-label"),
     worldEnd: false,
     gate: element.querySelector("[data-world-start-gate]"),
+    drawnSeconds: -1,
   };
   countdown.worldEnd = !!countdown.display?.classList.contains("world-end-notice__countdown");
 
@@ -256,7 +263,9 @@ export function initServerTime(): void {
       if (clock.element.textContent !== text) clock.element.textContent = text;
     }
   };
-  drawClocks();
+  // The first draw waits for the end of start-up: the first time-zone formatter of a page costs tens
+  // of milliseconds, and the server has rendered the same text already.
+  window.setTimeout(drawClocks, 0);
   window.setInterval(drawClocks, SERVER_CLOCK_TICK_MS);
 }
 

@@ -143,11 +143,15 @@ function bind(
   const fitWhileBound = () => {
     if (binding.element === element) refit();
   };
-  refit();
   if (typeof ResizeObserver === "function") {
+    // The observer reports every observed element once right after the next layout, before that
+    // frame is painted: the first fit runs then, on a laid-out page, instead of forcing a layout of
+    // the whole page while the site script starts.
     const observer = new ResizeObserver(fitWhileBound);
     for (const target of watched) if (target) observer.observe(target);
     binding.observer = observer;
+  } else {
+    refit();
   }
   void document.fonts?.ready.then(fitWhileBound, () => {});
 }
