@@ -40,6 +40,18 @@ registerBenchSection({
   },
 });
 
+/** Where the element whose start tag ends at `from` is closed: counts nested tags of the same name. */
+function closingTagAt(markup: string, tag: string, from: number): number {
+  const tags = new RegExp(`<(/?)${tag}\\b[^>]*>`, "gi");
+  tags.lastIndex = from;
+  let depth = 1;
+  for (let match = tags.exec(markup); match; match = tags.exec(markup)) {
+    depth += match[1] ? -1 : 1;
+    if (depth === 0) return match.index;
+  }
+  throw new Error(`the content area's </${tag}> was not found`);
+}
+
 /**
  * The signed-in game page of the development server, made large: its content area is repeated until
  * the page holds about PAGE_TARGET_BYTES of markup, so every module finds plenty of its own markup.
@@ -57,9 +69,9 @@ async function largeGamePage(
   if (!page.ok || !markup.includes("game-content"))
     throw new Error(`the game page answered ${page.status} without a content area; nothing to measure`);
   const open = /<(\w+)[^>]*class="[^"]*\bgame-content\b[^"]*"[^>]*>/.exec(markup);
-  const start = open ? open.index + open[0].length : markup.indexOf("<body");
-  const end =
-    markup.indexOf("</main>", start) > 0 ? markup.indexOf("</main>", start) : markup.lastIndexOf("</body>");
+  if (!open) throw new Error("the game page has no content area");
+  const start = open.index + open[0].length;
+  const end = closingTagAt(markup, open[1] as string, start);
   const block = markup.slice(start, end);
   const copies = Math.max(1, Math.ceil((PAGE_TARGET_BYTES - markup.length) / Math.max(block.length, 1)));
   markup = markup.slice(0, end) + block.repeat(copies) + markup.slice(end);
@@ -73,6 +85,7 @@ registerBenchSection({
     const { url, markup, cookie } = await largeGamePage(context);
     const startups: number[] = [];
     const parses: number[] = [];
+    let elements = 0;
     const errors = new Set<string>();
     for (let run = 0; run < context.runs; run += 1) {
       const browserContext = await browser.newContext();
@@ -91,14 +104,16 @@ registerBenchSection({
         return {
           startup: start && started ? started.startTime - start.startTime : Number.NaN,
           parse: navigation.domInteractive - navigation.responseStart,
+          elements: document.getElementsByTagName("*").length,
         };
       });
       startups.push(timing.startup);
       parses.push(timing.parse);
+      elements = timing.elements;
       await browserContext.close();
     }
     const figures: BenchFigure[] = [
-      { label: "page markup", value: markup.length / 1024, unit: "KB" },
+      { label: "page markup", value: markup.length / 1024, unit: "KB", note: `${elements} elements` },
       {
         label: "script start → last module started",
         value: median(startups),
