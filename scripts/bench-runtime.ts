@@ -56,7 +56,7 @@ async function generatedPage(context: BenchContext): Promise<GeneratedPage> {
   const head = page.slice(0, open.index + open[0].length);
   const tail = page.slice(end);
   const filler = Array.from(
-    { length: 120 },
+    { length: 210 },
     (_, index) =>
       `<li data-building="b${index}">Pastatas ${index} <span class="game-muted">lygis <strong>${index % 20}</strong></span></li>`,
   ).join("");

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { GameState } from "../../server/state/game-state";
+import { TaskBoard, taskBoard } from "../../server/state/tasks";
+
+function setup() {
+  let now = 1_000_000;
+  const state = GameState.seeded(() => now);
+  const player = state.findPlayer("world-1", "demo")!;
+  const village = state.villages.get(player.villageIds[0])!;
+  const board = taskBoard(state);
+  return { state, village, board, advance: (ms: number) => (now += ms) };
+}
+
+describe("timed tasks", () => {
+  it("seeds a village with one task of every kind, soonest first", () => {
+    const { village, board } = setup();
+    const tasks = board.tasksOf(village);
+    expect(new Set(tasks.map((task) => task.kind))).toEqual(
+      new Set(["construction", "training", "protection", "store-service", "offer", "event", "notice"]),
+    );
+    const ends = tasks.map((task) => task.endsAt);
+    expect(ends).toEqual([...ends].sort((a, b) => a - b));
+    expect(board.tasksOf(village)).toHaveLength(tasks.length);
+  });
+
+  it("carries out ended tasks once, when the village is looked at", () => {
+    const { village, board, advance } = setup();
+    board.clear(village);
+    const gains = board.gainsOf(village);
+    const level = gains.levels.warehouse;
+    const spearmen = gains.units.spearman;
+    const points = village.points;
+    board.schedule(village, { kind: "construction", subject: "warehouse", durationMs: 3000 });
+    board.schedule(village, { kind: "training", subject: "spearman", count: 4, durationMs: 5000 });
+    advance(2999);
+    expect(board.tasksOf(village)).toHaveLength(2);
+    expect(gains.levels.warehouse).toBe(level);
+    advance(1);
+    expect(board.tasksOf(village).map((task) => task.kind)).toEqual(["training"]);
+    expect(gains.levels.warehouse).toBe(level + 1);
+    expect(village.points).toBe(points + 5);
+    advance(10_000);
+    expect(board.tasksOf(village)).toEqual([]);
+    expect(board.tasksOf(village)).toEqual([]);
+    expect(gains.units.spearman).toBe(spearmen + 4);
+    expect(gains.levels.warehouse).toBe(level + 1);
+  });
+
+  it.each([
+    [0, false],
+    [-2, false],
+    [2.9, true],
+    [13, false],
+  ])("sending %d spearmen of 12 succeeds: %s", (count, sent) => {
+    const { village, board, advance } = setup();
+    board.clear(village);
+    const gains = board.gainsOf(village);
+    expect(board.sendUnits(village, "spearman", count, 1000)).toBe(sent);
+    if (!sent) {
+      expect(gains.units.spearman).toBe(12);
+      expect(board.has(village, "movement")).toBe(false);
+      return;
+    }
+    expect(gains.units.spearman).toBe(10);
+    expect(gains.away.spearman).toBe(2);
+    advance(1000);
+    expect(board.has(village, "movement")).toBe(false);
+    expect(gains.units.spearman).toBe(12);
+    expect(gains.away.spearman).toBe(0);
+  });
+
+  it("keeps one board per game state", () => {
+    const { state, board } = setup();
+    expect(taskBoard(state)).toBe(board);
+    expect(taskBoard(GameState.seeded())).not.toBe(board);
+    expect(board).toBeInstanceOf(TaskBoard);
+  });
+});
