@@ -270,6 +270,18 @@ registerBenchSection({
           note: `over ${STEADY_SECONDS} s; goal < 10 ms/s: ${scriptMs < 10 ? "met" : "missed"}`,
         },
         {
+          label: "style and layout per second, steady state",
+          value:
+            ((after.RecalcStyleDuration -
+              before.RecalcStyleDuration +
+              after.LayoutDuration -
+              before.LayoutDuration) *
+              1000) /
+            STEADY_SECONDS,
+          unit: "ms/s",
+          note: "the browser's rendering of the redrawn clocks and bars, beside the script time",
+        },
+        {
           label: "layout reads from timers, steady state",
           value: readsAfter - readsBefore,
           unit: "",
