@@ -266,6 +266,17 @@ describe("village-switch mode", () => {
 });
 
 describe("a target address", () => {
+  it.each(["https://elsewhere.example/w/world-1/game/", "javascript:alert(1)", "//elsewhere.example/page"])(
+    "refuses %s without a request",
+    async (address) => {
+      const done = createContentRefresh(restart).refresh(true, false, address);
+      await vi.runAllTimersAsync();
+      await expect(done).resolves.toBe(false);
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(document.querySelector("[data-old]")).not.toBeNull();
+    },
+  );
+
   it("takes the language links of the fetched page, the first current link per language", async () => {
     fetchMock.mockImplementation(async () =>
       reply(

@@ -3,6 +3,7 @@
  * content area and the HUD, and start the content's behaviours again. All callers during one run share
  * its request and its result; runs that are not immediate start at most once per interval.
  */
+import { resolveSameOriginNavigable } from "../core/address";
 import { callScreenStart, updateTutorialGuide, villageSwitchCompletion } from "../core/companions";
 import { parseDocument, replaceElement } from "../core/dom";
 import { getPage } from "../core/http";
@@ -170,6 +171,8 @@ export function createContentRefresh(
     const villageId = rawVillage === undefined || rawVillage === null ? null : String(rawVillage);
     if (villageSwitchCompletion() && villageId === null) return Promise.resolve(false);
     if (typeof window.fetch !== "function" || typeof DOMParser !== "function") return Promise.resolve(false);
+    // Only pages of this site are put into this page: another origin's markup never is.
+    if (targetUrl && !resolveSameOriginNavigable(targetUrl)) return Promise.resolve(false);
 
     if (targetUrl && running) {
       const again = () => refresh(immediate, withLoader, targetUrl, options);
