@@ -141,6 +141,25 @@ test.describe("live timers", () => {
     await expect(nextClock).not.toHaveText(shown ?? "", { timeout: 3000 });
   });
 
+  test("a countdown marked for a full reload loads the page again", async ({ page, server }) => {
+    await signIn(page);
+    const player = server.ctx.state.findPlayer("world-1", "demo")!;
+    const village = server.ctx.state.villages.get(player.villageIds[0])!;
+    const task = taskBoard(server.ctx.state).schedule(village, {
+      kind: "event",
+      subject: "festival",
+      durationMs: 2500,
+    });
+    await page.reload();
+    const row = page.locator(`[data-task="${task.id}"]`);
+    await expect(row).toHaveAttribute("data-countdown-full-reload", "");
+    await page.evaluate(() => {
+      (window as unknown as { pageMark: string }).pageMark = "before";
+    });
+    await expect(row).toHaveCount(0, { timeout: 8000 });
+    expect(await page.evaluate(() => (window as unknown as { pageMark?: string }).pageMark)).toBeUndefined();
+  });
+
   test("resources grow on screen and the server clock runs", async ({ page }) => {
     await signIn(page);
     const wood = page.locator('[data-hud-value="wood"]');
