@@ -107,6 +107,8 @@ test.describe("live timers", () => {
     const player = server.ctx.state.findPlayer("world-1", "demo")!;
     const village = server.ctx.state.villages.get(player.villageIds[0])!;
     const board = taskBoard(server.ctx.state);
+    // Other timers of this worker's village must not take the refresh first.
+    board.clear(village);
     const level = board.gainsOf(village).levels.warehouse;
     board.schedule(village, { kind: "construction", subject: "warehouse", durationMs: 3000 });
     await page.reload();
