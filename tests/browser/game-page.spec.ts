@@ -207,6 +207,34 @@ test.describe("live timers", () => {
   });
 });
 
+test.describe("village switch", () => {
+  test("choosing another village in the HUD swaps content and HUD in place", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signIn(page);
+    const hud = page.locator(".morvask-hud");
+    const before = await hud.getAttribute("data-current-village");
+    await page.evaluate(() => {
+      (window as unknown as { pageMark: string }).pageMark = "same page";
+    });
+    const select = page.locator("[data-hud-village-switcher] select");
+    const target = await select.locator("option:not([selected])").first().getAttribute("value");
+    await select.selectOption(target ?? "");
+    await expect(hud).toHaveAttribute("data-current-village", target ?? "");
+    expect(target).not.toBe(before);
+    await expect(page.locator(`[data-village-overview="${target}"]`)).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { pageMark?: string }).pageMark)).toBe(
+      "same page",
+    );
+    await expect(page.locator("[data-hud-village-switcher] select")).toHaveValue(target ?? "");
+    const countdowns = await page
+      .locator("[data-game-countdown]")
+      .evaluateAll(
+        (elements) => elements.filter((e) => e.getAttribute("data-countdown-initialized") !== "true").length,
+      );
+    expect(countdowns).toBe(0);
+  });
+});
+
 test.describe("page chrome", () => {
   test("the mobile menu stays open up to 760 pixels and closes at 761", async ({ page }) => {
     await page.setViewportSize({ width: 700, height: 800 });

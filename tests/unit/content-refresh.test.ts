@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createContentRefresh,
   MINIMUM_REFRESH_INTERVAL_MS,
+  restartContentBehaviours,
 } from "../../public/assets/site/runtime/content-refresh";
+import { stopAllCountdowns } from "../../public/assets/site/runtime/countdowns";
+import { stopLiveResources } from "../../public/assets/site/runtime/live-resources";
 
 interface PageParts {
   csrf?: string;
@@ -308,5 +311,57 @@ describe("restarting the behaviours", () => {
     const [fresh, content] = restart.mock.calls[0];
     expect(fresh).toBeInstanceOf(Document);
     expect(content).toBe(document.querySelector(".game-content"));
+  });
+});
+
+describe("the behaviours started on new content", () => {
+  const COMPANIONS = [
+    "initRichTextEditors",
+    "initMarketDonkeyStock",
+    "initTrainingNextUnit",
+    "initProfilePhoto",
+    "initProfileDescriptionToggles",
+    "initBuilding8Dynamic",
+    "initGameMap",
+    "updateTutorialGuide",
+  ] as const;
+
+  afterEach(() => {
+    stopAllCountdowns();
+    stopLiveResources();
+    for (const name of COMPANIONS) delete (window as unknown as Record<string, unknown>)[name];
+  });
+
+  it("starts the page's own and the companions' behaviours in their order, with their arguments", () => {
+    const calls: [string, unknown[]][] = [];
+    for (const name of COMPANIONS)
+      (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        calls.push([name, args]);
+      };
+    const content = document.querySelector(".game-content")!;
+    content.innerHTML = `<span data-game-countdown data-countdown-seconds="60"></span>
+<form data-auto-submit></form><input inputmode="numeric">`;
+    const fresh = document.implementation.createHTMLDocument("fresh");
+    restartContentBehaviours(fresh, content);
+
+    expect(calls.map(([name]) => name)).toEqual(COMPANIONS);
+    expect(calls.find(([name]) => name === "initProfileDescriptionToggles")?.[1]).toEqual([content]);
+    expect(calls.find(([name]) => name === "updateTutorialGuide")?.[1]).toEqual([fresh]);
+    expect(content.querySelector("[data-game-countdown]")?.getAttribute("data-countdown-initialized")).toBe(
+      "true",
+    );
+    expect(content.querySelector("form")?.getAttribute("data-auto-submit-initialized")).toBe("true");
+    expect(content.querySelector("input")?.getAttribute("autocomplete")).toBe("off");
+    expect(document.documentElement.getAttribute("data-fill-form-ready")).toBe("true");
+  });
+
+  it("lets a failing companion reach the refresh as its failure", () => {
+    (window as unknown as Record<string, unknown>).initGameMap = () => {
+      throw new Error("map broke");
+    };
+    const content = document.querySelector(".game-content")!;
+    expect(() => restartContentBehaviours(document.implementation.createHTMLDocument(""), content)).toThrow(
+      "map broke",
+    );
   });
 });
