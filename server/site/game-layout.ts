@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { ServerContext } from "../context.ts";
 import { type Html, html, raw } from "../html.ts";
+import { grantsAttribute } from "../security/protect.ts";
 import type { SiteSession } from "../security/sessions.ts";
 import {
   type Player,
@@ -278,7 +279,7 @@ function languageMenu(worldKey: string, lang: Language, where: string): Html {
 }
 
 /** The site header of a game page: brand, server clock, language menus and the mobile menu. */
-function renderGameHeader(ctx: ServerContext, viewer: GameViewer, lang: Language): Html {
+function renderGameHeader(ctx: ServerContext, c: Context, viewer: GameViewer, lang: Language): Html {
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
   const nowSeconds = Math.floor(ctx.now() / 1000);
@@ -294,6 +295,7 @@ ${languageMenu(worldKey, lang, "header")}
 <nav class="game-mobile-menu__links" aria-label="${t.navigation}">${links}</nav>
 ${languageMenu(worldKey, lang, "mobile")}
 </div>
+<div hidden data-game-grants="${grantsAttribute(ctx, c, languageAddresses(worldKey, lang))}"></div>
 </header>`;
 }
 
@@ -323,7 +325,7 @@ export function renderGamePage(
     bodyAttributes: page.bodyAttributes,
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
-    content: html`${renderGameHeader(ctx, viewer, lang)}
+    content: html`${renderGameHeader(ctx, c, viewer, lang)}
 ${renderHud(ctx, viewer)}
 <main class="game-content" id="game-content">${page.content}</main>`,
   });

@@ -6,14 +6,13 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { type Html, html, raw } from "../html.ts";
-import { grantsAttribute, LOGIN_ADDRESS, securityFields, verifyProtectedPost } from "../security/protect.ts";
+import { LOGIN_ADDRESS, securityFields, verifyProtectedPost } from "../security/protect.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../state/game-state.ts";
 import { type TaskKind, type TimedTask, taskBoard } from "../state/tasks.ts";
 import {
   type GameViewer,
   gameViewer,
   hudTexts,
-  languageAddresses,
   navAddress,
   renderGamePage,
   sessionLanguage,
@@ -504,8 +503,7 @@ ${simulator}
 ${exchange}
 </div>
 ${visit}
-</section>
-<div hidden data-game-grants="${grantsAttribute(ctx, c, languageAddresses(worldKey, lang))}"></div>`;
+</section>`;
 
   return renderGamePage(ctx, c, viewer, { lang, title: `${t.title} · ${viewer.village.name}`, content });
 }
