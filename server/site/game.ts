@@ -289,7 +289,7 @@ const TEXTS: Record<Language, GameTexts> = { lt: LT, en: EN, pl: PL, ru: RU };
 /** How much one shipment of resources may carry in all. */
 const SEND_LIMIT = 800;
 
-export interface CountdownSpec {
+export interface CountdownOptions {
   id: string;
   /** Milliseconds left and the task's full length. */
   leftMs: number;
@@ -304,19 +304,19 @@ export interface CountdownSpec {
 }
 
 /** One countdown: the clock text, an optional progress bar, anchored to the server clock. */
-export function countdown(spec: CountdownSpec): Html {
-  const seconds = Math.max(0, Math.ceil(spec.leftMs / 1000));
-  const nowSeconds = Math.floor(spec.nowMs / 1000);
-  const display = `${spec.id}-clock`;
-  const bar = `${spec.id}-bar`;
-  const duration = spec.durationMs ? Math.round(spec.durationMs / 1000) : 0;
+export function countdown(timer: CountdownOptions): Html {
+  const seconds = Math.max(0, Math.ceil(timer.leftMs / 1000));
+  const nowSeconds = Math.floor(timer.nowMs / 1000);
+  const display = `${timer.id}-clock`;
+  const bar = `${timer.id}-bar`;
+  const duration = timer.durationMs ? Math.round(timer.durationMs / 1000) : 0;
   const done = duration > 0 ? Math.max(0, Math.min(100, ((duration - seconds) / duration) * 100)) : 0;
-  return html`<span class="game-countdown" data-game-countdown data-countdown-seconds="${seconds}" data-countdown-server-now="${nowSeconds}" data-countdown-ends-at="${nowSeconds + seconds}"${duration > 0 ? raw(` data-countdown-duration="${duration}"`) : ""} data-countdown-display="${display}"${spec.progress && duration > 0 ? raw(` data-countdown-progress="${bar}"`) : ""}${spec.dayLabel ? html` data-countdown-day-label="${spec.dayLabel}"` : ""}${spec.attributes ?? ""}>
-<span class="game-countdown__clock${spec.displayClass ? ` ${spec.displayClass}` : ""}" id="${display}">${clockText(seconds, spec.dayLabel)}${spec.displayClass === "world-end-notice__countdown" ? "." : ""}</span>${
-    spec.progress && duration > 0
+  return html`<span class="game-countdown" data-game-countdown data-countdown-seconds="${seconds}" data-countdown-server-now="${nowSeconds}" data-countdown-ends-at="${nowSeconds + seconds}"${duration > 0 ? raw(` data-countdown-duration="${duration}"`) : ""} data-countdown-display="${display}"${timer.progress && duration > 0 ? raw(` data-countdown-progress="${bar}"`) : ""}${timer.dayLabel ? html` data-countdown-day-label="${timer.dayLabel}"` : ""}${timer.attributes ?? ""}>
+<span class="game-countdown__clock${timer.displayClass ? ` ${timer.displayClass}` : ""}" id="${display}">${clockText(seconds, timer.dayLabel)}${timer.displayClass === "world-end-notice__countdown" ? "." : ""}</span>${
+    timer.progress && duration > 0
       ? html`<span class="game-bar game-countdown__bar" id="${bar}" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(done)}"><i style="width: ${done}%"></i></span>`
       : ""
-  }${spec.extra ?? ""}</span>`;
+  }${timer.extra ?? ""}</span>`;
 }
 
 /** The clock text the page script draws, so the page reads right before the script runs. */
