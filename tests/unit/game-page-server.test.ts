@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createApp } from "../../server/app";
+import { createContext, type ServerContext } from "../../server/context";
+import { readSettings } from "../../server/settings";
+import { taskBoard } from "../../server/state/tasks";
+
+let clock = Date.UTC(2026, 6, 1, 9);
+let ctx: ServerContext;
+let app: ReturnType<typeof createApp>;
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 6, 1, 9);
+  ctx = createContext({ ...readSettings({}), production: false }, () => clock);
+  app = createApp(ctx);
+});
+
+async function signIn(): Promise<string> {
+  const reply = await app.request("/dev/sign-in?world=world-1&user=demo");
+  return (reply.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
+}
+
+function attribute(markup: string, selector: RegExp): string {
+  return selector.exec(markup)?.[1] ?? "";
+}
+
+describe("the village overview", () => {
+  it("sends a browser that is not signed in to the login page", async () => {
+    const reply = await app.request("/w/world-1/game/");
+    expect(reply.status).toBe(303);
+    expect(reply.headers.get("Location")).toBe("/lt/");
+  });
+
+  it("answers a refresh request with the current page: grown resources and finished tasks", async () => {
+    const cookie = await signIn();
+    const first = await (await app.request("/w/world-1/game/", { headers: { cookie } })).text();
+    const wood = Number(attribute(first, /data-hud-resource="wood" data-initial-value="([\d.]+)"/));
+    const player = ctx.state.findPlayer("world-1", "demo")!;
+    const village = ctx.state.villages.get(player.villageIds[0])!;
+    const level = taskBoard(ctx.state).gainsOf(village).levels.barracks;
+
+    clock += 20 * 60 * 1000;
+    const reply = await app.request("/w/world-1/game/", { headers: { cookie, "X-Game-Timer-Refresh": "1" } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("Cache-Control")).toBe("no-store");
+    const again = await reply.text();
+    // 1200 wood an hour for 20 minutes.
+    expect(Number(attribute(again, /data-hud-resource="wood" data-initial-value="([\d.]+)"/))).toBeCloseTo(
+      wood + 400,
+      3,
+    );
+    expect(
+      attribute(again, /data-building="barracks">[^<]*<span[^>]*>[^<]*<strong data-building-level>(\d+)/),
+    ).toBe(String(level + 1));
+    expect(again).not.toContain('data-task-kind="construction"');
+    expect(again).toContain('class="live-hud-wrap"');
+    expect(again).toContain(`data-current-village="${village.id}"`);
+  });
+
+  it("renders every countdown kind, anchored to the server clock", async () => {
+    const cookie = await signIn();
+    const page = await (await app.request("/w/world-1/game/", { headers: { cookie } })).text();
+    const now = Math.floor(clock / 1000);
+    for (const marker of [
+      "data-home-protection",
+      'class="game-timer game-timer--service store-services"',
+      "data-countdown-complete-message=",
+      "data-countdown-full-reload",
+      "data-countdown-remove",
+      "data-world-start-gate",
+      "world-end-notice__countdown",
+      'data-countdown-day-label="d."',
+      "data-countdown-progress=",
+    ])
+      expect(page).toContain(marker);
+    expect(page).toContain(`data-countdown-server-now="${now}"`);
+    expect(page).toContain(`data-server-time="${now}"`);
+    expect(page).toContain("12:00:00");
+  });
+});
+
+describe("marches", () => {
+  it.each([
+    ["2", "10", "/w/world-1/game/"],
+    ["50", "-3000", "/w/world-1/game/?zygis=ne"],
+    ["99", "10", "/w/world-1/game/?zygis=ne"],
+  ])("sending %s spearmen to x %s answers %s", async (count, x, location) => {
+    const cookie = await signIn();
+    const page = await (await app.request("/w/world-1/game/", { headers: { cookie } })).text();
+    const form =
+      /<form method="post" action="\/w\/world-1\/game\/movements\/"[^>]*>([\s\S]*?)<\/form>/.exec(
+        page,
+      )?.[1] ?? "";
+    const body = new URLSearchParams();
+    for (const [, name, value] of form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g))
+      body.set(name, value);
+    body.set("x", x);
+    body.set("y", "5");
+    body.set("spearman", count);
+    const reply = await app.request("/w/world-1/game/movements/", {
+      method: "POST",
+      body,
+      headers: { cookie, "Content-Type": "application/x-www-form-urlencoded", Origin: "http://localhost" },
+    });
+    expect(reply.status).toBe(303);
+    expect(reply.headers.get("Location")).toBe(location);
+  });
+
+  it("refuses a march without the page's tokens", async () => {
+    const cookie = await signIn();
+    const reply = await app.request("/w/world-1/game/movements/", {
+      method: "POST",
+      body: new URLSearchParams({ x: "1", y: "1", spearman: "2" }),
+      headers: { cookie, "Content-Type": "application/x-www-form-urlencoded" },
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    const player = ctx.state.findPlayer("world-1", "demo")!;
+    const village = ctx.state.villages.get(player.villageIds[0])!;
+    expect(taskBoard(ctx.state).has(village, "movement")).toBe(false);
+  });
+});
