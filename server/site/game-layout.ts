@@ -279,7 +279,7 @@ function languageMenu(worldKey: string, lang: Language, where: string): Html {
 }
 
 /** The site header of a game page: brand, server clock, language menus and the mobile menu. */
-function renderGameHeader(ctx: ServerContext, c: Context, viewer: GameViewer, lang: Language): Html {
+function renderGameHeader(ctx: ServerContext, viewer: GameViewer, lang: Language): Html {
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
   const nowSeconds = Math.floor(ctx.now() / 1000);
@@ -295,7 +295,6 @@ ${languageMenu(worldKey, lang, "header")}
 <nav class="game-mobile-menu__links" aria-label="${t.navigation}">${links}</nav>
 ${languageMenu(worldKey, lang, "mobile")}
 </div>
-<div hidden data-game-grants="${grantsAttribute(ctx, c, languageAddresses(worldKey, lang))}"></div>
 </header>`;
 }
 
@@ -318,6 +317,8 @@ export function renderGamePage(
   page: GamePageOptions,
 ): string {
   const lang = page.lang ?? sessionLanguage(viewer.session);
+  // The grants of the header's language links; after the content, whose own grants come first.
+  const headerGrants = html`<div hidden data-game-grants="${grantsAttribute(ctx, c, languageAddresses(viewer.world.key, lang))}"></div>`;
   return renderPage(ctx, c, {
     lang,
     title: page.title,
@@ -325,8 +326,9 @@ export function renderGamePage(
     bodyAttributes: page.bodyAttributes,
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
-    content: html`${renderGameHeader(ctx, c, viewer, lang)}
+    content: html`${renderGameHeader(ctx, viewer, lang)}
 ${renderHud(ctx, viewer)}
-<main class="game-content" id="game-content">${page.content}</main>`,
+<main class="game-content" id="game-content">${page.content}</main>
+${headerGrants}`,
   });
 }
