@@ -209,6 +209,37 @@ test.describe("login screen", () => {
     }
   });
 
+  test("both app pages take the two typefaces from the one shared style sheet and load them", async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() => window.localStorage.setItem("morvask_token", "token"));
+    await page.route("**/api/me", (route) =>
+      json(route, { player: { username: "Jonas", worldId: "world-1" } }),
+    );
+    for (const file of ["", "game.html"]) {
+      await page.goto(appPage(server.url, file));
+      await expect(page).toHaveURL(new RegExp(`/${file.replace(".", "\\.")}\\?api=`));
+      const fonts = await page.evaluate(async () => {
+        const rules = Array.from(document.styleSheets).flatMap((sheet) =>
+          Array.from(sheet.cssRules)
+            .filter((rule) => rule instanceof CSSFontFaceRule)
+            .map(() => new URL(sheet.href ?? "inline", location.href).pathname),
+        );
+        // Latin and Lithuanian letters: each family's two subsets.
+        const faces = await Promise.all(
+          ["Cinzel", "Alegreya"].map((family) => document.fonts.load(`700 16px "${family}"`, "Aą")),
+        );
+        return { rules, faces: faces.map((list) => list.map((face) => `${face.family}:${face.status}`)) };
+      });
+      expect(fonts.rules).toEqual(Array(4).fill("/assets/fonts.css"));
+      expect(fonts.faces).toEqual([
+        ["Cinzel:loaded", "Cinzel:loaded"],
+        ["Alegreya:loaded", "Alegreya:loaded"],
+      ]);
+    }
+  });
+
   test("the eye button shows and hides the password", async ({ page, server }) => {
     await page.goto(appPage(server.url));
     const password = page.locator("#landing-password");
