@@ -81,13 +81,24 @@ describe("the security codes and their notices", () => {
 
   it.each([["https://elsewhere.test/lt/"], ["javascript:alert(1)"], ["//elsewhere.test/"]])(
     "refuses the recovery address %s: nothing shows, a blocking code still blocks",
-    (recoveryUrl) => {
+    async (recoveryUrl) => {
       const page = startPage();
-      expect(() => security().handleResponse({ code: "session_expired", recoveryUrl })).toThrow(
+      expect(() => security().handleResponse({ code: "form_stale", recoveryUrl })).toThrow(
         "Invalid form destination",
       );
-      expect(page.popup.alert).not.toHaveBeenCalled();
+      page.replies.set(
+        "/w/world-1/game/x/",
+        json({ ok: false, code: "session_expired", message: "Baigėsi.", recoveryUrl }, 401),
+      );
+      // The caller still gets the refused reply.
+      const reply = await window.fetch("/w/world-1/game/x/", { method: "POST" });
+      expect(reply.status).toBe(401);
       expect(security().active()).toBe(false);
+      // The blocked page answers false and keeps refusing game posts with the blocked failure's text.
+      expect(security().ensureActive()).toBe(false);
+      await expect(window.fetch("/w/world-1/game/x/", { method: "POST" })).rejects.toThrow("Baigėsi.");
+      expect(page.sent.length).toBe(1);
+      expect(page.popup.alert).not.toHaveBeenCalled();
     },
   );
 

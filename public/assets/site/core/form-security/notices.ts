@@ -97,11 +97,18 @@ export function suspend(code: string, message?: string | null, recoveryUrl?: str
   feedback(message, recoveryUrl, code);
 }
 
-/** True when the page is not blocked; otherwise shows the blocked notice again and answers false. */
+/**
+ * True when the page is not blocked; otherwise shows the blocked notice again and answers false. A
+ * blocked failure whose recovery address was refused shows nothing, and the answer is still false.
+ */
 export function ensureActive(): boolean {
   if (!state.expired) return true;
   const failure = state.blockedFailure;
-  feedback(failure?.message, failure?.recoveryUrl, failure?.code);
+  try {
+    feedback(failure?.message, failure?.recoveryUrl, failure?.code);
+  } catch {
+    // The recovery address is not of this site: no notice, and the page stays blocked.
+  }
   return false;
 }
 

@@ -128,7 +128,14 @@ async function examineRefusal(response: Response, url: URL): Promise<void> {
     rememberGrants({ [url.href]: formRetryToken });
     writeRetryToken(url.href, formRetryToken);
   }
-  if (typeof code === "string" && SECURITY_CODES.has(code)) handleResponse(reply);
+  if (typeof code === "string" && SECURITY_CODES.has(code)) {
+    try {
+      handleResponse(reply);
+    } catch {
+      // A recovery address of another site shows no notice (a blocking code has still blocked the
+      // page); the caller still gets the refused reply.
+    }
+  }
 }
 
 /** Examines the reply of a sent same-origin request; throws when the page must not use it. */
