@@ -94,6 +94,33 @@ test.describe("popup dialogs", () => {
     await expect(page.locator("[data-popup-demo-result]")).toHaveText("true");
   });
 
+  test("with focus outside the dialog Tab goes to its first element and Shift+Tab to its last", async ({
+    page,
+  }) => {
+    await page.goto(DEMO);
+    const dialog = page.locator("[data-game-popup-dialog]");
+    await page.evaluate(() => {
+      void window.GamePopup?.confirm({
+        title: "Kur fokusas?",
+        htmlMessage: true,
+        message: "Fokusas yra už lango ribų.",
+        initialFocus: "none",
+      });
+    });
+    await expect(dialog).toBeVisible();
+    for (const [key, expected] of [
+      ["Tab", "[data-game-popup-close]"],
+      ["Shift+Tab", "[data-game-popup-confirm]"],
+    ] as const) {
+      await page.evaluate(() => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        document.querySelector<HTMLElement>("[data-popup-demo-open]")?.focus();
+      });
+      await page.keyboard.press(key);
+      await expect(dialog.locator(expected)).toBeFocused();
+    }
+  });
+
   test("a dialog without focusable elements swallows Tab", async ({ page }) => {
     await page.goto(DEMO);
     await page.evaluate(() => {

@@ -193,6 +193,7 @@ describe("GamePopup stack", () => {
 
     const nested = track(popup.alert({ title: "Ar tikrai?", nested: true }));
     expect(title()).toBe("Ar tikrai?");
+    expect(root().scrollTop).toBe(0);
     expect(message().contains(input)).toBe(false);
     expect(extra.isConnected).toBe(false);
     expect(cancelButton().hidden).toBe(true);
@@ -210,6 +211,7 @@ describe("GamePopup stack", () => {
     expect(cancelButton().hidden).toBe(false);
     expect(confirmButton().classList.contains("is-danger")).toBe(true);
     expect(el("[data-game-popup-emblem]").dataset.tone).toBe("success");
+    expect(root().scrollTop).toBe(40);
     expect(document.activeElement).toBe(input);
 
     cancelButton().click();
