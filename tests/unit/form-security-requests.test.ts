@@ -66,9 +66,9 @@ describe("what the request layer protects and what it leaves alone", () => {
     expect(page.sent.length).toBe(sent ? 1 : 0);
   });
 
-  it("adds no headers to a same-origin GET", async () => {
-    const page = startPage();
-    await window.fetch("/w/world-1/game/x/", { headers: { Accept: "text/html" } });
+  it.each([["GET"], ["put"], ["DELETE"]])("adds no headers to a same-origin %s", async (method) => {
+    const page = startPage({ markup: `<div data-game-grants='{"/w/world-1/game/x/": "g"}'></div>` });
+    await window.fetch("/w/world-1/game/x/", { method, headers: { Accept: "text/html" } });
     expect([...page.sent[0].headers.keys()]).toEqual(["accept"]);
   });
 
@@ -481,6 +481,18 @@ describe("reply examination", () => {
       const page = startPage();
       page.replies.set("/w/world-1/game/x/", { status: 200, type: "application/json", body: "{oops" });
       await expect(window.fetch("/w/world-1/game/x/")).rejects.toThrow();
+    });
+
+    it("leaves the formSecurity of a reply to a POST alone", async () => {
+      const page = startPage();
+      page.replies.set(
+        "/w/world-1/game/x/",
+        json({ ok: true, formSecurity: { contextId: NEW_CONTEXT, grants: { "/w/world-1/game/y/": "g" } } }),
+      );
+      await expect(post("/w/world-1/game/x/")).resolves.toBeInstanceOf(Response);
+      expect(security().active()).toBe(true);
+      expect(security().grant("/w/world-1/game/y/")).toBe("");
+      expect(page.popup.alert).not.toHaveBeenCalled();
     });
 
     it("hands the whole reply to the caller after reading its copy", async () => {
