@@ -50,6 +50,9 @@ function renderDemo(ctx: ServerContext, c: Context, worldKey: string): Response 
   const { session } = viewer;
   const action = demoActionPath(worldKey);
   const prepared = demoPreparedPath(worldKey);
+  // The renewing form has a target of its own: a review takes the first form of the fresh page with
+  // the same full target, and that must be this form, not another one posting to the same action.
+  const reviewed = `${action}?forma=atnaujinama`;
   const csrf = html`<input type="hidden" name="csrf_token" value="${session.csrfToken}">`;
   const preparedFields = (purpose: PreparedPurpose) =>
     html`${csrf}<input type="hidden" name="form_token" value="">
@@ -88,8 +91,8 @@ ${outcome === "klaida" ? html`<p data-security-demo-prepared-outcome="klaida">Pa
 <form method="post" action="${action}" data-security-demo-form data-security-demo-grant-form data-game-grants="${grantsAttribute(ctx, c, [action])}">
 ${csrf}<button type="submit" class="game-button">Atlikti veiksmą</button>
 </form>
-<form method="post" action="${action}" data-security-demo-form data-security-demo-review-form>
-${securityFields(ctx, c, worldKey, action)}
+<form method="post" action="${reviewed}" data-security-demo-form data-security-demo-review-form>
+${securityFields(ctx, c, worldKey, reviewed)}
 <button type="submit" class="game-button">Atlikti ir atnaujinti formą</button>
 </form>
 <form method="post" action="${action}" data-security-demo-native-form>

@@ -59,6 +59,24 @@ test("a reused grant is refused by the server and shows the refresh notice; the 
   await expect(page.locator("[data-security-demo-count]")).toHaveText("2");
 });
 
+test("a form renews its tokens from a fresh copy of the page after its action, so it works again", async ({
+  page,
+}) => {
+  await open(page);
+  const form = page.locator("[data-security-demo-review-form]");
+  const token = form.locator('input[name="action_token"]');
+  const first = await token.inputValue();
+  await form.getByRole("button").click();
+  await expect(form).toHaveAttribute("data-form-review-failed", "false");
+  await expect(page.locator("[data-security-demo-count]")).toHaveText("1");
+  const renewed = await token.inputValue();
+  expect(renewed).toMatch(/^[0-9a-f]{64}$/);
+  expect(renewed).not.toBe(first);
+  await form.getByRole("button").click();
+  await expect(page.locator("[data-security-demo-count]")).toHaveText("2");
+  await expect(notice(page)).toBeHidden();
+});
+
 test("an expired session blocks the page with the login button, and a later game post shows it again unsent", async ({
   page,
 }) => {
