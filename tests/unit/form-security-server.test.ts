@@ -70,11 +70,19 @@ function attribute(markup: string, name: string): string {
   return match ? match[1].replace(/&quot;/g, '"') : "";
 }
 
+/** The grants of every `data-game-grants` of a page (the layout's header has some of its own). */
+function pageGrants(markup: string): Record<string, string> {
+  const grants: Record<string, string> = {};
+  for (const match of markup.matchAll(/data-game-grants="([^"]*)"/g))
+    Object.assign(grants, JSON.parse(match[1].replace(/&quot;/g, '"')));
+  return grants;
+}
+
 async function signIn(): Promise<Page> {
   const signed = await app.request("/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/saugumas/");
   const cookie = (signed.headers.get("Set-Cookie") ?? "").split(";")[0];
   const page = await (await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })).text();
-  const grants = JSON.parse(attribute(page, "data-game-grants")) as Record<string, string>;
+  const grants = pageGrants(page);
   return {
     cookie,
     csrf: attribute(page, "data-csrf-token"),
@@ -371,7 +379,7 @@ describe("production mode", () => {
       await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })
     ).text();
     expect(markup).not.toContain("data-simulate");
-    const grants = JSON.parse(attribute(markup, "data-game-grants")) as Record<string, string>;
+    const grants = pageGrants(markup);
     const page: Page = {
       cookie,
       csrf: attribute(markup, "data-csrf-token"),
