@@ -133,6 +133,23 @@ test("a village switch moves the page to the new village and context; actions th
   expect(await page.evaluate(() => window.GameVillageSwitchCompletion ?? null)).toBeNull();
 });
 
+test("a refused village switch shows the server's reason and leaves the page as it was", async ({
+  page,
+  server,
+}) => {
+  await open(page);
+  const before = await page.evaluate(() => document.body.getAttribute("data-form-context-id"));
+  const other = server.ctx.state.findPlayer("world-1", "Ragnaras");
+  await page.evaluate((id) => {
+    const select = document.querySelector('[data-security-demo-switch] select[name="gyvenviete"]');
+    select?.append(new Option("Svetima", id, true, true));
+  }, String(other?.villageIds[0]));
+  await page.locator("[data-security-demo-switch] button").click();
+  await expect(noticeMessage(page)).toHaveText("Tokios gyvenvietės neturite.");
+  expect(await page.evaluate(() => document.body.getAttribute("data-form-context-id"))).toBe(before);
+  expect(await page.evaluate(() => window.GameFormSecurity?.active())).toBe(true);
+});
+
 test("the HUD's village list switches the village of any game page", async ({ page, server }) => {
   await page.goto("/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/");
   await page.waitForFunction(() => !!window.GameFormSecurity);

@@ -13,7 +13,7 @@
 
   function showError(text) {
     const popup = window.GamePopup;
-    if (text && popup && typeof popup.alert === "function") popup.alert(text).catch(() => {});
+    if (text && popup && typeof popup.alert === "function") popup.alert({ message: text }).catch(() => {});
   }
 
   function replyText(reply) {
