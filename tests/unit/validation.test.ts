@@ -163,11 +163,16 @@ describe("required texts", () => {
     expect(formValidationMessage(input.form, input)).toBe(text);
   });
 
-  it("falls back to the platform's text when the page has none", () => {
+  it("falls back to the platform's own text when the page has none, even over a policy's text", () => {
     setBodyTexts({});
     const input = field<HTMLInputElement>('<input required aria-label="Vardas">');
-    expect(formValidationMessage(null, input)).toBe(input.validationMessage);
-    expect(input.validationMessage).not.toBe("");
+    const platformText = input.validationMessage;
+    expect(platformText).not.toBe("");
+    expect(formValidationMessage(null, input)).toBe(platformText);
+    input.setCustomValidity("3–20 simbolių");
+    expect(formValidationMessage(null, input)).toBe(platformText);
+    // The policy's text is still in place afterwards.
+    expect(input.validationMessage).toBe("3–20 simbolių");
   });
 
   it("reports a field invalid for another reason with its own text", () => {
@@ -262,6 +267,9 @@ describe("password strength", () => {
     ["ąčęėįšųūžąčę", 1],
     ["abc1!", 2],
     ["aaaaaaaaaa a", 2],
+    // U+0085 is white space in the Unicode sense, U+FEFF is not (it counts as a symbol).
+    ["abcdefghij!\u0085", 3],
+    ["abcdefghij \uFEFF", 3],
     // An emoji counts two code units (eleven code points would not reach 12) and is a symbol.
     ["abcdefghij😀", 2],
   ])("%j scores %i", (value, score) => {

@@ -4,7 +4,13 @@
 
 const READY_MARK = "data-password-strength-ready";
 
-const KINDS: readonly RegExp[] = [/[a-zA-ZąčęėįšųūžĄČĘĖĮŠŲŪŽ]/, /[0-9]/, /[^\p{L}\p{N}\s]/u, /\s/];
+// White space in the Unicode sense: the script's own \s differs from it (it takes U+FEFF, leaves U+0085).
+const KINDS: readonly RegExp[] = [
+  /[a-zA-ZąčęėįšųūžĄČĘĖĮŠŲŪŽ]/,
+  /[0-9]/,
+  /[^\p{L}\p{N}\p{White_Space}]/u,
+  /\p{White_Space}/u,
+];
 
 /** The score of a password, 0 to 4. Its length counts UTF-16 code units. */
 export function passwordStrengthScore(value: string): number {

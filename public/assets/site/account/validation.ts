@@ -51,6 +51,19 @@ export function validationFieldLabel(field: ValidatedField): string {
   return tidyLabel(label);
 }
 
+/**
+ * The platform's own text for the field, not a custom text that a rule has set: the custom text is
+ * lifted for the reading and put back at once.
+ */
+function platformValidationMessage(field: ValidatedField): string {
+  if (!field.validity.customError) return field.validationMessage;
+  const custom = field.validationMessage;
+  field.setCustomValidity("");
+  const own = field.validationMessage;
+  field.setCustomValidity(custom);
+  return own;
+}
+
 /** The text for a missing value in the field, from the most specific source that has one. */
 export function requiredValidationMessage(
   form: HTMLFormElement | null | undefined,
@@ -67,7 +80,7 @@ export function requiredValidationMessage(
   if (label && template) return template.replace("%s", () => label);
   const formText = form?.getAttribute("data-required-message");
   if (formText) return formText;
-  return body?.getAttribute("data-validation-required") || field.validationMessage;
+  return body?.getAttribute("data-validation-required") || platformValidationMessage(field);
 }
 
 /** The text to show for a field that failed validation. */
