@@ -276,6 +276,24 @@ describe("captcha widget sizing", () => {
     expect($("[data-registration-turnstile]").getAttribute("data-turnstile-widget-id")).toBe("id-2");
   });
 
+  it("keeps no removed widget's id when a new draw gives none, so a reset falls back to the container", () => {
+    const width = { value: 250 };
+    const { render, remove } = widgetPage(width);
+    initCaptchaSizing();
+    const container = $<HTMLElement>("[data-registration-turnstile]");
+    expect(container.getAttribute("data-turnstile-widget-id")).toBe("id-1");
+    render.mockReturnValueOnce(undefined as unknown as string);
+    width.value = 320;
+    window.dispatchEvent(new Event("resize"));
+    expect(remove).toHaveBeenCalledWith("id-1");
+    expect(container.hasAttribute("data-turnstile-widget-id")).toBe(false);
+    width.value = 250;
+    window.dispatchEvent(new Event("resize"));
+    // Nothing known to remove; the compact widget is drawn and its id stored.
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(container.getAttribute("data-turnstile-widget-id")).toBe("id-2");
+  });
+
   it("waits for the widget's loader when the widget is not there yet", () => {
     const { render } = widgetPage({ value: 400 });
     const api = window.turnstile;

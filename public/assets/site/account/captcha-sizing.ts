@@ -35,8 +35,10 @@ export function initCaptchaSizing(): void {
       action: container.getAttribute("data-action") ?? "",
       size,
     });
-    widgetId = id === undefined || id === null ? null : String(id);
+    widgetId = id === undefined || id === null || id === "" ? null : String(id);
+    // A draw without an id must not leave the removed widget's id behind: the reset then takes the container.
     if (widgetId !== null) container.setAttribute("data-turnstile-widget-id", widgetId);
+    else container.removeAttribute("data-turnstile-widget-id");
     currentSize = size;
   }
 
