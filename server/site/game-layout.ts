@@ -188,7 +188,7 @@ export function navAddress(worldKey: string, item: NavItem): string {
   return item === "village" ? `/w/${worldKey}/game/` : `/w/${worldKey}/game/${item}/`;
 }
 
-/** A number with three-digit groups separated by a space, as the HUD writes amounts. */
+/** A whole number in plain digits, as the live HUD writes its values. */
 function whole(value: number): string {
   return String(Math.floor(value));
 }

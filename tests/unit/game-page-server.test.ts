@@ -103,6 +103,13 @@ describe("marches", () => {
     });
     expect(reply.status).toBe(303);
     expect(reply.headers.get("Location")).toBe(location);
+    const player = ctx.state.findPlayer("world-1", "demo")!;
+    const village = ctx.state.villages.get(player.villageIds[0])!;
+    const board = taskBoard(ctx.state);
+    const sent = location === "/w/world-1/game/";
+    expect(board.gainsOf(village).away.spearman ?? 0).toBe(sent ? Number(count) : 0);
+    expect(board.gainsOf(village).units.spearman).toBe(sent ? 12 - Number(count) : 12);
+    expect(board.has(village, "movement")).toBe(sent);
   });
 
   it("refuses a march without the page's tokens", async () => {

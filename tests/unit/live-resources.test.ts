@@ -177,7 +177,7 @@ describe("document writes", () => {
     initLiveResourcesAndHud();
     window.gameHud?.refreshResources();
     await vi.advanceTimersByTimeAsync(5000);
-    observer.takeRecords();
+    changes.push(...observer.takeRecords());
     observer.disconnect();
     expect(changes).toEqual([]);
   });

@@ -86,7 +86,7 @@ function copySecurityAttributes(fresh: Document): void {
   }
 }
 
-/** Fetches the page and puts its content and HUD in place; throws on every failure. */
+/** Fetches the page and puts its content and HUD in place; false (or a thrown error) on every failure. */
 async function fetchAndSwap(
   targetUrl: string | null,
   villageId: string | null,
