@@ -13,6 +13,8 @@ export function verifyPassword(password: string, stored: string): boolean {
   const [scheme, saltHex, hashHex] = stored.split("$");
   if (scheme !== "scrypt" || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, "hex");
+  // A damaged record (a hash part that is not hex of the full length) matches no password.
+  if (expected.length !== KEY_LENGTH || hashHex.length !== KEY_LENGTH * 2) return false;
   const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

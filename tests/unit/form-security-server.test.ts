@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { signFormContext, verifyFormContext } from "../../server/security/form-context";
+import { hashPassword, verifyPassword } from "../../server/security/passwords";
 import { RATE_LIMIT_POSTS } from "../../server/security/protect";
 import type { SiteSession } from "../../server/security/sessions";
 import { issueGrant, spendGrant } from "../../server/security/state";
@@ -271,6 +272,22 @@ describe("grants", () => {
     expect(spendGrant(session, "/w/world-1/game/a/", "")).toBe("missing");
     expect(spendGrant(session, "/w/world-1/game/a/", token)).toBe("ok");
     expect(spendGrant(session, "/w/world-1/game/a/", token)).toBe("used");
+  });
+});
+
+describe("stored passwords", () => {
+  const stored = hashPassword("slaptas-1");
+  const [, salt, hash] = stored.split("$");
+
+  it.each([
+    ["the right password", stored, "slaptas-1", true],
+    ["another password", stored, "slaptas-2", false],
+    ["an empty hash part", `scrypt$${salt}$`, "x", false],
+    ["a hash part that is not hex", `scrypt$${salt}$zz`, "x", false],
+    ["a shortened hash part", `scrypt$${salt}$${hash.slice(0, 2)}`, "x", false],
+    ["another scheme", `plain$${salt}$${hash}`, "slaptas-1", false],
+  ])("checks %s", (_name, record, password, matches) => {
+    expect(verifyPassword(password, record)).toBe(matches);
   });
 });
 
