@@ -187,6 +187,20 @@ describe("site login", () => {
     expect(form().getAttribute("aria-busy")).toBe("false");
   });
 
+  it.each([
+    [false, "smooth"],
+    [true, "auto"],
+  ])("scrolls a failure into view, centred (reduced motion %s: %s)", async (reduced, behavior) => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: reduced && query.includes("reduce") }));
+    const scrolled = vi.fn();
+    feedback().scrollIntoView = scrolled;
+    fakeFetch(async () => json({ ok: false, error: "Ne" }, 401));
+    submit();
+    await settle();
+    expect(scrolled).toHaveBeenCalledWith({ block: "center", behavior });
+    expect(document.activeElement).toBe(feedback());
+  });
+
   it("refuses locally when the browser is already signed in to the chosen world", async () => {
     const checkLogin = vi.fn(async () => ({ allowed: false, error: "Jau prisijungę" }));
     (window as { GameWorldSessions?: unknown }).GameWorldSessions = { checkLogin };
@@ -252,6 +266,8 @@ describe("security challenge", () => {
     fakeFetch(async () => json({ ok: false, refreshCaptcha: true, error: "Neteisingas kodas" }, 422));
     const code = $<HTMLInputElement>("[name=captcha]");
     const focused = vi.spyOn(code, "focus");
+    const scrolled = vi.fn();
+    $<HTMLElement>("[data-security-challenge-feedback]").scrollIntoView = scrolled;
     submitChallenge();
     await settle();
     expect($<HTMLImageElement>("[data-security-challenge-captcha]").getAttribute("src")).toBe(address);
@@ -260,6 +276,8 @@ describe("security challenge", () => {
     // The failure text is shown last and keeps the focus.
     expect(document.activeElement).toBe($("[data-security-challenge-feedback]"));
     expect($("[data-security-challenge-feedback]").textContent).toBe("Neteisingas kodas");
+    // Unlike the login's, the challenge's failure is not scrolled into view.
+    expect(scrolled).not.toHaveBeenCalled();
     expect($("[data-security-challenge-form]").getAttribute("aria-busy")).toBe("false");
   });
 
