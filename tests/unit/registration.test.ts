@@ -86,12 +86,30 @@ describe("registration", () => {
     const bodies = fakeFetch(async () => json({ ok: true }));
     const nick = $<HTMLInputElement>("[name=nick]");
     nick.value = "Vardas_1";
+    // A later field breaks its policy too: the first invalid field in document order is reported.
+    $<HTMLInputElement>("[name=pass]").value = "trumpas";
     submit();
     await settle();
     expect(bodies).toHaveLength(0);
     expect(feedback().textContent).toBe("Netinkami simboliai");
     expect(feedback().hidden).toBe(false);
     expect(document.activeElement).toBe(nick);
+    nick.value = "Vardas";
+    submit();
+    await settle();
+    expect(bodies).toHaveLength(0);
+    expect(feedback().textContent).toBe("12–64");
+    expect(document.activeElement).toBe($("[name=pass]"));
+  });
+
+  it("hides capacity actions after a refusal that does not say the world is full", async () => {
+    $<HTMLElement>("[data-capacity-full-actions]").hidden = false;
+    fakeFetch(async () => json({ ok: false, error: "Kodas neteisingas" }, 422));
+    submit();
+    await settle();
+    expect($<HTMLElement>("[data-capacity-full-actions]").hidden).toBe(true);
+    expect(form().hasAttribute("data-capacity-blocked")).toBe(false);
+    expect(submitButton().disabled).toBe(false);
   });
 
   it("reports the platform's invalid fields one after another, the last one keeping text and focus", () => {
