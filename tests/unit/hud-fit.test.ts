@@ -170,11 +170,13 @@ describe("account rail", () => {
 
   it("binds a replaced HUD anew and disconnects the old observers", () => {
     const observed: Element[][] = [];
+    const callbacks: (() => void)[] = [];
     const disconnected: number[] = [];
     class FakeObserver {
       private readonly targets: Element[] = [];
       constructor(readonly callback: ResizeObserverCallback) {
         observed.push(this.targets);
+        callbacks.push(() => callback([], this as unknown as ResizeObserver));
       }
       observe(target: Element) {
         this.targets.push(target);
@@ -184,14 +186,27 @@ describe("account rail", () => {
       }
     }
     vi.stubGlobal("ResizeObserver", FakeObserver);
+    const reserved = () =>
+      document
+        .querySelector<HTMLElement>(".morvask-hud")
+        ?.style.getPropertyValue("--morvask-hud-account-height");
     mountRail(1200, 200);
     initFixedHudRail();
     initFixedHudRail();
     expect(observed).toHaveLength(1);
+    callbacks[0]();
+    expect(reserved()).toBe("52px");
+    const replaced = document.querySelector<HTMLElement>(".morvask-hud")!;
+    replaced.style.removeProperty("--morvask-hud-account-height");
     mountRail(1200, 200);
     initFixedHudRail();
     expect(observed).toHaveLength(2);
     expect(disconnected).toEqual([0]);
+    // A late report for the replaced rail fits nothing; the new rail's report fits the new HUD.
+    callbacks[0]();
+    expect(replaced.style.getPropertyValue("--morvask-hud-account-height")).toBe("");
+    callbacks[1]();
+    expect(reserved()).toBe("52px");
     expect(observed[1].map((element) => element.className)).toEqual([
       "morvask-hud-account",
       "morvask-hud-account-values",
