@@ -417,10 +417,13 @@ describe("refreshForms", () => {
 });
 
 describe("submission capture", () => {
-  function submit(form: HTMLFormElement): { event: SubmitEvent; later: ReturnType<typeof vi.fn> } {
+  function submit(
+    form: HTMLFormElement,
+    submitter: HTMLElement | null = null,
+  ): { event: SubmitEvent; later: ReturnType<typeof vi.fn> } {
     const later = vi.fn();
     document.addEventListener("submit", later);
-    const event = new SubmitEvent("submit", { bubbles: true, cancelable: true });
+    const event = new SubmitEvent("submit", { bubbles: true, cancelable: true, submitter });
     form.dispatchEvent(event);
     document.removeEventListener("submit", later);
     return { event, later };
@@ -459,6 +462,45 @@ describe("submission capture", () => {
       expect(native).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ["without a pressed button", null, "/w/world-1/game/confirm/", "post", null],
+    [
+      "by a plain button",
+      '<button name="op" value="keep">K</button>',
+      "/w/world-1/game/confirm/",
+      "post",
+      "keep",
+    ],
+    [
+      "by a button with its own target",
+      '<button name="op" value="cancel" formaction="/w/world-1/game/cancel/" formmethod="get">C</button>',
+      "/w/world-1/game/cancel/",
+      "get",
+      "cancel",
+    ],
+  ])("submits a prepared form %s as that button would", async (_name, button, action, method, op) => {
+    const page = startPage({ markup: captured("registration_manage") });
+    page.replies.set(
+      "/internal/forms/prepare/",
+      json({ ok: true, csrfToken: "c", formToken: "f", context: "x" }),
+    );
+    const form = document.querySelector("#f") as HTMLFormElement;
+    if (button) form.insertAdjacentHTML("beforeend", button);
+    const seen: Array<[string | null, string | null, string | null]> = [];
+    vi.spyOn(HTMLFormElement.prototype, "submit").mockImplementation(function (this: HTMLFormElement) {
+      const carried = this.querySelector('input[type="hidden"][name="op"]') as HTMLInputElement | null;
+      seen.push([this.getAttribute("action"), this.getAttribute("method"), carried?.value ?? null]);
+    });
+    submit(form, form.querySelector("button"));
+    await flush();
+    expect(seen).toEqual([[new URL(action, window.location.href).pathname, method, op]]);
+    // The button's target held for that one submission only.
+    expect([form.getAttribute("action"), form.getAttribute("method")]).toEqual([
+      "/w/world-1/game/confirm/",
+      "post",
+    ]);
+  });
 
   it("shows the network notice and frees the form when the preparation fails to arrive", async () => {
     const page = startPage({ markup: captured("email_confirm") });

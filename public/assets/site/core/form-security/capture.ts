@@ -26,6 +26,39 @@ function stop(event: Event): void {
   event.stopImmediatePropagation();
 }
 
+/** The submit button attributes that override the form's own for a native submission. */
+const OVERRIDES = [
+  ["formaction", "action"],
+  ["formmethod", "method"],
+  ["formenctype", "enctype"],
+  ["formtarget", "target"],
+] as const;
+
+/**
+ * Submits the form natively (no submit event) as the pressed button would have: its `formaction`,
+ * `formmethod`, `formenctype` and `formtarget` apply to this submission only.
+ */
+function submitAs(form: HTMLFormElement, submitter: HTMLElement | null): void {
+  const overrides = submitter && (submitter.localName === "button" || submitter.localName === "input");
+  const saved: Array<[string, string | null]> = [];
+  if (overrides) {
+    for (const [own, name] of OVERRIDES) {
+      const value = submitter.getAttribute(own);
+      if (value === null) continue;
+      saved.push([name, form.getAttribute(name)]);
+      form.setAttribute(name, value);
+    }
+  }
+  try {
+    HTMLFormElement.prototype.submit.call(form);
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === null) form.removeAttribute(name);
+      else form.setAttribute(name, value);
+    }
+  }
+}
+
 async function prepareAndSubmit(form: HTMLFormElement, submitter: HTMLElement | null): Promise<void> {
   try {
     const prepared = await prepare(new FormData(form));
@@ -43,7 +76,7 @@ async function prepareAndSubmit(form: HTMLFormElement, submitter: HTMLElement | 
       carried.value = (submitter as HTMLButtonElement).value ?? "";
       form.append(carried);
     }
-    HTMLFormElement.prototype.submit.call(form);
+    submitAs(form, submitter);
   } catch {
     form.setAttribute("data-security-busy", "false");
     try {
