@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   initPasswordStrength,
+  initPasswordStrengthMeters,
   passwordStrengthScore,
 } from "../../public/assets/site/account/password-strength";
 import {
@@ -218,6 +219,15 @@ describe("the document-wide rule and the bound policies", () => {
     expect(input.validationMessage).toBe("Serverio tekstas");
   });
 
+  it("publishes the clearing of a text the required rule wrote", () => {
+    const input = page('<form><input name="nick" required aria-label="Vardas"></form>');
+    input.checkValidity();
+    expect(input.validity.customError).toBe(true);
+    window.GameFormValidation?.clearRequiredError(input);
+    expect(input.validity.customError).toBe(false);
+    expect(input.hasAttribute("data-generated-required-error")).toBe(false);
+  });
+
   it("evaluates a policy at start and writes it again after the required text is cleared", () => {
     const input = page(
       '<form><input name="nick" required aria-label="Vardas" data-username-policy data-error-length="3–20 simbolių"></form>',
@@ -297,6 +307,14 @@ describe("password strength", () => {
     expect(meter.getAttribute("class")).toBe("game-password-strength is-score-3");
     expect(label.textContent).toBe("–");
     expect(input.getAttribute("data-password-strength-ready")).toBe("true");
+  });
+
+  it("is published for the dialogs of the game screens and binds the page's meters at start", () => {
+    meterPage({ 0: "Labai silpnas" });
+    delete window.initPasswordStrength;
+    initPasswordStrengthMeters();
+    expect(window.initPasswordStrength).toBe(initPasswordStrength);
+    expect(document.querySelector("[data-password-strength-label]")?.textContent).toBe("Labai silpnas");
   });
 
   it("binds an input once however often it is called", () => {
