@@ -495,7 +495,8 @@ describe("submission capture", () => {
     submit(form, form.querySelector("button"));
     await flush();
     expect(seen).toEqual([[new URL(action, window.location.href).pathname, method, op]]);
-    // The button's target held for that one submission only.
+    // The button's name, value and target held for that one submission only.
+    expect(form.querySelector('input[type="hidden"][name="op"]')).toBeNull();
     expect([form.getAttribute("action"), form.getAttribute("method")]).toEqual([
       "/w/world-1/game/confirm/",
       "post",

@@ -35,12 +35,22 @@ const OVERRIDES = [
 ] as const;
 
 /**
- * Submits the form natively (no submit event) as the pressed button would have: its `formaction`,
- * `formmethod`, `formenctype` and `formtarget` apply to this submission only.
+ * Submits the form natively (no submit event) as the pressed button would have: its name and value
+ * are sent, and its `formaction`, `formmethod`, `formenctype` and `formtarget` apply, for this
+ * submission only.
  */
 function submitAs(form: HTMLFormElement, submitter: HTMLElement | null): void {
   const overrides = submitter && (submitter.localName === "button" || submitter.localName === "input");
   const saved: Array<[string, string | null]> = [];
+  let carried: HTMLInputElement | null = null;
+  const buttonName = submitter?.getAttribute("name");
+  if (submitter && buttonName) {
+    carried = document.createElement("input");
+    carried.type = "hidden";
+    carried.name = buttonName;
+    carried.value = (submitter as HTMLButtonElement).value ?? "";
+    form.append(carried);
+  }
   if (overrides) {
     for (const [own, name] of OVERRIDES) {
       const value = submitter.getAttribute(own);
@@ -52,6 +62,7 @@ function submitAs(form: HTMLFormElement, submitter: HTMLElement | null): void {
   try {
     HTMLFormElement.prototype.submit.call(form);
   } finally {
+    carried?.remove();
     for (const [name, value] of saved) {
       if (value === null) form.removeAttribute(name);
       else form.setAttribute(name, value);
@@ -66,15 +77,6 @@ async function prepareAndSubmit(form: HTMLFormElement, submitter: HTMLElement | 
       const field = fieldNamed(form, name);
       const value = prepared.get(name);
       if (field && typeof value === "string") field.value = value;
-    }
-    // A native submission carries the pressed button's name and value; keep them.
-    const name = submitter?.getAttribute("name");
-    if (submitter && name) {
-      const carried = document.createElement("input");
-      carried.type = "hidden";
-      carried.name = name;
-      carried.value = (submitter as HTMLButtonElement).value ?? "";
-      form.append(carried);
     }
     submitAs(form, submitter);
   } catch {
