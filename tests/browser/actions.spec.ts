@@ -144,17 +144,36 @@ test("a refused purchase shows the server's reason under the purchase title", as
   await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Neužtenka aukso.");
 });
 
-test("the restart dialog carries the edited position into the form it sends", async ({ page, server }) => {
-  await page.goto(signIn("Ragnaras"));
-  await page.locator("[data-restart-form] select[name=position]").selectOption("north");
-  await page.getByRole("button", { name: "Pradėti iš naujo" }).click();
-  const dialog = page.locator("[data-game-popup-dialog]");
-  const field = dialog.locator("[data-restart-position]");
-  await expect(field).toHaveValue("north");
-  await expect(field).toBeFocused();
-  await field.selectOption("south");
-  await dialog.locator("[data-game-popup-confirm]").click();
-  await expect(page.locator("[data-action-notice]")).toHaveText("Pradėta iš naujo: pietūs.");
-  const player = server.ctx.state.findPlayer("world-1", "Ragnaras");
-  expect(player && actionState(server.ctx, player.id).restartPosition).toBe("south");
-});
+for (const [name, user, purchaseFirst] of [
+  ["on the page as loaded", "Ragnaras", false],
+  ["after a purchase refreshed the content in place", "Gedas", true],
+] as const) {
+  test(`the restart dialog carries the edited position into the form it sends, ${name}`, async ({
+    page,
+    server,
+  }) => {
+    await page.goto(signIn(user));
+    if (purchaseFirst) {
+      const form = page.locator("[data-restart-form]");
+      await form.evaluate((element) => element.setAttribute("data-before-refresh", ""));
+      await page.getByRole("link", { name: "Pirkti: geležis (1000)" }).click();
+      const dialog = page.locator("[data-game-popup-dialog]");
+      await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: geležis, 1000.");
+      await dialog.locator("[data-game-popup-confirm]").click();
+      await expect(dialog).toBeHidden();
+      // The restart form is a fresh element of the refreshed content now.
+      await expect(form).not.toHaveAttribute("data-before-refresh");
+    }
+    await page.locator("[data-restart-form] select[name=position]").selectOption("north");
+    await page.getByRole("button", { name: "Pradėti iš naujo" }).click();
+    const dialog = page.locator("[data-game-popup-dialog]");
+    const field = dialog.locator("[data-restart-position]");
+    await expect(field).toHaveValue("north");
+    await expect(field).toBeFocused();
+    await field.selectOption("south");
+    await dialog.locator("[data-game-popup-confirm]").click();
+    await expect(page.locator("[data-action-notice]")).toHaveText("Pradėta iš naujo: pietūs.");
+    const player = server.ctx.state.findPlayer("world-1", user);
+    expect(player && actionState(server.ctx, player.id).restartPosition).toBe("south");
+  });
+}

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initRestartDialog } from "../../public/assets/site/runtime/restart-dialog";
 
 const MARKUP = `
   <form data-restart-form method="post" action="/w/world-1/game/restart/">
@@ -19,15 +18,30 @@ function setPopup(confirm: Confirm | null): void {
 
 describe("restart confirmation", () => {
   let submitted: ReturnType<typeof vi.fn>;
+  let initRestartDialog: () => void;
+  let added: [string, EventListenerOrEventListenerObject][];
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A fresh module per test, and its document listeners removed afterwards.
+    vi.resetModules();
+    ({ initRestartDialog } = await import("../../public/assets/site/runtime/restart-dialog"));
+    added = [];
+    const add = document.addEventListener.bind(document);
+    vi.spyOn(document, "addEventListener").mockImplementation((type, listener, options) => {
+      if (listener) added.push([type, listener]);
+      add(type, listener, options);
+    });
     document.body.innerHTML = MARKUP;
     submitted = vi.fn();
     vi.spyOn(HTMLFormElement.prototype, "requestSubmit").mockImplementation(function (this: HTMLFormElement) {
       submitted((this.elements.namedItem("position") as HTMLSelectElement).value);
     });
   });
-  afterEach(() => setPopup(null));
+  afterEach(() => {
+    for (const [type, listener] of added) document.removeEventListener(type, listener);
+    vi.restoreAllMocks();
+    setPopup(null);
+  });
 
   function position(): HTMLSelectElement {
     return document.querySelector("select[name=position]") as HTMLSelectElement;
@@ -82,6 +96,21 @@ describe("restart confirmation", () => {
     const second = confirm.mock.calls[1][0].messageElement as HTMLElement;
     expect(second).not.toBe(first);
     expect((second.querySelector("[data-restart-position]") as HTMLSelectElement).value).toBe("random");
+  });
+
+  it("keeps working when the content is replaced by a fresh copy of the form and the popup", async () => {
+    const confirm = vi.fn<Confirm>(async () => true);
+    setPopup(confirm);
+    initRestartDialog();
+    document.body.innerHTML = MARKUP;
+    position().value = "south";
+    (document.querySelector("[data-restart-open]") as HTMLElement).click();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    const clone = confirm.mock.calls[0][0].messageElement as HTMLElement;
+    expect((clone.querySelector("[data-restart-position]") as HTMLSelectElement).value).toBe("south");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(submitted).toHaveBeenCalledWith("south");
   });
 
   it.each([

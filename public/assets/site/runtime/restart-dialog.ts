@@ -2,8 +2,6 @@
  * The restart confirmation: before the restart form is sent, a dialog asks the player to confirm, with
  * the start position editable in it.
  */
-import { markOnce } from "../core/dom";
-
 interface PopupConfirm {
   confirm(options: Record<string, unknown>): Promise<boolean>;
 }
@@ -29,37 +27,55 @@ function popupContent(source: HTMLElement): Element | null {
   return source.firstElementChild;
 }
 
+function openRestartDialog(form: HTMLFormElement, source: HTMLElement): void {
+  const service = popup();
+  const content = popupContent(source);
+  if (!service || !content) return;
+  const clone = content.cloneNode(true) as HTMLElement;
+  const position = form.elements.namedItem("position");
+  const field = clone.querySelector("[data-restart-position]");
+  if (isValueControl(field) && isValueControl(position)) field.value = position.value;
+
+  void service
+    .confirm({
+      title: source.getAttribute("data-title") ?? "",
+      messageElement: clone,
+      confirmLabel: source.getAttribute("data-confirm-label") ?? "",
+      cancelLabel: source.getAttribute("data-cancel-label") ?? "",
+      showEmblem: false,
+      initialFocus: "field",
+    })
+    .then((confirmed) => {
+      if (!confirmed) return;
+      const current = form.elements.namedItem("position");
+      if (isValueControl(field) && isValueControl(current)) current.value = field.value;
+      // Submit listeners and constraint validation run as for the player's own submission.
+      form.requestSubmit();
+    });
+}
+
+function onRestartClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const open = target?.closest<HTMLElement>("[data-restart-open]");
+  const form = open?.closest<HTMLFormElement>("form[data-restart-form]");
+  const source = document.querySelector<HTMLElement>("[data-restart-popup]");
+  if (!form || !source) return;
+  openRestartDialog(form, source);
+}
+
+let bound = false;
+
+/**
+ * Binds the restart confirmation when the page has the restart form, its popup, the open control and the
+ * popup service. The click is taken on the document and the elements are looked up at each click, because
+ * an in-place content refresh replaces the form and the popup with fresh copies.
+ */
 export function initRestartDialog(): void {
   const form = document.querySelector<HTMLFormElement>("form[data-restart-form]");
   const source = document.querySelector<HTMLElement>("[data-restart-popup]");
   const open = form?.querySelector<HTMLElement>("[data-restart-open]");
   if (!form || !source || !open || !popup()) return;
-  if (!markOnce(open, "data-restart-bound")) return;
-
-  open.addEventListener("click", () => {
-    const service = popup();
-    const content = popupContent(source);
-    if (!service || !content) return;
-    const clone = content.cloneNode(true) as HTMLElement;
-    const position = form.elements.namedItem("position");
-    const field = clone.querySelector("[data-restart-position]");
-    if (isValueControl(field) && isValueControl(position)) field.value = position.value;
-
-    void service
-      .confirm({
-        title: source.getAttribute("data-title") ?? "",
-        messageElement: clone,
-        confirmLabel: source.getAttribute("data-confirm-label") ?? "",
-        cancelLabel: source.getAttribute("data-cancel-label") ?? "",
-        showEmblem: false,
-        initialFocus: "field",
-      })
-      .then((confirmed) => {
-        if (!confirmed) return;
-        const current = form.elements.namedItem("position");
-        if (isValueControl(field) && isValueControl(current)) current.value = field.value;
-        // Submit listeners and constraint validation run as for the player's own submission.
-        form.requestSubmit();
-      });
-  });
+  if (bound) return;
+  bound = true;
+  document.addEventListener("click", onRestartClick);
 }
