@@ -77,17 +77,33 @@ test("a login to a world this browser is already signed in to is refused before 
   await expect(feedback).toBeHidden();
 });
 
-test("the world switcher opens a dialog listing the worlds", async ({ page }) => {
-  await page.goto("/dev/sign-in?world=world-1&user=Gedas&next=/w/world-1/game/actions/");
-  const switcher = page.locator("[data-world-switcher]");
-  await switcher.click();
-  const dialog = page.locator("[data-game-popup-dialog]");
-  await expect(dialog.locator("[data-game-popup-title]")).toHaveText("Pasirinkite pasaulį");
-  const entries = dialog.locator("[data-game-popup-message] a");
-  await expect(entries).toHaveText(["Pasaulis 1", "Pasaulis 2", "Pasaulis 3", "Klasika"]);
-  await expect(entries.first()).toHaveAttribute("href", "/w/world-1/enter/");
-  await expect(dialog.locator("[data-game-popup-confirm]")).toHaveText("Uždaryti");
-  await dialog.locator("[data-game-popup-confirm]").click();
-  await expect(dialog).toBeHidden();
-  await expect(page).toHaveURL(/\/w\/world-1\/game\/actions\/$/);
-});
+for (const [name, user, purchaseFirst] of [
+  ["on the page as loaded", "Gedas", false],
+  ["after a purchase refreshed the content in place", "Vilkas", true],
+] as const) {
+  test(`the world switcher opens a dialog listing the worlds, ${name}`, async ({ page }) => {
+    await page.goto(
+      `/dev/sign-in?world=world-1&user=${encodeURIComponent(user)}&next=/w/world-1/game/actions/`,
+    );
+    const switcher = page.locator("[data-world-switcher]");
+    const dialog = page.locator("[data-game-popup-dialog]");
+    if (purchaseFirst) {
+      await switcher.evaluate((element) => element.setAttribute("data-before-refresh", ""));
+      await page.getByRole("link", { name: "Pirkti: grūdai (1000)" }).click();
+      await expect(dialog.locator("[data-game-popup-title]")).toHaveText("Išteklių pirkimas");
+      await dialog.locator("[data-game-popup-confirm]").click();
+      await expect(dialog).toBeHidden();
+      // The switcher is a fresh element of the refreshed content now.
+      await expect(switcher).not.toHaveAttribute("data-before-refresh");
+    }
+    await switcher.click();
+    await expect(dialog.locator("[data-game-popup-title]")).toHaveText("Pasirinkite pasaulį");
+    const entries = dialog.locator("[data-game-popup-message] a");
+    await expect(entries).toHaveText(["Pasaulis 1", "Pasaulis 2", "Pasaulis 3", "Klasika"]);
+    await expect(entries.first()).toHaveAttribute("href", "/w/world-1/enter/");
+    await expect(dialog.locator("[data-game-popup-confirm]")).toHaveText("Uždaryti");
+    await dialog.locator("[data-game-popup-confirm]").click();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/w\/world-1\/game\/actions\/$/);
+  });
+}

@@ -354,27 +354,34 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   };
 }
 
-function bindWorldSwitchers(): void {
+function onWorldSwitcherClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const switcher = target?.closest<HTMLElement>("[data-world-switcher]");
   const template = document.querySelector<HTMLTemplateElement>("template[data-world-switcher-content]");
-  if (!template) return;
-  for (const switcher of document.querySelectorAll<HTMLElement>("[data-world-switcher]")) {
-    if (switcher.getAttribute("data-world-switcher-bound") === "true") continue;
-    switcher.setAttribute("data-world-switcher-bound", "true");
-    switcher.addEventListener("click", (event) => {
-      const popup = (window as unknown as { GamePopup?: { alert?: (o: object) => Promise<boolean> } })
-        .GamePopup;
-      if (typeof popup?.alert !== "function" || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      event.preventDefault();
-      const body = document.createElement("div");
-      body.append(template.content.cloneNode(true));
-      void popup.alert({
-        title: switcher.getAttribute("data-title") ?? "",
-        confirmLabel: switcher.getAttribute("data-close-label") ?? "",
-        showEmblem: false,
-        messageElement: body,
-      });
-    });
-  }
+  if (!switcher || !template) return;
+  const popup = (window as unknown as { GamePopup?: { alert?: (o: object) => Promise<boolean> } }).GamePopup;
+  if (typeof popup?.alert !== "function" || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  event.preventDefault();
+  const body = document.createElement("div");
+  body.append(template.content.cloneNode(true));
+  void popup.alert({
+    title: switcher.getAttribute("data-title") ?? "",
+    confirmLabel: switcher.getAttribute("data-close-label") ?? "",
+    showEmblem: false,
+    messageElement: body,
+  });
+}
+
+let switchersBound = false;
+
+/**
+ * The world switcher. The click is taken on the document and the switcher and its template are looked up
+ * at each click, because an in-place content refresh replaces them with fresh copies.
+ */
+function bindWorldSwitchers(): void {
+  if (switchersBound) return;
+  switchersBound = true;
+  document.addEventListener("click", onWorldSwitcherClick);
 }
 
 let started = false;
