@@ -377,7 +377,13 @@ describe("clicks on the page", () => {
     const event = click(anchor);
     expect(event.defaultPrevented).toBe(true);
     expect(anchor.getAttribute("aria-busy")).toBe("true");
+    expect(loader.show).toHaveBeenCalledTimes(1);
+    // A second click while the request runs is swallowed and sends nothing.
+    expect(click(anchor).defaultPrevented).toBe(true);
     await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // The loader is hidden before the dialog opens.
+    expect(loader.hide.mock.invocationCallOrder[0]).toBeLessThan(alert.mock.invocationCallOrder[0]);
 
     const [address, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(address).toBe(`${ORIGIN}/w/world-1/game/store/res/wood/`);
@@ -458,9 +464,14 @@ describe("clicks on the page", () => {
     (window as { GamePopup?: unknown }).GamePopup = { alert };
     click(purchaseLink());
     await settle();
-    const options = (alert.mock.calls[0] as unknown as [{ message: string }])[0];
-    expect(options.message).not.toBe("");
-    expect(options.message).not.toBe("Nepavyko");
+    let readerText = "";
+    try {
+      JSON.parse("<html>");
+    } catch (error) {
+      readerText = (error as Error).message;
+    }
+    expect(readerText).not.toBe("");
+    expect(alert).toHaveBeenCalledWith({ title: "Pirkimas", message: readerText, confirmLabel: "Uždaryti" });
   });
 
   it("does not buy on a modified click", () => {
