@@ -439,6 +439,22 @@ describe("clicks on the page", () => {
     expect(alert).toHaveBeenCalledWith({ title: "Pirkimas", message: "Nepavyko", confirmLabel: "Uždaryti" });
   });
 
+  it("reports a confirmed purchase as bought on a page without the content refresh", async () => {
+    fetchMock.mockResolvedValue(jsonReply(200, { ok: true, message: "Nupirkta." }));
+    const alert = vi.fn(async () => true);
+    (window as { GamePopup?: unknown }).GamePopup = { alert };
+    const anchor = purchaseLink();
+    click(anchor);
+    await settle();
+    expect(alert).toHaveBeenCalledWith({
+      title: "Pirkimas",
+      message: "Nupirkta.",
+      confirmLabel: "Uždaryti",
+      tone: "success",
+    });
+    expect(anchor.hasAttribute("aria-busy")).toBe(false);
+  });
+
   it("shows the transfer failure's own text and releases the link at once without a popup", async () => {
     fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
     const anchor = purchaseLink();

@@ -431,6 +431,18 @@ describe("logout", () => {
     expect(window.localStorage.getItem(WORLD_SESSION_CHANGE_KEY)).toBeNull();
   });
 
+  it("makes a running refresh drop the replies that arrive after the logout began", async () => {
+    sessions.schedule();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(requestedWorlds()).toEqual(["world-1", "world-3", "world-2"]);
+    logoutButton("world-1").click();
+    expect(sessions.runs()).toBe(2);
+    pending[1].resolve(json({ authenticated: true, username: "late" }));
+    await flush();
+    expect(sessions.state("world-3")).toBeUndefined();
+    expect(rows()).not.toContain("world-3|Pasaulis 3: late");
+  });
+
   it("runs one logout per world and pauses refreshes meanwhile", async () => {
     logoutButton("world-1").click();
     // Re-enabled by hand: the logging-out set still refuses the second click.
