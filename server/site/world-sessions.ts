@@ -280,6 +280,9 @@ export function registerWorldSessionsRoutes(app: Hono, ctx: ServerContext): void
     );
   });
 
+  // A plain navigation to the logout address (the link opened in a new tab) signs nothing out.
+  app.get("/w/:world/auth/logout/", (c) => c.redirect(`/w/${c.req.param("world")}/enter/`, 303));
+
   app.post("/w/:world/auth/logout/", async (c) => {
     const worldKey = c.req.param("world");
     if (!ctx.state.world(worldKey)) return c.json({ error: "Nerasta." }, 404, NO_STORE);

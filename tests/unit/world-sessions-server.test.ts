@@ -76,6 +76,14 @@ describe("world sessions on the development server", () => {
     expect(await status(visit, "world-1")).toEqual({ authenticated: true, username: "demo" });
   });
 
+  it("signs nothing out on a plain navigation to the logout address", async () => {
+    const visit = await signedIn(["world-1", "demo"]);
+    const reply = await visit("/w/world-1/auth/logout/");
+    expect(reply.status).toBe(303);
+    expect(reply.headers.get("Location")).toBe("/w/world-1/enter/");
+    expect(await status(visit, "world-1")).toEqual({ authenticated: true, username: "demo" });
+  });
+
   it("gives no logout fields to a browser that is not signed in to the world", async () => {
     const visit = await signedIn(["world-1", "demo"]);
     const reply = await visit("/w/world-2/internal/logout-form/", { headers: JSON_ACCEPT });
