@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { copyFileSync, existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { computeAssetTable, PUBLIC_DIR } from "./asset-table.ts";
@@ -63,12 +63,18 @@ async function siteBuildOptions(release: boolean): Promise<esbuild.BuildOptions>
   };
 }
 
+/** The typed globals of the site script ship beside it, for the site's other scripts. */
+function shipGlobalDeclarations(): void {
+  copyFileSync(`${PUBLIC_DIR}assets/site/globals.d.ts`, `${PUBLIC_DIR}assets/public.d.ts`);
+}
+
 export async function buildAll(options: BuildOptions = {}): Promise<void> {
   const release = options.release ?? process.env.NODE_ENV === "production";
   await Promise.all([
     esbuild.build(shellBuildOptions(release)),
     esbuild.build(await siteBuildOptions(release)),
   ]);
+  shipGlobalDeclarations();
 }
 
 /** Rebuilds the browser code whenever one of its sources changes. */
@@ -79,6 +85,7 @@ export async function watchAll(): Promise<() => Promise<void>> {
     await esbuild.context(await siteBuildOptions(release)),
   ];
   await Promise.all(contexts.map((context) => context.watch()));
+  shipGlobalDeclarations();
   return async () => {
     await Promise.all(contexts.map((context) => context.dispose()));
   };

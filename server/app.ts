@@ -33,9 +33,10 @@ export function createApp(ctx: ServerContext): Hono {
   registerApiRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
 
-  // Sources stay private; everything else under public/ is served as it stands.
+  // Sources stay private (the shipped declarations of the site script's globals excepted); everything
+  // else under public/ is served as it stands.
   app.use("*", async (c, next) => {
-    if (/\.(ts|map\.ts)$/.test(c.req.path) || c.req.path.endsWith(".d.ts")) return c.notFound();
+    if (c.req.path.endsWith(".ts") && c.req.path !== "/assets/public.d.ts") return c.notFound();
     await next();
   });
   const root = relative(process.cwd(), PUBLIC_DIR) || ".";

@@ -11,3 +11,13 @@ test("the development server serves the app and answers unknown API routes with 
   expect(script.status()).toBe(200);
   await page.goto("/assets/public.js");
 });
+
+test("the site script ships with the declarations of its globals, while sources stay private", async ({
+  request,
+}) => {
+  const declarations = await request.get("/assets/public.d.ts");
+  expect(declarations.status()).toBe(200);
+  expect(await declarations.text()).toContain("GameAssets");
+  expect((await request.get("/assets/site/main.ts")).status()).toBe(404);
+  expect((await request.get("/shell/api.ts")).status()).toBe(404);
+});
