@@ -68,6 +68,42 @@ function isOk(response: Response, reply: JsonReply): boolean {
   return response.ok && reply.ok === true;
 }
 
+interface ScriptSubmit {
+  feedback: HTMLElement | null;
+  isBusy: () => boolean;
+  setBusy: (busy: boolean) => void;
+  /** Sends the data; resolves true when the page is being left. */
+  send: (data: FormData) => Promise<boolean>;
+  showError: () => void;
+}
+
+/**
+ * Sends the form as a script request instead of a page load: one request at a time, the earlier message
+ * hidden, the form busy and the page loader shown until the reply is handled (kept while leaving the page).
+ */
+function bindScriptSubmit(form: HTMLFormElement, handling: ScriptSubmit): void {
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    if (handling.isBusy()) return;
+    // Collected before anything is disabled: a disabled control would be left out of the data.
+    const data = new FormData(form);
+    if (handling.feedback) hideFeedback(handling.feedback);
+    handling.setBusy(true);
+    showLoader();
+    void handling
+      .send(data)
+      .catch(() => {
+        handling.showError();
+        return false;
+      })
+      .then((navigating) => {
+        if (navigating) return;
+        hideLoader();
+        handling.setBusy(false);
+      });
+  });
+}
+
 function bindLogin(form: HTMLFormElement): void {
   const feedback = form.querySelector<HTMLElement>("[data-login-feedback]");
   const submit = document.querySelector<HTMLButtonElement | HTMLInputElement>("[data-login-submit]");
@@ -148,24 +184,12 @@ function bindLogin(form: HTMLFormElement): void {
     return true;
   }
 
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    if (loginBusy) return;
-    // Collected before anything is disabled: a disabled world list would be left out of the data.
-    const data = new FormData(form);
-    if (feedback) hideFeedback(feedback);
-    setLoginBusy(true);
-    showLoader();
-    void submitLogin(data)
-      .catch(() => {
-        showLoginError();
-        return false;
-      })
-      .then((navigating) => {
-        if (navigating) return;
-        hideLoader();
-        setLoginBusy(false);
-      });
+  bindScriptSubmit(form, {
+    feedback,
+    isBusy: () => loginBusy,
+    setBusy: setLoginBusy,
+    send: submitLogin,
+    showError: () => showLoginError(),
   });
 }
 
@@ -222,23 +246,12 @@ function bindSecurityChallenge(form: HTMLFormElement): void {
     return true;
   }
 
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    if (securityChallengeBusy) return;
-    const data = new FormData(form);
-    if (feedback) hideFeedback(feedback);
-    setSecurityChallengeBusy(true);
-    showLoader();
-    void submitAnswer(data)
-      .catch(() => {
-        showSecurityChallengeError();
-        return false;
-      })
-      .then((navigating) => {
-        if (navigating) return;
-        hideLoader();
-        setSecurityChallengeBusy(false);
-      });
+  bindScriptSubmit(form, {
+    feedback,
+    isBusy: () => securityChallengeBusy,
+    setBusy: setSecurityChallengeBusy,
+    send: submitAnswer,
+    showError: () => showSecurityChallengeError(),
   });
 }
 
