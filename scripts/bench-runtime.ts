@@ -8,7 +8,13 @@
  * Loaded by scripts/bench.ts; prints, asserts nothing.
  */
 import type { Page } from "@playwright/test";
-import { type BenchContext, type BenchFigure, median, registerBenchSection } from "./bench-support.ts";
+import {
+  type BenchContext,
+  type BenchFigure,
+  median,
+  registerBenchSection,
+  startupTiming,
+} from "./bench-support.ts";
 
 const COUNTDOWNS = 320;
 const FORMS = 50;
@@ -216,16 +222,7 @@ registerBenchSection({
     let elements = 0;
     for (let run = 0; run < context.runs; run += 1) {
       const page = await openPage(context, generated, long);
-      const timing = await page.evaluate(() => {
-        const start = performance.getEntriesByName("game-script-start")[0];
-        const started = performance.getEntriesByName("game-script-started")[0];
-        const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-        return {
-          startup: start && started ? started.startTime - start.startTime : Number.NaN,
-          parse: navigation.domInteractive - navigation.responseStart,
-          elements: document.getElementsByTagName("*").length,
-        };
-      });
+      const timing = await startupTiming(page);
       startups.push(timing.startup);
       parses.push(timing.parse);
       elements = timing.elements;

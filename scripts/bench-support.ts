@@ -3,7 +3,7 @@
  * signed-in game page, and small statistics. A section lives in its own scripts/bench-<name>.ts and
  * registers itself with `registerBenchSection`; scripts/bench.ts loads every such file.
  */
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/start.ts";
 import { chromiumArgs, findChromium } from "./chromium.ts";
 
@@ -48,6 +48,20 @@ export function median(values: readonly number[]): number {
 }
 
 /** Creates the shared context; `close` ends what it started. */
+/** A loaded page's figures: the site script's start-up (its two marks), the browser's parse, the element count. */
+export function startupTiming(page: Page): Promise<{ startup: number; parse: number; elements: number }> {
+  return page.evaluate(() => {
+    const start = performance.getEntriesByName("game-script-start")[0];
+    const started = performance.getEntriesByName("game-script-started")[0];
+    const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    return {
+      startup: start && started ? started.startTime - start.startTime : Number.NaN,
+      parse: navigation.domInteractive - navigation.responseStart,
+      elements: document.getElementsByTagName("*").length,
+    };
+  });
+}
+
 export function createBenchContext(runs: number): BenchContext & { close(): Promise<void> } {
   let browser: Promise<Browser> | null = null;
   let server: Promise<RunningServer> | null = null;

@@ -15,6 +15,7 @@ import {
   createBenchContext,
   median,
   registerBenchSection,
+  startupTiming,
 } from "./bench-support.ts";
 
 const SIZE_GOAL_GZIP = 32 * 1024;
@@ -97,16 +98,7 @@ registerBenchSection({
         route.fulfill({ status: 200, contentType: "text/html", body: markup }),
       );
       await page.goto(url, { waitUntil: "load" });
-      const timing = await page.evaluate(() => {
-        const start = performance.getEntriesByName("game-script-start")[0];
-        const started = performance.getEntriesByName("game-script-started")[0];
-        const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-        return {
-          startup: start && started ? started.startTime - start.startTime : Number.NaN,
-          parse: navigation.domInteractive - navigation.responseStart,
-          elements: document.getElementsByTagName("*").length,
-        };
-      });
+      const timing = await startupTiming(page);
       startups.push(timing.startup);
       parses.push(timing.parse);
       elements = timing.elements;
