@@ -55,6 +55,24 @@ function text(body: Body, key: string): string {
   return typeof value === "string" ? value : "";
 }
 
+interface Credentials {
+  body: Body;
+  worldId: string;
+  username: string;
+  password: string;
+}
+
+/** The world, name and password of a sign-in or registration body, or the refusal when one is missing. */
+async function readCredentials(c: Context): Promise<Credentials | Response> {
+  const body = await readBody(c);
+  if (!body) return fail(c, 400, TEXTS.notJson);
+  const worldId = text(body, "worldId");
+  const username = text(body, "username").normalize("NFC").trim();
+  const password = text(body, "password");
+  if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
+  return { body, worldId, username, password };
+}
+
 function worldReply(ctx: ServerContext, world: World) {
   return {
     id: world.key,
@@ -119,12 +137,9 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
   );
 
   app.post("/api/auth/login", async (c) => {
-    const body = await readBody(c);
-    if (!body) return fail(c, 400, TEXTS.notJson);
-    const worldId = text(body, "worldId");
-    const username = text(body, "username").normalize("NFC").trim();
-    const password = text(body, "password");
-    if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
+    const credentials = await readCredentials(c);
+    if (credentials instanceof Response) return credentials;
+    const { worldId, username, password } = credentials;
     if (!ctx.state.world(worldId)) return fail(c, 404, TEXTS.unknownWorld);
     const player = ctx.state.findPlayer(worldId, username);
     const matches = verifyPassword(password, player?.passwordHash ?? UNKNOWN_PLAYER_HASH);
@@ -133,12 +148,9 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
   });
 
   app.post("/api/auth/register", async (c) => {
-    const body = await readBody(c);
-    if (!body) return fail(c, 400, TEXTS.notJson);
-    const worldId = text(body, "worldId");
-    const username = text(body, "username").normalize("NFC").trim();
-    const password = text(body, "password");
-    if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
+    const credentials = await readCredentials(c);
+    if (credentials instanceof Response) return credentials;
+    const { body, worldId, username, password } = credentials;
     const world = ctx.state.world(worldId);
     if (!world) return fail(c, 404, TEXTS.unknownWorld);
     if (!isValidUsername(username)) return fail(c, 400, USERNAME_RULE);
