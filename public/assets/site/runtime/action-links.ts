@@ -6,7 +6,8 @@
  * next page. Resource purchase links are bought with a script request, followed by an immediate content
  * refresh and a dialog.
  */
-import { resolveAddress } from "../core/address";
+import { resolveAddress, sameOrigin } from "../core/address";
+import { isBusy, setBusy } from "../core/busy";
 import { type JsonReply, postForm } from "../core/http";
 
 /** How a link was classified. */
@@ -247,7 +248,7 @@ function onActionLinkClick(event: MouseEvent): void {
   } catch {
     return;
   }
-  if (url.origin !== window.location.origin || !result.matched) return;
+  if (!sameOrigin(url) || !result.matched) return;
 
   event.preventDefault();
   const form = buildActionForm(url, result.segments);
@@ -330,7 +331,7 @@ async function runPurchase(link: HTMLElement): Promise<void> {
     if (dialog) await dialog;
   } finally {
     window.GamePageLoader?.hide();
-    link.removeAttribute("aria-busy");
+    setBusy(link, false);
   }
 }
 
@@ -339,8 +340,8 @@ function onPurchaseClick(event: MouseEvent): void {
   if (!link || !isPlainPrimaryClick(event)) return;
   if (typeof window.fetch !== "function" || typeof FormData !== "function") return;
   event.preventDefault();
-  if (link.getAttribute("aria-busy") === "true") return;
-  link.setAttribute("aria-busy", "true");
+  if (isBusy(link)) return;
+  setBusy(link, true);
   window.GamePageLoader?.show();
   void runPurchase(link);
 }

@@ -4,7 +4,7 @@
  * login makes before it posts (`GameWorldSessions.checkLogin`). Also binds the world switcher dialog.
  */
 import { revealFeedback } from "../core/feedback";
-import { postForm } from "../core/http";
+import { postForm, readJson } from "../core/http";
 
 /** Written after a login or logout; every other tab refreshes its list when it sees the change. */
 export const WORLD_SESSION_CHANGE_KEY = "morvask-world-session-change";
@@ -294,7 +294,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
       cache: "no-store",
     });
     if (!response.ok) throw new Error("Logout failed");
-    const reply = (await response.json()) as Record<string, unknown> | null;
+    const reply = await readJson(response);
     if (reply?.ok !== true) throw new Error("Logout failed");
     if (reply.world === key) updateOnlineCounters(key, reply.online);
   }
