@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { html, raw } from "../html.ts";
+import { wantsJson } from "../requests.ts";
 import { assetUrl } from "../site/assets.ts";
 import { gameViewer, renderGamePage } from "../site/game-layout.ts";
 import { acceptPreparedForm, type PreparedPurpose, recoveryContext } from "./prepare.ts";
@@ -38,10 +39,6 @@ export function demoStatePath(worldKey: string): string {
 
 function actionCount(session: { data: Record<string, unknown> }): number {
   return typeof session.data.securityDemoCount === "number" ? session.data.securityDemoCount : 0;
-}
-
-function wantsJson(c: Context): boolean {
-  return (c.req.header("Accept") ?? "").includes("application/json");
 }
 
 function renderDemo(ctx: ServerContext, c: Context, worldKey: string): Response {

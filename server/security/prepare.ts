@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import { getCookie } from "hono/cookie";
 import type { ServerContext } from "../context.ts";
+import { textFields } from "../requests.ts";
 import { accountState } from "../site/accounts/state.ts";
 import { securityRefusal } from "./protect.ts";
 import { randomHex, SESSION_COOKIE, type SiteSession } from "./sessions.ts";
@@ -32,17 +33,6 @@ function isPurpose(value: string): value is PreparedPurpose {
   return (PREPARED_PURPOSES as readonly string[]).includes(value);
 }
 
-async function readFields(c: Context): Promise<Record<string, string>> {
-  try {
-    const body = await c.req.parseBody();
-    const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(body)) if (typeof value === "string") fields[name] = value;
-    return fields;
-  } catch {
-    return {};
-  }
-}
-
 /**
  * Checks what a prepared form sent: the session's CSRF token, its recovery context and a form token
  * issued for its purpose (spent here). True when the form may be carried out.
@@ -66,7 +56,7 @@ export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
     if (!session)
       return securityRefusal(c, getCookie(c, SESSION_COOKIE) ? "session_expired" : "auth_required");
 
-    const fields = await readFields(c);
+    const fields = await textFields(c);
     const purpose = fields.purpose ?? "";
     const world = fields.world ?? "";
     const context = fields.context ?? "";

@@ -7,6 +7,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { attrs, type Html, html } from "../html.ts";
+import { textFields, wantsJson } from "../requests.ts";
 import { grantsAttribute, securityFields, verifyProtectedPost } from "../security/protect.ts";
 import type { SiteSession } from "../security/sessions.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../state/game-state.ts";
@@ -490,10 +491,6 @@ ${notice ? html`<p class="game-notice" role="status" data-action-notice>${notice
   return renderGamePage(ctx, c, viewer, { lang, title: t.title, content: html`${content}${grants}` });
 }
 
-function wantsJson(c: Context): boolean {
-  return (c.req.header("Accept") ?? "").includes("application/json");
-}
-
 /** A refused post of a plain form: the server's reason on a page of its own, with the way back. */
 async function refusalPage(
   ctx: ServerContext,
@@ -523,17 +520,6 @@ async function refusalPage(
 
 type Carried = (state: ActionState, body: Record<string, string>, viewer: GameViewer) => string | null;
 
-async function formBody(c: Context): Promise<Record<string, string>> {
-  try {
-    const parsed = await c.req.parseBody();
-    const out: Record<string, string> = {};
-    for (const [name, value] of Object.entries(parsed)) if (typeof value === "string") out[name] = value;
-    return out;
-  } catch {
-    return {};
-  }
-}
-
 /**
  * Registers one state-changing address: the post must pass the protocol checks, then `carry` changes
  * the state and names the notice (null: nothing to do, the page shows again unchanged).
@@ -555,7 +541,7 @@ function action(
     const viewer = gameViewer(ctx, c, worldKey);
     if (!viewer) return c.redirect("/lt/", 303);
     const state = actionState(ctx, viewer.player.id);
-    const notice = carry(state, { ...c.req.param(), ...(await formBody(c)) }, viewer);
+    const notice = carry(state, { ...c.req.param(), ...(await textFields(c)) }, viewer);
     if (notice) {
       state.notice = notice;
       state.log.push(notice);

@@ -9,6 +9,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { attrs, type Html, html, raw } from "../html.ts";
+import { wantsJson } from "../requests.ts";
 import { formContextToken, issueGrants, verifyProtectedPost } from "../security/protect.ts";
 import type { SiteSession } from "../security/sessions.ts";
 import type { World } from "../state/game-state.ts";
@@ -230,10 +231,6 @@ export function renderWorldSwitcher(ctx: ServerContext, lang: Language): Html {
 function languageOf(session: SiteSession | undefined): Language {
   const lang = session?.data.language;
   return lang === "en" || lang === "pl" || lang === "ru" ? lang : "lt";
-}
-
-function wantsJson(c: Context): boolean {
-  return (c.req.header("Accept") ?? "").includes("application/json");
 }
 
 /** Signs a browser out of one world, leaving its other worlds signed in. */

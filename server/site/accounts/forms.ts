@@ -1,6 +1,7 @@
 import type { Context, Handler } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
+import { wantsJson } from "../../requests.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import { type Language, renderPage } from "../layout.ts";
 import type { AccountTexts } from "./texts.ts";
@@ -45,10 +46,6 @@ export function noStore(extra: Record<string, string> = {}): Record<string, stri
 /** The show/hide button of a password field. */
 export function passwordToggle(inputId: string, texts: AccountTexts): Html {
   return html`<button type="button" class="landing-eye game-password-toggle" aria-controls="${inputId}" aria-label="${texts.showPassword}" data-show-label="${texts.showPassword}" data-hide-label="${texts.hidePassword}"></button>`;
-}
-
-function wantsJson(c: Context): boolean {
-  return (c.req.header("Accept") ?? "").includes("application/json");
 }
 
 /**
