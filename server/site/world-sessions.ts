@@ -89,10 +89,6 @@ const TEXTS: Readonly<Record<Language, WorldSessionTexts>> = {
   },
 };
 
-export function worldSessionTexts(lang: Language): WorldSessionTexts {
-  return TEXTS[lang];
-}
-
 const RESET_SLUG: Readonly<Record<Language, string>> = {
   lt: "slaptazodzio-atkurimas",
   en: "password-reset",

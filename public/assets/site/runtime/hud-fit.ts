@@ -174,8 +174,3 @@ export function initFixedHudRail(): void {
     rail.querySelector("[data-impersonation-hud]"),
   ]);
 }
-
-/** Observers currently connected (the bench checks that replaced HUDs leave none behind). */
-export function hudObserverCount(): number {
-  return (navigationBinding.observer ? 1 : 0) + (railBinding.observer ? 1 : 0);
-}
