@@ -68,6 +68,20 @@ function isOk(response: Response, reply: JsonReply): boolean {
   return response.ok && reply.ok === true;
 }
 
+/** Posts the form's data and reads the JSON reply; null when the request fails or the reply is not JSON. */
+async function sendForJson(
+  form: HTMLFormElement,
+  data: FormData,
+): Promise<{ response: Response; reply: JsonReply } | null> {
+  try {
+    const response = await postForm(formEndpoint(form), data, { json: true });
+    const reply = await readJson(response);
+    return reply ? { response, reply } : null;
+  } catch {
+    return null;
+  }
+}
+
 interface ScriptSubmit {
   feedback: HTMLElement | null;
   isBusy: () => boolean;
@@ -156,19 +170,12 @@ function bindLogin(form: HTMLFormElement): void {
         return false;
       }
     }
-    let response: Response;
-    let reply: JsonReply | null;
-    try {
-      response = await postForm(formEndpoint(form), data, { json: true });
-      reply = await readJson(response);
-    } catch {
+    const sent = await sendForJson(form, data);
+    if (!sent) {
       showLoginError();
       return false;
     }
-    if (!reply) {
-      showLoginError();
-      return false;
-    }
+    const { response, reply } = sent;
     if (typeof reply.formToken === "string" && reply.formToken && tokenField)
       tokenField.value = reply.formToken;
     if (!isOk(response, reply)) {
@@ -224,19 +231,12 @@ function bindSecurityChallenge(form: HTMLFormElement): void {
   }
 
   async function submitAnswer(data: FormData): Promise<boolean> {
-    let response: Response;
-    let reply: JsonReply | null;
-    try {
-      response = await postForm(formEndpoint(form), data, { json: true });
-      reply = await readJson(response);
-    } catch {
+    const sent = await sendForJson(form, data);
+    if (!sent) {
       showSecurityChallengeError();
       return false;
     }
-    if (!reply) {
-      showSecurityChallengeError();
-      return false;
-    }
+    const { response, reply } = sent;
     if (!isOk(response, reply)) {
       if (reply.refreshCaptcha === true) reloadImage();
       showSecurityChallengeError(typeof reply.error === "string" ? reply.error : "");
