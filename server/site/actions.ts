@@ -9,9 +9,8 @@ import type { ServerContext } from "../context.ts";
 import { attrs, type Html, html } from "../html.ts";
 import { textFields, wantsJson } from "../requests.ts";
 import { grantsAttribute, securityFields, verifyProtectedPost } from "../security/protect.ts";
-import type { SiteSession } from "../security/sessions.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../state/game-state.ts";
-import { type GameViewer, gameViewer, renderGamePage } from "./game-layout.ts";
+import { type GameViewer, gameViewer, renderGamePage, sessionLanguage } from "./game-layout.ts";
 import { type Language, renderPage } from "./layout.ts";
 import { renderWorldSwitcher } from "./world-sessions.ts";
 
@@ -368,13 +367,6 @@ export function actionState(ctx: ServerContext, playerId: number): ActionState {
   return state;
 }
 
-function languageOf(session: SiteSession): Language {
-  const lang = session.data.language;
-  return typeof lang === "string" && (LANGUAGES as readonly string[]).includes(lang)
-    ? (lang as Language)
-    : "lt";
-}
-
 export function actionsPagePath(worldKey: string): string {
   return `/w/${worldKey}/game/actions/`;
 }
@@ -402,7 +394,7 @@ export function actionAddresses(worldKey: string, state: ActionState) {
 
 function renderActionsPage(ctx: ServerContext, c: Context, viewer: GameViewer): string {
   const worldKey = viewer.world.key;
-  const lang = languageOf(viewer.session);
+  const lang = sessionLanguage(viewer.session);
   const t = TEXTS[lang];
   const state = actionState(ctx, viewer.player.id);
   const to = actionAddresses(worldKey, state);
@@ -507,7 +499,7 @@ async function refusalPage(
     message = "";
   }
   const session = ctx.sessions.find(c);
-  const lang = session ? languageOf(session) : "lt";
+  const lang = session ? sessionLanguage(session) : "lt";
   const t = TEXTS[lang];
   const page = renderPage(ctx, c, {
     lang,
@@ -551,7 +543,7 @@ function action(
 }
 
 function textsOf(viewer: GameViewer): ActionTexts {
-  return TEXTS[languageOf(viewer.session)];
+  return TEXTS[sessionLanguage(viewer.session)];
 }
 
 export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
