@@ -1,4 +1,4 @@
-import { shellConfig, TOKEN_KEY } from "./config.ts";
+import { readToken, shellConfig } from "./config.ts";
 import { isNativePlatform } from "./native-bridge.ts";
 
 export type ShellConfig = MorvaskShellConfig;
@@ -62,14 +62,6 @@ export function chooseApiBase({ pageUrl, config, native }: BaseChoice): string {
     return requested.endsWith("/") ? requested.slice(0, -1) : requested;
   }
   return native ? config.emulatorBase : config.localBase;
-}
-
-function readToken(): string {
-  try {
-    return window.localStorage.getItem(TOKEN_KEY) ?? "";
-  } catch {
-    return "";
-  }
 }
 
 function asObject(value: unknown): Record<string, unknown> {

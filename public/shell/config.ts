@@ -14,6 +14,15 @@ export function shellConfig(): MorvaskShellConfig {
 export const TOKEN_KEY = "morvask_token";
 export const PLAYER_KEY = "morvask_player";
 
+/** The stored sign-in token, or empty text (also when storage is switched off). */
+export function readToken(): string {
+  try {
+    return window.localStorage.getItem(TOKEN_KEY) ?? "";
+  } catch {
+    return "";
+  }
+}
+
 /**
  * Address of another app page that keeps the `api` parameter this page was opened with, so that the
  * next page talks to the same server.

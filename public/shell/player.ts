@@ -1,12 +1,4 @@
-import { appPageAddress, PLAYER_KEY, TOKEN_KEY } from "./config.ts";
-
-function readToken(): string {
-  try {
-    return window.localStorage.getItem(TOKEN_KEY) ?? "";
-  } catch {
-    return "";
-  }
-}
+import { appPageAddress, PLAYER_KEY, readToken, TOKEN_KEY } from "./config.ts";
 
 function piece(value: unknown): string {
   return value === undefined || value === null ? "—" : String(value);
