@@ -11,6 +11,7 @@ import type { Page } from "@playwright/test";
 import {
   type BenchContext,
   type BenchFigure,
+  fetchSignedInGamePage,
   median,
   registerBenchSection,
   startupTiming,
@@ -48,12 +49,7 @@ function formMarkup(index: number): string {
 
 /** The signed-in overview with its content area replaced by the generated one. */
 async function generatedPage(context: BenchContext): Promise<GeneratedPage> {
-  const server = await context.server();
-  const signIn = await fetch(`${server.url}/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/`, {
-    redirect: "manual",
-  });
-  const cookie = (signIn.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
-  const reply = await fetch(`${server.url}/w/world-1/game/`, { headers: { cookie } });
+  const { server, cookie, reply } = await fetchSignedInGamePage(context);
   const page = await reply.text();
   const open = /<main[^>]*class="game-content"[^>]*>/.exec(page);
   const end = page.indexOf("</main>");

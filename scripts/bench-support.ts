@@ -62,6 +62,19 @@ export function startupTiming(page: Page): Promise<{ startup: number; parse: num
   });
 }
 
+/** Signs the demo player of world-1 in and fetches the game page: the server, the session cookie, the reply. */
+export async function fetchSignedInGamePage(
+  context: BenchContext,
+): Promise<{ server: RunningServer; cookie: string; reply: Response }> {
+  const server = await context.server();
+  const signIn = await fetch(`${server.url}/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/`, {
+    redirect: "manual",
+  });
+  const cookie = (signIn.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
+  const reply = await fetch(`${server.url}/w/world-1/game/`, { headers: { cookie } });
+  return { server, cookie, reply };
+}
+
 export function createBenchContext(runs: number): BenchContext & { close(): Promise<void> } {
   let browser: Promise<Browser> | null = null;
   let server: Promise<RunningServer> | null = null;

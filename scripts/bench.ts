@@ -13,6 +13,7 @@ import {
   type BenchFigure,
   benchSections,
   createBenchContext,
+  fetchSignedInGamePage,
   median,
   registerBenchSection,
   startupTiming,
@@ -60,12 +61,7 @@ function closingTagAt(markup: string, tag: string, from: number): number {
 async function largeGamePage(
   context: BenchContext,
 ): Promise<{ url: string; markup: string; cookie: string }> {
-  const server = await context.server();
-  const signIn = await fetch(`${server.url}/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/`, {
-    redirect: "manual",
-  });
-  const cookie = (signIn.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
-  const page = await fetch(`${server.url}/w/world-1/game/`, { headers: { cookie } });
+  const { server, cookie, reply: page } = await fetchSignedInGamePage(context);
   let markup = await page.text();
   if (!page.ok || !markup.includes("game-content"))
     throw new Error(`the game page answered ${page.status} without a content area; nothing to measure`);
