@@ -3,7 +3,7 @@
  * background; signing out of one world through that world's own logout form; and the check the site
  * login makes before it posts (`GameWorldSessions.checkLogin`). Also binds the world switcher dialog.
  */
-import { revealFeedback } from "../core/feedback";
+import { hideFeedback, revealFeedback } from "../core/feedback";
 import { postForm, readJson } from "../core/http";
 
 /** Written after a login or logout; every other tab refreshes its list when it sees the change. */
@@ -195,10 +195,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   function clearSignedInMessage(): void {
     const element = feedback();
     const text = signedInText();
-    if (element && text && element.textContent === text) {
-      element.textContent = "";
-      element.hidden = true;
-    }
+    if (element && text && element.textContent === text) hideFeedback(element);
   }
 
   function schedule(): void {
