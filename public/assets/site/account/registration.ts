@@ -4,11 +4,10 @@
  */
 import { resolveAddress, sameOrigin } from "../core/address";
 import { hideFeedback, revealFeedback } from "../core/feedback";
-import { type JsonReply, postForm, readJson } from "../core/http";
 import {
-  formEndpoint,
   navigation,
   scriptRequestsAvailable,
+  sendForJson,
   successDestination,
   withRefreshParameter,
 } from "./site-login";
@@ -136,20 +135,14 @@ function bindRegistration(form: HTMLFormElement): void {
   });
 
   async function register(): Promise<boolean> {
-    let response: Response | null = null;
-    let reply: JsonReply | null = null;
-    try {
-      response = await postForm(formEndpoint(form), new FormData(form), { json: true });
-      reply = await readJson(response);
-    } catch {
-      reply = null;
-    }
-    if (!response || !reply) {
+    const sent = await sendForJson(form, new FormData(form));
+    if (!sent) {
       // Network failure or a reply that is not JSON: a fresh widget, but the image stays.
       refreshRegistrationTurnstile();
       showRegistrationError("", 0);
       return false;
     }
+    const { response, reply } = sent;
     if (typeof reply.formToken === "string" && reply.formToken && tokenField)
       tokenField.value = reply.formToken;
     if (!response.ok || reply.ok !== true) {

@@ -69,7 +69,7 @@ function isOk(response: Response, reply: JsonReply): boolean {
 }
 
 /** Posts the form's data and reads the JSON reply; null when the request fails or the reply is not JSON. */
-async function sendForJson(
+export async function sendForJson(
   form: HTMLFormElement,
   data: FormData,
 ): Promise<{ response: Response; reply: JsonReply } | null> {
