@@ -13,6 +13,7 @@ import { wantsJson } from "../requests.ts";
 import { formContextToken, issueGrants, verifyProtectedPost } from "../security/protect.ts";
 import type { SiteSession } from "../security/sessions.ts";
 import type { World } from "../state/game-state.ts";
+import { sessionLanguage } from "./game-layout.ts";
 import type { Language } from "./layout.ts";
 
 export interface WorldSessionTexts {
@@ -224,11 +225,6 @@ export function renderWorldSwitcher(ctx: ServerContext, lang: Language): Html {
   )}</ul></template>`;
 }
 
-function languageOf(session: SiteSession | undefined): Language {
-  const lang = session?.data.language;
-  return lang === "en" || lang === "pl" || lang === "ru" ? lang : "lt";
-}
-
 /** Signs a browser out of one world, leaving its other worlds signed in. */
 export function signOutOfWorld(ctx: ServerContext, session: SiteSession, worldKey: string): void {
   const signIn = session.worlds.get(worldKey);
@@ -286,7 +282,7 @@ export function registerWorldSessionsRoutes(app: Hono, ctx: ServerContext): void
     if (wantsJson(c)) {
       return c.json({ ok: true, world: worldKey, online: ctx.state.onlineCount(worldKey) }, 200, NO_STORE);
     }
-    return c.redirect(`/${languageOf(session)}/`, 303);
+    return c.redirect(`/${session ? sessionLanguage(session) : "lt"}/`, 303);
   });
 
   app.get("/w/:world/enter/", (c) => {
@@ -294,6 +290,6 @@ export function registerWorldSessionsRoutes(app: Hono, ctx: ServerContext): void
     const session = ctx.sessions.find(c);
     if (ctx.state.world(worldKey) && session?.worlds.has(worldKey))
       return c.redirect(`/w/${worldKey}/game/`, 303);
-    return c.redirect(`/${languageOf(session)}/`, 303);
+    return c.redirect(`/${session ? sessionLanguage(session) : "lt"}/`, 303);
   });
 }
