@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Teardown } from "../../public/assets/site/core/start";
 import {
   ADMIN_ACTIONS,
   ALLIANCE_ACTIONS,
@@ -6,7 +7,6 @@ import {
   buildActionForm,
   initActionLinks,
   resolveSemanticMutation,
-  worldSlug,
 } from "../../public/assets/site/runtime/action-links";
 
 const ORIGIN = window.location.origin;
@@ -55,20 +55,6 @@ const MODULE_ROWS: Record<string, string[]> = {
   settings: ["description2", "user2", "avatar2", "ava", "sleeprequest", "sleepcancel", "sleepwake"],
   store: ["get", "onb", "onf", "exchangesubmit", "res", "res2", "paz", "sand", "sand2", "val", "changenick2"],
 };
-
-describe("world slug", () => {
-  it.each([
-    ["/w/world-1/game/", "world-1"],
-    ["/w/world-1", ""],
-    ["/w/World-1/game/", ""],
-    ["/w/world_1/game/", ""],
-    ["/lt/", ""],
-    ["/x/w/world-2/y/", "world-2"],
-    ["/w/bad!/w/world-1/", ""],
-  ])("%s has slug %j", (path, slug) => {
-    expect(worldSlug(path)).toBe(slug);
-  });
-});
 
 describe("resolveSemanticMutation on a world-1 page", () => {
   beforeEach(() => onPage("/w/world-1/game/buildings/"));
@@ -167,6 +153,8 @@ describe("resolveSemanticMutation across worlds", () => {
     ["/lt/", "/w/world-1/game/buildings/build/5/"],
     ["/w/world-1/game/", "/game/buildings/build/5/"],
     ["/w/world-1/game/", "/w/world-2/auth/logout/"],
+    // The first "/w/" names the world: this link lies in none, not in world-1.
+    ["/w/world-1/game/", "/w/bad!/w/world-1/game/buildings/build/5/"],
   ])("on %s the link %s is not converted and has no segments", (page, link) => {
     onPage(page);
     expect(resolveSemanticMutation(new URL(link, ORIGIN))).toEqual({ matched: false, segments: [] });
@@ -219,12 +207,12 @@ describe("the generated post form", () => {
     document.body.setAttribute("data-form-context", "ctx.sig");
   });
   afterEach(() => {
-    delete (window as { GameFormSecurity?: unknown }).GameFormSecurity;
+    delete window.GameFormSecurity;
   });
 
   it("carries the page token, the grant, the context and the query, never the query's csrf_token", () => {
     const grant = vi.fn(() => "grant-1");
-    (window as { GameFormSecurity?: unknown }).GameFormSecurity = { grant };
+    window.GameFormSecurity = { grant } as unknown as GameFormSecurityService;
     const url = new URL("/w/world-1/game/buildings/build/5/?a=1&b=&csrf_token=evil", ORIGIN);
     const form = buildActionForm(url, resolveSemanticMutation(url).segments);
     expect(form.method).toBe("post");
@@ -268,25 +256,29 @@ describe("the generated post form", () => {
 describe("clicks on the page", () => {
   let submit: ReturnType<typeof vi.fn>;
   let fetchMock: ReturnType<typeof vi.fn>;
-  let loader: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let teardown: Teardown;
 
-  beforeAll(() => initActionLinks());
+  beforeAll(() => {
+    teardown = initActionLinks();
+  });
+  afterAll(() => teardown());
   beforeEach(() => {
     onPage("/w/world-1/game/buildings/");
-    document.body.innerHTML = "";
+    document.body.innerHTML = '<div id="game-page-loader" hidden></div>';
     document.body.setAttribute("data-csrf-token", "t0");
     submit = vi.fn();
     vi.spyOn(HTMLFormElement.prototype, "submit").mockImplementation(submit);
     fetchMock = vi.fn();
     vi.stubGlobal("fetch", fetchMock);
-    loader = { show: vi.fn(), hide: vi.fn() };
-    window.GamePageLoader = loader;
   });
   afterEach(() => {
-    delete window.GamePageLoader;
-    delete (window as { GamePopup?: unknown }).GamePopup;
-    delete (window as { refreshGameContent?: unknown }).refreshGameContent;
+    delete window.GamePopup;
+    delete window.refreshGameContent;
   });
+
+  function loaderShown(): boolean {
+    return !(document.getElementById("game-page-loader") as HTMLElement).hidden;
+  }
 
   function link(href: string, attributes = ""): HTMLAnchorElement {
     document.body.insertAdjacentHTML("beforeend", `<a href="${href}" ${attributes}><span>go</span></a>`);
@@ -318,7 +310,7 @@ describe("clicks on the page", () => {
       ["csrf_token", "t0"],
       ["slot", "3"],
     ]);
-    expect(loader.show).toHaveBeenCalled();
+    expect(loaderShown()).toBe(true);
   });
 
   it.each([
@@ -368,22 +360,26 @@ describe("clicks on the page", () => {
   it("buys in place: posts the page token, refreshes at once, shows the success dialog, then releases", async () => {
     fetchMock.mockResolvedValue(jsonReply(200, { ok: true, message: "Nupirkta." }));
     const refresh = vi.fn(async () => true);
-    (window as { refreshGameContent?: unknown }).refreshGameContent = refresh;
+    window.refreshGameContent = refresh;
     let close: (value: boolean) => void = () => {};
-    const alert = vi.fn(() => new Promise<boolean>((resolve) => (close = resolve)));
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
+    let loaderAtDialog: boolean | null = null;
+    const alert = vi.fn(() => {
+      loaderAtDialog = loaderShown();
+      return new Promise<boolean>((resolve) => (close = resolve));
+    });
+    window.GamePopup = { alert } as unknown as GamePopupService;
 
     const anchor = purchaseLink();
     const event = click(anchor);
     expect(event.defaultPrevented).toBe(true);
     expect(anchor.getAttribute("aria-busy")).toBe("true");
-    expect(loader.show).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(true);
     // A second click while the request runs is swallowed and sends nothing.
     expect(click(anchor).defaultPrevented).toBe(true);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     // The loader is hidden before the dialog opens.
-    expect(loader.hide.mock.invocationCallOrder[0]).toBeLessThan(alert.mock.invocationCallOrder[0]);
+    expect(loaderAtDialog).toBe(false);
 
     const [address, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(address).toBe(`${ORIGIN}/w/world-1/game/store/res/wood/`);
@@ -418,9 +414,9 @@ describe("clicks on the page", () => {
   ])("%s ends in the failure dialog under the success title", async (_name, reply, message) => {
     fetchMock.mockResolvedValue(reply());
     const refresh = vi.fn(async () => true);
-    (window as { refreshGameContent?: unknown }).refreshGameContent = refresh;
+    window.refreshGameContent = refresh;
     const alert = vi.fn(async () => true);
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
+    window.GamePopup = { alert } as unknown as GamePopupService;
     const anchor = purchaseLink();
     click(anchor);
     await settle();
@@ -431,9 +427,9 @@ describe("clicks on the page", () => {
 
   it("reports a confirmed purchase whose refresh failed with the link's error text", async () => {
     fetchMock.mockResolvedValue(jsonReply(200, { ok: true, message: "Nupirkta." }));
-    (window as { refreshGameContent?: unknown }).refreshGameContent = vi.fn(async () => false);
+    window.refreshGameContent = vi.fn(async () => false);
     const alert = vi.fn(async () => true);
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
+    window.GamePopup = { alert } as unknown as GamePopupService;
     click(purchaseLink());
     await settle();
     expect(alert).toHaveBeenCalledWith({ title: "Pirkimas", message: "Nepavyko", confirmLabel: "Uždaryti" });
@@ -442,7 +438,7 @@ describe("clicks on the page", () => {
   it("reports a confirmed purchase as bought on a page without the content refresh", async () => {
     fetchMock.mockResolvedValue(jsonReply(200, { ok: true, message: "Nupirkta." }));
     const alert = vi.fn(async () => true);
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
+    window.GamePopup = { alert } as unknown as GamePopupService;
     const anchor = purchaseLink();
     click(anchor);
     await settle();
@@ -461,10 +457,10 @@ describe("clicks on the page", () => {
     click(anchor);
     await settle();
     expect(anchor.hasAttribute("aria-busy")).toBe(false);
-    expect(loader.hide).toHaveBeenCalled();
+    expect(loaderShown()).toBe(false);
 
     const alert = vi.fn(async () => true);
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
+    window.GamePopup = { alert } as unknown as GamePopupService;
     click(anchor);
     await settle();
     expect(alert).toHaveBeenCalledWith({
@@ -477,7 +473,7 @@ describe("clicks on the page", () => {
   it("carries the JSON reader's error text for a reply that is not JSON", async () => {
     fetchMock.mockResolvedValue(new Response("<html>", { status: 200 }));
     const alert = vi.fn(async () => true);
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
+    window.GamePopup = { alert } as unknown as GamePopupService;
     click(purchaseLink());
     await settle();
     let readerText = "";

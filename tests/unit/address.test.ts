@@ -31,8 +31,14 @@ describe("address checks", () => {
   it.each([
     ["/w/world-1/game/", "world-1"],
     ["/lt/w/world-22/admin/x", "world-22"],
+    ["/x/w/world-2/y/", "world-2"],
     ["/w/World-1/game/", ""],
+    ["/w/world_1/game/", ""],
     ["/w/world-1", ""],
+    ["/lt/", ""],
+    // Only the first "/w/" counts: a later, well-formed one does not put the path into a world.
+    ["/w/bad!/w/world-1/", ""],
+    ["/w//w/world-1/", ""],
   ])("world of %s is %j", (path, world) => {
     expect(worldOfPath(path)).toBe(world);
   });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { restartContentBehaviours } from "../../public/assets/site/page-behaviours";
 import {
   createContentRefresh,
   MINIMUM_REFRESH_INTERVAL_MS,
-  restartContentBehaviours,
 } from "../../public/assets/site/runtime/content-refresh";
 import { stopAllCountdowns } from "../../public/assets/site/runtime/countdowns";
 import { stopLiveResources } from "../../public/assets/site/runtime/live-resources";
@@ -50,7 +50,6 @@ beforeEach(() => {
   restart = vi.fn();
   delete window.GameVillageSwitchCompletion;
   delete window.GameFormSecurity;
-  delete window.GamePageLoader;
 });
 
 afterEach(() => {
@@ -197,17 +196,24 @@ describe("failures leave the page as it was", () => {
 
 describe("the page loader", () => {
   it("shows while the refresh runs and hides when it settles, also after a failure", async () => {
-    const show = vi.fn();
-    const hide = vi.fn();
-    window.GamePageLoader = { show, hide };
+    document.body.insertAdjacentHTML("beforeend", '<div id="game-page-loader" hidden></div>');
+    const loader = document.getElementById("game-page-loader") as HTMLElement;
     fetchMock.mockImplementation(async () => reply("", 503));
     const { refresh } = createContentRefresh(restart);
     const done = refresh(true, true);
-    expect(show).toHaveBeenCalledTimes(1);
-    expect(hide).not.toHaveBeenCalled();
+    expect(loader.hidden).toBe(false);
     await vi.runAllTimersAsync();
     await expect(done).resolves.toBe(false);
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(loader.hidden).toBe(true);
+  });
+
+  it("is left alone by a refresh that does not ask for it", async () => {
+    document.body.insertAdjacentHTML("beforeend", '<div id="game-page-loader"></div>');
+    const loader = document.getElementById("game-page-loader") as HTMLElement;
+    const done = createContentRefresh(restart).refresh(true);
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(true);
+    expect(loader.hidden).toBe(false);
   });
 });
 
@@ -320,8 +326,6 @@ describe("the behaviours started on new content", () => {
     "initMarketDonkeyStock",
     "initTrainingNextUnit",
     "initProfilePhoto",
-    "initProfileDescriptionToggles",
-    "initBuilding8Dynamic",
     "initGameMap",
     "updateTutorialGuide",
   ] as const;
@@ -345,7 +349,6 @@ describe("the behaviours started on new content", () => {
     restartContentBehaviours(fresh, content);
 
     expect(calls.map(([name]) => name)).toEqual(COMPANIONS);
-    expect(calls.find(([name]) => name === "initProfileDescriptionToggles")?.[1]).toEqual([content]);
     expect(calls.find(([name]) => name === "updateTutorialGuide")?.[1]).toEqual([fresh]);
     expect(content.querySelector("[data-game-countdown]")?.getAttribute("data-countdown-initialized")).toBe(
       "true",

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigation } from "../../public/assets/site/core/navigation";
 import {
   formatCountdown,
-  formatServerTime,
   initCountdowns,
-  initServerTime,
   runningCountdowns,
   stopAllCountdowns,
 } from "../../public/assets/site/runtime/countdowns";
@@ -164,6 +163,16 @@ describe("completion", () => {
     expect(refresh.mock.calls[0].slice(0, 2)).toEqual(args);
   });
 
+  it("reloads the page for a countdown inside a full-reload area, without a refresh", () => {
+    const reload = vi.spyOn(navigation, "reload").mockImplementation(() => {});
+    mount(
+      `<div data-countdown-full-reload><span data-game-countdown data-countdown-seconds="0"></span></div>`,
+    );
+    initCountdowns();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it("removes the nearest element marked for removal before refreshing", () => {
     mount(
       `<section><div data-countdown-remove><span data-game-countdown data-countdown-seconds="0"></span></div></section>`,
@@ -206,33 +215,5 @@ describe("completion", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(refresh).toHaveBeenCalledTimes(5);
     expect(runningCountdowns()).toBe(0);
-  });
-});
-
-describe("server clock", () => {
-  it("shows the time of day in Vilnius and advances with the device clock", async () => {
-    const seconds = Date.parse("2026-07-01T09:00:00Z") / 1000;
-    const winter = Date.parse("2026-01-15T22:59:58Z") / 1000;
-    mount(
-      `<time data-server-time="${seconds}"></time><time data-server-time="${winter}"></time><time data-server-time="soon">x</time>`,
-    );
-    initServerTime();
-    const clocks = document.querySelectorAll("time");
-    // The first draw follows right after start-up.
-    await vi.advanceTimersByTimeAsync(0);
-    expect(clocks[0].textContent).toBe("12:00:00");
-    expect(clocks[1].textContent).toBe("00:59:58");
-    expect(clocks[2].textContent).toBe("x");
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(clocks[0].textContent).toBe("12:00:03");
-    expect(clocks[1].textContent).toBe("01:00:01");
-  });
-
-  it.each([
-    ["2026-03-29T00:59:59Z", "02:59:59"],
-    ["2026-03-29T01:00:00Z", "04:00:00"],
-    ["2026-10-25T00:30:00Z", "03:30:00"],
-  ])("%s reads %s across the clock changes", (moment, expected) => {
-    expect(formatServerTime(Date.parse(moment))).toBe(expected);
   });
 });

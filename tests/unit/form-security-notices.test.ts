@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { navigation } from "../../public/assets/site/core/form-security/navigation";
+import { navigation } from "../../public/assets/site/core/navigation";
 import {
   alertOptions,
   fields,
@@ -73,10 +73,10 @@ describe("the security codes and their notices", () => {
 
   it("opens the recovery address when the player confirms", () => {
     const page = startPage();
-    const open = vi.spyOn(navigation, "open").mockImplementation(() => {});
+    const assign = vi.spyOn(navigation, "assign").mockImplementation(() => {});
     security().handleResponse({ code: "session_expired", recoveryUrl: "/lt/?world=world-1" });
     (alertOptions(page.popup).onConfirm as () => void)();
-    expect(open).toHaveBeenCalledWith(new URL("/lt/?world=world-1", window.location.href));
+    expect(assign).toHaveBeenCalledWith(new URL("/lt/?world=world-1", window.location.href).href);
   });
 
   it.each([["https://elsewhere.test/lt/"], ["javascript:alert(1)"], ["//elsewhere.test/"]])(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createChallengeReloadLayer } from "../../public/assets/site/core/form-security/challenge-reload";
-import { navigation } from "../../public/assets/site/core/form-security/navigation";
+import { navigation } from "../../public/assets/site/core/navigation";
 import {
   alertOptions,
   fields,

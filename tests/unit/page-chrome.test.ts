@@ -1,6 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initPageChrome } from "../../public/assets/site/account/page-chrome";
 import { initPasswordToggles } from "../../public/assets/site/account/password-toggles";
+import { hidePageLoader } from "../../public/assets/site/core/page-loader";
+import type { Teardown } from "../../public/assets/site/core/start";
 
 const MARKUP = `<button class="game-menu-button" aria-expanded="false" aria-controls="menu">Meniu</button>
 <div class="game-mobile-menu" id="menu" hidden>
@@ -15,14 +17,22 @@ const MARKUP = `<button class="game-menu-button" aria-expanded="false" aria-cont
 <button type="button" class="game-password-toggle" aria-controls="missing" aria-label="x" data-hide-label="y"></button>
 <p id="elsewhere">text</p>`;
 
+let chrome: Teardown;
+let toggles: Teardown;
+
 beforeAll(() => {
   document.body.innerHTML = MARKUP;
-  initPageChrome();
-  initPasswordToggles();
+  chrome = initPageChrome();
+  toggles = initPasswordToggles();
+});
+
+afterAll(() => {
+  chrome();
+  toggles();
 });
 
 beforeEach(() => {
-  window.GamePageLoader?.hide();
+  hidePageLoader();
 });
 
 function menuOpen(id: string): boolean {
@@ -103,20 +113,8 @@ describe("language menus", () => {
   });
 });
 
-describe("page loader", () => {
+describe("language links", () => {
   const loader = () => document.getElementById("game-page-loader")!;
-
-  it("shows and hides without counting", () => {
-    window.GamePageLoader?.show();
-    window.GamePageLoader?.show();
-    expect(loader().hidden).toBe(false);
-    expect(loader().getAttribute("aria-hidden")).toBe("false");
-    expect(document.body.classList.contains("game-loading")).toBe(true);
-    window.GamePageLoader?.hide();
-    expect(loader().hidden).toBe(true);
-    expect(loader().getAttribute("aria-hidden")).toBe("true");
-    expect(document.body.classList.contains("game-loading")).toBe(false);
-  });
 
   it.each([
     [{}, true],
@@ -128,12 +126,6 @@ describe("page loader", () => {
   ])("a click %j inside a language link shows the loader: %s", (init, shown) => {
     click(document.querySelector("#first [data-language-switch] span")!, init);
     expect(loader().hidden).toBe(!shown);
-  });
-
-  it("hides when the page is shown again", () => {
-    window.GamePageLoader?.show();
-    window.dispatchEvent(new Event("pageshow"));
-    expect(loader().hidden).toBe(true);
   });
 });
 
@@ -153,5 +145,37 @@ describe("password toggles", () => {
     const toggle = document.querySelector<HTMLElement>('[aria-controls="missing"]')!;
     toggle.click();
     expect(toggle.getAttribute("aria-label")).toBe("x");
+  });
+
+  it("binds a toggle once however often they start", () => {
+    const again = initPasswordToggles();
+    const input = document.getElementById("secret") as HTMLInputElement;
+    document.querySelector<HTMLElement>('[aria-controls="secret"]')!.click();
+    expect(input.type).toBe("text");
+    again();
+    document.querySelector<HTMLElement>('[aria-controls="secret"]')!.click();
+    expect(input.type).toBe("password");
+  });
+});
+
+describe("teardown", () => {
+  it("unbinds the menus and the toggles, which then start again", () => {
+    chrome();
+    toggles();
+    const button = document.querySelector(".game-menu-button")!;
+    const toggle = document.querySelector<HTMLElement>('[aria-controls="secret"]')!;
+    click(button);
+    click(document.querySelector("#first .game-language-toggle")!);
+    toggle.click();
+    expect(button.getAttribute("aria-expanded")).toBe("false");
+    expect(menuOpen("first")).toBe(false);
+    expect((document.getElementById("secret") as HTMLInputElement).type).toBe("password");
+
+    chrome = initPageChrome();
+    toggles = initPasswordToggles();
+    click(button);
+    toggle.click();
+    expect(button.getAttribute("aria-expanded")).toBe("true");
+    expect((document.getElementById("secret") as HTMLInputElement).type).toBe("text");
   });
 });

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initCaptchaSizing } from "../../public/assets/site/account/captcha-sizing";
 import { buildRetryCountdown, initRegistration } from "../../public/assets/site/account/registration";
-import { navigation } from "../../public/assets/site/account/site-login";
 import { initFormValidation } from "../../public/assets/site/account/validation";
+import { navigation } from "../../public/assets/site/core/navigation";
+import { combineTeardowns, type Teardown } from "../../public/assets/site/core/start";
 
 const PAGE = (formAttributes = "") => `
 <form data-registration-form action="/lt/registracija/" data-error-message="Registracija nepavyko."${formAttributes}>
@@ -48,22 +49,27 @@ const submit = () => form().dispatchEvent(new Event("submit", { bubbles: true, c
 
 let assigned: string[];
 let turnstileReset: ReturnType<typeof vi.fn>;
+/** What the test started; undone after it. */
+let started: Teardown[];
 
 function load(formAttributes = ""): void {
   document.body.innerHTML = PAGE(formAttributes);
-  initRegistration();
+  started.push(initRegistration());
 }
 
 beforeEach(() => {
+  started = [];
   assigned = [];
   vi.spyOn(navigation, "assign").mockImplementation((url) => {
     assigned.push(url);
   });
   turnstileReset = vi.fn();
   window.turnstile = { reset: turnstileReset };
-  delete (window as { initGameCountdowns?: unknown }).initGameCountdowns;
+  delete window.initGameCountdowns;
   load();
 });
+
+afterEach(() => combineTeardowns(started)());
 
 describe("registration", () => {
   it("ignores a submission while one is in flight", async () => {
@@ -115,7 +121,7 @@ describe("registration", () => {
   it("reports the platform's invalid fields one after another, the last one keeping text and focus", () => {
     document.body.setAttribute("data-validation-required-named", "Užpildykite lauką „%s“.");
     load();
-    initFormValidation();
+    started.push(initFormValidation());
     const nick = $<HTMLInputElement>("[name=nick]");
     const pass = $<HTMLInputElement>("[name=pass]");
     nick.value = "";
@@ -132,8 +138,8 @@ describe("registration", () => {
 
   it("turns a waiting time into a countdown that ends with a new captcha picture", async () => {
     vi.spyOn(Date, "now").mockReturnValue(555);
-    const started = vi.fn();
-    (window as { initGameCountdowns?: () => void }).initGameCountdowns = started;
+    const countdownsStarted = vi.fn();
+    window.initGameCountdowns = countdownsStarted;
     fakeFetch(async () => json({ ok: false, error: "Per daug bandymų", retryAfter: 30 }, 429));
     submit();
     await settle();
@@ -147,7 +153,7 @@ describe("registration", () => {
     expect(number?.className).toBe("game-countdown-seconds");
     expect(number?.textContent).toBe("30");
     expect(feedback().getAttribute("aria-live")).toBe("off");
-    expect(started).toHaveBeenCalledTimes(1);
+    expect(countdownsStarted).toHaveBeenCalledTimes(1);
     expect($<HTMLImageElement>("[data-registration-captcha]").getAttribute("src")).toBe(
       "/internal/login-captcha/challenge/abc/",
     );
@@ -271,7 +277,7 @@ describe("captcha widget sizing", () => {
     [300, "normal"],
   ])("draws the widget for a %i pixel room as %s", (pixels, size) => {
     const { render } = widgetPage({ value: pixels });
-    initCaptchaSizing();
+    started.push(initCaptchaSizing());
     const container = $<HTMLElement>("[data-registration-turnstile]");
     expect(render).toHaveBeenCalledWith(container, { sitekey: "key-1", action: "registration", size });
     expect(container.getAttribute("data-size")).toBe(size);
@@ -281,7 +287,7 @@ describe("captcha widget sizing", () => {
   it("draws again only when the size changes", () => {
     const width = { value: 250 };
     const { render, remove } = widgetPage(width);
-    initCaptchaSizing();
+    started.push(initCaptchaSizing());
     width.value = 280;
     window.dispatchEvent(new Event("resize"));
     expect(render).toHaveBeenCalledTimes(1);
@@ -297,7 +303,7 @@ describe("captcha widget sizing", () => {
   it("keeps no removed widget's id when a new draw gives none, so a reset falls back to the container", () => {
     const width = { value: 250 };
     const { render, remove } = widgetPage(width);
-    initCaptchaSizing();
+    started.push(initCaptchaSizing());
     const container = $<HTMLElement>("[data-registration-turnstile]");
     expect(container.getAttribute("data-turnstile-widget-id")).toBe("id-1");
     render.mockReturnValueOnce(undefined as unknown as string);
@@ -316,7 +322,7 @@ describe("captcha widget sizing", () => {
     const { render } = widgetPage({ value: 400 });
     const api = window.turnstile;
     delete window.turnstile;
-    initCaptchaSizing();
+    started.push(initCaptchaSizing());
     expect(render).not.toHaveBeenCalled();
     window.turnstile = api;
     $("[data-registration-turnstile-script]").dispatchEvent(new Event("load"));

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Teardown } from "../../public/assets/site/core/start";
+import { initRestartDialog } from "../../public/assets/site/runtime/restart-dialog";
 
 const MARKUP = `
   <form data-restart-form method="post" action="/w/world-1/game/restart/">
@@ -12,25 +14,20 @@ const MARKUP = `
 type Confirm = (options: Record<string, unknown>) => Promise<boolean>;
 
 function setPopup(confirm: Confirm | null): void {
-  if (confirm) (window as { GamePopup?: unknown }).GamePopup = { confirm };
-  else delete (window as { GamePopup?: unknown }).GamePopup;
+  if (confirm) window.GamePopup = { confirm } as unknown as GamePopupService;
+  else delete window.GamePopup;
 }
 
 describe("restart confirmation", () => {
   let submitted: ReturnType<typeof vi.fn>;
-  let initRestartDialog: () => void;
-  let added: [string, EventListenerOrEventListenerObject][];
+  let teardown: Teardown;
 
-  beforeEach(async () => {
-    // A fresh module per test, and its document listeners removed afterwards.
-    vi.resetModules();
-    ({ initRestartDialog } = await import("../../public/assets/site/runtime/restart-dialog"));
-    added = [];
-    const add = document.addEventListener.bind(document);
-    vi.spyOn(document, "addEventListener").mockImplementation((type, listener, options) => {
-      if (listener) added.push([type, listener]);
-      add(type, listener, options);
-    });
+  function start(): void {
+    teardown = initRestartDialog();
+  }
+
+  beforeEach(() => {
+    teardown = () => {};
     document.body.innerHTML = MARKUP;
     submitted = vi.fn();
     vi.spyOn(HTMLFormElement.prototype, "requestSubmit").mockImplementation(function (this: HTMLFormElement) {
@@ -38,8 +35,7 @@ describe("restart confirmation", () => {
     });
   });
   afterEach(() => {
-    for (const [type, listener] of added) document.removeEventListener(type, listener);
-    vi.restoreAllMocks();
+    teardown();
     setPopup(null);
   });
 
@@ -51,7 +47,7 @@ describe("restart confirmation", () => {
     let answer: (value: boolean) => void = () => {};
     const confirm = vi.fn<Confirm>(() => new Promise((resolve) => (answer = resolve)));
     setPopup(confirm);
-    initRestartDialog();
+    start();
     position().value = "north";
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
     document.querySelector("[data-restart-open]")?.dispatchEvent(click);
@@ -82,7 +78,7 @@ describe("restart confirmation", () => {
   it("changes nothing when cancelled, and the next dialog starts from the form again", async () => {
     const confirm = vi.fn<Confirm>(async () => false);
     setPopup(confirm);
-    initRestartDialog();
+    start();
     const open = document.querySelector("[data-restart-open]") as HTMLElement;
     open.click();
     const first = confirm.mock.calls[0][0].messageElement as HTMLElement;
@@ -101,7 +97,7 @@ describe("restart confirmation", () => {
   it("keeps working when the content is replaced by a fresh copy of the form and the popup", async () => {
     const confirm = vi.fn<Confirm>(async () => true);
     setPopup(confirm);
-    initRestartDialog();
+    start();
     document.body.innerHTML = MARKUP;
     position().value = "south";
     (document.querySelector("[data-restart-open]") as HTMLElement).click();
@@ -121,9 +117,25 @@ describe("restart confirmation", () => {
     const confirm = vi.fn<Confirm>(async () => true);
     setPopup(confirm);
     remove();
-    initRestartDialog();
+    start();
     setPopup(confirm);
     (document.querySelector("[data-restart-open]") as HTMLElement | null)?.click();
     expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it("binds once however often it starts, and stops asking after its teardown", () => {
+    const confirm = vi.fn<Confirm>(async () => false);
+    setPopup(confirm);
+    start();
+    const second = initRestartDialog();
+    const open = document.querySelector("[data-restart-open]") as HTMLElement;
+    open.click();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    second();
+    open.click();
+    expect(confirm).toHaveBeenCalledTimes(2);
+    teardown();
+    open.click();
+    expect(confirm).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  initSiteLogin,
-  navigation,
-  WORLD_SESSION_CHANGE_KEY,
-} from "../../public/assets/site/account/site-login";
+import { initSiteLogin } from "../../public/assets/site/account/site-login";
+import { navigation } from "../../public/assets/site/core/navigation";
+import { WORLD_SESSION_CHANGE_KEY } from "../../public/assets/site/core/session-signal";
+import type { Teardown } from "../../public/assets/site/core/start";
 
 const LOGIN_PAGE = `
 <form data-login-form action="auth/login/" method="post" data-error-message="Prisijungti nepavyko.">
@@ -18,7 +17,8 @@ const LOGIN_PAGE = `
   </div>
   <input type="hidden" name="form_token" value="old-token" data-form-token>
   <button type="submit" data-login-submit>Prisijungti</button>
-</form>`;
+</form>
+<div id="game-page-loader" hidden aria-hidden="true"></div>`;
 
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
@@ -54,13 +54,14 @@ const $ = <T extends Element>(selector: string) => document.querySelector(select
 const form = () => $<HTMLFormElement>("[data-login-form]");
 const feedback = () => $<HTMLElement>("[data-login-feedback]");
 const settle = () => new Promise((done) => setTimeout(done, 0));
+const loaderShown = () => !$<HTMLElement>("#game-page-loader").hidden;
 
 function submit(): void {
   form().dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
 }
 
 let assigned: string[];
-let loader: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+let teardown: Teardown;
 
 beforeEach(() => {
   document.body.innerHTML = LOGIN_PAGE;
@@ -68,16 +69,12 @@ beforeEach(() => {
   vi.spyOn(navigation, "assign").mockImplementation((url) => {
     assigned.push(url);
   });
-  loader = { show: vi.fn(), hide: vi.fn() };
-  window.GamePageLoader = loader;
-  delete (window as { GameWorldSessions?: unknown }).GameWorldSessions;
+  delete window.GameWorldSessions;
   localStorage.clear();
-  initSiteLogin();
+  teardown = initSiteLogin();
 });
 
-afterEach(() => {
-  delete window.GamePageLoader;
-});
+afterEach(() => teardown());
 
 describe("site login", () => {
   it("sends one request for two quick submissions, with the collected data and the script headers", async () => {
@@ -98,12 +95,13 @@ describe("site login", () => {
     expect(form().getAttribute("aria-busy")).toBe("true");
     expect($<HTMLSelectElement>("select").disabled).toBe(true);
     expect($<HTMLButtonElement>("[data-login-submit]").disabled).toBe(true);
-    expect(loader.show).toHaveBeenCalled();
+    expect(loaderShown()).toBe(true);
     reply.resolve(json({ ok: false, error: "Neteisingai" }, 401));
     await settle();
     expect(form().getAttribute("aria-busy")).toBe("false");
     expect($<HTMLSelectElement>("select").disabled).toBe(false);
-    expect(loader.hide).toHaveBeenCalled();
+    expect($<HTMLButtonElement>("[data-login-submit]").disabled).toBe(false);
+    expect(loaderShown()).toBe(false);
   });
 
   it("shows the captcha when asked, keeps it shown afterwards and takes the fresh form token", async () => {
@@ -159,7 +157,7 @@ describe("site login", () => {
       expect(assigned).toEqual([target]);
       expect(localStorage.getItem(WORLD_SESSION_CHANGE_KEY)).toBe("1700000000123");
       expect(form().getAttribute("aria-busy")).toBe("true");
-      expect(loader.hide).not.toHaveBeenCalled();
+      expect(loaderShown()).toBe(true);
     },
   );
 
@@ -203,7 +201,7 @@ describe("site login", () => {
 
   it("refuses locally when the browser is already signed in to the chosen world", async () => {
     const checkLogin = vi.fn(async () => ({ allowed: false, error: "Jau prisijungę" }));
-    (window as { GameWorldSessions?: unknown }).GameWorldSessions = { checkLogin };
+    window.GameWorldSessions = { checkLogin };
     const sent = fakeFetch(async () => json({ ok: true }));
     submit();
     await settle();
@@ -215,9 +213,7 @@ describe("site login", () => {
   });
 
   it("shows the form's text and sends nothing when the world check cannot be made", async () => {
-    (window as { GameWorldSessions?: unknown }).GameWorldSessions = {
-      checkLogin: () => Promise.reject(new Error("timeout")),
-    };
+    window.GameWorldSessions = { checkLogin: () => Promise.reject(new Error("timeout")) };
     const sent = fakeFetch(async () => json({ ok: true }));
     submit();
     await settle();
@@ -226,9 +222,7 @@ describe("site login", () => {
   });
 
   it("logs in after an allowed world check", async () => {
-    (window as { GameWorldSessions?: unknown }).GameWorldSessions = {
-      checkLogin: async () => ({ allowed: true }),
-    };
+    window.GameWorldSessions = { checkLogin: async () => ({ allowed: true, error: "" }) };
     const sent = fakeFetch(async () => json({ ok: true, redirect: "/w/world-2/game/" }));
     submit();
     await settle();
@@ -247,8 +241,9 @@ const CHALLENGE_PAGE = (base: string) => `
 
 describe("security challenge", () => {
   function challenge(base: string): void {
+    teardown();
     document.body.innerHTML = CHALLENGE_PAGE(base);
-    initSiteLogin();
+    teardown = initSiteLogin();
   }
 
   function submitChallenge(): void {

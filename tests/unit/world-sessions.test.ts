@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WORLD_SESSION_CHANGE_KEY } from "../../public/assets/site/core/session-signal";
 import {
   createWorldSessions,
   formatOnline,
@@ -6,7 +7,6 @@ import {
   parseSessionStatus,
   requestWorldStatus,
   sortWorldOptions,
-  WORLD_SESSION_CHANGE_KEY,
   type WorldSessionsController,
 } from "../../public/assets/site/runtime/world-sessions";
 
@@ -40,6 +40,7 @@ function page(initial: string | null = "{}"): void {
       data-logout-error="Atsijungti nepavyko."></div>
     <span data-world-online="world-1">12</span><span data-world-online="world-1">12</span>
     <span data-world-online="world-2">3</span>
+    <div id="game-page-loader" hidden></div>
     ${initial === null ? "" : `<script type="application/json" data-world-session-state>${initial}</script>`}`;
 }
 
@@ -85,8 +86,11 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  delete window.GamePageLoader;
 });
+
+function loaderShown(): boolean {
+  return !(document.getElementById("game-page-loader") as HTMLElement).hidden;
+}
 
 async function flush(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
@@ -342,14 +346,11 @@ describe("login check", () => {
 
 describe("logout", () => {
   let sessions: WorldSessionsController;
-  let loader: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     page(
       '{"world-1": {"authenticated": true, "username": "demo"}, "world-2": {"authenticated": true, "username": "Audra"}}',
     );
-    loader = { show: vi.fn(), hide: vi.fn() };
-    window.GamePageLoader = loader;
     sessions = createWorldSessions(elements());
     window.localStorage.removeItem(WORLD_SESSION_CHANGE_KEY);
   });
@@ -364,7 +365,7 @@ describe("logout", () => {
     feedback.hidden = false;
     logoutButton("world-1").click();
     expect(logoutButton("world-1").disabled).toBe(true);
-    expect(loader.show).toHaveBeenCalled();
+    expect(loaderShown()).toBe(true);
     expect(sessions.runs()).toBe(1);
     await flush();
     expect(pending[0].url).toBe("/w/world-1/internal/logout-form/");
@@ -386,7 +387,7 @@ describe("logout", () => {
     expect(document.querySelector('[data-world-online="world-2"]')?.textContent).toBe("3");
     expect(window.localStorage.getItem(WORLD_SESSION_CHANGE_KEY)).toMatch(/^\d+$/);
     expect(feedback.hidden).toBe(true);
-    expect(loader.hide).toHaveBeenCalled();
+    expect(loaderShown()).toBe(false);
   });
 
   it.each([[-1], [2.5], ["7"]])("leaves the counters alone for online %j", async (online) => {
@@ -480,7 +481,7 @@ describe("status request", () => {
 describe("page triggers", () => {
   it("starts with the page, publishes checkLogin and refreshes 250 ms after each trigger", async () => {
     page('{"world-1": {"authenticated": true, "username": "demo"}}');
-    initWorldSessions();
+    const teardown = initWorldSessions();
     expect(typeof window.GameWorldSessions?.checkLogin).toBe("function");
     expect(document.querySelectorAll(".landing-world-session")).toHaveLength(1);
 
@@ -519,67 +520,28 @@ describe("page triggers", () => {
       await flush();
     }
     expect(document.querySelectorAll(".landing-world-session")).toHaveLength(0);
+    teardown();
     delete window.GameWorldSessions;
   });
-});
 
-describe("world switcher", () => {
-  const SWITCHER = `
-    <a href="/lt/" data-world-switcher data-title="Pasirinkite pasaulį" data-close-label="Uždaryti"><span>Pasauliai</span></a>
-    <template data-world-switcher-content><ul><li><a href="/w/world-1/enter/">Pasaulis 1</a></li></ul></template>`;
-  let alert: ReturnType<typeof vi.fn>;
+  it("is undone by its teardown: no trigger, select change or list click acts, and it may start again", async () => {
+    page('{"world-1": {"authenticated": true, "username": "demo"}}');
+    const teardown = initWorldSessions();
+    teardown();
+    await vi.advanceTimersByTimeAsync(1000);
+    window.dispatchEvent(new FocusEvent("focus"));
+    window.dispatchEvent(new StorageEvent("storage", { key: WORLD_SESSION_CHANGE_KEY, newValue: "3" }));
+    document.dispatchEvent(new Event("visibilitychange"));
+    elements().select.dispatchEvent(new Event("change"));
+    (document.querySelector("button[data-world-logout]") as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetchMock).not.toHaveBeenCalled();
 
-  beforeEach(() => {
-    document.body.innerHTML = SWITCHER;
-    alert = vi.fn(async () => true);
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
-    initWorldSessions();
-  });
-  afterEach(() => {
-    delete (window as { GamePopup?: unknown }).GamePopup;
-  });
-
-  function clickSwitcher(init: MouseEventInit = {}): MouseEvent {
-    const event = new MouseEvent("click", { bubbles: true, cancelable: true, ...init });
-    document.querySelector("[data-world-switcher] span")?.dispatchEvent(event);
-    return event;
-  }
-
-  it.each([
-    ["a plain click", {}, true],
-    ["a Ctrl-click", { ctrlKey: true }, false],
-    ["a Meta-click", { metaKey: true }, false],
-    ["a Shift-click", { shiftKey: true }, false],
-  ])("%s opens the dialog: %s", (_name, init, opens) => {
-    const event = clickSwitcher(init);
-    expect(event.defaultPrevented).toBe(opens);
-    expect(alert).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (!opens) return;
-    const options = alert.mock.calls[0][0] as Record<string, unknown>;
-    expect({ ...options, messageElement: undefined }).toEqual({
-      title: "Pasirinkite pasaulį",
-      confirmLabel: "Uždaryti",
-      showEmblem: false,
-      messageElement: undefined,
-    });
-    const body = options.messageElement as HTMLElement;
-    expect(body.tagName).toBe("DIV");
-    expect(body.querySelector("a")?.getAttribute("href")).toBe("/w/world-1/enter/");
-  });
-
-  it("is left to the browser without the popup service or the template", () => {
-    delete (window as { GamePopup?: unknown }).GamePopup;
-    expect(clickSwitcher().defaultPrevented).toBe(false);
-    (window as { GamePopup?: unknown }).GamePopup = { alert };
-    document.querySelector("template")?.remove();
-    expect(clickSwitcher().defaultPrevented).toBe(false);
-    expect(alert).not.toHaveBeenCalled();
-  });
-
-  it("keeps working when the content is replaced by a fresh switcher and template", () => {
-    document.body.innerHTML = SWITCHER.replace("Pasaulis 1", "Pasaulis 2");
-    expect(clickSwitcher().defaultPrevented).toBe(true);
-    const body = (alert.mock.calls[0][0] as { messageElement: HTMLElement }).messageElement;
-    expect(body.textContent).toBe("Pasaulis 2");
+    page('{"world-1": {"authenticated": true, "username": "demo"}}');
+    const again = initWorldSessions();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(pending).toHaveLength(3);
+    again();
+    delete window.GameWorldSessions;
   });
 });

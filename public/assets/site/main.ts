@@ -4,13 +4,15 @@
  * - the popups start before form security, which gates their alert, confirm and close;
  * - the page behaviours start after form security, so the challenge reload layer wraps the request
  *   function that form security has already wrapped.
+ * The inner order of the page behaviours, and the list the content refresh starts again, are in
+ * `page-behaviours.ts`.
  */
 import { initAssetFunctions } from "./core/assets";
 import { initFormSecurity } from "./core/form-security/index";
 import { initPopups } from "./core/popup";
 import { type StartStep, startInOrder, whenParsed } from "./core/start";
 import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
-import { initPageBehaviours } from "./runtime/page-behaviours";
+import { initPageBehaviours } from "./page-behaviours";
 
 /** Start-up marks for the bench: script start and the last module started. */
 const mark = (name: string): void => {

@@ -3,6 +3,12 @@
  * 300 pixels of width, the normal one from there on, drawn again only when the size changes.
  */
 
+import { captchaWidget } from "../core/companions";
+import { markOnce } from "../core/dom";
+import { nothingToUndo, type Teardown } from "../core/start";
+
+const READY = "data-captcha-sizing-ready";
+
 /** The style sheet gives the normal widget 300 pixels of width. */
 export const NORMAL_WIDGET_WIDTH = 300;
 
@@ -12,18 +18,19 @@ export function widgetSizeFor(width: number): WidgetSize {
   return width < NORMAL_WIDGET_WIDTH ? "compact" : "normal";
 }
 
-export function initCaptchaSizing(): void {
+/** Draws the widget for its room and again whenever the room changes size; the answer stops that. */
+export function initCaptchaSizing(): Teardown {
   const container = document.querySelector<HTMLElement>("[data-registration-turnstile]");
   const loader = document.querySelector<HTMLElement>("[data-registration-turnstile-script]");
   const parent = container?.parentElement;
-  if (!container || !loader || !parent) return;
+  if (!container || !loader || !parent || !markOnce(container, READY)) return nothingToUndo;
 
   let widgetId: string | null = null;
   let currentSize: WidgetSize | null = null;
   let ready = false;
 
   function renderForAvailableWidth(): void {
-    const api = window.turnstile;
+    const api = captchaWidget();
     if (!ready || !api || !container) return;
     const size = widgetSizeFor(parent?.getBoundingClientRect().width ?? 0);
     if (size === currentSize) return;
@@ -43,16 +50,25 @@ export function initCaptchaSizing(): void {
   }
 
   function initializeApi(): void {
-    if (ready || !window.turnstile) return;
+    if (ready || !captchaWidget()) return;
     ready = true;
     renderForAvailableWidth();
   }
 
+  const controller = new AbortController();
+  const { signal } = controller;
   initializeApi();
-  loader.addEventListener("load", initializeApi, { once: true });
+  loader.addEventListener("load", initializeApi, { once: true, signal });
+  let observer: ResizeObserver | null = null;
   if (typeof ResizeObserver === "function") {
-    new ResizeObserver(() => renderForAvailableWidth()).observe(parent);
+    observer = new ResizeObserver(() => renderForAvailableWidth());
+    observer.observe(parent);
   } else {
-    window.addEventListener("resize", renderForAvailableWidth);
+    window.addEventListener("resize", renderForAvailableWidth, { signal });
   }
+  return () => {
+    controller.abort();
+    observer?.disconnect();
+    container.removeAttribute(READY);
+  };
 }

@@ -1,34 +1,15 @@
 /**
- * The chrome every page shares: the mobile menu, the language menus and the full-window page loader
- * (published as `GamePageLoader`), which also goes away when the page is shown again from the
- * back-forward cache.
+ * The chrome every page shares: the mobile menu and the language menus. A language link followed by a
+ * plain click shows the page loader while the next page loads.
  */
+import { isPlainPrimaryClick } from "../core/dom";
+import { showPageLoader } from "../core/page-loader";
+import { nothingToUndo, type Teardown } from "../core/start";
 
 /** Widths above this are the desktop layout, where the mobile menu is closed. */
 export const MOBILE_MENU_MAX_WIDTH = 760;
 
-function loader(): HTMLElement | null {
-  return document.getElementById("game-page-loader");
-}
-
-/** Shows the page loader; any number of calls is undone by one `hidePageLoader`. */
-export function showPageLoader(): void {
-  const element = loader();
-  if (!element) return;
-  element.hidden = false;
-  element.setAttribute("aria-hidden", "false");
-  document.body.classList.add("game-loading");
-}
-
-export function hidePageLoader(): void {
-  const element = loader();
-  if (!element) return;
-  element.hidden = true;
-  element.setAttribute("aria-hidden", "true");
-  document.body.classList.remove("game-loading");
-}
-
-function initMobileMenu(): void {
+function initMobileMenu(signal: AbortSignal): void {
   const button = document.querySelector<HTMLElement>(".game-menu-button");
   const menu = document.querySelector<HTMLElement>(".game-mobile-menu");
   if (!button || !menu) return;
@@ -37,10 +18,16 @@ function initMobileMenu(): void {
     menu.hidden = !open;
     document.body.classList.toggle("game-menu-open", open);
   };
-  button.addEventListener("click", () => setMenu(button.getAttribute("aria-expanded") !== "true"));
-  window.addEventListener("resize", () => {
-    if (window.innerWidth > MOBILE_MENU_MAX_WIDTH) setMenu(false);
+  button.addEventListener("click", () => setMenu(button.getAttribute("aria-expanded") !== "true"), {
+    signal,
   });
+  window.addEventListener(
+    "resize",
+    () => {
+      if (window.innerWidth > MOBILE_MENU_MAX_WIDTH) setMenu(false);
+    },
+    { signal },
+  );
 }
 
 function setLanguageMenu(menu: Element, open: boolean): void {
@@ -57,33 +44,38 @@ function closeLanguageMenus(except?: Element): void {
   }
 }
 
-function isPlainPrimaryClick(event: MouseEvent): boolean {
-  return event.button === 0 && !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey;
+function onDocumentClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const toggle = target?.closest(".game-language-toggle");
+  const menu = toggle?.closest("[data-language-menu]");
+  if (toggle && menu) {
+    event.stopPropagation();
+    const open = toggle.getAttribute("aria-expanded") !== "true";
+    closeLanguageMenus(menu);
+    setLanguageMenu(menu, open);
+  } else {
+    closeLanguageMenus();
+  }
+  if (target?.closest("[data-language-switch]") && isPlainPrimaryClick(event)) showPageLoader();
 }
 
-function initLanguageMenus(): void {
-  document.addEventListener("click", (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const toggle = target?.closest(".game-language-toggle");
-    const menu = toggle?.closest("[data-language-menu]");
-    if (toggle && menu) {
-      event.stopPropagation();
-      const open = toggle.getAttribute("aria-expanded") !== "true";
-      closeLanguageMenus(menu);
-      setLanguageMenu(menu, open);
-    } else {
-      closeLanguageMenus();
-    }
-    if (target?.closest("[data-language-switch]") && isPlainPrimaryClick(event)) showPageLoader();
-  });
-  document.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") closeLanguageMenus();
-  });
+function onDocumentKeydown(event: KeyboardEvent): void {
+  if (event.key === "Escape") closeLanguageMenus();
 }
 
-export function initPageChrome(): void {
-  window.GamePageLoader = { show: showPageLoader, hide: hidePageLoader };
-  initMobileMenu();
-  initLanguageMenus();
-  window.addEventListener("pageshow", hidePageLoader);
+let started = false;
+
+/** Binds the menus once per page. */
+export function initPageChrome(): Teardown {
+  if (started) return nothingToUndo;
+  started = true;
+  const controller = new AbortController();
+  const { signal } = controller;
+  initMobileMenu(signal);
+  document.addEventListener("click", onDocumentClick, { signal });
+  document.addEventListener("keydown", onDocumentKeydown, { signal });
+  return () => {
+    controller.abort();
+    started = false;
+  };
 }

@@ -2,6 +2,9 @@
  * The password strength meter: rates a new password as it is typed and shows the level the page names.
  */
 
+import { bindOnce } from "../core/dom";
+import { combineTeardowns, type Teardown } from "../core/start";
+
 const READY_MARK = "data-password-strength-ready";
 
 // White space in the Unicode sense: the script's own \s differs from it (it takes U+FEFF, leaves U+0085).
@@ -31,25 +34,31 @@ export function renderPasswordStrength(input: HTMLInputElement, meter: Element, 
   label.textContent = meter.getAttribute(`data-label-${score}`) || "–";
 }
 
-/** Binds every strength input inside root (the whole document when absent), each one once. */
-export function initPasswordStrength(root?: ParentNode | null): void {
+/**
+ * Binds every strength input inside root (the whole document when absent), each one once; the answer
+ * unbinds those this call bound.
+ */
+export function initPasswordStrength(root?: ParentNode | null): Teardown {
   const scope: ParentNode = root ?? document;
+  const teardowns: Teardown[] = [];
   for (const input of Array.from(
     scope.querySelectorAll<HTMLInputElement>("[data-password-strength-input]"),
   )) {
-    if (input.getAttribute(READY_MARK) === "true") continue;
     const container = input.closest(".registration-field");
     const meter = container?.querySelector("[data-password-strength]");
     const label = meter?.querySelector("[data-password-strength-label]");
     if (!meter || !label) continue;
-    input.setAttribute(READY_MARK, "true");
-    renderPasswordStrength(input, meter, label);
-    input.addEventListener("input", () => renderPasswordStrength(input, meter, label));
+    const teardown = bindOnce(input, READY_MARK, (signal) => {
+      renderPasswordStrength(input, meter, label);
+      input.addEventListener("input", () => renderPasswordStrength(input, meter, label), { signal });
+    });
+    teardowns.push(teardown);
   }
+  return combineTeardowns(teardowns);
 }
 
 /** Publishes `initPasswordStrength` and binds the meters of the page. */
-export function initPasswordStrengthMeters(): void {
+export function initPasswordStrengthMeters(): Teardown {
   window.initPasswordStrength = initPasswordStrength;
-  initPasswordStrength(document);
+  return initPasswordStrength(document);
 }

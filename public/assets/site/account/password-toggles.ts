@@ -2,16 +2,29 @@
  * Show/hide buttons of password fields: each toggle switches its input between a hidden password and
  * plain text, and its label between the show and the hide text.
  */
-export function initPasswordToggles(): void {
+import { bindOnce } from "../core/dom";
+import { combineTeardowns, type Teardown } from "../core/start";
+
+/** Binds every toggle of the page not bound before (marked `data-password-toggle-ready`). */
+export function initPasswordToggles(): Teardown {
+  const teardowns: Teardown[] = [];
   for (const toggle of Array.from(document.querySelectorAll<HTMLElement>(".game-password-toggle"))) {
     const id = toggle.getAttribute("aria-controls");
     const input = id ? document.getElementById(id) : null;
     if (!(input instanceof HTMLInputElement)) continue;
-    toggle.addEventListener("click", () => {
-      const show = input.type === "password";
-      input.type = show ? "text" : "password";
-      const label = toggle.getAttribute(show ? "data-hide-label" : "data-show-label");
-      if (label !== null) toggle.setAttribute("aria-label", label);
+    const teardown = bindOnce(toggle, "data-password-toggle-ready", (signal) => {
+      toggle.addEventListener(
+        "click",
+        () => {
+          const show = input.type === "password";
+          input.type = show ? "text" : "password";
+          const label = toggle.getAttribute(show ? "data-hide-label" : "data-show-label");
+          if (label !== null) toggle.setAttribute("aria-label", label);
+        },
+        { signal },
+      );
     });
+    teardowns.push(teardown);
   }
+  return combineTeardowns(teardowns);
 }

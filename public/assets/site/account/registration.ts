@@ -2,15 +2,13 @@
  * The registration form: policies and invalid-field reports, the script request, the waiting countdown
  * after too many attempts, and the block of a full world with the change to another world.
  */
-import { resolveAddress, sameOrigin } from "../core/address";
-import { hideFeedback, revealFeedback } from "../core/feedback";
-import {
-  navigation,
-  scriptRequestsAvailable,
-  sendForJson,
-  successDestination,
-  withRefreshParameter,
-} from "./site-login";
+import { resolveAddress, sameOrigin, withRefreshParameter } from "../core/address";
+import { captchaWidget, resetCaptchaWidget } from "../core/companions";
+import { revealFeedback } from "../core/feedback";
+import { type JsonReply, scriptRequestsAvailable } from "../core/http";
+import { navigation } from "../core/navigation";
+import { bindScriptedForm } from "../core/scripted-form";
+import { nothingToUndo, type Teardown } from "../core/start";
 import {
   formValidationMessage,
   isValidatedField,
@@ -21,11 +19,6 @@ import {
 
 const BLOCKED = "data-capacity-blocked";
 const RETRY_SECONDS_ID = "registration-retry-seconds";
-
-function countdownStarter(): (() => void) | undefined {
-  const start = (window as unknown as { initGameCountdowns?: () => void }).initGameCountdowns;
-  return typeof start === "function" ? start : undefined;
-}
 
 function isBlocked(form: HTMLFormElement): boolean {
   return form.getAttribute(BLOCKED) === "true";
@@ -53,20 +46,18 @@ export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTM
   return countdown;
 }
 
-function bindRegistration(form: HTMLFormElement): void {
+/** The whole seconds a refusal asks the player to wait; 0 when it asks for none. */
+function retrySeconds(reply: JsonReply | null): number {
+  const value = reply?.retryAfter;
+  return typeof value === "number" && value > 0 ? Math.floor(value) : 0;
+}
+
+function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
   const feedback = form.querySelector<HTMLElement>("[data-registration-feedback]");
   const submit = document.querySelector<HTMLButtonElement | HTMLInputElement>("[data-registration-submit]");
   const image = document.querySelector<HTMLImageElement>("[data-registration-captcha]");
   const turnstileBox = document.querySelector<HTMLElement>("[data-registration-turnstile]");
-  const tokenField = form.querySelector<HTMLInputElement>("[data-form-token]");
   const capacityActions = form.querySelector<HTMLElement>("[data-capacity-full-actions]");
-  let registrationBusy = false;
-
-  function setRegistrationBusy(busy: boolean): void {
-    registrationBusy = busy;
-    form.setAttribute("aria-busy", busy ? "true" : "false");
-    if (submit) submit.disabled = busy || isBlocked(form);
-  }
 
   function refreshRegistrationCaptcha(): void {
     if (!image) return;
@@ -76,22 +67,16 @@ function bindRegistration(form: HTMLFormElement): void {
   }
 
   function refreshRegistrationTurnstile(): void {
-    const reset = window.turnstile?.reset;
-    if (!turnstileBox || typeof reset !== "function") return;
-    const id = turnstileBox.getAttribute("data-turnstile-widget-id");
-    try {
-      reset.call(window.turnstile, id ? id : turnstileBox);
-    } catch {
-      // A widget that cannot be reset keeps its state; the server asks for a new answer if needed.
-    }
+    if (!turnstileBox || !captchaWidget()) return;
+    resetCaptchaWidget(turnstileBox.getAttribute("data-turnstile-widget-id") || turnstileBox);
   }
 
   function showRegistrationError(text: string | undefined, seconds: number): void {
     if (!feedback) return;
     feedback.textContent = text || form.getAttribute("data-error-message") || "";
     feedback.setAttribute("aria-live", "assertive");
-    const startCountdowns = countdownStarter();
-    if (seconds > 0 && startCountdowns) {
+    const startCountdowns = window.initGameCountdowns;
+    if (seconds > 0 && typeof startCountdowns === "function") {
       const countdown = buildRetryCountdown(feedback, seconds);
       feedback.replaceChildren(countdown);
       countdown.addEventListener(
@@ -122,77 +107,68 @@ function bindRegistration(form: HTMLFormElement): void {
       event.preventDefault();
       reportField(field);
     },
-    true,
+    { capture: true, signal },
   );
 
-  form.addEventListener("change", (event) => {
-    const list = event.target;
-    if (!(list instanceof HTMLSelectElement) || list.name !== "world" || !isBlocked(form)) return;
-    const address = list.selectedOptions[0]?.getAttribute("data-registration-url");
-    if (!address) return;
-    const url = resolveAddress(address);
-    if (sameOrigin(url)) navigation.assign(url.href);
-  });
+  form.addEventListener(
+    "change",
+    (event) => {
+      const list = event.target;
+      if (!(list instanceof HTMLSelectElement) || list.name !== "world" || !isBlocked(form)) return;
+      const address = list.selectedOptions[0]?.getAttribute("data-registration-url");
+      if (!address) return;
+      const url = resolveAddress(address);
+      if (sameOrigin(url)) navigation.assign(url.href);
+    },
+    { signal },
+  );
 
-  async function register(): Promise<boolean> {
-    const sent = await sendForJson(form, new FormData(form));
-    if (!sent) {
-      // Network failure or a reply that is not JSON: a fresh widget, but the image stays.
-      refreshRegistrationTurnstile();
-      showRegistrationError("", 0);
-      return false;
-    }
-    const { response, reply } = sent;
-    if (typeof reply.formToken === "string" && reply.formToken && tokenField)
-      tokenField.value = reply.formToken;
-    if (!response.ok || reply.ok !== true) {
-      refreshRegistrationTurnstile();
-      if (reply.refreshCaptcha === true) refreshRegistrationCaptcha();
-      const seconds =
-        typeof reply.retryAfter === "number" && reply.retryAfter > 0 ? Math.floor(reply.retryAfter) : 0;
-      showRegistrationError(typeof reply.error === "string" ? reply.error : "", seconds);
-      const full = reply.capacityFull === true;
-      if (capacityActions) capacityActions.hidden = !full;
-      if (full) form.setAttribute(BLOCKED, "true");
-      return false;
-    }
-    navigation.assign(successDestination(reply, document.baseURI));
-    return true;
-  }
-
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    if (registrationBusy || isBlocked(form)) return;
-    reapplyFormPolicies(form);
-    const invalid = Array.from(form.elements).find(
-      (element): element is ValidatedField =>
-        isValidatedField(element) && element.willValidate && !element.validity.valid,
-    );
-    if (invalid) {
-      reportField(invalid);
-      return;
-    }
-    if (feedback) hideFeedback(feedback);
-    setRegistrationBusy(true);
-    window.GamePageLoader?.show();
-    void register()
-      .catch(() => {
-        showRegistrationError("", 0);
+  bindScriptedForm(
+    form,
+    {
+      feedback,
+      tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
+      accepts() {
+        if (isBlocked(form)) return false;
+        reapplyFormPolicies(form);
+        const invalid = Array.from(form.elements).find(
+          (element): element is ValidatedField =>
+            isValidatedField(element) && element.willValidate && !element.validity.valid,
+        );
+        if (!invalid) return true;
+        reportField(invalid);
         return false;
-      })
-      .then((navigating) => {
-        if (navigating) return;
-        window.GamePageLoader?.hide();
-        setRegistrationBusy(false);
-      });
-  });
+      },
+      markBusy(busy) {
+        // A form that became blocked keeps its button disabled.
+        if (!busy && submit && isBlocked(form)) submit.disabled = true;
+      },
+      refused(reply) {
+        refreshRegistrationTurnstile();
+        if (reply.refreshCaptcha === true) refreshRegistrationCaptcha();
+      },
+      // Network failure or a reply that is not JSON: a fresh widget, but the image stays.
+      failed: refreshRegistrationTurnstile,
+      showFailure(text, reply) {
+        showRegistrationError(text, retrySeconds(reply));
+        if (!reply) return;
+        const full = reply.capacityFull === true;
+        if (capacityActions) capacityActions.hidden = !full;
+        if (full) form.setAttribute(BLOCKED, "true");
+      },
+    },
+    { signal },
+  );
 
   if (isBlocked(form) && submit) submit.disabled = true;
 }
 
 /** Binds the registration form of the page, when it has one. */
-export function initRegistration(): void {
-  if (!scriptRequestsAvailable()) return;
+export function initRegistration(): Teardown {
+  if (!scriptRequestsAvailable()) return nothingToUndo;
   const form = document.querySelector("[data-registration-form]");
-  if (form instanceof HTMLFormElement) bindRegistration(form);
+  if (!(form instanceof HTMLFormElement)) return nothingToUndo;
+  const controller = new AbortController();
+  bindRegistration(form, controller.signal);
+  return () => controller.abort();
 }

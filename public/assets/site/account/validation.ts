@@ -4,6 +4,8 @@
  * the platform and keeps no copy of it anywhere else.
  */
 
+import type { Teardown } from "../core/start";
+
 /** A form control that takes a custom validity text. */
 export type ValidatedField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -183,31 +185,44 @@ function clearOnEdit(event: Event): void {
   if (event.target instanceof Element) clearGeneratedRequiredError(event.target);
 }
 
-function bindPolicies(doc: Document): void {
+/** Binds the policies of the fields not bound before; answers those it bound. */
+function bindPolicies(doc: Document, signal: AbortSignal): Element[] {
+  const bound: Element[] = [];
   for (const [attribute, apply] of POLICIES) {
     for (const field of Array.from(doc.querySelectorAll(`[${attribute}]`))) {
       if (!isValidatedField(field) || boundFields.has(field)) continue;
       boundFields.add(field);
+      bound.push(field);
       apply(field);
-      field.addEventListener("input", () => apply(field));
+      field.addEventListener("input", () => apply(field), { signal });
     }
   }
+  return bound;
 }
 
 /**
  * Installs the document-wide required rule (capture phase, so it sees every field before the forms'
- * own listeners), publishes `GameFormValidation` and binds the policies of the fields present now.
+ * own listeners), publishes `GameFormValidation` and binds the policies of the fields present now. The
+ * answer removes what this call installed and bound.
  */
-export function initFormValidation(doc: Document = document): void {
-  if (!installedDocuments.has(doc)) {
+export function initFormValidation(doc: Document = document): Teardown {
+  const controller = new AbortController();
+  const { signal } = controller;
+  const installed = !installedDocuments.has(doc);
+  if (installed) {
     installedDocuments.add(doc);
-    doc.addEventListener("invalid", writeRequiredText, true);
-    doc.addEventListener("input", clearOnEdit, true);
-    doc.addEventListener("change", clearOnEdit, true);
+    doc.addEventListener("invalid", writeRequiredText, { capture: true, signal });
+    doc.addEventListener("input", clearOnEdit, { capture: true, signal });
+    doc.addEventListener("change", clearOnEdit, { capture: true, signal });
   }
   window.GameFormValidation = {
     message: (form, field) => formValidationMessage(form, field),
     clearRequiredError: (field) => clearGeneratedRequiredError(field),
   };
-  bindPolicies(doc);
+  const bound = bindPolicies(doc, signal);
+  return () => {
+    controller.abort();
+    if (installed) installedDocuments.delete(doc);
+    for (const field of bound) boundFields.delete(field);
+  };
 }

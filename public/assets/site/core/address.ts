@@ -21,6 +21,19 @@ export function isHttpAddress(url: URL | null | undefined): url is URL {
   return !!url && (url.protocol === "http:" || url.protocol === "https:");
 }
 
+/** The form's endpoint: its `action` resolved against the page's base address. */
+export function formEndpoint(form: HTMLFormElement): URL {
+  return resolveAddress(form.getAttribute("action") ?? "") ?? new URL(document.baseURI);
+}
+
+/** The address with its query parameter `refresh` set to now, replacing an earlier value. */
+export function withRefreshParameter(address: string, now: number = Date.now()): string {
+  const url = resolveAddress(address);
+  if (!url) return address;
+  url.searchParams.set("refresh", String(now));
+  return url.href;
+}
+
 /** Resolves a same-origin address or fails with "Invalid form destination". */
 export function resolveSameOrigin(text: string | URL): URL {
   const url = resolveAddress(text);
@@ -41,11 +54,21 @@ export function resolveSameOriginNavigable(text: unknown): URL | null {
   return sameOrigin(url) ? url : null;
 }
 
-const WORLD_SEGMENT = /\/w\/([a-z0-9-]+)\//;
+const WORLD_KEY = /^[a-z0-9-]+$/;
 
-/** The world key of a path ("/w/world-1/game/" gives "world-1"), or empty text. */
+/**
+ * The world key of a path: the text between the first "/w/" and the next "/", when it is made only of
+ * lower-case letters a to z, digits and hyphens ("/w/world-1/game/" gives "world-1"); empty text
+ * otherwise. Only the first "/w/" counts: "/w/bad!/w/world-1/" lies in no world.
+ */
 export function worldOfPath(path: string): string {
-  return WORLD_SEGMENT.exec(path)?.[1] ?? "";
+  const start = path.indexOf("/w/");
+  if (start < 0) return "";
+  const rest = path.slice(start + 3);
+  const end = rest.indexOf("/");
+  if (end < 0) return "";
+  const key = rest.slice(0, end);
+  return WORLD_KEY.test(key) ? key : "";
 }
 
 /** True for a path under "/game/" or "/admin/". */

@@ -1,8 +1,12 @@
+import { hidePageLoader, showPageLoader } from "./page-loader";
+
 export interface BusyOptions {
   /** Disable the element's submit controls while busy (default true). */
   buttons?: boolean;
   /** Show the page loader while busy (default false). */
   loader?: boolean;
+  /** On release, write `aria-busy` "false" instead of removing it (the account forms keep the mark). */
+  markIdle?: boolean;
 }
 
 const SUBMIT_CONTROLS =
@@ -16,6 +20,7 @@ export function isBusy(element: Element): boolean {
 /** Marks a form or link busy (aria-busy, disabled submit controls, the page loader) or releases it. */
 export function setBusy(element: HTMLElement, busy: boolean, options: BusyOptions = {}): void {
   if (busy) element.setAttribute("aria-busy", "true");
+  else if (options.markIdle) element.setAttribute("aria-busy", "false");
   else element.removeAttribute("aria-busy");
   if (options.buttons !== false && element instanceof HTMLFormElement) {
     const controls = [
@@ -29,7 +34,7 @@ export function setBusy(element: HTMLElement, busy: boolean, options: BusyOption
     for (const control of controls) control.disabled = busy;
   }
   if (options.loader) {
-    if (busy) window.GamePageLoader?.show();
-    else window.GamePageLoader?.hide();
+    if (busy) showPageLoader();
+    else hidePageLoader();
   }
 }

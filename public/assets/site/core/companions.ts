@@ -1,7 +1,7 @@
 /**
  * The one place that reads the globals of the site's companion scripts (village switcher, traffic
- * protection, rich-text editor, screen scripts). Every answer is guarded: without a script the page
- * behaves as if it had nothing to say.
+ * protection, rich-text editor, screen scripts, the outside captcha widget). Every answer is guarded:
+ * without a script the page behaves as if it had nothing to say.
  */
 
 /** The promise of the village switch that is running, or null when none runs. */
@@ -51,4 +51,21 @@ export function callScreenStart(name: ScreenStartName): void {
 export function updateTutorialGuide(fresh: Document): void {
   const update = window.updateTutorialGuide;
   if (typeof update === "function") update(fresh);
+}
+
+/** The outside captcha widget's interface, or null while its script has not loaded. */
+export function captchaWidget(): Partial<TurnstileWidgetApi> | null {
+  const widget = window.turnstile;
+  return widget && typeof widget === "object" ? widget : null;
+}
+
+/** Resets the captcha widget (by its id, else its container); a widget that cannot be reset is left as it is. */
+export function resetCaptchaWidget(target: string | HTMLElement): void {
+  const widget = captchaWidget();
+  if (typeof widget?.reset !== "function") return;
+  try {
+    widget.reset(target);
+  } catch {
+    // A widget that cannot be reset keeps its state; the server asks for a new answer if needed.
+  }
 }

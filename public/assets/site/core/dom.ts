@@ -1,3 +1,5 @@
+import { nothingToUndo, type Teardown } from "./start";
+
 /** Parses fetched markup into an inert document: no script runs and nothing loads. */
 export function parseDocument(markup: string): Document {
   return new DOMParser().parseFromString(markup, "text/html");
@@ -34,4 +36,24 @@ export function replaceElement(fresh: Document, selector: string, root: ParentNo
   if (!current || !incoming) return false;
   current.replaceWith(document.importNode(incoming, true));
   return true;
+}
+
+/** A click of the primary button without Ctrl, Meta, Shift or Alt: one the script may take over. */
+export function isPlainPrimaryClick(event: MouseEvent): boolean {
+  return event.button === 0 && !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey;
+}
+
+/**
+ * Binds listeners once per element: marks it with `attribute` and runs `bind` with a signal that every
+ * listener of the binding takes. The answer removes those listeners and the mark; it does nothing when
+ * the element was bound already (by an earlier call, which keeps its own teardown).
+ */
+export function bindOnce(element: Element, attribute: string, bind: (signal: AbortSignal) => void): Teardown {
+  if (!markOnce(element, attribute)) return nothingToUndo;
+  const controller = new AbortController();
+  bind(controller.signal);
+  return () => {
+    controller.abort();
+    element.removeAttribute(attribute);
+  };
 }

@@ -1,7 +1,15 @@
 /**
- * The script requests of the site. Every call goes through `window.fetch` as it is at call time, so it
- * passes the whole request chain (challenge reload layer, form-security layer, platform).
+ * The one request path of the site script. Every request goes out through `window.fetch` as it is at
+ * call time, so it passes the whole request chain (challenge reload layer, form-security layer,
+ * platform); only the form security's own requests name the request function below it.
+ *
+ * - `postForm`, `getPage`: a request with same-origin credentials and the standard headers;
+ * - `getJson`: a JSON GET with a time limit that also aborts the reading of the reply;
+ * - `postForJson`, `sendForJson`: a post whose JSON reply is read whatever its status;
+ * - `readJsonValue`, `readJsonObject`: readers that fail with the reason a reply is not JSON;
+ *   `readJson`: the same, answering null instead.
  */
+import { formEndpoint } from "./address";
 
 /** A JSON reply of the game server. */
 export interface JsonReply {
@@ -18,6 +26,9 @@ export interface JsonReply {
   [key: string]: unknown;
 }
 
+/** A request function: the platform's, or one of the layers that wrap it. */
+export type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+
 /** Options of the request chain beside the platform's own. */
 export interface GameRequestInit extends RequestInit {
   /** Lets a request of the village switch pass while the switch runs. */
@@ -25,68 +36,163 @@ export interface GameRequestInit extends RequestInit {
   [key: string]: unknown;
 }
 
-export interface PostOptions extends GameRequestInit {
+export interface RequestOptions extends GameRequestInit {
   /** Ask for JSON (`Accept: application/json`) rather than a page. */
   json?: boolean;
+  /**
+   * Mark the request as the page script's own (`X-Requested-With: XMLHttpRequest`); default true. False
+   * asks the way the browser itself would, for the page as such.
+   */
+  scripted?: boolean;
+  /** The request function to send with; default `window.fetch` as it is at call time. */
+  transport?: Transport;
 }
 
-function standardHeaders(json: boolean, extra?: HeadersInit): Headers {
+export interface JsonGetOptions extends RequestOptions {
+  /** Aborts the request when its reply has not arrived and been read within this many milliseconds. */
+  timeoutMs?: number;
+}
+
+/** A sent request and its reply read as a JSON object. */
+export interface JsonExchange {
+  response: Response;
+  reply: JsonReply;
+}
+
+/** A JSON GET's reply; `reply` is null when the body was not a JSON object. */
+export interface JsonRead {
+  response: Response;
+  reply: JsonReply | null;
+}
+
+/** Valid JSON that is not an object (a list, a number, null): not a reply the script can read. */
+export class NotJsonObjectError extends Error {
+  constructor() {
+    super("The reply is not a JSON object");
+    this.name = "NotJsonObjectError";
+  }
+}
+
+/** True when the platform can send a form's data as a script request. */
+export function scriptRequestsAvailable(): boolean {
+  return typeof window.fetch === "function" && typeof FormData === "function";
+}
+
+function standardHeaders(json: boolean, scripted: boolean, extra?: HeadersInit): Headers {
   const headers = new Headers(extra);
   if (json && !headers.has("Accept")) headers.set("Accept", "application/json");
-  if (!headers.has("X-Requested-With")) headers.set("X-Requested-With", "XMLHttpRequest");
+  if (scripted && !headers.has("X-Requested-With")) headers.set("X-Requested-With", "XMLHttpRequest");
   return headers;
 }
 
-/** Posts form data with same-origin credentials and the standard headers. */
+function send(
+  method: "GET" | "POST",
+  url: string | URL,
+  options: RequestOptions,
+  jsonByDefault: boolean,
+  body?: BodyInit,
+): Promise<Response> {
+  const { json = jsonByDefault, scripted = true, transport, headers, ...rest } = options;
+  const init: GameRequestInit = {
+    ...rest,
+    method,
+    credentials: "same-origin",
+    headers: standardHeaders(json, scripted, headers),
+  };
+  if (body !== undefined) init.body = body;
+  return transport ? transport(String(url), init) : window.fetch(String(url), init as RequestInit);
+}
+
+/** Posts form data (or URL-encoded fields) with same-origin credentials; asks for JSON unless told not to. */
 export function postForm(
   url: string | URL,
   body: FormData | URLSearchParams,
-  options: PostOptions = {},
+  options: RequestOptions = {},
 ): Promise<Response> {
-  const { json = true, headers, ...rest } = options;
-  return window.fetch(String(url), {
-    ...rest,
-    method: "POST",
-    body,
-    credentials: "same-origin",
-    headers: standardHeaders(json, headers),
-  } as RequestInit);
+  return send("POST", url, options, true, body);
 }
 
-/** Fetches a page (or JSON with `json: true`) the way the page itself would ask for it. */
-export function getPage(url: string | URL, options: PostOptions = {}): Promise<Response> {
-  const { json = false, headers, ...rest } = options;
-  return window.fetch(String(url), {
-    ...rest,
-    method: "GET",
-    credentials: "same-origin",
-    headers: standardHeaders(json, headers),
-  } as RequestInit);
+/** Fetches a page (or JSON with `json: true`) with same-origin credentials. */
+export function getPage(url: string | URL, options: RequestOptions = {}): Promise<Response> {
+  return send("GET", url, options, false);
+}
+
+/**
+ * Reads a reply's body as JSON whatever its status. Fails with the reason when it cannot: the failure of
+ * the transfer (an abort included) or the parser's own error.
+ */
+export async function readJsonValue(response: Response): Promise<unknown> {
+  return JSON.parse(await response.text());
+}
+
+/** Reads a reply as a JSON object whatever its status; fails as `readJsonValue`, or with `NotJsonObjectError`. */
+export async function readJsonObject(response: Response): Promise<JsonReply> {
+  const value = await readJsonValue(response);
+  if (!value || typeof value !== "object" || Array.isArray(value)) throw new NotJsonObjectError();
+  return value as JsonReply;
 }
 
 /**
  * Reads a reply as a JSON object whatever its status. Null tells "not JSON" (or not an object) apart
  * from a refusal, which comes back as the parsed object.
  */
-export async function readJson(response: Response): Promise<JsonReply | null> {
-  let text: string;
+export function readJson(response: Response): Promise<JsonReply | null> {
+  return readJsonObject(response).catch(() => null);
+}
+
+/** True for a success status with `ok` true: the server did what was asked. */
+export function isAccepted({ response, reply }: { response: Response; reply: JsonReply | null }): boolean {
+  return response.ok && reply?.ok === true;
+}
+
+/** The reply's `error` when it is text, else empty text. */
+export function replyError(reply: JsonReply | null | undefined): string {
+  return typeof reply?.error === "string" ? reply.error : "";
+}
+
+/**
+ * GETs JSON afresh (no cache unless told otherwise). With `timeoutMs`, the request is aborted when its
+ * reply has not arrived and been read by then, and the answer fails with the abort; a caller's own
+ * `signal` aborts it as well. A reply whose body is not a JSON object comes back with `reply` null.
+ */
+export async function getJson(url: string | URL, options: JsonGetOptions = {}): Promise<JsonRead> {
+  const { timeoutMs, signal, ...rest } = options;
+  const controller = new AbortController();
+  const follow = () => controller.abort(signal?.reason);
+  if (signal?.aborted) follow();
+  else signal?.addEventListener("abort", follow, { once: true });
+  const timer = timeoutMs === undefined ? undefined : window.setTimeout(() => controller.abort(), timeoutMs);
   try {
-    text = await response.text();
-  } catch {
-    return null;
+    const response = await send("GET", url, { cache: "no-store", ...rest, signal: controller.signal }, true);
+    let reply: JsonReply | null = null;
+    try {
+      reply = await readJsonObject(response);
+    } catch (error) {
+      if (controller.signal.aborted) throw error;
+    }
+    return { response, reply };
+  } finally {
+    if (timer !== undefined) window.clearTimeout(timer);
+    signal?.removeEventListener("abort", follow);
   }
-  if (!text.trim()) return null;
+}
+
+/** Posts and reads the JSON reply whatever its status; null when the request fails or the reply is not a JSON object. */
+export async function postForJson(
+  url: string | URL,
+  body: FormData | URLSearchParams,
+  options: RequestOptions = {},
+): Promise<JsonExchange | null> {
   try {
-    const data: unknown = JSON.parse(text);
-    return data && typeof data === "object" && !Array.isArray(data) ? (data as JsonReply) : null;
+    const response = await postForm(url, body, { ...options, json: true });
+    const reply = await readJson(response);
+    return reply ? { response, reply } : null;
   } catch {
     return null;
   }
 }
 
-/** The text of a reply that is meant for the player: `error`, then `message`, then the fall-back. */
-export function replyText(reply: JsonReply | null | undefined, fallback = ""): string {
-  if (reply && typeof reply.error === "string" && reply.error.trim()) return reply.error;
-  if (reply && typeof reply.message === "string" && reply.message.trim()) return reply.message;
-  return fallback;
+/** Posts a form's data to its endpoint (`formEndpoint`) and reads the JSON reply, as `postForJson`. */
+export function sendForJson(form: HTMLFormElement, data: FormData): Promise<JsonExchange | null> {
+  return postForJson(formEndpoint(form), data);
 }

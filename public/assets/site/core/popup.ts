@@ -5,6 +5,8 @@
  * cannot be dismissed and keeps ordinary dialogs away while it shows.
  */
 
+import { nothingToUndo, type Teardown } from "./start";
+
 type Resolver = (answer: boolean) => void;
 type PopupAction = (message: HTMLElement) => unknown;
 
@@ -96,8 +98,8 @@ function canTakeFocus(element: Element | null): element is HTMLElement {
   return !!element && element.isConnected && typeof (element as HTMLElement).focus === "function";
 }
 
-/** Builds the service over the popup's elements and binds its buttons and keys. */
-function createPopupService(elements: PopupElements): GamePopupService {
+/** Builds the service over the popup's elements and binds its buttons and keys (until `signal` aborts). */
+function createPopupService(elements: PopupElements, signal: AbortSignal): GamePopupService {
   const { root, dialog, close, emblem, eyebrow, title, message, actions, cancel, confirm } = elements;
 
   let activeResolve: Resolver | null = null;
@@ -324,33 +326,49 @@ function createPopupService(elements: PopupElements): GamePopupService {
     }
   };
 
-  close.addEventListener("click", () => {
-    if (pending || protectedPopup) return;
-    finish(false);
-  });
-  cancel.addEventListener("click", () => {
-    if (protectedPopup) return;
-    runAction("cancel");
-  });
-  confirm.addEventListener("click", () => runAction("confirm"));
+  close.addEventListener(
+    "click",
+    () => {
+      if (pending || protectedPopup) return;
+      finish(false);
+    },
+    { signal },
+  );
+  cancel.addEventListener(
+    "click",
+    () => {
+      if (protectedPopup) return;
+      runAction("cancel");
+    },
+    { signal },
+  );
+  confirm.addEventListener("click", () => runAction("confirm"), { signal });
 
-  message.addEventListener("submit", (event) => {
-    if (event.defaultPrevented) return;
-    const form = event.target;
-    if (form instanceof HTMLFormElement && form.hasAttribute("data-native-checkout")) return;
-    event.preventDefault();
-    runAction("confirm");
-  });
-
-  document.addEventListener("keydown", (event) => {
-    if (root.hidden || !root.isConnected || !activeResolve) return;
-    if (event.key === "Escape") {
+  message.addEventListener(
+    "submit",
+    (event) => {
+      if (event.defaultPrevented) return;
+      const form = event.target;
+      if (form instanceof HTMLFormElement && form.hasAttribute("data-native-checkout")) return;
       event.preventDefault();
-      if (!pending && !protectedPopup) finish(false);
-    } else if (event.key === "Tab") {
-      trapTab(event);
-    }
-  });
+      runAction("confirm");
+    },
+    { signal },
+  );
+
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      if (root.hidden || !root.isConnected || !activeResolve) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        if (!pending && !protectedPopup) finish(false);
+      } else if (event.key === "Tab") {
+        trapTab(event);
+      }
+    },
+    { signal },
+  );
 
   return {
     alert(options?: GamePopupOptions): Promise<boolean> {
@@ -391,14 +409,19 @@ function showAutomaticPopup(root: HTMLElement, popup: GamePopupService): void {
   });
 }
 
-/** Starts the popup service (module 2): publishes `GamePopup` and shows the automatic popup. */
-export function initPopups(): void {
-  if (typeof Promise !== "function") return;
+/**
+ * Starts the popup service (module 2): publishes `GamePopup` and shows the automatic popup. The answer
+ * unbinds the popup's buttons and keys.
+ */
+export function initPopups(): Teardown {
+  if (typeof Promise !== "function") return nothingToUndo;
   const root = document.querySelector<HTMLElement>("[data-game-popup]");
-  if (!root) return;
+  if (!root) return nothingToUndo;
   const elements = findElements(root);
-  if (!elements) return;
-  const popup = createPopupService(elements);
+  if (!elements) return nothingToUndo;
+  const controller = new AbortController();
+  const popup = createPopupService(elements, controller.signal);
   window.GamePopup = popup;
   showAutomaticPopup(root, popup);
+  return () => controller.abort();
 }

@@ -1,18 +1,41 @@
-/** One step of a start sequence: a name for the error report and the function that starts it. */
-export type StartStep = readonly [name: string, start: () => void];
+/** Undoes exactly what a start function added (its listeners, timers and observers). */
+export type Teardown = () => void;
+
+/**
+ * One step of a start sequence: a name for the error report and the function that starts it. A start
+ * function that binds anything answers its teardown; what else it answers is ignored.
+ */
+export type StartStep = readonly [name: string, start: () => unknown];
+
+/** Does nothing: the teardown of a start that added nothing. */
+export function nothingToUndo(): void {}
+
+/** Runs every teardown among the values once, the last given first; other values are skipped. */
+export function combineTeardowns(values: readonly unknown[]): Teardown {
+  const teardowns = values.filter((value): value is Teardown => typeof value === "function");
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    for (const teardown of teardowns.reverse()) teardown();
+  };
+}
 
 /**
  * Runs the steps once, in order. A step that throws is reported and the later steps still start,
- * so one broken behaviour never takes the rest of the page down with it.
+ * so one broken behaviour never takes the rest of the page down with it. The answer undoes every
+ * step that started, the last one first.
  */
-export function startInOrder(steps: readonly StartStep[]): void {
+export function startInOrder(steps: readonly StartStep[]): Teardown {
+  const started: unknown[] = [];
   for (const [name, start] of steps) {
     try {
-      start();
+      started.push(start());
     } catch (error) {
       console.error(`Morvask: ${name} failed to start`, error);
     }
   }
+  return combineTeardowns(started);
 }
 
 /** Runs `start` once the document has been parsed (at once when it already has). */

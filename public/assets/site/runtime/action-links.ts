@@ -6,9 +6,20 @@
  * next page. Resource purchase links are bought with a script request, followed by an immediate content
  * refresh and a dialog.
  */
-import { resolveAddress, sameOrigin } from "../core/address";
+import { resolveAddress, sameOrigin, worldOfPath } from "../core/address";
 import { isBusy, setBusy } from "../core/busy";
-import { type JsonReply, postForm } from "../core/http";
+import { isPlainPrimaryClick } from "../core/dom";
+import {
+  isAccepted,
+  type JsonReply,
+  NotJsonObjectError,
+  postForm,
+  readJsonObject,
+  replyError,
+  scriptRequestsAvailable,
+} from "../core/http";
+import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { nothingToUndo, type Teardown } from "../core/start";
 
 /** How a link was classified. */
 export interface SemanticMutation {
@@ -107,21 +118,6 @@ const LANGUAGE_END = /\/preferences\/language\/[^/]+\/(?:return-to\/[^/]+\/)?$/;
 const ADMIN_END = new RegExp(`/admin/actions/(?:${ADMIN_ACTIONS.join("|")})/$`);
 const MARKET_OFFER_END = /\/game\/market\/offers\/[1-9][0-9]*\/(?:accept|cancel)\/$/;
 const WHOLE_NUMBER = /^[1-9][0-9]*$/;
-const SLUG = /^[a-z0-9-]+$/;
-
-/**
- * The world slug of a path: the text between the first "/w/" and the next "/", when it is made of
- * lower-case letters, digits and hyphens; empty text otherwise.
- */
-export function worldSlug(path: string): string {
-  const start = path.indexOf("/w/");
-  if (start < 0) return "";
-  const rest = path.slice(start + 3);
-  const end = rest.indexOf("/");
-  if (end < 0) return "";
-  const slug = rest.slice(0, end);
-  return SLUG.test(slug) ? slug : "";
-}
 
 function isWholeNumber(text: string): boolean {
   return WHOLE_NUMBER.test(text);
@@ -153,7 +149,7 @@ function gameRuleMatches(segments: readonly string[]): boolean {
  */
 export function resolveSemanticMutation(url: URL): SemanticMutation {
   const path = url.pathname;
-  if (worldSlug(window.location.pathname) !== worldSlug(path)) return { matched: false, segments: [] };
+  if (worldOfPath(window.location.pathname) !== worldOfPath(path)) return { matched: false, segments: [] };
   const segments = path
     .replace(/\/+$/, "")
     .split("/")
@@ -180,15 +176,6 @@ export function appendHiddenInput(form: HTMLFormElement, name: string, value: st
   form.append(input);
 }
 
-interface GrantSource {
-  grant(target: string): string;
-}
-
-function formSecurity(): GrantSource | null {
-  const service = (window as unknown as { GameFormSecurity?: Partial<GrantSource> }).GameFormSecurity;
-  return service && typeof service.grant === "function" ? (service as GrantSource) : null;
-}
-
 function pageCsrfToken(): string {
   return document.body.getAttribute("data-csrf-token") ?? "";
 }
@@ -206,11 +193,11 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
   csrf.value = pageCsrfToken();
   form.append(csrf);
 
-  const security = formSecurity();
+  const security = window.GameFormSecurity;
   if (security) {
     let token = "";
     try {
-      token = String(security.grant(url.href) ?? "");
+      token = typeof security.grant === "function" ? String(security.grant(url.href) ?? "") : "";
     } catch {
       token = "";
     }
@@ -224,10 +211,6 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
     }
   });
   return form;
-}
-
-function isPlainPrimaryClick(event: MouseEvent): boolean {
-  return event.button === 0 && !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey;
 }
 
 function eventElement(event: Event): Element | null {
@@ -253,25 +236,15 @@ function onActionLinkClick(event: MouseEvent): void {
   event.preventDefault();
   const form = buildActionForm(url, result.segments);
   document.body.append(form);
-  window.GamePageLoader?.show();
+  showPageLoader();
   // A direct submission raises no submit event: the page's tokens are already in the form.
   form.submit();
 }
 
-interface PopupAlert {
-  alert(options: Record<string, unknown>): Promise<boolean>;
-}
-
-function popup(): PopupAlert | null {
-  const service = (window as unknown as { GamePopup?: Partial<PopupAlert> }).GamePopup;
-  return service && typeof service.alert === "function" ? (service as PopupAlert) : null;
-}
-
-type ContentRefresh = (immediate?: boolean) => Promise<boolean>;
-
-function contentRefresh(): ContentRefresh | null {
-  const refresh = (window as unknown as { refreshGameContent?: ContentRefresh }).refreshGameContent;
-  return typeof refresh === "function" ? refresh : null;
+/** The popup's `alert`, when the page has the popup service. */
+function popupAlert(): GamePopupService["alert"] | null {
+  const popup = window.GamePopup;
+  return typeof popup?.alert === "function" ? (options) => popup.alert(options) : null;
 }
 
 /** A purchase that did not go through, with the text to show (empty: the link's own error text). */
@@ -290,27 +263,18 @@ async function purchase(link: HTMLElement): Promise<string> {
   body.append("csrf_token", pageCsrfToken());
 
   let response: Response;
-  let text: string;
-  try {
-    response = await postForm(url, body, { json: true });
-    text = await response.text();
-  } catch (error) {
-    throw new PurchaseFailure(errorText(error));
-  }
   let reply: JsonReply;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new PurchaseFailure("");
-    reply = parsed as JsonReply;
+    response = await postForm(url, body, { json: true });
+    reply = await readJsonObject(response);
   } catch (error) {
-    throw new PurchaseFailure(errorText(error));
+    // The request layer's or the JSON reader's own text; JSON that is not an object has none.
+    throw new PurchaseFailure(error instanceof NotJsonObjectError ? "" : errorText(error));
   }
-  if (!response.ok || reply.ok !== true) {
-    throw new PurchaseFailure(typeof reply.error === "string" ? reply.error : "");
-  }
-  const refresh = contentRefresh();
+  if (!isAccepted({ response, reply })) throw new PurchaseFailure(replyError(reply));
+  const refresh = window.refreshGameContent;
   // Without the refresh service the purchase still stands; only the in-place update is missing.
-  if (refresh && (await refresh(true)) !== true) throw new PurchaseFailure("");
+  if (typeof refresh === "function" && (await refresh(true)) !== true) throw new PurchaseFailure("");
   return typeof reply.message === "string" ? reply.message : "";
 }
 
@@ -320,38 +284,40 @@ async function runPurchase(link: HTMLElement): Promise<void> {
   let dialog: Promise<boolean> | null = null;
   try {
     const message = await purchase(link);
-    window.GamePageLoader?.hide();
-    dialog = popup()?.alert({ title, message, confirmLabel, tone: "success" }) ?? null;
+    hidePageLoader();
+    dialog = popupAlert()?.({ title, message, confirmLabel, tone: "success" }) ?? null;
   } catch (error) {
-    window.GamePageLoader?.hide();
+    hidePageLoader();
     const message = errorText(error) || link.getAttribute("data-error-message") || "";
-    dialog = popup()?.alert({ title, message, confirmLabel }) ?? null;
+    dialog = popupAlert()?.({ title, message, confirmLabel }) ?? null;
   }
   try {
     if (dialog) await dialog;
   } finally {
-    window.GamePageLoader?.hide();
-    setBusy(link, false);
+    setBusy(link, false, { loader: true });
   }
 }
 
 function onPurchaseClick(event: MouseEvent): void {
   const link = eventElement(event)?.closest<HTMLElement>("[data-resource-purchase]");
-  if (!link || !isPlainPrimaryClick(event)) return;
-  if (typeof window.fetch !== "function" || typeof FormData !== "function") return;
+  if (!link || !isPlainPrimaryClick(event) || !scriptRequestsAvailable()) return;
   event.preventDefault();
   if (isBusy(link)) return;
-  setBusy(link, true);
-  window.GamePageLoader?.show();
+  setBusy(link, true, { loader: true });
   void runPurchase(link);
 }
 
 let bound = false;
 
-/** Binds the two document click listeners, action links first, then purchases. */
-export function initActionLinks(): void {
-  if (bound) return;
+/** Binds the two document click listeners once per page, action links first, then purchases. */
+export function initActionLinks(): Teardown {
+  if (bound) return nothingToUndo;
   bound = true;
-  document.addEventListener("click", onActionLinkClick);
-  document.addEventListener("click", onPurchaseClick);
+  const controller = new AbortController();
+  document.addEventListener("click", onActionLinkClick, { signal: controller.signal });
+  document.addEventListener("click", onPurchaseClick, { signal: controller.signal });
+  return () => {
+    controller.abort();
+    bound = false;
+  };
 }

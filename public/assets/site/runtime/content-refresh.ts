@@ -4,12 +4,10 @@
  * its request and its result; runs that are not immediate start at most once per interval.
  */
 import { resolveSameOriginNavigable } from "../core/address";
-import { callScreenStart, updateTutorialGuide, villageSwitchCompletion } from "../core/companions";
-import { parseDocument, replaceElement } from "../core/dom";
+import { villageSwitchCompletion } from "../core/companions";
+import { parseDocument, replaceElement, swapRegion } from "../core/dom";
 import { getPage } from "../core/http";
-import { initCountdowns } from "./countdowns";
-import { applyNumericInputPrivacy, initDeferredPostForms, initFormValueFillers } from "./input-helpers";
-import { initLiveResources } from "./live-resources";
+import { hidePageLoader, showPageLoader } from "../core/page-loader";
 
 /** Least time between the starts of two refreshes that are not immediate. */
 export const MINIMUM_REFRESH_INTERVAL_MS = 10_000;
@@ -40,27 +38,11 @@ export interface ContentRefresh {
   wait(): Promise<boolean | undefined>;
 }
 
-/** Behaviours bound to content, started again on the new content in this order. */
-export function restartContentBehaviours(fresh: Document, content: Element): void {
-  initCountdowns();
-  initLiveResources();
-  callScreenStart("initRichTextEditors");
-  initFormValueFillers();
-  callScreenStart("initMarketDonkeyStock");
-  callScreenStart("initTrainingNextUnit");
-  initDeferredPostForms();
-  callScreenStart("initProfilePhoto");
-  const screens = window as unknown as {
-    initProfileDescriptionToggles?: (root?: Element) => void;
-    initBuilding8Dynamic?: () => void;
-  };
-  if (typeof screens.initProfileDescriptionToggles === "function")
-    screens.initProfileDescriptionToggles(content);
-  if (typeof screens.initBuilding8Dynamic === "function") screens.initBuilding8Dynamic();
-  callScreenStart("initGameMap");
-  updateTutorialGuide(fresh);
-  applyNumericInputPrivacy(content);
-}
+/**
+ * Starts the content's behaviours again once the new content is in place: the fetched document and the
+ * content area. An exception is the refresh's failure (the new content stays).
+ */
+export type RestartBehaviours = (fresh: Document, content: Element) => void;
 
 /** Points the page's language links at the fetched page's addresses, one link per language. */
 function updateLanguageLinks(fresh: Document): void {
@@ -90,19 +72,18 @@ function copySecurityAttributes(fresh: Document): void {
 async function fetchAndSwap(
   targetUrl: string | null,
   villageId: string | null,
-  restart: (fresh: Document, content: Element) => void,
+  restart: RestartBehaviours,
 ): Promise<boolean> {
   const address = targetUrl || window.location.href;
   const villageMode = villageId !== null;
   // The village switch asks for the page itself; every other refresh asks as the page's script.
-  const response = villageMode
-    ? await window.fetch(address, {
-        method: "GET",
-        credentials: "same-origin",
-        headers: { Accept: "text/html", "X-Game-Timer-Refresh": "1" },
-        villageSwitch: true,
-      } as RequestInit)
-    : await getPage(address, { headers: { "X-Game-Timer-Refresh": "1" }, villageSwitch: false });
+  const response = await getPage(address, {
+    headers: villageMode
+      ? { Accept: "text/html", "X-Game-Timer-Refresh": "1" }
+      : { "X-Game-Timer-Refresh": "1" },
+    scripted: !villageMode,
+    villageSwitch: villageMode,
+  });
   if (!response.ok) return false;
   const fresh = parseDocument(await response.text());
 
@@ -131,9 +112,7 @@ async function fetchAndSwap(
   ) {
     security.refreshForms(fresh, content);
   } else {
-    content.replaceChildren(
-      ...Array.from(freshContent.childNodes, (node) => document.importNode(node, true)),
-    );
+    swapRegion(fresh, CONTENT);
   }
   if (document.querySelector(HUD_BLOCK)) replaceElement(fresh, HUD_BLOCK);
 
@@ -142,11 +121,10 @@ async function fetchAndSwap(
 }
 
 /**
- * A refresh service with its own state. The page has one (`refreshGameContent`); tests make their own.
+ * A refresh service with its own state, restarting the content's behaviours with `restart`. The page
+ * has one (`refreshGameContent`); tests make their own.
  */
-export function createContentRefresh(
-  restart: (fresh: Document, content: Element) => void = restartContentBehaviours,
-): ContentRefresh {
+export function createContentRefresh(restart: RestartBehaviours): ContentRefresh {
   let running: Promise<boolean> | null = null;
   let lastStartedAt = 0;
   let releaseDelay: (() => void) | null = null;
@@ -156,7 +134,7 @@ export function createContentRefresh(
     running = null;
     if (loaderAsked) {
       loaderAsked = false;
-      window.GamePageLoader?.hide();
+      hidePageLoader();
     }
     return result;
   };
@@ -180,7 +158,7 @@ export function createContentRefresh(
     }
     if (withLoader) {
       loaderAsked = true;
-      window.GamePageLoader?.show();
+      showPageLoader();
     }
     if (running) {
       if (immediate && releaseDelay) releaseDelay();
@@ -218,15 +196,12 @@ export function createContentRefresh(
 
 let pageRefresh: ContentRefresh | null = null;
 
-/** The page's refresh service, made on first use. */
-export function contentRefresh(): ContentRefresh {
-  pageRefresh ??= createContentRefresh();
-  return pageRefresh;
-}
-
-/** Publishes `refreshGameContent` and `waitForGameContentRefresh` for the page and the site's scripts. */
-export function initContentRefresh(): void {
-  const service = contentRefresh();
-  window.refreshGameContent = service.refresh;
-  window.waitForGameContentRefresh = service.wait;
+/**
+ * Publishes the page's refresh service (made once) as `refreshGameContent` and
+ * `waitForGameContentRefresh`, for the page and the site's scripts.
+ */
+export function initContentRefresh(restart: RestartBehaviours): void {
+  pageRefresh ??= createContentRefresh(restart);
+  window.refreshGameContent = pageRefresh.refresh;
+  window.waitForGameContentRefresh = pageRefresh.wait;
 }

@@ -1,8 +1,7 @@
 /**
- * Countdowns and the server clock. Every countdown of the page counts down its seconds, draws its clock
- * text, value and progress bar, and when it reaches zero shows its completion text, reloads the page or
- * refreshes the content in place (retrying while that fails). Server clocks keep showing the server's
- * time of day.
+ * Countdowns. Every countdown of the page counts down its seconds, draws its clock text, value and
+ * progress bar, and when it reaches zero shows its completion text, reloads the page or refreshes the
+ * content in place (retrying while that fails).
  *
  * All running countdowns share one ticker of 250 ms steps instead of a timer chain each: a page with
  * hundreds of timers then costs one timer callback per step, and every countdown is still redrawn every
@@ -10,13 +9,13 @@
  * runs. A tick only reads clocks and attributes and writes texts that changed: it never measures layout.
  */
 import { isMarked } from "../core/dom";
+import { navigation } from "../core/navigation";
+import type { Teardown } from "../core/start";
 import { initFixedHudRail } from "./hud-fit";
 
 export const COUNTDOWN_TICK_MS = 250;
 export const COMPLETION_RETRY_MS = 5000;
 export const START_GATE_DELAY_MS = 2500;
-export const SERVER_CLOCK_TICK_MS = 1000;
-export const SERVER_TIME_ZONE = "Europe/Vilnius";
 
 const INITIALIZED = "data-countdown-initialized";
 
@@ -109,8 +108,6 @@ function draw(countdown: Countdown, leftMs: number, seconds: number): void {
   }
 }
 
-type Refresh = (immediate?: boolean, withLoader?: boolean) => Promise<boolean>;
-
 function complete(countdown: Countdown): void {
   const element = countdown.element;
   const message = element.getAttribute("data-countdown-complete-message");
@@ -123,14 +120,14 @@ function complete(countdown: Countdown): void {
     return;
   }
   if (element.closest("[data-countdown-full-reload]")) {
-    window.location.reload();
+    navigation.reload();
     return;
   }
   element.closest("[data-countdown-remove]")?.remove();
   const store = !!element.closest(".store-services");
   const protection =
     element.hasAttribute("data-home-protection") || element.hasAttribute("data-warehouse-annex-expiry");
-  const refresh = (window as unknown as { refreshGameContent?: Refresh }).refreshGameContent;
+  const refresh = window.refreshGameContent;
   const outcome =
     typeof refresh === "function" ? refresh(store || protection, store) : Promise.resolve(false);
   void Promise.resolve(outcome)
@@ -223,55 +220,16 @@ export function runningCountdowns(): number {
   return running.size;
 }
 
-/** Stops every countdown and the ticker (tests start from a clean module with it). */
+/** Stops every countdown and the ticker. */
 export function stopAllCountdowns(): void {
   running.clear();
   if (ticker !== null) window.clearInterval(ticker);
   ticker = null;
 }
 
-let clockFormat: Intl.DateTimeFormat | null = null;
-
-/** The time of day of a moment (milliseconds since the epoch) in the server's time zone, HH:MM:SS. */
-export function formatServerTime(ms: number): string {
-  clockFormat ??= new Intl.DateTimeFormat("en-GB", {
-    timeZone: SERVER_TIME_ZONE,
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  });
-  const parts: Record<string, string> = {};
-  for (const part of clockFormat.formatToParts(new Date(ms))) parts[part.type] = part.value;
-  return `${two(Number(parts.hour) % 24)}:${two(Number(parts.minute))}:${two(Number(parts.second))}`;
-}
-
-/** Starts every server clock of the page; they run for the life of the page. */
-export function initServerTime(): void {
-  const clocks: { element: Element; serverMs: number }[] = [];
-  for (const element of Array.from(document.querySelectorAll("[data-server-time]"))) {
-    const value = Number.parseInt(element.getAttribute("data-server-time") ?? "", 10);
-    if (!Number.isFinite(value)) continue;
-    clocks.push({ element, serverMs: value * 1000 });
-  }
-  if (clocks.length === 0) return;
-  const startedAt = Date.now();
-  const drawClocks = () => {
-    const passed = Date.now() - startedAt;
-    for (const clock of clocks) {
-      const text = formatServerTime(clock.serverMs + passed);
-      if (clock.element.textContent !== text) clock.element.textContent = text;
-    }
-  };
-  // The first draw waits for the end of start-up: the first time-zone formatter of a page costs tens
-  // of milliseconds, and the server has rendered the same text already.
-  window.setTimeout(drawClocks, 0);
-  window.setInterval(drawClocks, SERVER_CLOCK_TICK_MS);
-}
-
-/** The start-up step: the countdowns, then the server clocks (once). */
-export function initCountdownsAndServerTime(): void {
+/** The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. */
+export function initPageCountdowns(): Teardown {
   initCountdowns();
-  initServerTime();
   window.initGameCountdowns = initCountdowns;
+  return stopAllCountdowns;
 }

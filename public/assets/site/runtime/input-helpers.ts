@@ -7,7 +7,8 @@
  * Helpers listening on the whole document bind once and mark the root element; per-form helpers mark
  * the form. Every helper may be called again after new content arrives.
  */
-import { markOnce } from "../core/dom";
+import { bindOnce, markOnce } from "../core/dom";
+import { combineTeardowns, type Teardown } from "../core/start";
 
 const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
 /** Text inputs inside elements of these classes. */
@@ -90,34 +91,52 @@ function fill(event: Event, button: Element): void {
   field.focus();
 }
 
-export function initFormValueFillers(): void {
-  if (!markOnce(document.documentElement, "data-fill-form-ready")) return;
-  document.addEventListener("click", (event) => {
-    const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
-    if (button) fill(event, button);
-  });
-  document.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter" && event.key !== " ") return;
-    const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
-    if (button && button.getAttribute("role") === "button") fill(event, button);
+export function initFormValueFillers(): Teardown {
+  return bindOnce(document.documentElement, "data-fill-form-ready", (signal) => {
+    document.addEventListener(
+      "click",
+      (event) => {
+        const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+        if (button) fill(event, button);
+      },
+      { signal },
+    );
+    document.addEventListener(
+      "keydown",
+      (event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+        if (button && button.getAttribute("role") === "button") fill(event, button);
+      },
+      { signal },
+    );
   });
 }
 
-export function initZeroDefaultInputs(): void {
-  if (!markOnce(document.documentElement, "data-zero-input-ready")) return;
-  document.addEventListener("focusin", (event) => {
-    const input = event.target;
-    if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
-      const field = input as HTMLInputElement;
-      if (field.value.trim() === "0") field.value = "";
-    }
-  });
-  document.addEventListener("focusout", (event) => {
-    const input = event.target;
-    if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
-      const field = input as HTMLInputElement;
-      if (field.value.trim() === "") field.value = "0";
-    }
+export function initZeroDefaultInputs(): Teardown {
+  return bindOnce(document.documentElement, "data-zero-input-ready", (signal) => {
+    document.addEventListener(
+      "focusin",
+      (event) => {
+        const input = event.target;
+        if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
+          const field = input as HTMLInputElement;
+          if (field.value.trim() === "0") field.value = "";
+        }
+      },
+      { signal },
+    );
+    document.addEventListener(
+      "focusout",
+      (event) => {
+        const input = event.target;
+        if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
+          const field = input as HTMLInputElement;
+          if (field.value.trim() === "") field.value = "0";
+        }
+      },
+      { signal },
+    );
   });
 }
 
@@ -155,13 +174,18 @@ export function normaliseNumericInput(input: HTMLInputElement | HTMLTextAreaElem
   input.setCustomValidity(valid ? "" : message);
 }
 
-export function initNumericOnlyInputs(): void {
-  if (!markOnce(document.documentElement, "data-numeric-input-ready")) return;
-  document.addEventListener("input", (event) => {
-    const input = event.target as Element | null;
-    if (!input || !isTextField(input) || !input.matches(NUMERIC_TARGET)) return;
-    if (input.hasAttribute("data-npc-resource")) return;
-    normaliseNumericInput(input);
+export function initNumericOnlyInputs(): Teardown {
+  return bindOnce(document.documentElement, "data-numeric-input-ready", (signal) => {
+    document.addEventListener(
+      "input",
+      (event) => {
+        const input = event.target as Element | null;
+        if (!input || !isTextField(input) || !input.matches(NUMERIC_TARGET)) return;
+        if (input.hasAttribute("data-npc-resource")) return;
+        normaliseNumericInput(input);
+      },
+      { signal },
+    );
   });
 }
 
@@ -184,11 +208,17 @@ export function clampBoundedInput(input: HTMLInputElement | HTMLTextAreaElement)
   if (next !== null) input.value = next;
 }
 
-export function initBoundedSimulatorInputs(): void {
-  if (!markOnce(document.documentElement, "data-simulator-bound-ready")) return;
-  document.addEventListener("focusout", (event) => {
-    const input = event.target as Element | null;
-    if (input && isTextField(input) && input.hasAttribute("data-simulator-bound")) clampBoundedInput(input);
+export function initBoundedSimulatorInputs(): Teardown {
+  return bindOnce(document.documentElement, "data-simulator-bound-ready", (signal) => {
+    document.addEventListener(
+      "focusout",
+      (event) => {
+        const input = event.target as Element | null;
+        if (input && isTextField(input) && input.hasAttribute("data-simulator-bound"))
+          clampBoundedInput(input);
+      },
+      { signal },
+    );
   });
 }
 
@@ -203,24 +233,28 @@ export function initDeferredPostForms(): void {
   }
 }
 
-export function initInstantMovementForms(): void {
-  for (const form of Array.from(document.querySelectorAll<HTMLFormElement>("form[data-instant-movements]"))) {
-    if (!markOnce(form, "data-instant-movements-initialized")) continue;
-    form.addEventListener("submit", () => {
-      const button = form.querySelector<HTMLButtonElement | HTMLInputElement>(
-        "[data-instant-movements-submit]",
-      );
-      if (button) {
-        button.disabled = true;
-        const label = button.getAttribute("data-loading-label");
-        if (label !== null) {
-          if (button instanceof HTMLInputElement) button.value = label;
-          else button.textContent = label;
-        }
-      }
-      document.body.classList.add("game-loading");
-    });
+function lockMovementForm(form: HTMLFormElement): void {
+  const button = form.querySelector<HTMLButtonElement | HTMLInputElement>("[data-instant-movements-submit]");
+  if (button) {
+    button.disabled = true;
+    const label = button.getAttribute("data-loading-label");
+    if (label !== null) {
+      if (button instanceof HTMLInputElement) button.value = label;
+      else button.textContent = label;
+    }
   }
+  document.body.classList.add("game-loading");
+}
+
+export function initInstantMovementForms(): Teardown {
+  const forms = Array.from(document.querySelectorAll<HTMLFormElement>("form[data-instant-movements]"));
+  return combineTeardowns(
+    forms.map((form) =>
+      bindOnce(form, "data-instant-movements-initialized", (signal) => {
+        form.addEventListener("submit", () => lockMovementForm(form), { signal });
+      }),
+    ),
+  );
 }
 
 /** Keeps the browser from remembering, correcting or capitalising the numeric inputs inside the root. */
@@ -239,14 +273,15 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
 }
 
 /** The start-up step: every helper in its order, and the two globals for the site's other scripts. */
-export function initInputHelpers(): void {
+export function initInputHelpers(): Teardown {
   window.applyNumericInputPrivacy = applyNumericInputPrivacy;
   window.initInstantMovementForms = initInstantMovementForms;
-  initFormValueFillers();
-  initZeroDefaultInputs();
+  const fillers = initFormValueFillers();
+  const zeroDefaults = initZeroDefaultInputs();
   initDeferredPostForms();
-  initInstantMovementForms();
+  const movements = initInstantMovementForms();
   applyNumericInputPrivacy();
-  initNumericOnlyInputs();
-  initBoundedSimulatorInputs();
+  const numericOnly = initNumericOnlyInputs();
+  const bounded = initBoundedSimulatorInputs();
+  return combineTeardowns([fillers, zeroDefaults, movements, numericOnly, bounded]);
 }

@@ -4,6 +4,7 @@
  * the lootable amount. The page is redrawn exactly when the next whole unit of some resource is due, and
  * only the texts that change are written.
  */
+import type { Teardown } from "../core/start";
 import { initFixedHudRail } from "./hud-fit";
 
 const HOUR_MS = 3_600_000;
@@ -163,7 +164,7 @@ export function initLiveResources(): void {
   scheduleLiveResourceRender();
 }
 
-/** Stops the redraw chain (tests start from a clean module with it). */
+/** Stops the redraw chain. */
 export function stopLiveResources(): void {
   if (liveResourceTimer !== null) window.clearTimeout(liveResourceTimer);
   liveResourceTimer = null;
@@ -176,11 +177,12 @@ function setHudValue(name: string, value: unknown): void {
 }
 
 /** The start-up step: the live resources and the `gameHud` service. */
-export function initLiveResourcesAndHud(): void {
+export function initLiveResourcesAndHud(): Teardown {
   window.gameHud = {
     setValue: setHudValue,
     refreshResources: renderLiveResources,
     initResources: initLiveResources,
   };
   initLiveResources();
+  return stopLiveResources;
 }

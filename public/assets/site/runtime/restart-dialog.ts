@@ -2,13 +2,12 @@
  * The restart confirmation: before the restart form is sent, a dialog asks the player to confirm, with
  * the start position editable in it.
  */
-interface PopupConfirm {
-  confirm(options: Record<string, unknown>): Promise<boolean>;
-}
+import { nothingToUndo, type Teardown } from "../core/start";
 
-function popup(): PopupConfirm | null {
-  const service = (window as unknown as { GamePopup?: Partial<PopupConfirm> }).GamePopup;
-  return service && typeof service.confirm === "function" ? (service as PopupConfirm) : null;
+/** The popup service when it can ask for a confirmation. */
+function popup(): GamePopupService | null {
+  const service = window.GamePopup;
+  return typeof service?.confirm === "function" ? service : null;
 }
 
 type ValueControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -70,12 +69,16 @@ let bound = false;
  * popup service. The click is taken on the document and the elements are looked up at each click, because
  * an in-place content refresh replaces the form and the popup with fresh copies.
  */
-export function initRestartDialog(): void {
+export function initRestartDialog(): Teardown {
   const form = document.querySelector<HTMLFormElement>("form[data-restart-form]");
   const source = document.querySelector<HTMLElement>("[data-restart-popup]");
   const open = form?.querySelector<HTMLElement>("[data-restart-open]");
-  if (!form || !source || !open || !popup()) return;
-  if (bound) return;
+  if (!form || !source || !open || !popup() || bound) return nothingToUndo;
   bound = true;
-  document.addEventListener("click", onRestartClick);
+  const controller = new AbortController();
+  document.addEventListener("click", onRestartClick, { signal: controller.signal });
+  return () => {
+    controller.abort();
+    bound = false;
+  };
 }

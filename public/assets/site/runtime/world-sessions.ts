@@ -1,13 +1,13 @@
 /**
  * World sessions on the landing page: the list of worlds this browser is signed in to, kept true in the
  * background; signing out of one world through that world's own logout form; and the check the site
- * login makes before it posts (`GameWorldSessions.checkLogin`). Also binds the world switcher dialog.
+ * login makes before it posts (`GameWorldSessions.checkLogin`).
  */
-import { hideFeedback, revealFeedback } from "../core/feedback";
-import { postForm, readJson } from "../core/http";
-
-/** Written after a login or logout; every other tab refreshes its list when it sees the change. */
-export const WORLD_SESSION_CHANGE_KEY = "morvask-world-session-change";
+import { hideFeedback, showFeedback } from "../core/feedback";
+import { getJson, isAccepted, postForJson } from "../core/http";
+import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { isWorldSessionChange, signalWorldSessionChange } from "../core/session-signal";
+import { nothingToUndo, type Teardown } from "../core/start";
 
 /** Triggers collapse into one refresh this long after the last of them. */
 export const REFRESH_DELAY_MS = 250;
@@ -44,6 +44,8 @@ export interface WorldSessionsController {
   options(): HTMLOptionElement[];
   /** The run counter: raised by every refresh, login check and logout. */
   runs(): number;
+  /** Unbinds the list and the world select and drops a scheduled refresh. */
+  stop(): void;
 }
 
 /** Sorts options by `data-session-order` (missing counts as 0); equal numbers keep document order. */
@@ -76,30 +78,11 @@ export function formatOnline(count: number): string {
 
 /** Asks one world for its session status, aborting when the reply is not read within the limit. */
 export async function requestWorldStatus(address: string): Promise<WorldSessionState> {
-  const controller = new AbortController();
-  const timer = window.setTimeout(() => controller.abort(), STATUS_TIMEOUT_MS);
-  try {
-    const response = await window.fetch(address, {
-      method: "GET",
-      credentials: "same-origin",
-      cache: "no-store",
-      headers: { Accept: "application/json" },
-      signal: controller.signal,
-    });
-    if (!response.ok) throw new Error("World status unavailable");
-    let data: unknown;
-    try {
-      data = JSON.parse(await response.text());
-    } catch (error) {
-      if (controller.signal.aborted) throw error;
-      data = null;
-    }
-    const state = parseSessionStatus(data);
-    if (!state) throw new Error("Invalid world status");
-    return state;
-  } finally {
-    window.clearTimeout(timer);
-  }
+  const { response, reply } = await getJson(address, { timeoutMs: STATUS_TIMEOUT_MS });
+  if (!response.ok) throw new Error("World status unavailable");
+  const state = parseSessionStatus(reply);
+  if (!state) throw new Error("Invalid world status");
+  return state;
 }
 
 function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, WorldSessionState> {
@@ -269,31 +252,20 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
 
   async function logoutRequests(option: HTMLOptionElement): Promise<void> {
     const key = option.value;
-    const prepare = await window.fetch(option.getAttribute("data-logout-prepare-url") ?? "", {
-      method: "GET",
-      credentials: "same-origin",
-      cache: "no-store",
-      headers: { Accept: "application/json" },
-    });
-    if (!prepare.ok) throw new Error("Logout form unavailable");
-    const data = (await prepare.json()) as Record<string, unknown> | null;
-    if (data?.authenticated !== true) return;
+    const prepare = await getJson(option.getAttribute("data-logout-prepare-url") ?? "");
+    if (!prepare.response.ok || !prepare.reply) throw new Error("Logout form unavailable");
+    if (prepare.reply.authenticated !== true) return;
 
     const body = new URLSearchParams();
-    const fields = data.fields;
+    const fields = prepare.reply.fields;
     if (fields && typeof fields === "object" && !Array.isArray(fields)) {
       for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
         body.append(name, value === null || value === undefined ? "" : String(value));
       }
     }
-    const response = await postForm(option.getAttribute("data-logout-url") ?? "", body, {
-      json: true,
-      cache: "no-store",
-    });
-    if (!response.ok) throw new Error("Logout failed");
-    const reply = await readJson(response);
-    if (reply?.ok !== true) throw new Error("Logout failed");
-    if (reply.world === key) updateOnlineCounters(key, reply.online);
+    const sent = await postForJson(option.getAttribute("data-logout-url") ?? "", body, { cache: "no-store" });
+    if (!sent || !isAccepted(sent)) throw new Error("Logout failed");
+    if (sent.reply.world === key) updateOnlineCounters(key, sent.reply.online);
   }
 
   async function logout(button: HTMLButtonElement): Promise<void> {
@@ -303,41 +275,44 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     runCounter += 1;
     loggingOut.add(key);
     button.disabled = true;
-    window.GamePageLoader?.show();
+    showPageLoader();
     try {
       await logoutRequests(option);
       states.set(key, { authenticated: false });
       clearSignedInMessage();
-      try {
-        window.localStorage.setItem(WORLD_SESSION_CHANGE_KEY, String(Date.now()));
-      } catch {
-        // Other tabs then learn of the logout on their next check.
-      }
+      signalWorldSessionChange();
     } catch {
       const element = feedback();
-      if (element) {
-        element.textContent = list.getAttribute("data-logout-error") ?? "";
-        revealFeedback(element);
-      }
+      if (element) showFeedback(element, list.getAttribute("data-logout-error") ?? "");
     } finally {
       loggingOut.delete(key);
       draw();
       schedule();
-      window.GamePageLoader?.hide();
+      hidePageLoader();
     }
   }
 
-  list.addEventListener("click", (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const button = target?.closest<HTMLButtonElement>("button[data-world-logout]");
-    if (!button || !list.contains(button)) return;
-    void logout(button);
-  });
-  select.addEventListener("change", () => {
-    clearSignedInMessage();
-    draw();
-    schedule();
-  });
+  const controller = new AbortController();
+  const { signal } = controller;
+  list.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const button = target?.closest<HTMLButtonElement>("button[data-world-logout]");
+      if (!button || !list.contains(button)) return;
+      void logout(button);
+    },
+    { signal },
+  );
+  select.addEventListener(
+    "change",
+    () => {
+      clearSignedInMessage();
+      draw();
+      schedule();
+    },
+    { signal },
+  );
 
   draw();
 
@@ -348,44 +323,22 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     state: (world) => states.get(world),
     options: () => [...worldOptions],
     runs: () => runCounter,
+    stop() {
+      controller.abort();
+      if (timer !== undefined) window.clearTimeout(timer);
+      timer = undefined;
+    },
   };
-}
-
-function onWorldSwitcherClick(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const switcher = target?.closest<HTMLElement>("[data-world-switcher]");
-  const template = document.querySelector<HTMLTemplateElement>("template[data-world-switcher-content]");
-  if (!switcher || !template) return;
-  const popup = (window as unknown as { GamePopup?: { alert?: (o: object) => Promise<boolean> } }).GamePopup;
-  if (typeof popup?.alert !== "function" || event.ctrlKey || event.metaKey || event.shiftKey) return;
-  event.preventDefault();
-  const body = document.createElement("div");
-  body.append(template.content.cloneNode(true));
-  void popup.alert({
-    title: switcher.getAttribute("data-title") ?? "",
-    confirmLabel: switcher.getAttribute("data-close-label") ?? "",
-    showEmblem: false,
-    messageElement: body,
-  });
-}
-
-let switchersBound = false;
-
-/**
- * The world switcher. The click is taken on the document and the switcher and its template are looked up
- * at each click, because an in-place content refresh replaces them with fresh copies.
- */
-function bindWorldSwitchers(): void {
-  if (switchersBound) return;
-  switchersBound = true;
-  document.addEventListener("click", onWorldSwitcherClick);
 }
 
 let started = false;
 
-export function initWorldSessions(): void {
-  bindWorldSwitchers();
-  if (started) return;
+/**
+ * Starts the world sessions of the landing page (once per page) when it has the login form, its world
+ * list and the signed-worlds list, and the platform offers script requests and their abort.
+ */
+export function initWorldSessions(): Teardown {
+  if (started) return nothingToUndo;
   const form = document.querySelector<HTMLElement>("[data-login-form]");
   const field = form instanceof HTMLFormElement ? form.elements.namedItem("world") : null;
   const select =
@@ -393,18 +346,29 @@ export function initWorldSessions(): void {
       ? field
       : (form?.querySelector<HTMLSelectElement>('select[name="world"]') ?? null);
   const list = document.querySelector<HTMLElement>("[data-signed-worlds]");
-  if (!form || !select || !list) return;
-  if (typeof window.fetch !== "function" || typeof AbortController !== "function") return;
+  if (!form || !select || !list) return nothingToUndo;
+  if (typeof window.fetch !== "function" || typeof AbortController !== "function") return nothingToUndo;
   started = true;
 
   const sessions = createWorldSessions({ form, select, list });
   window.GameWorldSessions = { checkLogin: sessions.checkLogin };
 
-  window.addEventListener("focus", sessions.schedule);
-  window.addEventListener("pageshow", sessions.schedule);
-  document.addEventListener("visibilitychange", sessions.schedule);
-  window.addEventListener("storage", (event) => {
-    if (event.key === WORLD_SESSION_CHANGE_KEY) sessions.schedule();
-  });
+  const controller = new AbortController();
+  const { signal } = controller;
+  window.addEventListener("focus", sessions.schedule, { signal });
+  window.addEventListener("pageshow", sessions.schedule, { signal });
+  document.addEventListener("visibilitychange", sessions.schedule, { signal });
+  window.addEventListener(
+    "storage",
+    (event) => {
+      if (isWorldSessionChange(event)) sessions.schedule();
+    },
+    { signal },
+  );
   sessions.schedule();
+  return () => {
+    controller.abort();
+    sessions.stop();
+    started = false;
+  };
 }

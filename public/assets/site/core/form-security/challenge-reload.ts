@@ -1,5 +1,6 @@
-import { navigation } from "./navigation";
-import type { Transport } from "./state";
+import { readJson, type Transport } from "../http";
+import { navigation } from "../navigation";
+import { nothingToUndo, type Teardown } from "../start";
 
 /**
  * The challenge reload layer, outermost in the request chain: a refused JSON reply that asks for the
@@ -20,23 +21,24 @@ export function createChallengeReloadLayer(inner: Transport): Transport {
     const success = response.status >= 200 && response.status < 300;
     if (success || !(response.headers.get("Content-Type") ?? "").includes("application/json"))
       return response;
-    response
-      .clone()
-      .json()
-      .then(
-        (reply: unknown) => {
-          const data = reply && typeof reply === "object" ? (reply as Record<string, unknown>) : null;
-          if (data && data.challengeRequired === true && data.actionNotExecuted !== true) navigation.reload();
-        },
-        () => {},
-      );
+    void readJson(response.clone()).then((reply) => {
+      if (reply?.challengeRequired === true && reply.actionNotExecuted !== true) navigation.reload();
+    });
     return response;
   };
 }
 
-export function installChallengeReloadLayer(): void {
-  if (typeof window.fetch !== "function") return;
+/** Puts the layer over the page's request function; the answer takes it off while it is still on top. */
+export function installChallengeReloadLayer(): Teardown {
+  if (typeof window.fetch !== "function") return nothingToUndo;
+  const previous = window.fetch;
   const inner = window.fetch.bind(window) as Transport;
   formSecurityLayer = window.fetch as Transport;
-  window.fetch = createChallengeReloadLayer(inner) as typeof window.fetch;
+  const layer = createChallengeReloadLayer(inner) as typeof window.fetch;
+  window.fetch = layer;
+  return () => {
+    if (window.fetch !== layer) return;
+    window.fetch = previous;
+    formSecurityLayer = null;
+  };
 }

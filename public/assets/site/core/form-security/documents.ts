@@ -1,5 +1,6 @@
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
 import { parseDocument } from "../dom";
+import { getPage } from "../http";
 import { formTarget, harvestGrants, readGrantsStrictly, rememberGrants } from "./grants";
 import { feedback, suspend } from "./notices";
 import { bodyText, securityError, securityErrorText, state } from "./state";
@@ -49,11 +50,9 @@ export function acceptDocument(fresh: Document): boolean {
   return true;
 }
 
+/** The page afresh, asked as the browser itself would ask for it, through the whole request chain. */
 async function fetchOwnPage(): Promise<Document> {
-  const response = await window.fetch(window.location.href, {
-    credentials: "same-origin",
-    cache: "no-store",
-  });
+  const response = await getPage(window.location.href, { cache: "no-store", scripted: false });
   if (!response.ok) throw securityError();
   return parseDocument(await response.text());
 }

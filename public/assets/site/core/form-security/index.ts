@@ -1,3 +1,4 @@
+import { nothingToUndo, type Teardown } from "../start";
 import { captureSubmission } from "./capture";
 import { acceptDocument, refreshForms, reviewForm } from "./documents";
 import { formData, grant } from "./grants";
@@ -8,15 +9,19 @@ import { resetState, type Transport } from "./state";
 /**
  * The form-security module: installs the request layer over the page's request function, captures
  * form submissions before every other handler, gates the popup while a security notice shows and
- * publishes `GameFormSecurity`.
+ * publishes `GameFormSecurity`. The answer removes the submission capture and, while no other layer
+ * has been put over it, the request layer.
  */
-export function initFormSecurity(): void {
-  if (typeof window.fetch !== "function") return;
+export function initFormSecurity(): Teardown {
+  if (typeof window.fetch !== "function") return nothingToUndo;
+  const previous = window.fetch;
   const platform = window.fetch.bind(window) as Transport;
   resetState(platform);
   gatePopup();
-  window.fetch = createRequestLayer(platform, () => window.fetch as Transport) as typeof window.fetch;
-  document.addEventListener("submit", captureSubmission, true);
+  const layer = createRequestLayer(platform, () => window.fetch as Transport) as typeof window.fetch;
+  window.fetch = layer;
+  const controller = new AbortController();
+  document.addEventListener("submit", captureSubmission, { capture: true, signal: controller.signal });
   window.GameFormSecurity = {
     grant: (target) => grant(target),
     formData: (form, target) => formData(form, target),
@@ -27,5 +32,9 @@ export function initFormSecurity(): void {
     active: () => active(),
     ensureActive: () => ensureActive(),
     requestReview: (completed) => requestReview(completed),
+  };
+  return () => {
+    controller.abort();
+    if (window.fetch === layer) window.fetch = previous;
   };
 }

@@ -1,6 +1,6 @@
 import { resolveSameOriginNavigable } from "../address";
 import { trafficSecurityActive } from "../companions";
-import { navigation } from "./navigation";
+import { navigation } from "../navigation";
 import { bodyText, state } from "./state";
 
 /**
@@ -12,36 +12,25 @@ const BLOCKING_CODES = new Set(["auth_required", "session_expired", "context_cha
 const NOTICE_CODES = new Set(["form_stale", "action_already_used", "csrf_invalid"]);
 const LOGIN_CODES = new Set(["auth_required", "session_expired"]);
 
-interface PopupLike {
-  alert?: (...args: unknown[]) => Promise<boolean>;
-  confirm?: (...args: unknown[]) => Promise<boolean>;
-  close?: (...args: unknown[]) => unknown;
-}
-
-function popupService(): PopupLike | null {
-  const popup = (window as unknown as { GamePopup?: PopupLike }).GamePopup;
-  return popup && typeof popup === "object" ? popup : null;
-}
-
 /**
  * Puts the gated `alert`, `confirm` and `close` in place of the popup service's own: while a notice
  * shows, the first two answer false at once and `close` does nothing. The notices keep the ungated
  * `alert`. Without a popup service nothing is gated.
  */
 export function gatePopup(): void {
-  const popup = popupService();
-  if (!popup) return;
+  const popup: Partial<GamePopupService> | undefined = window.GamePopup;
+  if (!popup || typeof popup !== "object") return;
   const { alert, confirm, close } = popup;
   if (typeof alert === "function") {
-    state.popup = { service: popup, alert: alert as (options: Record<string, unknown>) => Promise<boolean> };
-    popup.alert = (...args: unknown[]) =>
-      state.noticeShown ? Promise.resolve(false) : alert.apply(popup, args);
+    state.popup = { service: popup, alert };
+    popup.alert = (options) => (state.noticeShown ? Promise.resolve(false) : alert.call(popup, options));
   }
   if (typeof confirm === "function")
-    popup.confirm = (...args: unknown[]) =>
-      state.noticeShown ? Promise.resolve(false) : confirm.apply(popup, args);
+    popup.confirm = (options) => (state.noticeShown ? Promise.resolve(false) : confirm.call(popup, options));
   if (typeof close === "function")
-    popup.close = (...args: unknown[]) => (state.noticeShown ? undefined : close.apply(popup, args));
+    popup.close = () => {
+      if (!state.noticeShown) close.call(popup);
+    };
 }
 
 function text(value: unknown): string {
@@ -70,14 +59,14 @@ export function feedback(message?: string | null, recoveryUrl?: string | null, c
       ? bodyText("data-form-security-login")
       : bodyText("data-form-security-refresh");
   const target = recovery;
-  const options: Record<string, unknown> = {
+  const options: GamePopupOptions = {
     formRecovery: true,
     messageElement: paragraph,
     confirmLabel: label,
     tone: "warning",
     cancelable: false,
   };
-  if (target) options.onConfirm = () => navigation.open(target);
+  if (target) options.onConfirm = () => navigation.assign(target.href);
   const clear = () => {
     state.noticeShown = false;
   };

@@ -1,4 +1,5 @@
 import { resolveSameOrigin } from "../address";
+import { postForm, readJsonValue } from "../http";
 import { feedback } from "./notices";
 import { bodyText, securityError, state } from "./state";
 
@@ -34,14 +35,13 @@ export async function prepare<T extends FieldBody>(body: T): Promise<T> {
     context: bodyField(body, "form_recovery_context"),
     world: bodyField(body, "world") || bodyField(body, "form_recovery_world"),
   });
-  const response = await state.transport(address.href, {
-    method: "POST",
-    credentials: "same-origin",
+  const response = await postForm(address, request, {
     cache: "no-store",
-    headers: { "X-Game-Form-Prepare": "1", Accept: "application/json" },
-    body: request,
+    headers: { "X-Game-Form-Prepare": "1" },
+    scripted: false,
+    transport: state.transport,
   });
-  const reply: unknown = await response.json();
+  const reply = await readJsonValue(response);
   const data = (reply && typeof reply === "object" ? reply : {}) as Record<string, unknown>;
   if (!response.ok || data.ok !== true) {
     const message = text(data.message) || text(data.error);

@@ -1,7 +1,7 @@
 import { isGameOrAdminPath, resolveAddress, worldOfPath } from "../address";
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
 import { parseDocument } from "../dom";
-import type { GameRequestInit } from "../http";
+import { type GameRequestInit, readJson, readJsonValue } from "../http";
 import { acceptDocument } from "./documents";
 import { formTarget, grant, rememberGrants } from "./grants";
 import { ensureActive, handleResponse, suspend } from "./notices";
@@ -73,13 +73,7 @@ async function examineVillageSwitch(
   response: Response,
   sent: NonNullable<Sent["villageSwitch"]>,
 ): Promise<void> {
-  let reply: Record<string, unknown> | null = null;
-  try {
-    const data: unknown = await response.clone().json();
-    reply = data && typeof data === "object" ? (data as Record<string, unknown>) : null;
-  } catch {
-    reply = null;
-  }
+  const reply = await readJson(response.clone());
   const transition = reply?.villageTransition as Record<string, unknown> | undefined;
   const to = transition && typeof transition.to === "string" ? transition.to : "";
   const valid =
@@ -102,7 +96,8 @@ async function examineVillageSwitch(
 }
 
 async function examineGetJson(response: Response): Promise<void> {
-  const reply: unknown = await response.clone().json();
+  // A reply that announces JSON and is not fails the request with the reader's reason.
+  const reply = await readJsonValue(response.clone());
   if (!reply || typeof reply !== "object") return;
   const security = (reply as Record<string, unknown>).formSecurity;
   if (!security || typeof security !== "object") return;
@@ -116,14 +111,9 @@ async function examineGetJson(response: Response): Promise<void> {
 }
 
 async function examineRefusal(response: Response, url: URL): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await response.clone().json();
-  } catch {
-    return;
-  }
-  if (!reply || typeof reply !== "object") return;
-  const { formRetryToken, code } = reply as Record<string, unknown>;
+  const reply = await readJson(response.clone());
+  if (!reply) return;
+  const { formRetryToken, code } = reply;
   if (response.status === 422 && typeof formRetryToken === "string" && formRetryToken) {
     rememberGrants({ [url.href]: formRetryToken });
     writeRetryToken(url.href, formRetryToken);

@@ -4,17 +4,14 @@
  * the notices and the document operations.
  */
 
-export type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+import type { Transport } from "../http";
+
+export type { Transport };
 
 export interface BlockedFailure {
   code: string;
   message: string;
   recoveryUrl: string;
-}
-
-/** The ungated popup operations the notices use. */
-export interface PopupOperations {
-  alert?: (options: Record<string, unknown>) => Promise<boolean>;
 }
 
 export interface FormSecurityState {
@@ -25,7 +22,7 @@ export interface FormSecurityState {
   blockedFailure: BlockedFailure | null;
   noticeShown: boolean;
   /** The popup service as it was before its operations were gated; null without one. */
-  popup: { service: object; alert: NonNullable<PopupOperations["alert"]> } | null;
+  popup: { service: object; alert: GamePopupService["alert"] } | null;
 }
 
 export const state: FormSecurityState = {

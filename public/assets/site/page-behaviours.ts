@@ -1,0 +1,90 @@
+/**
+ * The page-behaviour module (the fifth start step of `main.ts`): the account forms and the game page
+ * runtime, started in the order of `PAGE_BEHAVIOURS`. Beside it, `CONTENT_BEHAVIOURS`: the behaviours the
+ * content refresh starts again, in this order, once new content is in place.
+ *
+ * Adding a behaviour is one line in each list that should run it.
+ */
+import { initCaptchaSizing } from "./account/captcha-sizing";
+import { initPageChrome } from "./account/page-chrome";
+import { initPasswordStrengthMeters } from "./account/password-strength";
+import { initPasswordToggles } from "./account/password-toggles";
+import { initRegistration } from "./account/registration";
+import { initSiteLogin } from "./account/site-login";
+import { initFormValidation } from "./account/validation";
+import { callScreenStart, updateTutorialGuide } from "./core/companions";
+import { installChallengeReloadLayer } from "./core/form-security/challenge-reload";
+import { initPageLoader } from "./core/page-loader";
+import { type StartStep, startInOrder, type Teardown } from "./core/start";
+import { initActionLinks } from "./runtime/action-links";
+import { initContentRefresh } from "./runtime/content-refresh";
+import { initCountdowns, initPageCountdowns } from "./runtime/countdowns";
+import {
+  applyNumericInputPrivacy,
+  initDeferredPostForms,
+  initFormValueFillers,
+  initInputHelpers,
+} from "./runtime/input-helpers";
+import { initLiveResources, initLiveResourcesAndHud } from "./runtime/live-resources";
+import { initRestartDialog } from "./runtime/restart-dialog";
+import { initServerTime } from "./runtime/server-clock";
+import { initWorldSessions } from "./runtime/world-sessions";
+import { initWorldSwitcher } from "./runtime/world-switcher";
+
+/** One behaviour started again on new content: the fetched document and the content area. */
+export type ContentStep = readonly [name: string, restart: (fresh: Document, content: Element) => unknown];
+
+/** The behaviours bound to content, started again by the content refresh in this order. */
+export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
+  ["countdowns", () => initCountdowns()],
+  ["live resources", () => initLiveResources()],
+  ["rich-text editors", () => callScreenStart("initRichTextEditors")],
+  ["form value fillers", () => initFormValueFillers()],
+  ["market donkey stock", () => callScreenStart("initMarketDonkeyStock")],
+  ["training next unit", () => callScreenStart("initTrainingNextUnit")],
+  ["deferred post forms", () => initDeferredPostForms()],
+  ["profile photo", () => callScreenStart("initProfilePhoto")],
+  // profile description toggles (with the content area) and building 8 join here
+  ["game map", () => callScreenStart("initGameMap")],
+  ["tutorial guide", (fresh) => updateTutorialGuide(fresh)],
+  ["numeric input privacy", (_fresh, content) => applyNumericInputPrivacy(content)],
+];
+
+/**
+ * Starts the content behaviours again. Unlike the start-up, an exception is not caught: it ends the
+ * restart and reaches the content refresh as its failure (the new content stays in place).
+ */
+export function restartContentBehaviours(fresh: Document, content: Element): void {
+  for (const [, restart] of CONTENT_BEHAVIOURS) restart(fresh, content);
+}
+
+/** The start order of the page behaviours. */
+export const PAGE_BEHAVIOURS: readonly StartStep[] = [
+  ["restart dialog", initRestartDialog],
+  // registration confirmation joins here
+  ["validation and policies", () => initFormValidation()],
+  ["challenge reload layer", installChallengeReloadLayer],
+  ["page loader", initPageLoader],
+  ["page chrome", initPageChrome],
+  ["content refresh", () => initContentRefresh(restartContentBehaviours)],
+  ["action links and purchases", initActionLinks],
+  ["password toggles", initPasswordToggles],
+  ["registration", initRegistration],
+  ["site login", initSiteLogin],
+  // password reset, news and messages join here
+  ["password strength", initPasswordStrengthMeters],
+  ["world sessions", initWorldSessions],
+  ["world switcher", initWorldSwitcher],
+  ["captcha sizing", initCaptchaSizing],
+  // Live resources fit the HUD (navigation and rail) before their first draw.
+  ["live resources and HUD fit", initLiveResourcesAndHud],
+  ["countdowns", initPageCountdowns],
+  ["server clock", initServerTime],
+  ["rich-text editors", () => callScreenStart("initRichTextEditors")],
+  ["input helpers", initInputHelpers],
+];
+
+/** Starts the page behaviours; the answer undoes them, the last started first. */
+export function initPageBehaviours(): Teardown {
+  return startInOrder(PAGE_BEHAVIOURS);
+}

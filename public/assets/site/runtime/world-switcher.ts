@@ -1,0 +1,38 @@
+/**
+ * The world switcher: a control that opens a dialog listing the worlds. The click is taken on the
+ * document and the switcher and its template are looked up at each click, because an in-place content
+ * refresh replaces them with fresh copies.
+ */
+import { nothingToUndo, type Teardown } from "../core/start";
+
+function onWorldSwitcherClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const switcher = target?.closest<HTMLElement>("[data-world-switcher]");
+  const template = document.querySelector<HTMLTemplateElement>("template[data-world-switcher-content]");
+  if (!switcher || !template) return;
+  const popup = window.GamePopup;
+  if (typeof popup?.alert !== "function" || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  event.preventDefault();
+  const body = document.createElement("div");
+  body.append(template.content.cloneNode(true));
+  void popup.alert({
+    title: switcher.getAttribute("data-title") ?? "",
+    confirmLabel: switcher.getAttribute("data-close-label") ?? "",
+    showEmblem: false,
+    messageElement: body,
+  });
+}
+
+let bound = false;
+
+/** Binds the switcher's document click once per page. */
+export function initWorldSwitcher(): Teardown {
+  if (bound) return nothingToUndo;
+  bound = true;
+  const controller = new AbortController();
+  document.addEventListener("click", onWorldSwitcherClick, { signal: controller.signal });
+  return () => {
+    controller.abort();
+    bound = false;
+  };
+}

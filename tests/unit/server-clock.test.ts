@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Teardown } from "../../public/assets/site/core/start";
+import { formatServerTime, initServerTime } from "../../public/assets/site/runtime/server-clock";
+
+let stop: Teardown | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  vi.setSystemTime(new Date("2026-07-01T09:00:00Z"));
+});
+
+afterEach(() => {
+  stop?.();
+  stop = null;
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+describe("server clock", () => {
+  it("draws at once the time of day in Vilnius, then advances with the device clock", async () => {
+    const seconds = Date.parse("2026-07-01T09:00:00Z") / 1000;
+    const winter = Date.parse("2026-01-15T22:59:58Z") / 1000;
+    document.body.innerHTML = `<time data-server-time="${seconds}">rendered</time><time data-server-time="${winter}">rendered</time><time data-server-time="soon">x</time>`;
+    stop = initServerTime();
+    const clocks = document.querySelectorAll("time");
+    // No timer has run yet: the first draw belongs to the start itself.
+    expect([...clocks].map((clock) => clock.textContent)).toEqual(["12:00:00", "00:59:58", "x"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(clocks[0].textContent).toBe("12:00:03");
+    expect(clocks[1].textContent).toBe("01:00:01");
+  });
+
+  it("stops with its teardown", async () => {
+    document.body.innerHTML = `<time data-server-time="${Date.parse("2026-07-01T09:00:00Z") / 1000}"></time>`;
+    stop = initServerTime();
+    stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(document.querySelector("time")?.textContent).toBe("12:00:00");
+  });
+
+  it.each([
+    ["2026-03-29T00:59:59Z", "02:59:59"],
+    ["2026-03-29T01:00:00Z", "04:00:00"],
+    ["2026-10-25T00:30:00Z", "03:30:00"],
+  ])("%s reads %s across the clock changes", (moment, expected) => {
+    expect(formatServerTime(Date.parse(moment))).toBe(expected);
+  });
+});
