@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { combineTeardowns, type Teardown } from "../../public/assets/site/core/start";
 import {
   applyNumericInputPrivacy,
   clampedValue,
@@ -12,13 +13,22 @@ import {
   normaliseNumeric,
 } from "../../public/assets/site/runtime/input-helpers";
 
+function startDocumentHelpers(): Teardown {
+  return combineTeardowns([
+    initFormValueFillers(),
+    initZeroDefaultInputs(),
+    initNumericOnlyInputs(),
+    initBoundedSimulatorInputs(),
+  ]);
+}
+
+let helpers: Teardown;
+
+// Document-level listeners bind once per page; the page of these tests lives for the whole file.
 beforeAll(() => {
-  // Document-level listeners bind once per page; the page of these tests lives for the whole file.
-  initFormValueFillers();
-  initZeroDefaultInputs();
-  initNumericOnlyInputs();
-  initBoundedSimulatorInputs();
+  helpers = startDocumentHelpers();
 });
+afterAll(() => helpers());
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -45,6 +55,22 @@ describe("once-per-page markers", () => {
       "data-simulator-bound-ready",
     ])
       expect(root.getAttribute(marker)).toBe("true");
+  });
+
+  it("binds nothing more on a second start; the teardown removes the marks and the listeners", () => {
+    startDocumentHelpers()();
+    document.body.innerHTML = `<input inputmode="numeric">`;
+    type(input("input"), "1a");
+    expect(input("input").value).toBe("1");
+
+    helpers();
+    expect(document.documentElement.hasAttribute("data-numeric-input-ready")).toBe(false);
+    type(input("input"), "2b");
+    expect(input("input").value).toBe("2b");
+
+    helpers = startDocumentHelpers();
+    type(input("input"), "3c");
+    expect(input("input").value).toBe("3");
   });
 });
 

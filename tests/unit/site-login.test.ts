@@ -199,18 +199,27 @@ describe("site login", () => {
     expect(document.activeElement).toBe(feedback());
   });
 
-  it("refuses locally when the browser is already signed in to the chosen world", async () => {
-    const checkLogin = vi.fn(async () => ({ allowed: false, error: "Jau prisijungę" }));
-    window.GameWorldSessions = { checkLogin };
-    const sent = fakeFetch(async () => json({ ok: true }));
-    submit();
-    await settle();
-    expect(checkLogin).toHaveBeenCalledWith("world-2");
-    expect(sent).toHaveLength(0);
-    expect(feedback().textContent).toBe("Jau prisijungę");
-    expect(form().getAttribute("aria-busy")).toBe("false");
-    expect($<HTMLSelectElement>("select").disabled).toBe(false);
-  });
+  it.each([
+    ["its text", "Jau prisijungę", "Jau prisijungę"],
+    ["no text", undefined, "Prisijungti nepavyko."],
+  ])(
+    "refuses locally, with %s, when the browser is already signed in to the chosen world",
+    async (_name, error, shown) => {
+      const checkLogin = vi.fn(
+        async () => ({ allowed: false, error }) as { allowed: boolean; error: string },
+      );
+      window.GameWorldSessions = { checkLogin };
+      const sent = fakeFetch(async () => json({ ok: true }));
+      submit();
+      await settle();
+      expect(checkLogin).toHaveBeenCalledWith("world-2");
+      expect(sent).toHaveLength(0);
+      expect(feedback().textContent).toBe(shown);
+      expect(form().getAttribute("aria-busy")).toBe("false");
+      expect($<HTMLSelectElement>("select").disabled).toBe(false);
+      expect(loaderShown()).toBe(false);
+    },
+  );
 
   it("shows the form's text and sends nothing when the world check cannot be made", async () => {
     window.GameWorldSessions = { checkLogin: () => Promise.reject(new Error("timeout")) };

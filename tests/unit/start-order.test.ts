@@ -19,4 +19,24 @@ describe("startInOrder", () => {
     expect(report).toHaveBeenCalledOnce();
     expect(String(report.mock.calls[0][0])).toContain("broken");
   });
+
+  it("answers a teardown that undoes the started steps once, the last first, passing over the others", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const undone: string[] = [];
+    const teardown = startInOrder([
+      ["first", () => () => undone.push("first")],
+      ["nothing to undo", () => 42],
+      [
+        "broken",
+        () => {
+          throw new Error("boom");
+        },
+      ],
+      ["last", () => () => undone.push("last")],
+    ]);
+    expect(undone).toEqual([]);
+    teardown();
+    teardown();
+    expect(undone).toEqual(["last", "first"]);
+  });
 });
