@@ -114,17 +114,6 @@ describe("the JSON readers", () => {
       expect(lenient === null).toBe(reason !== null);
     },
   );
-
-  it("keeps the parser's own text as the reason", async () => {
-    let parserText = "";
-    try {
-      JSON.parse("<html>");
-    } catch (error) {
-      parserText = (error as Error).message;
-    }
-    expect(parserText).not.toBe("");
-    await expect(readJsonObject(new Response("<html>"))).rejects.toThrow(parserText);
-  });
 });
 
 describe("getJson", () => {

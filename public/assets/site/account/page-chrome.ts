@@ -4,7 +4,7 @@
  */
 import { isPlainPrimaryClick } from "../core/dom";
 import { showPageLoader } from "../core/page-loader";
-import { nothingToUndo, type Teardown } from "../core/start";
+import { oncePerPage } from "../core/start";
 
 /** Widths above this are the desktop layout, where the mobile menu is closed. */
 export const MOBILE_MENU_MAX_WIDTH = 760;
@@ -63,19 +63,9 @@ function onDocumentKeydown(event: KeyboardEvent): void {
   if (event.key === "Escape") closeLanguageMenus();
 }
 
-let started = false;
-
 /** Binds the menus once per page. */
-export function initPageChrome(): Teardown {
-  if (started) return nothingToUndo;
-  started = true;
-  const controller = new AbortController();
-  const { signal } = controller;
+export const initPageChrome = oncePerPage((signal) => {
   initMobileMenu(signal);
   document.addEventListener("click", onDocumentClick, { signal });
   document.addEventListener("keydown", onDocumentKeydown, { signal });
-  return () => {
-    controller.abort();
-    started = false;
-  };
-}
+});

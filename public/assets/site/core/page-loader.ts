@@ -3,40 +3,31 @@
  * left, hidden again when the page is shown from the back-forward cache. Published as `GamePageLoader`
  * for the site's other scripts; the site script's own modules call it directly.
  */
-import { nothingToUndo, type Teardown } from "./start";
+import { oncePerPage, type Teardown } from "./start";
 
-function loader(): HTMLElement | null {
-  return document.getElementById("game-page-loader");
+function setPageLoader(shown: boolean): void {
+  const element = document.getElementById("game-page-loader");
+  if (!element) return;
+  element.hidden = !shown;
+  element.setAttribute("aria-hidden", shown ? "false" : "true");
+  document.body.classList.toggle("game-loading", shown);
 }
 
 /** Shows the page loader; any number of calls is undone by one `hidePageLoader`. */
 export function showPageLoader(): void {
-  const element = loader();
-  if (!element) return;
-  element.hidden = false;
-  element.setAttribute("aria-hidden", "false");
-  document.body.classList.add("game-loading");
+  setPageLoader(true);
 }
 
 export function hidePageLoader(): void {
-  const element = loader();
-  if (!element) return;
-  element.hidden = true;
-  element.setAttribute("aria-hidden", "true");
-  document.body.classList.remove("game-loading");
+  setPageLoader(false);
 }
 
-let started = false;
+const hideWhenShownAgain = oncePerPage((signal) => {
+  window.addEventListener("pageshow", hidePageLoader, { signal });
+});
 
-/** Publishes `GamePageLoader` and hides the loader whenever the page is shown again (once per page). */
+/** Publishes `GamePageLoader` and hides the loader whenever the page is shown again (bound once per page). */
 export function initPageLoader(): Teardown {
   window.GamePageLoader = { show: showPageLoader, hide: hidePageLoader };
-  if (started) return nothingToUndo;
-  started = true;
-  const controller = new AbortController();
-  window.addEventListener("pageshow", hidePageLoader, { signal: controller.signal });
-  return () => {
-    controller.abort();
-    started = false;
-  };
+  return hideWhenShownAgain();
 }

@@ -22,6 +22,29 @@ export function combineTeardowns(values: readonly unknown[]): Teardown {
 }
 
 /**
+ * A binding made once per page: the start it answers runs `bind` with a signal that every listener of
+ * the binding takes (and the start's own arguments), and answers the teardown, which aborts the
+ * signal, runs what `bind` answered when that is a teardown, and lets the binding be made again. While
+ * it stands, a start answers `nothingToUndo` and binds nothing.
+ */
+export function oncePerPage<Args extends unknown[]>(
+  bind: (signal: AbortSignal, ...args: Args) => unknown,
+): (...args: Args) => Teardown {
+  let bound = false;
+  return (...args) => {
+    if (bound) return nothingToUndo;
+    bound = true;
+    const controller = new AbortController();
+    const more = bind(controller.signal, ...args);
+    return () => {
+      controller.abort();
+      if (typeof more === "function") more();
+      bound = false;
+    };
+  };
+}
+
+/**
  * Runs the steps once, in order. A step that throws is reported and the later steps still start,
  * so one broken behaviour never takes the rest of the page down with it. The answer undoes every
  * step that started, the last one first.

@@ -19,7 +19,7 @@ import {
   scriptRequestsAvailable,
 } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
-import { nothingToUndo, type Teardown } from "../core/start";
+import { oncePerPage } from "../core/start";
 
 /** How a link was classified. */
 export interface SemanticMutation {
@@ -307,17 +307,8 @@ function onPurchaseClick(event: MouseEvent): void {
   void runPurchase(link);
 }
 
-let bound = false;
-
 /** Binds the two document click listeners once per page, action links first, then purchases. */
-export function initActionLinks(): Teardown {
-  if (bound) return nothingToUndo;
-  bound = true;
-  const controller = new AbortController();
-  document.addEventListener("click", onActionLinkClick, { signal: controller.signal });
-  document.addEventListener("click", onPurchaseClick, { signal: controller.signal });
-  return () => {
-    controller.abort();
-    bound = false;
-  };
-}
+export const initActionLinks = oncePerPage((signal) => {
+  document.addEventListener("click", onActionLinkClick, { signal });
+  document.addEventListener("click", onPurchaseClick, { signal });
+});

@@ -91,53 +91,42 @@ function fill(event: Event, button: Element): void {
   field.focus();
 }
 
+/** Binds document listeners once per page, marking the root element with `mark`. */
+function onDocument(
+  mark: string,
+  listeners: Partial<Record<keyof DocumentEventMap, EventListener>>,
+): Teardown {
+  return bindOnce(document.documentElement, mark, (signal) => {
+    for (const [type, listener] of Object.entries(listeners))
+      document.addEventListener(type, listener, { signal });
+  });
+}
+
 export function initFormValueFillers(): Teardown {
-  return bindOnce(document.documentElement, "data-fill-form-ready", (signal) => {
-    document.addEventListener(
-      "click",
-      (event) => {
-        const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
-        if (button) fill(event, button);
-      },
-      { signal },
-    );
-    document.addEventListener(
-      "keydown",
-      (event) => {
-        if (event.key !== "Enter" && event.key !== " ") return;
-        const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
-        if (button && button.getAttribute("role") === "button") fill(event, button);
-      },
-      { signal },
-    );
+  return onDocument("data-fill-form-ready", {
+    click: (event) => {
+      const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+      if (button) fill(event, button);
+    },
+    keydown: (event) => {
+      const { key } = event as KeyboardEvent;
+      if (key !== "Enter" && key !== " ") return;
+      const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+      if (button && button.getAttribute("role") === "button") fill(event, button);
+    },
   });
 }
 
 export function initZeroDefaultInputs(): Teardown {
-  return bindOnce(document.documentElement, "data-zero-input-ready", (signal) => {
-    document.addEventListener(
-      "focusin",
-      (event) => {
-        const input = event.target;
-        if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
-          const field = input as HTMLInputElement;
-          if (field.value.trim() === "0") field.value = "";
-        }
-      },
-      { signal },
-    );
-    document.addEventListener(
-      "focusout",
-      (event) => {
-        const input = event.target;
-        if (isTextField(input as Element) && (input as Element).hasAttribute("data-zero-default")) {
-          const field = input as HTMLInputElement;
-          if (field.value.trim() === "") field.value = "0";
-        }
-      },
-      { signal },
-    );
-  });
+  // Entering the field empties a 0; leaving it empty puts the 0 back.
+  const swap = (event: Event) => {
+    const input = event.target;
+    if (!isTextField(input as Element) || !(input as Element).hasAttribute("data-zero-default")) return;
+    const field = input as HTMLInputElement;
+    const [from, to] = event.type === "focusin" ? ["0", ""] : ["", "0"];
+    if (field.value.trim() === from) field.value = to;
+  };
+  return onDocument("data-zero-input-ready", { focusin: swap, focusout: swap });
 }
 
 /** The text of a numeric-only input with every character it may not hold removed. */
@@ -175,17 +164,13 @@ export function normaliseNumericInput(input: HTMLInputElement | HTMLTextAreaElem
 }
 
 export function initNumericOnlyInputs(): Teardown {
-  return bindOnce(document.documentElement, "data-numeric-input-ready", (signal) => {
-    document.addEventListener(
-      "input",
-      (event) => {
-        const input = event.target as Element | null;
-        if (!input || !isTextField(input) || !input.matches(NUMERIC_TARGET)) return;
-        if (input.hasAttribute("data-npc-resource")) return;
-        normaliseNumericInput(input);
-      },
-      { signal },
-    );
+  return onDocument("data-numeric-input-ready", {
+    input: (event) => {
+      const input = event.target as Element | null;
+      if (!input || !isTextField(input) || !input.matches(NUMERIC_TARGET)) return;
+      if (input.hasAttribute("data-npc-resource")) return;
+      normaliseNumericInput(input);
+    },
   });
 }
 
@@ -209,16 +194,11 @@ export function clampBoundedInput(input: HTMLInputElement | HTMLTextAreaElement)
 }
 
 export function initBoundedSimulatorInputs(): Teardown {
-  return bindOnce(document.documentElement, "data-simulator-bound-ready", (signal) => {
-    document.addEventListener(
-      "focusout",
-      (event) => {
-        const input = event.target as Element | null;
-        if (input && isTextField(input) && input.hasAttribute("data-simulator-bound"))
-          clampBoundedInput(input);
-      },
-      { signal },
-    );
+  return onDocument("data-simulator-bound-ready", {
+    focusout: (event) => {
+      const input = event.target as Element | null;
+      if (input && isTextField(input) && input.hasAttribute("data-simulator-bound")) clampBoundedInput(input);
+    },
   });
 }
 

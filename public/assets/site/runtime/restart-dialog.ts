@@ -2,7 +2,7 @@
  * The restart confirmation: before the restart form is sent, a dialog asks the player to confirm, with
  * the start position editable in it.
  */
-import { nothingToUndo, type Teardown } from "../core/start";
+import { nothingToUndo, oncePerPage, type Teardown } from "../core/start";
 
 /** The popup service when it can ask for a confirmation. */
 function popup(): GamePopupService | null {
@@ -62,7 +62,9 @@ function onRestartClick(event: MouseEvent): void {
   openRestartDialog(form, source);
 }
 
-let bound = false;
+const bindRestartClicks = oncePerPage((signal) => {
+  document.addEventListener("click", onRestartClick, { signal });
+});
 
 /**
  * Binds the restart confirmation when the page has the restart form, its popup, the open control and the
@@ -73,12 +75,6 @@ export function initRestartDialog(): Teardown {
   const form = document.querySelector<HTMLFormElement>("form[data-restart-form]");
   const source = document.querySelector<HTMLElement>("[data-restart-popup]");
   const open = form?.querySelector<HTMLElement>("[data-restart-open]");
-  if (!form || !source || !open || !popup() || bound) return nothingToUndo;
-  bound = true;
-  const controller = new AbortController();
-  document.addEventListener("click", onRestartClick, { signal: controller.signal });
-  return () => {
-    controller.abort();
-    bound = false;
-  };
+  if (!form || !source || !open || !popup()) return nothingToUndo;
+  return bindRestartClicks();
 }

@@ -7,7 +7,7 @@ import { hideFeedback, showFeedback } from "../core/feedback";
 import { getJson, isAccepted, postForJson } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { isWorldSessionChange, signalWorldSessionChange } from "../core/session-signal";
-import { nothingToUndo, type Teardown } from "../core/start";
+import { nothingToUndo, oncePerPage, type Teardown } from "../core/start";
 
 /** Triggers collapse into one refresh this long after the last of them. */
 export const REFRESH_DELAY_MS = 250;
@@ -331,30 +331,9 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   };
 }
 
-let started = false;
-
-/**
- * Starts the world sessions of the landing page (once per page) when it has the login form, its world
- * list and the signed-worlds list, and the platform offers script requests and their abort.
- */
-export function initWorldSessions(): Teardown {
-  if (started) return nothingToUndo;
-  const form = document.querySelector<HTMLElement>("[data-login-form]");
-  const field = form instanceof HTMLFormElement ? form.elements.namedItem("world") : null;
-  const select =
-    field instanceof HTMLSelectElement
-      ? field
-      : (form?.querySelector<HTMLSelectElement>('select[name="world"]') ?? null);
-  const list = document.querySelector<HTMLElement>("[data-signed-worlds]");
-  if (!form || !select || !list) return nothingToUndo;
-  if (typeof window.fetch !== "function" || typeof AbortController !== "function") return nothingToUndo;
-  started = true;
-
-  const sessions = createWorldSessions({ form, select, list });
+const startWorldSessions = oncePerPage((signal, elements: WorldSessionsElements) => {
+  const sessions = createWorldSessions(elements);
   window.GameWorldSessions = { checkLogin: sessions.checkLogin };
-
-  const controller = new AbortController();
-  const { signal } = controller;
   window.addEventListener("focus", sessions.schedule, { signal });
   window.addEventListener("pageshow", sessions.schedule, { signal });
   document.addEventListener("visibilitychange", sessions.schedule, { signal });
@@ -366,9 +345,22 @@ export function initWorldSessions(): Teardown {
     { signal },
   );
   sessions.schedule();
-  return () => {
-    controller.abort();
-    sessions.stop();
-    started = false;
-  };
+  return sessions.stop;
+});
+
+/**
+ * Starts the world sessions of the landing page (once per page) when it has the login form, its world
+ * list and the signed-worlds list, and the platform offers script requests and their abort.
+ */
+export function initWorldSessions(): Teardown {
+  const form = document.querySelector<HTMLElement>("[data-login-form]");
+  const field = form instanceof HTMLFormElement ? form.elements.namedItem("world") : null;
+  const select =
+    field instanceof HTMLSelectElement
+      ? field
+      : (form?.querySelector<HTMLSelectElement>('select[name="world"]') ?? null);
+  const list = document.querySelector<HTMLElement>("[data-signed-worlds]");
+  if (!form || !select || !list) return nothingToUndo;
+  if (typeof window.fetch !== "function" || typeof AbortController !== "function") return nothingToUndo;
+  return startWorldSessions({ form, select, list });
 }

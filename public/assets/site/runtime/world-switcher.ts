@@ -3,7 +3,7 @@
  * document and the switcher and its template are looked up at each click, because an in-place content
  * refresh replaces them with fresh copies.
  */
-import { nothingToUndo, type Teardown } from "../core/start";
+import { oncePerPage } from "../core/start";
 
 function onWorldSwitcherClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
@@ -23,16 +23,7 @@ function onWorldSwitcherClick(event: MouseEvent): void {
   });
 }
 
-let bound = false;
-
 /** Binds the switcher's document click once per page. */
-export function initWorldSwitcher(): Teardown {
-  if (bound) return nothingToUndo;
-  bound = true;
-  const controller = new AbortController();
-  document.addEventListener("click", onWorldSwitcherClick, { signal: controller.signal });
-  return () => {
-    controller.abort();
-    bound = false;
-  };
-}
+export const initWorldSwitcher = oncePerPage((signal) => {
+  document.addEventListener("click", onWorldSwitcherClick, { signal });
+});
