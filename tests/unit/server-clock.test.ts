@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Teardown } from "../../public/assets/site/core/start";
-import { formatServerTime, initServerTime } from "../../public/assets/site/runtime/server-clock";
+import {
+  formatServerTime,
+  initServerTime,
+  ruleTimeOfDay,
+} from "../../public/assets/site/runtime/server-clock";
 
 let stop: Teardown | null = null;
 
@@ -30,6 +34,17 @@ describe("server clock", () => {
     expect(clocks[1].textContent).toBe("01:00:01");
   });
 
+  it.each([
+    ["a placeholder", "--:--:--", "12:00:00"],
+    ["the time of another zone", "09:00:00", "12:00:00"],
+    ["the time an hour off", "11:00:00", "12:00:00"],
+    ["the right time", "12:00:00", "12:00:00"],
+  ])("draws a clock that renders %s at once", (_name, rendered, shown) => {
+    document.body.innerHTML = `<time data-server-time="${Date.parse("2026-07-01T09:00:00Z") / 1000}">${rendered}</time>`;
+    stop = initServerTime();
+    expect(document.querySelector("time")?.textContent).toBe(shown);
+  });
+
   it("stops with its teardown", async () => {
     document.body.innerHTML = `<time data-server-time="${Date.parse("2026-07-01T09:00:00Z") / 1000}"></time>`;
     stop = initServerTime();
@@ -42,7 +57,15 @@ describe("server clock", () => {
     ["2026-03-29T00:59:59Z", "02:59:59"],
     ["2026-03-29T01:00:00Z", "04:00:00"],
     ["2026-10-25T00:30:00Z", "03:30:00"],
-  ])("%s reads %s across the clock changes", (moment, expected) => {
-    expect(formatServerTime(Date.parse(moment))).toBe(expected);
-  });
+    ["2026-10-25T00:59:59Z", "03:59:59"],
+    ["2026-10-25T01:00:00Z", "03:00:00"],
+    ["2027-03-28T01:00:00Z", "04:00:00"],
+    ["2026-12-31T22:00:00Z", "00:00:00"],
+  ])(
+    "%s reads %s across the clock changes, by the formatter and by the start-up rule",
+    (moment, expected) => {
+      expect(formatServerTime(Date.parse(moment))).toBe(expected);
+      expect(ruleTimeOfDay(Date.parse(moment))).toBe(expected);
+    },
+  );
 });

@@ -2,6 +2,11 @@
  * The server clock: every element with `data-server-time` (the server's time at render, in whole
  * seconds) shows the server's time of day, drawn at once and then every second, advancing with the
  * device clock from the start whatever the device's own time zone.
+ *
+ * The time-zone formatter's first construction costs tens of milliseconds, so start-up does without it
+ * where it can: the first draw writes only the clocks whose text differs from their time of day as the
+ * European summer-time rule gives it (the server has normally written exactly that), and those with the
+ * formatter. Right after start-up the formatter takes over, and draws every second.
  */
 import { nothingToUndo, type Teardown } from "../core/start";
 
@@ -27,6 +32,28 @@ export function formatServerTime(ms: number): string {
   return `${two(Number(parts.hour) % 24)}:${two(Number(parts.minute))}:${two(Number(parts.second))}`;
 }
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The last Sunday of a month (0 for January) of a year, at 01:00 universal time. */
+function lastSundayAtOne(year: number, month: number): number {
+  const lastDay = new Date(Date.UTC(year, month + 1, 0, 1));
+  return lastDay.getTime() - lastDay.getUTCDay() * DAY_MS;
+}
+
+/**
+ * The time of day of a moment in the server's time zone by its rule, without a formatter: two hours
+ * ahead of universal time, three during the European summer time (from the last Sunday of March to the
+ * last Sunday of October, at 01:00 universal time). Only a quick check at start-up; the formatter, which
+ * knows the zone's whole history, draws the clocks.
+ */
+export function ruleTimeOfDay(ms: number): string {
+  const year = new Date(ms).getUTCFullYear();
+  const summer = ms >= lastSundayAtOne(year, 2) && ms < lastSundayAtOne(year, 9);
+  const local = new Date(ms + (summer ? 3 : 2) * HOUR_MS);
+  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`;
+}
+
 /** Starts every server clock of the page; they run for the life of the page, or until the answer stops them. */
 export function initServerTime(): Teardown {
   const clocks: { element: Element; serverMs: number }[] = [];
@@ -44,7 +71,15 @@ export function initServerTime(): Teardown {
       if (clock.element.textContent !== text) clock.element.textContent = text;
     }
   };
-  drawClocks();
+  // The first draw, at once (no time has passed since the start).
+  for (const clock of clocks) {
+    if (clock.element.textContent?.trim() !== ruleTimeOfDay(clock.serverMs))
+      clock.element.textContent = formatServerTime(clock.serverMs);
+  }
+  const handover = window.setTimeout(drawClocks, 0);
   const timer = window.setInterval(drawClocks, SERVER_CLOCK_TICK_MS);
-  return () => window.clearInterval(timer);
+  return () => {
+    window.clearTimeout(handover);
+    window.clearInterval(timer);
+  };
 }
