@@ -115,6 +115,11 @@ interface Config {
   cookiePath?: string;
 }
 
+function setCookie(text: string): void {
+  // biome-ignore lint/suspicious/noDocumentCookie: the tests write the page's cookies as a browser would
+  document.cookie = text;
+}
+
 function cookieNames(): string[] {
   return document.cookie
     .split(";")
@@ -125,8 +130,8 @@ function cookieNames(): string[] {
 
 function clearCookies(): void {
   for (const name of cookieNames()) {
-    document.cookie = `${name}=; Max-Age=0; Path=/`;
-    document.cookie = `${name}=; Max-Age=0; Path=/lt/`;
+    setCookie(`${name}=; Max-Age=0; Path=/`);
+    setCookie(`${name}=; Max-Age=0; Path=/lt/`);
   }
 }
 
@@ -174,11 +179,11 @@ describe("the consent module", () => {
   it.each(["", `${CONSENT}=1`, `${CONSENT}=12`])(
     "without a valid choice (%j) shows the banner, loads nothing and removes the service cookies",
     (stored) => {
-      if (stored) document.cookie = `${stored}; Path=/`;
-      document.cookie = "_ga=GA1.1.1; Path=/";
-      document.cookie = "_ga_TEST=GS1; Path=/lt/";
-      document.cookie = "morvask_acquisition_v1=x~~~; Path=/lt/";
-      document.cookie = "_fbp=fb.1; Path=/";
+      if (stored) setCookie(`${stored}; Path=/`);
+      setCookie("_ga=GA1.1.1; Path=/");
+      setCookie("_ga_TEST=GS1; Path=/lt/");
+      setCookie("morvask_acquisition_v1=x~~~; Path=/lt/");
+      setCookie("_fbp=fb.1; Path=/");
       start({ safeQuery: true });
       expect(banner().hidden).toBe(false);
       expect(disabled()).toBe(true);
@@ -262,10 +267,10 @@ describe("the consent module", () => {
     control("data-analytics-accept").click();
     const library = vi.fn();
     // The pixel library has not loaded yet: its queued events never go out.
-    document.cookie = "_ga=GA1.1.1; Path=/";
-    document.cookie = "_ga_TEST1234=GS1; Path=/";
-    document.cookie = "_fbp=fb.1; Path=/";
-    document.cookie = "_fbc=fb.2; Path=/";
+    setCookie("_ga=GA1.1.1; Path=/");
+    setCookie("_ga_TEST1234=GS1; Path=/");
+    setCookie("_fbp=fb.1; Path=/");
+    setCookie("_fbc=fb.2; Path=/");
     window.fbq?.("trackCustom", "Visit");
 
     control("data-analytics-reject").click();
@@ -309,8 +314,8 @@ describe("the consent module", () => {
     ["unknown", "earlier~~~"],
     ["forumas", "forumas~~~"],
   ])("a visit from %s leaves the acquisition cookie as %s", (source, stored) => {
-    document.cookie = `${CONSENT}=10; Path=/`;
-    document.cookie = "morvask_acquisition_v1=earlier~~~; Path=/lt/";
+    setCookie(`${CONSENT}=10; Path=/`);
+    setCookie("morvask_acquisition_v1=earlier~~~; Path=/lt/");
     start({ safeQuery: true, acquisition: { source, medium: "", campaign: "", content: "" } });
     expect(document.cookie).toContain(`morvask_acquisition_v1=${stored}`);
     expect(loaded()).toEqual(["https://tags.example.test/gtag/js?id=G-TEST1234"]);
@@ -318,7 +323,7 @@ describe("the consent module", () => {
 
   it("a choice saved in another tab reaches this one through the storage change", () => {
     start({ safeQuery: true });
-    document.cookie = `${CONSENT}=01; Path=/`;
+    setCookie(`${CONSENT}=01; Path=/`);
     window.dispatchEvent(new StorageEvent("storage", { key: "unrelated" }));
     expect(banner().hidden).toBe(false);
     window.dispatchEvent(new StorageEvent("storage", { key: "morvask_consent_changed_v2", newValue: "1" }));
@@ -331,7 +336,7 @@ describe("the consent module", () => {
   });
 
   it("the settings and the footer button open the preferences; saving stores the ticked boxes", () => {
-    document.cookie = `${CONSENT}=11; Path=/lt/`;
+    setCookie(`${CONSENT}=11; Path=/lt/`);
     start({ safeQuery: false });
     expect([box("data-consent-analytics").checked, box("data-consent-marketing").checked]).toEqual([
       true,

@@ -16,7 +16,7 @@ const { initDateTimePickerModule, initDateTimePickers } = await import(
   "../../public/assets/site/widgets/date-time-picker"
 );
 
-const valueOf = (text: string) => {
+const readBack = (text: string) => {
   const date = parseNaive(text);
   return date ? formatNaive(date, true) : null;
 };
@@ -42,7 +42,7 @@ describe("naive date-times", () => {
     [" 2026-01-01T10:00", null],
     ["", null],
   ])("%s reads as %s", (text, expected) => {
-    expect(valueOf(text)).toBe(expected);
+    expect(readBack(text)).toBe(expected);
   });
 
   it("seconds are written only when seconds are on", () => {
@@ -278,9 +278,9 @@ describe("the picker", () => {
     document.addEventListener("keydown", seenByDialog);
 
     trigger(root).click();
-    const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
-    document.activeElement!.dispatchEvent(escape);
-    expect([root.classList.contains("is-open"), escape.defaultPrevented]).toEqual([false, true]);
+    const escapeKey = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(escapeKey);
+    expect([root.classList.contains("is-open"), escapeKey.defaultPrevented]).toEqual([false, true]);
     expect(document.activeElement).toBe(trigger(root));
     expect(seenByDialog).not.toHaveBeenCalled();
 
