@@ -23,7 +23,12 @@ describe("panel placement", () => {
 
 type PointerKind = "mouse" | "touch";
 
-function pointer(type: string, target: Element, pointerType: PointerKind, relatedTarget: Element | null = null) {
+function pointer(
+  type: string,
+  target: Element,
+  pointerType: PointerKind,
+  relatedTarget: Element | null = null,
+) {
   const event = new MouseEvent(type, { bubbles: true, cancelable: true, relatedTarget });
   Object.defineProperty(event, "pointerType", { value: pointerType });
   target.dispatchEvent(event);
@@ -32,7 +37,9 @@ function pointer(type: string, target: Element, pointerType: PointerKind, relate
 /** A tap or a click: the press, then the click (keyboard clicks have no click count). */
 function press(target: Element, kind: PointerKind | "keyboard" = "mouse"): void {
   if (kind !== "keyboard") pointer("pointerdown", target, kind);
-  target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: kind === "keyboard" ? 0 : 1 }));
+  target.dispatchEvent(
+    new MouseEvent("click", { bubbles: true, cancelable: true, detail: kind === "keyboard" ? 0 : 1 }),
+  );
 }
 
 describe("info popovers without top-layer support", () => {
@@ -73,7 +80,11 @@ describe("info popovers without top-layer support", () => {
       "About A",
     ]);
     expect(button("info-a").getAttribute("aria-expanded")).toBe("true");
-    expect([open.style.left, open.style.top, open.style.maxWidth]).toEqual(["100px", "131px", `${window.innerWidth - 24}px`]);
+    expect([open.style.left, open.style.top, open.style.maxWidth]).toEqual([
+      "100px",
+      "131px",
+      `${window.innerWidth - 24}px`,
+    ]);
 
     // Another button closes the first panel before it opens its own.
     press(button("info-a"));

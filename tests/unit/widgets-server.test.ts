@@ -65,17 +65,21 @@ describe("consent on every page", () => {
       "data-analytics-save",
     ])
       expect(banner?.querySelectorAll(`[${control}]`), control).toHaveLength(1);
-    expect(page.querySelector("#analytics-preferences[data-analytics-preferences]")?.hasAttribute("hidden")).toBe(
-      true,
-    );
-    expect(page.querySelectorAll("footer button.analytics-settings-link[data-analytics-settings]")).toHaveLength(1);
+    expect(
+      page.querySelector("#analytics-preferences[data-analytics-preferences]")?.hasAttribute("hidden"),
+    ).toBe(true);
+    expect(
+      page.querySelectorAll("footer button.analytics-settings-link[data-analytics-settings]"),
+    ).toHaveLength(1);
     const privacy = banner?.querySelector("a")?.getAttribute("href") ?? "";
     expect(privacy).toMatch(/#privacy$/);
     expect((await load(privacy.replace(/#.*/, ""))).getElementById("privacy")).not.toBeNull();
   });
 
   it("names the visit's campaign and keeps the page's own texts from ending the configuration early", async () => {
-    const page = await load("/lt/demo/analytics/?utm_source=</script><b>x&utm_medium=nuoroda&utm_campaign=ruduo");
+    const page = await load(
+      "/lt/demo/analytics/?utm_source=</script><b>x&utm_medium=nuoroda&utm_campaign=ruduo",
+    );
     expect(page.querySelectorAll("b")).toHaveLength(0);
     expect(config(page)).toMatchObject({
       acquisition: { source: "</script><b>x", medium: "nuoroda", campaign: "ruduo", content: "" },
@@ -114,7 +118,11 @@ describe("widget pages", () => {
 
   it.each([
     ["sent=1&departure=2026-07-01T00%3A30%3A15&reminder=", "2026-07-01T00:30:15", "not given"],
-    ["sent=1&departure=2026-07-01T00%3A30&reminder=2026-07-02T08%3A00", "2026-07-01T00:30", "2026-07-02T08:00"],
+    [
+      "sent=1&departure=2026-07-01T00%3A30&reminder=2026-07-02T08%3A00",
+      "2026-07-01T00:30",
+      "2026-07-02T08:00",
+    ],
   ])("the picker page shows what its form sent (%s)", async (query, departure, reminder) => {
     const page = await load(`/en/demo/datetime/?${query}`);
     expect(page.querySelector('[data-received="departure"]')?.textContent).toBe(departure);
@@ -126,7 +134,9 @@ describe("widget pages", () => {
     "a missing or malformed departure is refused (%s)",
     async (query) => {
       const page = await load(`/en/demo/datetime/?${query}`);
-      expect(page.querySelector("[data-datetime-demo-received]")?.textContent).toBe("Choose a departure time.");
+      expect(page.querySelector("[data-datetime-demo-received]")?.textContent).toBe(
+        "Choose a departure time.",
+      );
     },
   );
 
@@ -147,12 +157,15 @@ describe("widget pages", () => {
 });
 
 describe("measurement stand-ins", () => {
-  it.each(["gtag.js", "fbevents.js", "log.js", ""])("/dev/analytics/%s is served in development only", async (name) => {
-    const development = await app.request(`/dev/analytics/${name}`);
-    expect(development.status).toBe(200);
-    expect(development.headers.get("content-type")).toMatch(name ? /javascript/ : /html/);
-    expect((await server(true).request(`/dev/analytics/${name}`)).status).toBe(404);
-  });
+  it.each(["gtag.js", "fbevents.js", "log.js", ""])(
+    "/dev/analytics/%s is served in development only",
+    async (name) => {
+      const development = await app.request(`/dev/analytics/${name}`);
+      expect(development.status).toBe(200);
+      expect(development.headers.get("content-type")).toMatch(name ? /javascript/ : /html/);
+      expect((await server(true).request(`/dev/analytics/${name}`)).status).toBe(404);
+    },
+  );
 
   it("production pages link no stand-in", async () => {
     const reply = await server(true).request("/lt/demo/analytics/");
