@@ -18,6 +18,7 @@ import {
   sessionLanguage,
 } from "./game-layout.ts";
 import type { Language } from "./layout.ts";
+import { overviewInfo } from "./widgets/markup.ts";
 
 const NO_STORE = { "Cache-Control": "no-store", Vary: "X-Game-Timer-Refresh, X-Requested-With" } as const;
 
@@ -487,6 +488,7 @@ ${RESOURCE_KEYS.map(
 
   const content = html`<section class="village-overview" data-village-overview="${viewer.village.id}">
 <h1>${viewer.village.name} <span class="game-muted">(${viewer.village.x}|${viewer.village.y})</span></h1>
+${overviewInfo(lang)}
 ${shortcuts}
 ${switcher}
 <div class="game-grid">

@@ -182,6 +182,7 @@ ${renderSignedWorlds(ctx, c, lang)}
     lang,
     title: texts.title,
     bodyClass: "game-guest game-public game-page-landing",
+    analytics: { measurable: true },
     content,
   });
 }

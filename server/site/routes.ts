@@ -7,6 +7,7 @@ import { registerDevRoutes } from "./dev.ts";
 import { registerGameRoutes } from "./game.ts";
 import { registerLandingRoutes } from "./landing.ts";
 import { registerPopupDemoRoutes } from "./popup-demo.ts";
+import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions.ts";
 
 /** The game site's pages and endpoints. Each area registers its own routes. */
@@ -19,4 +20,5 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);
   registerGameRoutes(app, ctx);
+  registerWidgetRoutes(app, ctx);
 }

@@ -13,6 +13,9 @@ import { initPopups } from "./core/popup";
 import { type StartStep, startInOrder, whenParsed } from "./core/start";
 import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
 import { initPageBehaviours } from "./page-behaviours";
+import { initInfoPopovers } from "./runtime/info-popovers";
+import { initAnalyticsConsent } from "./widgets/analytics-consent";
+import { initDateTimePickerModule } from "./widgets/date-time-picker";
 
 /** Start-up marks for the bench: script start and the last module started. */
 const mark = (name: string): void => {
@@ -35,8 +38,11 @@ const MODULES: readonly StartStep[] = [
   ["form security", initFormSecurity],
   ["input zoom guard", preventIphoneSafariInputZoom],
   ["page behaviours", initPageBehaviours],
-  // Later slots, in order: date-time picker, info popovers, tabs/orders/building 8, screen forms,
-  // analytics consent.
+  ["date-time picker", () => initDateTimePickerModule()],
+  ["info popovers", () => initInfoPopovers()],
+  // tabs, orders and building 8 join here
+  // screen forms join here
+  ["analytics consent", () => initAnalyticsConsent()],
 ];
 
 whenParsed(() => {
