@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { postForJson } from "../../public/assets/site/core/http";
 import { navigation } from "../../public/assets/site/core/navigation";
-import { bindScriptedForm, type ScriptedFormSteps } from "../../public/assets/site/core/scripted-form";
+import {
+  bindScriptedForm,
+  type ScriptedFormSteps,
+  submitScripted,
+} from "../../public/assets/site/core/scripted-form";
 
 // What the login, challenge and registration tests do not reach: the steps a later form may give.
 
@@ -131,5 +135,24 @@ describe("the scripted-form submit", () => {
     controller = new AbortController();
     expect(bind()).toBe(true);
     expect(submit().defaultPrevented).toBe(true);
+  });
+
+  it("serves a listener on the document for forms that arrive later, one request per form at a time", async () => {
+    let answer!: (reply: Response) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = done)));
+    const onSubmit = (event: Event) => {
+      const target = event.target instanceof HTMLFormElement ? event.target : null;
+      if (target)
+        submitScripted(event, target, { feedback: target.querySelector<HTMLElement>("[data-feedback]") });
+    };
+    document.addEventListener("submit", onSubmit, { signal: controller.signal });
+    document.body.innerHTML = PAGE;
+    submit();
+    submit();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    answer(json({ ok: false, error: "Ne" }, 422));
+    await settle();
+    expect(feedback().textContent).toBe("Ne");
+    expect(form().getAttribute("aria-busy")).toBe("false");
   });
 });

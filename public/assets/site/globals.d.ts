@@ -146,9 +146,9 @@ declare global {
     gtag?: (...command: unknown[]) => void;
     fbq?: MetaPixelFunction;
     _fbq?: MetaPixelFunction;
-    turnstile?: Partial<TurnstileWidgetApi>;
 
-    // Companion scripts: read only through core/companions.ts.
+    // Companion scripts and the outside captcha widget: read only through core/companions.ts.
+    turnstile?: Partial<TurnstileWidgetApi>;
     GameVillageSwitchCompletion?: Promise<unknown> | null;
     GameVillageSwitchPreviousContext?: string | null;
     GameTrafficSecurity?: GameTrafficSecurityService;

@@ -3,7 +3,7 @@
  * after too many attempts, and the block of a full world with the change to another world.
  */
 import { resolveAddress, sameOrigin, withRefreshParameter } from "../core/address";
-import { captchaWidget, resetCaptchaWidget } from "../core/companions";
+import { resetCaptchaWidget } from "../core/companions";
 import { revealFeedback } from "../core/feedback";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
@@ -67,7 +67,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
   }
 
   function refreshRegistrationTurnstile(): void {
-    if (!turnstileBox || !captchaWidget()) return;
+    if (!turnstileBox) return;
     resetCaptchaWidget(turnstileBox.getAttribute("data-turnstile-widget-id") || turnstileBox);
   }
 

@@ -38,8 +38,9 @@
  *     },
  *   }, { signal });
  *
- * A form posted elsewhere than its action, or whose success is more than a page change, calls
- * `postForJson` in its own `send`.
+ * A form posted elsewhere than its action gives its own `send` (`postForJson` to that address). Forms
+ * that come and go with the content (message forms) take the submissions on the document and hand each
+ * to `submitScripted(event, form, steps)`.
  */
 import { isBusy, setBusy } from "./busy";
 import { markOnce } from "./dom";
@@ -89,6 +90,74 @@ export interface ScriptedFormSteps {
 /** True when the page is being left. */
 type Leaving = boolean;
 
+function genericText(form: HTMLFormElement): string {
+  return form.getAttribute("data-error-message") ?? "";
+}
+
+function showFailure(
+  form: HTMLFormElement,
+  steps: ScriptedFormSteps,
+  text: string,
+  reply: JsonReply | null,
+): void {
+  const shown = text || genericText(form);
+  if (steps.showFailure) steps.showFailure(shown, reply);
+  else if (steps.feedback) showFeedback(steps.feedback, shown, steps.reveal);
+}
+
+function markBusy(form: HTMLFormElement, steps: ScriptedFormSteps, busy: boolean): void {
+  setBusy(form, busy, { loader: steps.loader !== false, markIdle: true });
+  steps.markBusy?.(busy);
+}
+
+async function send(form: HTMLFormElement, steps: ScriptedFormSteps, data: FormData): Promise<Leaving> {
+  const refusal = steps.precheck ? await steps.precheck(data) : null;
+  if (typeof refusal === "string") {
+    showFailure(form, steps, refusal, null);
+    return false;
+  }
+  const sent = await (steps.send ? steps.send(data) : sendForJson(form, data));
+  if (!sent) {
+    steps.failed?.();
+    showFailure(form, steps, "", null);
+    return false;
+  }
+  const { response, reply } = sent;
+  if (steps.tokenField && typeof reply.formToken === "string" && reply.formToken)
+    steps.tokenField.value = reply.formToken;
+  if (!isAccepted(sent)) {
+    steps.refused?.(reply, response);
+    showFailure(form, steps, replyError(reply), reply);
+    return false;
+  }
+  const fallback = steps.succeeded ? await steps.succeeded(reply, response) : document.baseURI;
+  if (fallback === null) return false;
+  navigation.assign(successDestination(reply, fallback));
+  return true;
+}
+
+/**
+ * Handles one submission of `form` as a scripted form (steps 1 to 7 above). `bindScriptedForm` calls it
+ * from the form's own listener; forms that come and go with the content can take their submissions on
+ * the document and hand each to it.
+ */
+export function submitScripted(event: Event, form: HTMLFormElement, steps: ScriptedFormSteps): void {
+  event.preventDefault();
+  if (isBusy(form)) return;
+  if (steps.accepts && !steps.accepts()) return;
+  const data = new FormData(form);
+  if (steps.feedback) hideFeedback(steps.feedback);
+  markBusy(form, steps, true);
+  void send(form, steps, data)
+    .catch((): Leaving => {
+      showFailure(form, steps, "", null);
+      return false;
+    })
+    .then((leaving) => {
+      if (!leaving || steps.releaseWhenLeaving) markBusy(form, steps, false);
+    });
+}
+
 const BOUND = "data-scripted-form-bound";
 
 /**
@@ -102,66 +171,6 @@ export function bindScriptedForm(
 ): boolean {
   if (!markOnce(form, BOUND)) return false;
   options.signal?.addEventListener("abort", () => form.removeAttribute(BOUND), { once: true });
-  const loader = steps.loader !== false;
-
-  const genericText = (): string => form.getAttribute("data-error-message") ?? "";
-
-  function showFailure(text: string, reply: JsonReply | null): void {
-    const shown = text || genericText();
-    if (steps.showFailure) steps.showFailure(shown, reply);
-    else if (steps.feedback) showFeedback(steps.feedback, shown, steps.reveal);
-  }
-
-  function mark(busy: boolean): void {
-    setBusy(form, busy, { loader, markIdle: true });
-    steps.markBusy?.(busy);
-  }
-
-  async function run(data: FormData): Promise<Leaving> {
-    const refusal = steps.precheck ? await steps.precheck(data) : null;
-    if (typeof refusal === "string") {
-      showFailure(refusal, null);
-      return false;
-    }
-    const sent = await (steps.send ? steps.send(data) : sendForJson(form, data));
-    if (!sent) {
-      steps.failed?.();
-      showFailure("", null);
-      return false;
-    }
-    const { response, reply } = sent;
-    if (steps.tokenField && typeof reply.formToken === "string" && reply.formToken)
-      steps.tokenField.value = reply.formToken;
-    if (!isAccepted(sent)) {
-      steps.refused?.(reply, response);
-      showFailure(replyError(reply), reply);
-      return false;
-    }
-    const fallback = steps.succeeded ? await steps.succeeded(reply, response) : document.baseURI;
-    if (fallback === null) return false;
-    navigation.assign(successDestination(reply, fallback));
-    return true;
-  }
-
-  form.addEventListener(
-    "submit",
-    (event) => {
-      event.preventDefault();
-      if (isBusy(form)) return;
-      if (steps.accepts && !steps.accepts()) return;
-      const data = new FormData(form);
-      if (steps.feedback) hideFeedback(steps.feedback);
-      mark(true);
-      void run(data)
-        .catch((): Leaving => {
-          showFailure("", null);
-          return false;
-        })
-        .then((leaving) => {
-          if (!leaving || steps.releaseWhenLeaving) mark(false);
-        });
-    },
-    { signal: options.signal },
-  );
+  form.addEventListener("submit", (event) => submitScripted(event, form, steps), { signal: options.signal });
   return true;
 }
