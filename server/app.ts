@@ -1,4 +1,3 @@
-import { relative } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
@@ -39,8 +38,7 @@ export function createApp(ctx: ServerContext): Hono {
     if (c.req.path.endsWith(".ts") && c.req.path !== "/assets/public.d.ts") return c.notFound();
     await next();
   });
-  const root = relative(process.cwd(), PUBLIC_DIR) || ".";
-  app.use("/*", serveStatic({ root }));
+  app.use("/*", serveStatic({ root: PUBLIC_DIR }));
 
   app.notFound((c) => {
     if (wantsJson(c.req.header("Accept"), c.req.path)) return c.json({ error: "Nerasta." }, 404);

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
@@ -40,7 +39,7 @@ class Browser {
   }
 }
 
-// One server for the file (seeding hashes passwords, which is slow); every test gets a fresh browser.
+// One server for the file; every test gets a fresh browser.
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
 let browser: Browser;

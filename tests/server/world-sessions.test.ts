@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";

@@ -1,7 +1,6 @@
-// @vitest-environment node
-// The server reads the asset files relative to its own module, which needs the node environment;
-// pages are parsed with jsdom by hand.
+// Pages are parsed with jsdom by hand.
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { assetUrl as scriptAssetUrl } from "../../public/assets/site/core/assets";
 import { createApp } from "../../server/app.ts";
@@ -116,5 +115,23 @@ describe("popup demo page", () => {
     expect(auto?.closest("[data-game-popup]")).toBeNull();
     expect(auto?.hasAttribute("data-game-popup-tone")).toBe(false);
     expect(page.querySelectorAll("[data-popup-demo-open]").length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe("static files", () => {
+  it.each([
+    ["/assets/fonts.css", 200, "@font-face"],
+    ["/index.html", 200, "<title>"],
+    ["/assets/site/main.ts", 404, ""],
+  ])("answer %s with %i whatever the working folder is", async (path, status, content) => {
+    const started = process.cwd();
+    process.chdir(tmpdir());
+    try {
+      const reply = await app.request(path);
+      expect(reply.status).toBe(status);
+      expect(await reply.text()).toContain(content);
+    } finally {
+      process.chdir(started);
+    }
   });
 });

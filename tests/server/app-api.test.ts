@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
 import { API_BODY_LIMIT } from "../../server/api/routes.ts";
 import { createApp } from "../../server/app.ts";
@@ -9,7 +8,7 @@ let clock = Date.UTC(2026, 11, 22, 12);
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
 
-// Seeding hashes every seeded password, so the tests share one server unless they need a fresh one.
+// The tests share one server unless they need a fresh one.
 function freshServer(): void {
   clock = Date.UTC(2026, 11, 22, 12);
   ctx = createContext({ ...readSettings({}), apiTokenTtlSeconds: 3600 }, () => clock);
