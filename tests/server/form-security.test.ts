@@ -264,7 +264,6 @@ describe("grants", () => {
       createdAt: 0,
       lastSeenAt: 0,
       worlds: new Map(),
-      data: {},
     };
     const token = issueGrant(session, "/w/world-1/game/a/", 0);
     expect(spendGrant(session, "/w/world-1/game/b/", token)).toBe("missing");

@@ -69,13 +69,16 @@ describe("landing page", () => {
   it("lists every world of the state with its five metrics, inserting names as text", async () => {
     const first = [...ctx.state.worlds.values()][0];
     if (!first) throw new Error("no seeded world");
-    first.name = "Pasaulis <b>1</b>";
+    first.name = 'Pasaulis "<b>1</b>" & Co';
     const page = await load("/lt/");
     const cards = [...page.querySelectorAll(".landing-world-summary")];
     expect(cards.map((card) => card.getAttribute("data-world"))).toEqual([...ctx.state.worlds.keys()]);
     const card = cards[0] as Element;
-    expect(card.querySelector("strong a")?.textContent).toBe("Pasaulis <b>1</b>");
+    expect(card.querySelector("strong a")?.textContent).toBe(first.name);
     expect(card.querySelector("strong b")).toBeNull();
+    // In an attribute as well: the login form's world list names the world in its options.
+    const option = page.querySelector(`[data-login-form] option[value="${first.key}"]`);
+    expect(option?.getAttribute("data-world-name")).toBe(first.name);
     expect([...card.querySelectorAll("dt")].map((term) => term.textContent)).toEqual([
       "Startas",
       "Pasaulio greitis",
