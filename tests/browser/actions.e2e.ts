@@ -70,7 +70,10 @@ test("a spent grant cannot repeat an action", async ({ page }) => {
   }, body);
   await expect(page.locator("[data-refusal-message]")).toContainText("jau atliktas");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Veiksmas neatliktas");
-  await expect(page.getByRole("link", { name: "Grįžti" })).toHaveAttribute("href", "/w/world-1/game/actions/");
+  await expect(page.getByRole("link", { name: "Grįžti" })).toHaveAttribute(
+    "href",
+    "/w/world-1/game/actions/",
+  );
 });
 
 test("the logout link signs this browser out of its world only", async ({ page, context }) => {
