@@ -71,7 +71,7 @@ describe("wantsJson", () => {
 });
 
 describe("sameSecret", () => {
-  const secret = "a".repeat(63) + "b";
+  const secret = `${"a".repeat(63)}b`;
   it.each([
     [secret, true],
     [`${"a".repeat(63)}c`, false],
