@@ -5,6 +5,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { getCookie } from "hono/cookie";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { SESSION_COOKIE, type SiteSession } from "./security/sessions.ts";
 
 /** The text fields of a request's form body. */
@@ -116,10 +117,22 @@ export function noStore(extra: Record<string, string> = {}): Record<string, stri
   return { "Cache-Control": "no-store", ...extra };
 }
 
+/**
+ * A refusal for the site script: `{ ok: false, ...reply }` with its status, never cached. The reply
+ * names its `error` (the text to show) and whatever else the script acts on (`code`, `formToken`, ...).
+ */
+export function jsonRefusal(
+  c: Context,
+  status: ContentfulStatusCode,
+  reply: Record<string, unknown>,
+): Response {
+  return c.json({ ok: false, ...reply }, status, noStore());
+}
+
 /** The text of an address the server does not know. */
 export const NOT_FOUND_TEXT = "Nerasta.";
 
 /** The JSON 404 of an endpoint the site script calls (an unknown world, an unknown address). */
 export function jsonNotFound(c: Context): Response {
-  return c.json({ ok: false, error: NOT_FOUND_TEXT }, 404, noStore());
+  return jsonRefusal(c, 404, { error: NOT_FOUND_TEXT });
 }

@@ -4,7 +4,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { ServerContext } from "../context.ts";
-import { readJsonObject } from "../requests.ts";
+import { NOT_FOUND_TEXT, readJsonObject } from "../requests.ts";
 import { hashPassword, verifyPassword } from "../security/passwords.ts";
 import type { Player, World } from "../state/game-state.ts";
 import { isValidPassword, isValidUsername, PASSWORD_RULE, USERNAME_RULE } from "./policy.ts";
@@ -14,7 +14,7 @@ import { ApiTokens } from "./tokens.ts";
 export const API_BODY_LIMIT = 8 * 1024;
 
 const TEXTS = {
-  notFound: "Nerasta.",
+  notFound: NOT_FOUND_TEXT,
   tooLarge: "Užklausa per didelė.",
   notJson: "Užklausos turinys turi būti JSON objektas.",
   missingFields: "Užpildykite visus laukus.",

@@ -3,6 +3,7 @@ import type { ServerContext } from "../context.ts";
 import {
   csrfMatches,
   type Form,
+  jsonRefusal,
   noStore,
   readForm,
   refererPath,
@@ -63,15 +64,10 @@ export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
     const world = form.field("world");
     const context = form.field("context");
     const refused = (status: 400 | 409, code?: "form_stale" | "context_changed") =>
-      c.json(
-        {
-          ok: false,
-          message: PREPARE_REFUSED_TEXT,
-          ...(code ? { code, recoveryUrl: refererPath(c) ?? LOGIN_ADDRESS } : {}),
-        },
-        status,
-        noStore(),
-      );
+      jsonRefusal(c, status, {
+        message: PREPARE_REFUSED_TEXT,
+        ...(code ? { code, recoveryUrl: refererPath(c) ?? LOGIN_ADDRESS } : {}),
+      });
     if (!isPreparedPurpose(purpose)) return refused(400, "form_stale");
     if (world && !ctx.state.world(world)) return refused(400);
     const expected = recoveryContext(session, purpose);

@@ -1,7 +1,14 @@
 import type { Context } from "hono";
 import type { ServerContext } from "../context.ts";
 import { type Html, html } from "../html.ts";
-import { csrfMatches, noStore, readForm, refererPath, sameSecret, signInRequiredCode } from "../requests.ts";
+import {
+  csrfMatches,
+  jsonRefusal,
+  readForm,
+  refererPath,
+  sameSecret,
+  signInRequiredCode,
+} from "../requests.ts";
 import { signFormContext, verifyFormContext } from "./form-context.ts";
 import { randomHex, type SiteSession } from "./sessions.ts";
 import {
@@ -51,35 +58,25 @@ const STATUS: Record<SecurityCode, 401 | 403 | 409> = {
 export function securityRefusal(c: Context, code: SecurityCode, worldKey = ""): Response {
   const login = code === "auth_required" || code === "session_expired";
   const message = REFUSAL_TEXTS[code];
-  return c.json(
-    {
-      ok: false,
-      code,
-      error: message,
-      message,
-      // Back to the page the post came from when it is ours, else the world's game page.
-      recoveryUrl: login
-        ? LOGIN_ADDRESS
-        : (refererPath(c) ?? (worldKey ? `/w/${worldKey}/game/` : LOGIN_ADDRESS)),
-    },
-    STATUS[code],
-    noStore(),
-  );
+  return jsonRefusal(c, STATUS[code], {
+    code,
+    error: message,
+    message,
+    // Back to the page the post came from when it is ours, else the world's game page.
+    recoveryUrl: login
+      ? LOGIN_ADDRESS
+      : (refererPath(c) ?? (worldKey ? `/w/${worldKey}/game/` : LOGIN_ADDRESS)),
+  });
 }
 
 /** The rate rule's answer: a challenge is required; `executed` tells whether the action still ran. */
 export function challengeRefusal(c: Context, executed: boolean): Response {
-  return c.json(
-    {
-      ok: false,
-      error: CHALLENGE_TEXT,
-      message: CHALLENGE_TEXT,
-      challengeRequired: true,
-      ...(executed ? {} : { actionNotExecuted: true }),
-    },
-    429,
-    noStore(),
-  );
+  return jsonRefusal(c, 429, {
+    error: CHALLENGE_TEXT,
+    message: CHALLENGE_TEXT,
+    challengeRequired: true,
+    ...(executed ? {} : { actionNotExecuted: true }),
+  });
 }
 
 function forcedResponse(c: Context, forced: ForcedRefusal, worldKey: string): Response {
@@ -141,16 +138,11 @@ export async function verifyProtectedPost(
     if (spent === "missing") {
       return {
         ok: false,
-        response: c.json(
-          {
-            ok: false,
-            error: GRANT_MISSING_TEXT,
-            message: GRANT_MISSING_TEXT,
-            formRetryToken: issueGrant(session, path, now),
-          },
-          422,
-          noStore(),
-        ),
+        response: jsonRefusal(c, 422, {
+          error: GRANT_MISSING_TEXT,
+          message: GRANT_MISSING_TEXT,
+          formRetryToken: issueGrant(session, path, now),
+        }),
       };
     }
   }

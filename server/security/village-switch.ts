@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
-import { jsonNotFound, noStore, readForm } from "../requests.ts";
+import { jsonNotFound, jsonRefusal, noStore, readForm } from "../requests.ts";
 import { formContextId, verifyProtectedPost } from "./protect.ts";
 import { renewContext, scopeOf } from "./state.ts";
 import { VILLAGE_UNKNOWN_TEXT } from "./texts.ts";
@@ -21,7 +21,7 @@ export function registerVillageSwitchRoute(app: Hono, ctx: ServerContext): void 
     const player = signIn ? ctx.state.players.get(signIn.playerId) : undefined;
     const villageId = /^\d+$/.test(wanted) ? Number(wanted) : Number.NaN;
     if (!signIn || !player?.villageIds.includes(villageId))
-      return c.json({ ok: false, error: VILLAGE_UNKNOWN_TEXT, message: VILLAGE_UNKNOWN_TEXT }, 404);
+      return jsonRefusal(c, 404, { error: VILLAGE_UNKNOWN_TEXT, message: VILLAGE_UNKNOWN_TEXT });
 
     const from = formContextId(session, worldKey);
     const to = renewContext(session, scopeOf(worldKey));

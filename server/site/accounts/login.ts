@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { attrs, type Html, html } from "../../html.ts";
-import { csrfMatches, noStore, readForm, sameSecret } from "../../requests.ts";
+import { csrfMatches, jsonRefusal, noStore, readForm, sameSecret } from "../../requests.ts";
 import { verifyPassword } from "../../security/passwords.ts";
 import { type PreparedPurpose, recoveryContext } from "../../security/prepare.ts";
 import { LANGUAGES, type Language } from "../languages.ts";
@@ -111,12 +111,6 @@ ${renderPasswordResetLink(lang, texts.passwordResetLabel, worldKey)}
 </section>`;
 }
 
-type Reply = Record<string, unknown>;
-
-function refusal(c: Context, status: 400 | 401 | 403 | 422 | 429, reply: Reply): Response {
-  return c.json({ ok: false, ...reply }, status, noStore());
-}
-
 function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
   const texts = ACCOUNT_TEXTS[lang];
   const accounts = accountState(ctx);
@@ -128,36 +122,40 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     const formToken = () => accounts.issueFormToken(session, LOGIN_PURPOSE);
 
     if (!csrfMatches(session, form.field("csrf_token"))) {
-      return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid", formToken: formToken() });
+      return jsonRefusal(c, 403, {
+        error: texts.sessionExpired,
+        code: "csrf_invalid",
+        formToken: formToken(),
+      });
     }
     if (
       !sameSecret(form.field("form_recovery_context"), recoveryContext(session, LOGIN_PURPOSE)) ||
       !accounts.consumeFormToken(session, LOGIN_PURPOSE, form.field("form_token"))
     ) {
-      return refusal(c, 400, { error: texts.formExpired, formToken: formToken() });
+      return jsonRefusal(c, 400, { error: texts.formExpired, formToken: formToken() });
     }
     if (state.challengePending) {
-      return refusal(c, 429, {
+      return jsonRefusal(c, 429, {
         error: texts.loginTooMany,
         challengeRequired: true,
         formToken: formToken(),
       });
     }
-    if (filledByRobot(form)) return refusal(c, 400, { error: texts.loginError, formToken: formToken() });
+    if (filledByRobot(form)) return jsonRefusal(c, 400, { error: texts.loginError, formToken: formToken() });
 
     const captchaWanted = state.loginFailures >= accounts.limits.captchaAfterFailures;
     const fail = (status: 401 | 422, error: string): Response => {
       state.loginFailures += 1;
       if (state.loginFailures >= accounts.limits.challengeAfterFailures) {
         state.challengePending = true;
-        return refusal(c, 429, {
+        return jsonRefusal(c, 429, {
           error: texts.loginTooMany,
           challengeRequired: true,
           formToken: formToken(),
         });
       }
       const captcha = state.loginFailures >= accounts.limits.captchaAfterFailures;
-      return refusal(c, status, {
+      return jsonRefusal(c, status, {
         error,
         formToken: formToken(),
         ...(captcha ? { requiresCaptcha: true, refreshCaptcha: true } : {}),
@@ -227,11 +225,11 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     const state = accounts.of(session);
     const form = await readForm(c);
     if (!csrfMatches(session, form.field("csrf_token")))
-      return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
+      return jsonRefusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
     if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
     const id = form.field("captcha_challenge");
     if (!accounts.checkCode(session, "challenge", id, form.field("captcha"))) {
-      return refusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
+      return jsonRefusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
     }
     state.challengePending = false;
     state.loginFailures = 0;

@@ -6,7 +6,7 @@ import {
 } from "../../../public/assets/site/account/validation.ts";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
-import { csrfMatches, type Form, noStore, readForm } from "../../requests.ts";
+import { csrfMatches, type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
 import type { World } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGES, type Language } from "../languages.ts";
@@ -158,7 +158,7 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     const now = ctx.now();
     const formToken = () => accounts.issueFormToken(session, REGISTRATION_PURPOSE);
     const refuse = (status: 400 | 403 | 409 | 422 | 429, reply: Refusal) =>
-      c.json({ ok: false, formToken: formToken(), ...reply }, status, noStore());
+      jsonRefusal(c, status, { formToken: formToken(), ...reply });
     const waitReply = (seconds: number) =>
       refuse(429, { error: texts.retryMessage.replace("%d", String(seconds)), retryAfter: seconds });
 

@@ -7,7 +7,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { attrs, type Html, html } from "../../html.ts";
-import { jsonNotFound, noStore, readForm } from "../../requests.ts";
+import { jsonNotFound, jsonRefusal, noStore, readForm } from "../../requests.ts";
 import {
   grantsAttribute,
   LOGIN_ADDRESS,
@@ -268,12 +268,12 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     const verdict = await verifyProtectedPost(ctx, c, { worldKey });
     if (!verdict.ok) return verdict.response;
     const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return c.json({ ok: false, error: "" }, 401);
+    if (!viewer) return jsonRefusal(c, 401, { error: "" });
     const t = textsOf(viewer);
     const resource = c.req.param("resource") as ResourceKey;
-    if (!RESOURCE_KEYS.includes(resource)) return c.json({ ok: false, error: t.purchaseError }, 404);
+    if (!RESOURCE_KEYS.includes(resource)) return jsonRefusal(c, 404, { error: t.purchaseError });
     const state = actionState(ctx, viewer.player.id);
-    if (state.gold < 1) return c.json({ ok: false, error: t.noGold }, 200, noStore());
+    if (state.gold < 1) return jsonRefusal(c, 200, { error: t.noGold });
     state.gold -= 1;
     const stock = viewer.village.resources[resource];
     stock.amount = Math.min(stock.capacity, stock.amount + PURCHASE_AMOUNT);

@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
-import { noStore, readForm, signInRequiredCode, wantsJson } from "../../requests.ts";
+import { jsonRefusal, noStore, readForm, signInRequiredCode, wantsJson } from "../../requests.ts";
 import {
   acceptPreparedForm,
   isPreparedPurpose,
@@ -190,11 +190,11 @@ export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void 
     if (!wantsJson(c)) return c.redirect(`${demoPath(worldKey)}?paruosta=${accepted ? "ok" : "klaida"}`, 303);
     const t = DEMO_TEXTS[sessionLanguage(session)].security;
     if (!accepted)
-      return c.json(
-        { ok: false, code: "form_stale", message: t.preparedStale, recoveryUrl: demoPath(worldKey) },
-        403,
-        noStore(),
-      );
+      return jsonRefusal(c, 403, {
+        code: "form_stale",
+        message: t.preparedStale,
+        recoveryUrl: demoPath(worldKey),
+      });
     return c.json({ ok: true, message: t.preparedAccepted }, 200, noStore());
   });
 
