@@ -248,10 +248,7 @@ describe("login endpoint", () => {
 /** The session behind a browser's cookie. */
 function sessionOf(client: Browser) {
   const id = client.cookie.split("=")[1];
-  const store = ctx.sessions as unknown as {
-    sessions: Map<string, import("../../server/security/sessions.ts").SiteSession>;
-  };
-  const session = store.sessions.get(id);
+  const session = [...ctx.sessions.all()].find((each) => each.id === id);
   if (!session) throw new Error("no session");
   return session;
 }

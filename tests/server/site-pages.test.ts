@@ -117,7 +117,23 @@ describe("popup demo page", () => {
     const auto = page.querySelector("[data-game-popup-autoshow]");
     expect(auto?.closest("[data-game-popup]")).toBeNull();
     expect(auto?.hasAttribute("data-game-popup-tone")).toBe(false);
-    expect(page.querySelectorAll("[data-popup-demo-open]").length).toBeGreaterThanOrEqual(5);
+    expect([...page.querySelectorAll("[data-popup-demo-open]")].map((button) => button.textContent)).toEqual([
+      "Pranešimas",
+      "Griauti pastatą",
+      "Pervadinti kaimą",
+      "Lėtas veiksmas",
+      "Apsaugotas langas",
+    ]);
+  });
+
+  it.each([
+    ["en", "Dialog trial", "/en/demo/popup/?auto=1"],
+    ["ru", "Проба диалогов", "/ru/demo/popup/?auto=1"],
+  ])("comes in %s as well", async (lang, heading, auto) => {
+    const page = await load(`/${lang}/demo/popup/`);
+    expect(page.documentElement.lang).toBe(lang);
+    expect(page.querySelector("h1")?.textContent).toBe(heading);
+    expect(page.querySelector(`a[href="${auto}"]`)).not.toBeNull();
   });
 });
 

@@ -96,7 +96,8 @@ describe("world sessions on the development server", () => {
       headers: { ...JSON_ACCEPT, "Content-Type": "application/x-www-form-urlencoded" },
       body: "csrf_token=wrong",
     });
-    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toMatchObject({ ok: false, code: "csrf_invalid" });
     expect(await status(visit, "world-1")).toEqual({ authenticated: true, username: "demo" });
   });
 
