@@ -20,7 +20,7 @@ type BodyValue = string | File | (string | File)[];
 
 /**
  * The form body of a request (URL-encoded or multipart). Any other body, or one that cannot be read,
- * reads as an empty form. The body is parsed once; reading it again costs nothing.
+ * reads as an empty form. Hono keeps the parsed body, so a second reader does not read the request again.
  */
 export async function readForm(c: Context): Promise<Form> {
   let body: Record<string, BodyValue>;

@@ -374,6 +374,29 @@ describe("the prepare endpoint", () => {
   });
 });
 
+describe("a request without a live session", () => {
+  it.each([
+    ["the prepare endpoint", "POST", "/internal/forms/prepare/", { "X-Game-Form-Prepare": "1" }],
+    ["a protected post", "POST", ACTION, {}],
+    ["the demo's grants", "GET", "/w/world-1/game/saugumas/busena/", {}],
+  ])(
+    "%s answers session_expired for an ended session, auth_required for none",
+    async (_name, method, path, headers) => {
+      for (const [cookie, code] of [
+        ["morvask_session=gone", "session_expired"],
+        ["", "auth_required"],
+      ]) {
+        const reply = await app.request(path, {
+          method,
+          headers: { Accept: "application/json", ...headers, ...(cookie ? { Cookie: cookie } : {}) },
+        });
+        expect(reply.status, code).toBe(401);
+        expect(await reply.json()).toMatchObject({ ok: false, code, recoveryUrl: "/lt/" });
+      }
+    },
+  );
+});
+
 describe("production mode", () => {
   it("offers no development routes and ignores the simulation field", async () => {
     ctx = createContext({ ...readSettings({}), production: true }, () => clock);
