@@ -5,7 +5,14 @@ import { defineConfig } from "vitest/config";
  * build scripts' tests in plain Node (tests/server).
  */
 export default defineConfig({
-  define: { __GAME_ASSET_TABLE__: JSON.stringify({ versions: {}, families: {} }) },
+  define: {
+    __GAME_ASSET_TABLE__: JSON.stringify({ versions: {}, families: {} }),
+    __ANALYTICS_SETTINGS__: JSON.stringify({
+      productionHost: "morvask.test",
+      googleTagUrl: "https://tags.example.test/gtag/js",
+      pixelUrl: "https://pixel.example.test/en_US/fbevents.js",
+    }),
+  },
   test: {
     restoreMocks: true,
     unstubGlobals: true,

@@ -7,6 +7,32 @@ import { generateImageVariants } from "./image-variants.ts";
 export interface BuildOptions {
   /** Release builds carry no development pre-fill name and no inline source contents. */
   release?: boolean;
+  /** Point the measurement libraries at the development server's stand-ins (`npm start`). */
+  analyticsStandIns?: boolean;
+}
+
+/** The development server's stand-ins for the two measurement libraries (served outside production). */
+export const ANALYTICS_STAND_INS = {
+  googleTagUrl: "/dev/analytics/gtag.js",
+  pixelUrl: "/dev/analytics/fbevents.js",
+};
+
+/**
+ * Settings of the analytics consent baked into the site script: the production host (whose domain cookie
+ * the consent removes too) and the addresses of the Google tag library (the measurement id is added as
+ * `?id=`) and of the Meta pixel library. The defaults are the services' own public addresses.
+ */
+export function analyticsSettings(standIns = false) {
+  const env = process.env;
+  return {
+    productionHost: env.MORVASK_PRODUCTION_HOST ?? "morvask.lt",
+    googleTagUrl:
+      env.MORVASK_GOOGLE_TAG_URL ??
+      (standIns ? ANALYTICS_STAND_INS.googleTagUrl : "https://www.googletagmanager.com/gtag/js"),
+    pixelUrl:
+      env.MORVASK_META_PIXEL_URL ??
+      (standIns ? ANALYTICS_STAND_INS.pixelUrl : "https://connect.facebook.net/en_US/fbevents.js"),
+  };
 }
 
 /** Settings baked into the app shell at build time. */
@@ -45,7 +71,7 @@ function shellBuildOptions(release: boolean): esbuild.BuildOptions {
   };
 }
 
-async function siteBuildOptions(release: boolean): Promise<esbuild.BuildOptions> {
+async function siteBuildOptions(release: boolean, standIns = false): Promise<esbuild.BuildOptions> {
   await generateImageVariants();
   const table = computeAssetTable();
   return {
@@ -59,7 +85,10 @@ async function siteBuildOptions(release: boolean): Promise<esbuild.BuildOptions>
     sourcesContent: !release,
     legalComments: "none",
     logLevel: "warning",
-    define: { __GAME_ASSET_TABLE__: JSON.stringify(table) },
+    define: {
+      __GAME_ASSET_TABLE__: JSON.stringify(table),
+      __ANALYTICS_SETTINGS__: JSON.stringify(analyticsSettings(standIns)),
+    },
   };
 }
 
@@ -72,17 +101,17 @@ export async function buildAll(options: BuildOptions = {}): Promise<void> {
   const release = options.release ?? process.env.NODE_ENV === "production";
   await Promise.all([
     esbuild.build(shellBuildOptions(release)),
-    esbuild.build(await siteBuildOptions(release)),
+    esbuild.build(await siteBuildOptions(release, options.analyticsStandIns)),
   ]);
   shipGlobalDeclarations();
 }
 
-/** Rebuilds the browser code whenever one of its sources changes. */
+/** Rebuilds the browser code whenever one of its sources changes (`npm start`: with the stand-ins). */
 export async function watchAll(): Promise<() => Promise<void>> {
   const release = process.env.NODE_ENV === "production";
   const contexts = [
     await esbuild.context(shellBuildOptions(release)),
-    await esbuild.context(await siteBuildOptions(release)),
+    await esbuild.context(await siteBuildOptions(release, !release)),
   ];
   await Promise.all(contexts.map((context) => context.watch()));
   shipGlobalDeclarations();
@@ -93,6 +122,6 @@ export async function watchAll(): Promise<() => Promise<void>> {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = performance.now();
-  await buildAll();
+  await buildAll({ analyticsStandIns: process.argv.includes("--analytics-stand-ins") });
   console.log(`built app shell and site script in ${Math.round(performance.now() - started)} ms`);
 }

@@ -28,3 +28,12 @@ export function attrs(map: Readonly<Record<string, string | number | boolean | n
     return value === true ? raw(` ${name}`) : html` ${raw(name)}="${String(value)}"`;
   })}`;
 }
+
+/**
+ * A JSON data block for the site script (`<script type="application/json">`, never run); "<" is
+ * escaped, so that no text inside can end the element early.
+ */
+export function jsonData(attributes: Readonly<Record<string, string | true>>, value: unknown): Html {
+  const json = JSON.stringify(value).replace(/</g, "\\u003c");
+  return html`<script type="application/json"${attrs(attributes)}>${raw(json)}</script>`;
+}

@@ -8,6 +8,7 @@ import { registerSecurityDemoRoutes } from "./demos/security.ts";
 import { registerDevRoutes } from "./dev.ts";
 import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
+import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
 
 /** The game site's pages and endpoints: one line per area, each area registers its own routes. */
@@ -21,4 +22,5 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);
   registerGameRoutes(app, ctx);
+  registerWidgetRoutes(app, ctx);
 }

@@ -12,6 +12,19 @@ declare global {
     families: Record<string, Record<string, string>>;
   };
 
+  /** Embedded at build time: the production host and the measurement libraries' addresses. */
+  const __ANALYTICS_SETTINGS__: { productionHost: string; googleTagUrl: string; pixelUrl: string };
+
+  /** The Meta pixel's command function: queues commands until its library sets `callMethod`. */
+  interface MetaPixelFunction {
+    (...command: unknown[]): void;
+    callMethod?: (...command: unknown[]) => void;
+    queue: unknown[];
+    push: MetaPixelFunction;
+    loaded: boolean;
+    version: string;
+  }
+
   interface GameAssetsService {
     versions: Record<string, string>;
     families: Record<string, Record<string, string>>;
@@ -126,6 +139,13 @@ declare global {
     GameFormSecurity?: GameFormSecurityService;
     initPasswordStrength?: (root?: ParentNode | null) => void;
     GameWorldSessions?: GameWorldSessionsService;
+    /** Enhances the date-time pickers inside the scope (the whole page without one). */
+    initDateTimePickers?: (scope?: ParentNode | null) => void;
+    /** Created on analytics consent: the Google tag's command queue and function, and the Meta pixel. */
+    dataLayer?: unknown[];
+    gtag?: (...command: unknown[]) => void;
+    fbq?: MetaPixelFunction;
+    _fbq?: MetaPixelFunction;
     turnstile?: Partial<TurnstileWidgetApi>;
 
     // Companion scripts: read only through core/companions.ts.

@@ -10,7 +10,10 @@ import { initFormSecurity } from "./core/form-security/index";
 import { initPopups } from "./core/popup";
 import { type StartStep, startInOrder, whenParsed } from "./core/start";
 import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
+import { initInfoPopovers } from "./runtime/info-popovers";
 import { initPageBehaviours } from "./runtime/page-behaviours";
+import { initAnalyticsConsent } from "./widgets/analytics-consent";
+import { initDateTimePickerModule } from "./widgets/date-time-picker";
 
 /** Start-up marks for the bench: script start and the last module started. */
 const mark = (name: string): void => {
@@ -33,8 +36,11 @@ const MODULES: readonly StartStep[] = [
   ["form security", initFormSecurity],
   ["input zoom guard", preventIphoneSafariInputZoom],
   ["page behaviours", initPageBehaviours],
-  // Later slots, in order: date-time picker, info popovers, tabs/orders/building 8, screen forms,
-  // analytics consent.
+  ["date-time picker", () => initDateTimePickerModule()],
+  ["info popovers", () => initInfoPopovers()],
+  // tabs, orders and building 8 join here
+  // screen forms join here
+  ["analytics consent", () => initAnalyticsConsent()],
 ];
 
 whenParsed(() => {

@@ -14,6 +14,7 @@ import { type TimedTask, taskBoard } from "../../state/tasks.ts";
 import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
+import { overviewInfo } from "../widgets/markup.ts";
 import { countdown } from "./countdown.ts";
 import { GAME_TEXTS, type GameTexts } from "./texts.ts";
 
@@ -182,6 +183,7 @@ ${RESOURCE_KEYS.map(
 
   const content = html`<section class="village-overview" data-village-overview="${viewer.village.id}">
 <h1>${viewer.village.name} <span class="game-muted">(${viewer.village.x}|${viewer.village.y})</span></h1>
+${overviewInfo(lang)}
 ${shortcuts}
 ${switcher}
 <div class="game-grid">

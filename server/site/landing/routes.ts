@@ -93,6 +93,7 @@ ${renderSignedWorlds(ctx, c, lang)}
     lang,
     title: texts.title,
     bodyClass: "game-guest game-public game-page-landing",
+    analytics: { measurable: true },
     content,
   });
 }

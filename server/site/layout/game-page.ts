@@ -185,6 +185,7 @@ export function renderGamePage(
     title: page.title,
     bodyClass: "game-page-game",
     bodyAttributes: page.bodyAttributes,
+    analytics: { measurable: true },
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
     content: html`${renderGameHeader(ctx, viewer, lang)}

@@ -3,6 +3,7 @@ import type { ServerContext } from "../../context.ts";
 import { attrs, type Html, html, raw } from "../../html.ts";
 import { assetUrl } from "../assets.ts";
 import type { Language } from "../languages.ts";
+import { type AnalyticsPage, renderConsent } from "../widgets/consent.ts";
 import { LAYOUT_TEXTS } from "./texts.ts";
 
 export interface PageOptions {
@@ -15,6 +16,8 @@ export interface PageOptions {
   /** Extra elements in the head. */
   head?: Html;
   content: Html;
+  /** How the page is measured (the consent banner's configuration); not measurable by default. */
+  analytics?: AnalyticsPage;
 }
 
 const LATIN =
@@ -77,12 +80,14 @@ export function renderPage(ctx: ServerContext, c: Context, page: PageOptions): s
 <link rel="stylesheet" href="${assetUrl(ctx, "assets/landing.css")}">
 <link rel="stylesheet" href="${assetUrl(ctx, "assets/game.css")}">
 <link rel="stylesheet" href="${assetUrl(ctx, "assets/site.css")}">
+<link rel="stylesheet" href="${assetUrl(ctx, "assets/widgets.css")}">
 ${fontFaces(ctx)}
 <script src="${assetUrl(ctx, "assets/public.js")}" defer></script>
 ${page.head}
 </head>
 <body class="${classes}"${attrs(body)}>
 ${page.content}
+${renderConsent(c, page.lang, page.title, page.analytics)}
 ${popupMarkup(page.lang)}
 ${pageLoader(page.lang)}
 </body>

@@ -6,7 +6,7 @@
  */
 import type { Context } from "hono";
 import type { ServerContext } from "../../context.ts";
-import { attrs, type Html, html, raw } from "../../html.ts";
+import { attrs, type Html, html, jsonData } from "../../html.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import type { World } from "../../state/game-state.ts";
 import type { Language } from "../languages.ts";
@@ -90,11 +90,6 @@ export function initialWorldStates(
   return states;
 }
 
-/** JSON for a script element: "<" is escaped so that no text of it can close the element. */
-function scriptJson(value: unknown): Html {
-  return raw(JSON.stringify(value).replace(/</g, "\\u003c"));
-}
-
 /**
  * The list of worlds this browser is signed in to (filled by the site script) and the initial states.
  * Rows are also rendered here, so the list is right before the script starts.
@@ -118,7 +113,7 @@ export function renderSignedWorlds(ctx: ServerContext, c: Context, lang: Languag
     "data-logout-error": texts.logoutError,
     hidden: rows.length === 0,
   })}>${rows}</div>
-<script type="application/json" data-world-session-state>${scriptJson(states)}</script>
+${jsonData({ "data-world-session-state": true }, states)}
 </section>`;
 }
 

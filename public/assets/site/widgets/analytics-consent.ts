@@ -1,0 +1,202 @@
+/**
+ * The analytics consent: a banner asks until the player has chosen, separately for visit statistics
+ * (Google tag) and advertising measurement (Meta pixel). The choice lives in a cookie for 180 days and
+ * reaches the site's other open tabs through a storage change. The services load only after consent and
+ * only on pages the server marks as measurable; without consent their cookies and the acquisition cookie
+ * are removed. Once a choice has been made on a measurable page, tracking parameters leave the address bar.
+ */
+import {
+  ACQUISITION_COOKIE,
+  type Acquisition,
+  acquisitionCookie,
+  type Choice,
+  CONSENT_CHANGE_KEY,
+  CONSENT_COOKIE,
+  cleanedAddress,
+  consentCookie,
+  hasCookie,
+  isGoogleCookie,
+  isMetaCookie,
+  PREVIEW_CONSENT_COOKIE,
+  readChoice,
+  removalCookies,
+} from "./consent-cookies";
+import {
+  type AnalyticsConfig,
+  grantMetaPixel,
+  revokeMetaPixel,
+  setGoogleDisabled,
+  startGoogleTag,
+  startMetaPixel,
+  validMeasurementId,
+  validPixelId,
+} from "./measurement-services";
+
+interface ConsentControls {
+  banner: HTMLElement;
+  panel: HTMLElement | null;
+  customize: HTMLElement | null;
+  analytics: HTMLInputElement | null;
+  marketing: HTMLInputElement | null;
+}
+
+/** The one cookie write of the module (the Cookie Store API is neither everywhere nor synchronous). */
+function writeCookie(text: string): void {
+  // biome-ignore lint/suspicious/noDocumentCookie: see above
+  document.cookie = text;
+}
+
+function readConfig(): AnalyticsConfig | null {
+  const source = document.getElementById("public-analytics-config");
+  if (!source) return null;
+  try {
+    const config: unknown = JSON.parse(source.textContent ?? "");
+    return config && typeof config === "object" ? (config as AnalyticsConfig) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the consent module (the last one); the signal undoes every listener it added. */
+export function initAnalyticsConsent(signal?: AbortSignal): void {
+  const config = readConfig();
+  const banner = document.querySelector<HTMLElement>("[data-analytics-consent]");
+  if (!config || !banner) return;
+
+  const controls: ConsentControls = {
+    banner,
+    panel: banner.querySelector<HTMLElement>("[data-analytics-preferences]"),
+    customize: banner.querySelector<HTMLElement>("[data-analytics-customize]"),
+    analytics: banner.querySelector<HTMLInputElement>("[data-consent-analytics]"),
+    marketing: banner.querySelector<HTMLInputElement>("[data-consent-marketing]"),
+  };
+  const preview = config.preview === true;
+  const measurable = config.safeQuery === true;
+  const cookieName = preview ? PREVIEW_CONSENT_COOKIE : CONSENT_COOKIE;
+  const path = typeof config.cookiePath === "string" && config.cookiePath ? config.cookiePath : "/";
+  const secure = window.location.protocol === "https:";
+  const id = typeof config.id === "string" ? config.id : "";
+  let googleStarted = false;
+  let pixelStarted = false;
+
+  const tick = (choice: Choice | null): void => {
+    if (controls.analytics) controls.analytics.checked = choice?.[0] === "1";
+    if (controls.marketing) controls.marketing.checked = choice?.[1] === "1";
+  };
+
+  const showPanel = (shown: boolean): void => {
+    if (controls.panel) controls.panel.hidden = !shown;
+    controls.customize?.setAttribute("aria-expanded", String(shown));
+    if (shown) controls.analytics?.focus({ preventScroll: true });
+  };
+
+  const remove = (matches: (name: string) => boolean): void => {
+    const host = window.location.hostname;
+    for (const write of removalCookies(
+      document.cookie,
+      matches,
+      path,
+      host,
+      __ANALYTICS_SETTINGS__.productionHost,
+    ))
+      writeCookie(write);
+  };
+
+  const apply = (choice: Choice | null): void => {
+    tick(choice);
+    banner.hidden = choice !== null;
+    showPanel(false);
+    const analytics = choice?.[0] === "1";
+    const marketing = choice?.[1] === "1";
+    if (id) setGoogleDisabled(id, !analytics || preview || !measurable);
+
+    if (!analytics) {
+      remove((name) => isGoogleCookie(name) || name === ACQUISITION_COOKIE);
+    } else if (!preview && measurable && config.acquisition && typeof config.acquisition === "object") {
+      const acquisition = config.acquisition as Acquisition;
+      const source = acquisition.source;
+      if (!hasCookie(document.cookie, ACQUISITION_COOKIE) || (source !== "direct" && source !== "unknown"))
+        writeCookie(acquisitionCookie(acquisition, path, secure));
+    }
+    if (!marketing) {
+      revokeMetaPixel();
+      remove(isMetaCookie);
+    }
+
+    if (preview || !choice || !measurable) return;
+    if (choice !== "00") {
+      try {
+        window.history.replaceState(window.history.state, "", cleanedAddress(window.location));
+      } catch {
+        return;
+      }
+    }
+    if (analytics && !googleStarted && validMeasurementId(config.id)) {
+      googleStarted = true;
+      startGoogleTag(config.id, config);
+    }
+    if (marketing && pixelStarted) grantMetaPixel();
+    else if (marketing && validPixelId(config.pixelId)) {
+      pixelStarted = true;
+      startMetaPixel(config.pixelId, config);
+    }
+  };
+
+  // Where the focus goes when the banner hides under it: back to the footer button that opened it.
+  let opener: HTMLElement | null = null;
+
+  const save = (choice: Choice): void => {
+    writeCookie(consentCookie(cookieName, choice, path, secure));
+    const focusWasInBanner = banner.contains(document.activeElement);
+    apply(choice);
+    if (focusWasInBanner && opener?.isConnected) opener.focus({ preventScroll: true });
+    try {
+      window.localStorage.setItem(CONSENT_CHANGE_KEY, String(Date.now()));
+    } catch {
+      // Without storage the other tabs learn of the choice at their next page load.
+    }
+  };
+
+  const digit = (box: HTMLInputElement | null): string => (box?.checked ? "1" : "0");
+  const actions: Record<string, () => void> = {
+    "data-analytics-accept": () => save("11"),
+    "data-analytics-reject": () => save("00"),
+    "data-analytics-save": () => save(`${digit(controls.analytics)}${digit(controls.marketing)}` as Choice),
+    "data-analytics-customize": () => showPanel(controls.panel?.hidden ?? false),
+  };
+  banner.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      for (const [attribute, action] of Object.entries(actions))
+        if (target?.closest(`[${attribute}]`)) {
+          action();
+          return;
+        }
+    },
+    { signal },
+  );
+  document.addEventListener(
+    "click",
+    (event) => {
+      const settings =
+        event.target instanceof Element
+          ? event.target.closest<HTMLElement>("[data-analytics-settings]")
+          : null;
+      if (!settings) return;
+      opener = settings;
+      banner.hidden = false;
+      showPanel(true);
+    },
+    { signal },
+  );
+  window.addEventListener(
+    "storage",
+    (event) => {
+      if (event.key === CONSENT_CHANGE_KEY) apply(readChoice(document.cookie, cookieName));
+    },
+    { signal },
+  );
+
+  apply(readChoice(document.cookie, cookieName));
+}
