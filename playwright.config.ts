@@ -3,7 +3,7 @@ import { chromiumArgs, findChromium } from "./scripts/chromium.ts";
 
 export default defineConfig({
   testDir: "tests/browser",
-  testMatch: ["**/*.spec.ts", "**/*.e2e.ts"],
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -1,19 +1,11 @@
-import { relative } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
 import { PUBLIC_DIR } from "../scripts/asset-table.ts";
 import { registerApiRoutes } from "./api/routes.ts";
 import type { ServerContext } from "./context.ts";
+import { jsonNotFound, wantsJson } from "./requests.ts";
 import { registerSiteRoutes } from "./site/routes.ts";
-
-function isApiPath(path: string): boolean {
-  return path === "/api" || path.startsWith("/api/");
-}
-
-function wantsJson(accept: string | undefined, path: string): boolean {
-  return isApiPath(path) || (accept ?? "").includes("application/json");
-}
 
 /** The development server's application: app API, game site, static files. */
 export function createApp(ctx: ServerContext): Hono {
@@ -39,11 +31,10 @@ export function createApp(ctx: ServerContext): Hono {
     if (c.req.path.endsWith(".ts") && c.req.path !== "/assets/public.d.ts") return c.notFound();
     await next();
   });
-  const root = relative(process.cwd(), PUBLIC_DIR) || ".";
-  app.use("/*", serveStatic({ root }));
+  app.use("/*", serveStatic({ root: PUBLIC_DIR }));
 
   app.notFound((c) => {
-    if (wantsJson(c.req.header("Accept"), c.req.path)) return c.json({ error: "Nerasta." }, 404);
+    if (wantsJson(c)) return jsonNotFound(c);
     return c.html("<!doctype html><title>404</title><h1>Puslapis nerastas</h1>", 404);
   });
 
@@ -51,7 +42,7 @@ export function createApp(ctx: ServerContext): Hono {
     const status = error instanceof HTTPException ? error.status : 500;
     if (status >= 500) console.error(`${c.req.method} ${c.req.path} failed:`, error.message);
     const message = status >= 500 ? "Serverio klaida." : error.message || "Netinkama užklausa.";
-    if (wantsJson(c.req.header("Accept"), c.req.path)) return c.json({ error: message }, status);
+    if (wantsJson(c)) return c.json({ error: message }, status);
     return c.html(`<!doctype html><title>${status}</title><h1>${status}</h1>`, status);
   });
 

@@ -1,52 +1,39 @@
 /**
- * A tagged template that escapes every inserted value. Markup is inserted only as `Html` values:
- * the result of another `html` template or of `raw`, which a template uses where it says so.
+ * Markup of the server's pages, through Hono's `html` helper: every inserted value is escaped unless it
+ * is markup already (the result of another `html` template, or of `raw`, which a template uses only
+ * for markup it trusts).
  */
-export class Html {
-  constructor(readonly value: string) {}
-  toString(): string {
-    return this.value;
-  }
-}
+import { html as honoHtml, raw as honoRaw } from "hono/html";
+import type { HtmlEscapedString } from "hono/utils/html";
 
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
+export type Html = HtmlEscapedString;
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
-}
-
-type Inserted = Html | string | number | boolean | null | undefined | readonly Inserted[];
-
-function render(value: Inserted): string {
-  if (value === null || value === undefined || value === false) return "";
-  if (value instanceof Html) return value.value;
-  if (Array.isArray(value)) return value.map(render).join("");
-  return escapeHtml(String(value));
-}
+/** What a template takes: text and numbers (escaped), markup, lists of these; null, undefined and false leave nothing. */
+export type Inserted = Html | string | number | false | null | undefined | readonly Inserted[];
 
 export function html(strings: TemplateStringsArray, ...values: Inserted[]): Html {
-  let out = strings[0];
-  for (let index = 0; index < values.length; index += 1) out += render(values[index]) + strings[index + 1];
-  return new Html(out);
+  // Without a promise among the values the helper answers at once.
+  return honoHtml(strings, ...values) as Html;
 }
 
 /** Inserts trusted markup as it stands. */
 export function raw(markup: string): Html {
-  return new Html(markup);
+  return honoRaw(markup);
 }
 
 /** Renders `name="value"` pairs; null, undefined and false leave the attribute out, true writes it bare. */
-export function attrs(map: Record<string, string | number | boolean | null | undefined>): Html {
-  const parts: string[] = [];
-  for (const [name, value] of Object.entries(map)) {
-    if (value === null || value === undefined || value === false) continue;
-    parts.push(value === true ? ` ${name}` : ` ${name}="${escapeHtml(String(value))}"`);
-  }
-  return new Html(parts.join(""));
+export function attrs(map: Readonly<Record<string, string | number | boolean | null | undefined>>): Html {
+  return html`${Object.entries(map).map(([name, value]) => {
+    if (value === null || value === undefined || value === false) return "";
+    return value === true ? raw(` ${name}`) : html` ${raw(name)}="${String(value)}"`;
+  })}`;
+}
+
+/**
+ * A JSON data block for the site script (`<script type="application/json">`, never run); "<" is
+ * escaped, so that no text inside can end the element early.
+ */
+export function jsonData(attributes: Readonly<Record<string, string | true>>, value: unknown): Html {
+  const json = JSON.stringify(value).replace(/</g, "\\u003c");
+  return html`<script type="application/json"${attrs(attributes)}>${raw(json)}</script>`;
 }

@@ -4,6 +4,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { ServerContext } from "../context.ts";
+import { NOT_FOUND_TEXT, readJsonObject } from "../requests.ts";
 import { hashPassword, verifyPassword } from "../security/passwords.ts";
 import type { Player, World } from "../state/game-state.ts";
 import { isValidPassword, isValidUsername, PASSWORD_RULE, USERNAME_RULE } from "./policy.ts";
@@ -13,7 +14,7 @@ import { ApiTokens } from "./tokens.ts";
 export const API_BODY_LIMIT = 8 * 1024;
 
 const TEXTS = {
-  notFound: "Nerasta.",
+  notFound: NOT_FOUND_TEXT,
   tooLarge: "Užklausa per didelė.",
   notJson: "Užklausos turinys turi būti JSON objektas.",
   missingFields: "Užpildykite visus laukus.",
@@ -34,22 +35,6 @@ function fail(c: Context, status: ContentfulStatusCode, error: string) {
   return c.json({ error }, status);
 }
 
-/** The JSON object of the request body, or null when the body is not one. */
-async function readBody(c: Context): Promise<Body | null> {
-  let text: string;
-  try {
-    text = await c.req.text();
-  } catch {
-    return null;
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Body) : null;
-  } catch {
-    return null;
-  }
-}
-
 function text(body: Body, key: string): string {
   const value = body[key];
   return typeof value === "string" ? value : "";
@@ -64,7 +49,7 @@ interface Credentials {
 
 /** The world, name and password of a sign-in or registration body, or the refusal when one is missing. */
 async function readCredentials(c: Context): Promise<Credentials | Response> {
-  const body = await readBody(c);
+  const body = await readJsonObject(c);
   if (!body) return fail(c, 400, TEXTS.notJson);
   const worldId = text(body, "worldId");
   const username = text(body, "username").normalize("NFC").trim();

@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac } from "node:crypto";
+import { sameSecret } from "../requests.ts";
 
 /** What a signed form context names: the scope, the context id, a random value and the expiry. */
 export interface FormContextPayload {
@@ -54,8 +55,7 @@ export function verifyFormContext(key: string, token: string, nowSeconds: number
   const given = token.slice(dot + 1);
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(encoded) || !HEX64.test(given))
     return { ok: false, reason: "malformed" };
-  const expected = Buffer.from(signature(key, encoded), "utf8");
-  if (!timingSafeEqual(expected, Buffer.from(given, "utf8"))) return { ok: false, reason: "signature" };
+  if (!sameSecret(given, signature(key, encoded))) return { ok: false, reason: "signature" };
   const payload = readPayload(encoded);
   if (!payload) return { ok: false, reason: "malformed" };
   if (payload.expiry <= nowSeconds) return { ok: false, reason: "expired" };

@@ -1,10 +1,18 @@
-import type { Context, Hono } from "hono";
-import { getCookie } from "hono/cookie";
+import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
-import { textFields } from "../requests.ts";
+import {
+  csrfMatches,
+  type Form,
+  jsonRefusal,
+  noStore,
+  readForm,
+  refererPath,
+  sameSecret,
+  signInRequiredCode,
+} from "../requests.ts";
 import { accountState } from "../site/accounts/state.ts";
-import { securityRefusal } from "./protect.ts";
-import { randomHex, SESSION_COOKIE, type SiteSession } from "./sessions.ts";
+import { LOGIN_ADDRESS, securityRefusal } from "./protect.ts";
+import { randomHex, type SiteSession, sessionSlot } from "./sessions.ts";
 import { PREPARE_REFUSED_TEXT } from "./texts.ts";
 
 export const PREPARE_PATH = "/internal/forms/prepare/";
@@ -13,23 +21,19 @@ export const PREPARE_PATH = "/internal/forms/prepare/";
 export const PREPARED_PURPOSES = ["login", "registration_manage", "email_confirm"] as const;
 export type PreparedPurpose = (typeof PREPARED_PURPOSES)[number];
 
-const NO_STORE = { "Cache-Control": "no-store" } as const;
-const HEX64 = /^[0-9a-f]{64}$/;
+const recoveryContexts = sessionSlot<Partial<Record<PreparedPurpose, string>>>(() => ({}));
 
 /**
- * The recovery context of a prepared form: 64 hex characters, one per purpose and session. The login
- * form keeps its own under `loginFormContext`, which the landing page renders.
+ * The recovery context of a prepared form: 64 hex characters, one per purpose and session, made on
+ * first use (the login form of the landing page renders the login's).
  */
 export function recoveryContext(session: SiteSession, purpose: PreparedPurpose): string {
-  const key = purpose === "login" ? "loginFormContext" : `formRecoveryContext:${purpose}`;
-  const known = session.data[key];
-  if (typeof known === "string" && HEX64.test(known)) return known;
-  const fresh = randomHex(32);
-  session.data[key] = fresh;
-  return fresh;
+  const contexts = recoveryContexts(session);
+  contexts[purpose] ??= randomHex(32);
+  return contexts[purpose];
 }
 
-function isPurpose(value: string): value is PreparedPurpose {
+export function isPreparedPurpose(value: string): value is PreparedPurpose {
   return (PREPARED_PURPOSES as readonly string[]).includes(value);
 }
 
@@ -41,11 +45,11 @@ export function acceptPreparedForm(
   ctx: ServerContext,
   session: SiteSession,
   purpose: PreparedPurpose,
-  fields: Record<string, string>,
+  form: Form,
 ): boolean {
-  if ((fields.csrf_token ?? "") !== session.csrfToken) return false;
-  if ((fields.form_recovery_context ?? "") !== recoveryContext(session, purpose)) return false;
-  return accountState(ctx).consumeFormToken(session, purpose, fields.form_token ?? "");
+  if (!csrfMatches(session, form.field("csrf_token"))) return false;
+  if (!sameSecret(form.field("form_recovery_context"), recoveryContext(session, purpose))) return false;
+  return accountState(ctx).consumeFormToken(session, purpose, form.field("form_token"));
 }
 
 /** POST /internal/forms/prepare/: fresh tokens for a prepared form just before it is sent. */
@@ -53,23 +57,21 @@ export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
   app.post(PREPARE_PATH, async (c) => {
     if (c.req.header("X-Game-Form-Prepare") !== "1") return securityRefusal(c, "csrf_invalid");
     const session = ctx.sessions.find(c);
-    if (!session)
-      return securityRefusal(c, getCookie(c, SESSION_COOKIE) ? "session_expired" : "auth_required");
+    if (!session) return securityRefusal(c, signInRequiredCode(c, session));
 
-    const fields = await textFields(c);
-    const purpose = fields.purpose ?? "";
-    const world = fields.world ?? "";
-    const context = fields.context ?? "";
+    const form = await readForm(c);
+    const purpose = form.field("purpose");
+    const world = form.field("world");
+    const context = form.field("context");
     const refused = (status: 400 | 409, code?: "form_stale" | "context_changed") =>
-      c.json(
-        { ok: false, message: PREPARE_REFUSED_TEXT, ...(code ? { code, recoveryUrl: refererPath(c) } : {}) },
-        status,
-        NO_STORE,
-      );
-    if (!isPurpose(purpose)) return refused(400, "form_stale");
+      jsonRefusal(c, status, {
+        message: PREPARE_REFUSED_TEXT,
+        ...(code ? { code, recoveryUrl: refererPath(c) ?? LOGIN_ADDRESS } : {}),
+      });
+    if (!isPreparedPurpose(purpose)) return refused(400, "form_stale");
     if (world && !ctx.state.world(world)) return refused(400);
     const expected = recoveryContext(session, purpose);
-    if (context && context !== expected) return refused(409, "form_stale");
+    if (context && !sameSecret(context, expected)) return refused(409, "form_stale");
 
     return c.json(
       {
@@ -79,18 +81,7 @@ export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
         context: expected,
       },
       200,
-      NO_STORE,
+      noStore(),
     );
   });
-}
-
-function refererPath(c: Context): string {
-  const referer = c.req.header("Referer");
-  try {
-    const from = referer ? new URL(referer) : null;
-    if (from && from.origin === new URL(c.req.url).origin) return `${from.pathname}${from.search}`;
-  } catch {
-    // Nothing usable.
-  }
-  return "/lt/";
 }

@@ -1,10 +1,16 @@
-import { timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
-import { getCookie } from "hono/cookie";
 import type { ServerContext } from "../context.ts";
 import { type Html, html } from "../html.ts";
+import {
+  csrfMatches,
+  jsonRefusal,
+  readForm,
+  refererPath,
+  sameSecret,
+  signInRequiredCode,
+} from "../requests.ts";
 import { signFormContext, verifyFormContext } from "./form-context.ts";
-import { randomHex, SESSION_COOKIE, type SiteSession } from "./sessions.ts";
+import { randomHex, type SiteSession } from "./sessions.ts";
 import {
   contextIdOf,
   type ForcedRefusal,
@@ -34,50 +40,9 @@ export const RATE_WINDOW_MS = 10_000;
 /** Where a player signs in again. */
 export const LOGIN_ADDRESS = "/lt/";
 
-const NO_STORE = { "Cache-Control": "no-store" } as const;
-
-type FormBody = Record<string, string | File | (string | File)[]>;
-
-function field(body: FormBody, name: string): string {
-  const value = body[name];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === "string" ? first : "";
-}
-
-async function readBody(c: Context): Promise<FormBody> {
-  const type = c.req.header("Content-Type") ?? "";
-  if (!type.includes("application/x-www-form-urlencoded") && !type.includes("multipart/form-data")) return {};
-  try {
-    return (await c.req.parseBody({ all: true })) as FormBody;
-  } catch {
-    return {};
-  }
-}
-
-/** Compares two secrets in constant time. */
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, "utf8");
-  const right = Buffer.from(b, "utf8");
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 /** The path of a target address (query and fragment dropped). */
 export function targetPath(target: string): string {
   return new URL(target, "http://localhost").pathname;
-}
-
-/** The page a refused post came from when it is ours, else the world's game page (or the landing). */
-function refreshAddress(c: Context, worldKey: string): string {
-  const referer = c.req.header("Referer");
-  if (referer) {
-    try {
-      const from = new URL(referer);
-      if (from.origin === new URL(c.req.url).origin) return `${from.pathname}${from.search}`;
-    } catch {
-      // An unreadable referer names nothing.
-    }
-  }
-  return worldKey ? `/w/${worldKey}/game/` : LOGIN_ADDRESS;
 }
 
 const STATUS: Record<SecurityCode, 401 | 403 | 409> = {
@@ -93,32 +58,25 @@ const STATUS: Record<SecurityCode, 401 | 403 | 409> = {
 export function securityRefusal(c: Context, code: SecurityCode, worldKey = ""): Response {
   const login = code === "auth_required" || code === "session_expired";
   const message = REFUSAL_TEXTS[code];
-  return c.json(
-    {
-      ok: false,
-      code,
-      error: message,
-      message,
-      recoveryUrl: login ? LOGIN_ADDRESS : refreshAddress(c, worldKey),
-    },
-    STATUS[code],
-    NO_STORE,
-  );
+  return jsonRefusal(c, STATUS[code], {
+    code,
+    error: message,
+    message,
+    // Back to the page the post came from when it is ours, else the world's game page.
+    recoveryUrl: login
+      ? LOGIN_ADDRESS
+      : (refererPath(c) ?? (worldKey ? `/w/${worldKey}/game/` : LOGIN_ADDRESS)),
+  });
 }
 
 /** The rate rule's answer: a challenge is required; `executed` tells whether the action still ran. */
 export function challengeRefusal(c: Context, executed: boolean): Response {
-  return c.json(
-    {
-      ok: false,
-      error: CHALLENGE_TEXT,
-      message: CHALLENGE_TEXT,
-      challengeRequired: true,
-      ...(executed ? {} : { actionNotExecuted: true }),
-    },
-    429,
-    NO_STORE,
-  );
+  return jsonRefusal(c, 429, {
+    error: CHALLENGE_TEXT,
+    message: CHALLENGE_TEXT,
+    challengeRequired: true,
+    ...(executed ? {} : { actionNotExecuted: true }),
+  });
 }
 
 function forcedResponse(c: Context, forced: ForcedRefusal, worldKey: string): Response {
@@ -144,7 +102,7 @@ export async function verifyProtectedPost(
   });
 
   const session = ctx.sessions.find(c);
-  if (!session) return refuse(getCookie(c, SESSION_COOKIE) ? "session_expired" : "auth_required");
+  if (!session) return refuse(signInRequiredCode(c, session));
   const state = securityState(session);
 
   if (!ctx.settings.production && state.forced) {
@@ -155,15 +113,15 @@ export async function verifyProtectedPost(
 
   if (worldKey && !session.worlds.has(worldKey)) return refuse("auth_required");
 
-  const body = await readBody(c);
-  const csrf = field(body, "csrf_token") || c.req.header("X-CSRF-Token") || "";
-  if (!sameText(csrf, session.csrfToken)) return refuse("csrf_invalid");
+  const form = await readForm(c);
+  if (!csrfMatches(session, form.field("csrf_token") || c.req.header("X-CSRF-Token") || ""))
+    return refuse("csrf_invalid");
 
-  const contextToken = c.req.header("X-Game-Form-Context") || field(body, "form_context");
+  const contextToken = c.req.header("X-Game-Form-Context") || form.field("form_context");
   const check = verifyFormContext(ctx.settings.formContextKey, contextToken, Math.floor(ctx.now() / 1000));
   if (!check.ok) return refuse("form_stale");
   const scope = scopeOf(worldKey);
-  if (check.payload.scope !== scope || !sameText(check.payload.contextId, contextIdOf(session, scope)))
+  if (check.payload.scope !== scope || !sameSecret(check.payload.contextId, contextIdOf(session, scope)))
     return refuse("context_changed");
 
   const now = ctx.now();
@@ -174,22 +132,17 @@ export async function verifyProtectedPost(
 
   if (options.requireGrant !== false) {
     const path = c.req.path;
-    const token = c.req.header("X-Game-Action-Token") || field(body, "action_token");
+    const token = c.req.header("X-Game-Action-Token") || form.field("action_token");
     const spent = spendGrant(session, path, token);
     if (spent === "used") return refuse("action_already_used");
     if (spent === "missing") {
       return {
         ok: false,
-        response: c.json(
-          {
-            ok: false,
-            error: GRANT_MISSING_TEXT,
-            message: GRANT_MISSING_TEXT,
-            formRetryToken: issueGrant(session, path, now),
-          },
-          422,
-          NO_STORE,
-        ),
+        response: jsonRefusal(c, 422, {
+          error: GRANT_MISSING_TEXT,
+          message: GRANT_MISSING_TEXT,
+          formRetryToken: issueGrant(session, path, now),
+        }),
       };
     }
   }

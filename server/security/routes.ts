@@ -1,6 +1,5 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../context.ts";
-import { registerSecurityDemoRoutes } from "./demo.ts";
 import { PREPARE_PATH, registerPrepareRoute } from "./prepare.ts";
 import { formContextId, formContextToken } from "./protect.ts";
 import { NOTICE_TEXTS } from "./texts.ts";
@@ -26,5 +25,4 @@ export function registerRoutes(app: Hono, ctx: ServerContext): void {
   ctx.bodyAttributeProviders.push((c) => securityBodyAttributes(ctx, c));
   registerPrepareRoute(app, ctx);
   registerVillageSwitchRoute(app, ctx);
-  registerSecurityDemoRoutes(app, ctx);
 }

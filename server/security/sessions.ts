@@ -20,8 +20,23 @@ export interface SiteSession {
   lastSeenAt: number;
   /** Worlds this browser is signed in to, by world key. */
   worlds: Map<string, WorldSignIn>;
-  /** Room for the other security and account state kept per session. */
-  data: Record<string, unknown>;
+}
+
+/**
+ * A typed slot of state kept per session, made on first use: each area declares the slots it owns
+ * (`const visits = sessionSlot(() => ({ count: 0 }))`) and is their only writer. A slot's state goes
+ * with its session.
+ */
+export function sessionSlot<T extends object>(create: () => T): (session: SiteSession) => T {
+  const states = new WeakMap<SiteSession, T>();
+  return (session) => {
+    let state = states.get(session);
+    if (!state) {
+      state = create();
+      states.set(session, state);
+    }
+    return state;
+  };
 }
 
 export function randomHex(bytes: number): string {
@@ -56,7 +71,6 @@ export class SessionStore {
       createdAt: this.now(),
       lastSeenAt: this.now(),
       worlds: new Map(),
-      data: {},
     };
     this.sessions.set(session.id, session);
     this.madeFor.set(c.req.raw, session);

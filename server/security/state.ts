@@ -1,4 +1,4 @@
-import { randomHex, type SiteSession } from "./sessions.ts";
+import { randomHex, type SiteSession, sessionSlot } from "./sessions.ts";
 
 /** A single-use action token for one target path. */
 export interface Grant {
@@ -43,15 +43,13 @@ export interface SecurityState {
 /** Grants kept per session; the oldest fall away first. */
 export const MAX_GRANTS = 500;
 
-const KEY = "formSecurity";
-
-export function securityState(session: SiteSession): SecurityState {
-  const known = session.data[KEY] as SecurityState | undefined;
-  if (known) return known;
-  const fresh: SecurityState = { contexts: new Map(), grants: new Map(), recentPosts: [], forced: null };
-  session.data[KEY] = fresh;
-  return fresh;
-}
+/** The form-security state of a session. */
+export const securityState = sessionSlot<SecurityState>(() => ({
+  contexts: new Map(),
+  grants: new Map(),
+  recentPosts: [],
+  forced: null,
+}));
 
 /** The scope of the form contexts of a world's pages, or of the pages outside the worlds. */
 export function scopeOf(worldKey: string): string {

@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
+import { jsonNotFound, jsonRefusal, noStore, readForm } from "../requests.ts";
 import { formContextId, verifyProtectedPost } from "./protect.ts";
 import { renewContext, scopeOf } from "./state.ts";
 import { VILLAGE_UNKNOWN_TEXT } from "./texts.ts";
@@ -11,23 +12,20 @@ import { VILLAGE_UNKNOWN_TEXT } from "./texts.ts";
 export function registerVillageSwitchRoute(app: Hono, ctx: ServerContext): void {
   app.post("/w/:world/game/", async (c) => {
     const worldKey = c.req.param("world");
-    if (!ctx.state.world(worldKey)) return c.json({ ok: false, error: "Nerasta." }, 404);
+    if (!ctx.state.world(worldKey)) return jsonNotFound(c);
     const verified = await verifyProtectedPost(ctx, c, { worldKey, requireGrant: false });
     if (!verified.ok) return verified.response;
     const { session } = verified;
-    const body = await c.req.parseBody();
-    const wanted = typeof body.gyvenviete === "string" ? body.gyvenviete.trim() : "";
+    const wanted = (await readForm(c)).field("gyvenviete").trim();
     const signIn = session.worlds.get(worldKey);
     const player = signIn ? ctx.state.players.get(signIn.playerId) : undefined;
     const villageId = /^\d+$/.test(wanted) ? Number(wanted) : Number.NaN;
     if (!signIn || !player?.villageIds.includes(villageId))
-      return c.json({ ok: false, error: VILLAGE_UNKNOWN_TEXT, message: VILLAGE_UNKNOWN_TEXT }, 404);
+      return jsonRefusal(c, 404, { error: VILLAGE_UNKNOWN_TEXT, message: VILLAGE_UNKNOWN_TEXT });
 
     const from = formContextId(session, worldKey);
     const to = renewContext(session, scopeOf(worldKey));
     signIn.villageId = villageId;
-    return c.json({ ok: true, villageId, villageTransition: { from, to } }, 200, {
-      "Cache-Control": "no-store",
-    });
+    return c.json({ ok: true, villageId, villageTransition: { from, to } }, 200, noStore());
   });
 }

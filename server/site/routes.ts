@@ -1,21 +1,23 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { registerRoutes as registerSecurityRoutes } from "../security/routes.ts";
-import { registerAccountsRoutes } from "./accounts.ts";
-import { registerActionsRoutes } from "./actions.ts";
+import { registerAccountsRoutes } from "./accounts/routes.ts";
+import { registerActionsRoutes } from "./actions/routes.ts";
+import { registerPopupDemoRoutes } from "./demos/popup.ts";
+import { registerSecurityDemoRoutes } from "./demos/security.ts";
 import { registerDevRoutes } from "./dev.ts";
-import { registerGameRoutes } from "./game.ts";
-import { registerLandingRoutes } from "./landing.ts";
-import { registerPopupDemoRoutes } from "./popup-demo.ts";
+import { registerGameRoutes } from "./game/routes.ts";
+import { registerLandingRoutes } from "./landing/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
-import { registerWorldSessionsRoutes } from "./world-sessions.ts";
+import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
 
-/** The game site's pages and endpoints. Each area registers its own routes. */
+/** The game site's pages and endpoints: one line per area, each area registers its own routes. */
 export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerSecurityRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   registerLandingRoutes(app, ctx);
   registerPopupDemoRoutes(app, ctx);
+  registerSecurityDemoRoutes(app, ctx);
   registerAccountsRoutes(app, ctx);
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);

@@ -65,6 +65,22 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 const ONLINE_WINDOW_MS = 5 * 60 * 1000;
 
+/**
+ * Hashes of the seeded passwords, made once per process: every seeded state (the tests make many) holds
+ * the same demo accounts, and a full-strength hash costs tens of milliseconds. Players who register
+ * get a hash of their own.
+ */
+const seededHashes = new Map<string, string>();
+
+function seededHash(password: string): string {
+  let hash = seededHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    seededHashes.set(password, hash);
+  }
+  return hash;
+}
+
 /** The game state of the development server, kept in memory and seeded at start. */
 export class GameState {
   readonly worlds = new Map<string, World>();
@@ -120,10 +136,10 @@ export class GameState {
       "world-4": ["Senis", "Jūratė", "Kastytis"],
     };
     for (const account of DEMO_ACCOUNTS) {
-      const player = state.addPlayer(
+      const player = state.addHashedPlayer(
         account.worldKey,
         account.username,
-        account.password,
+        seededHash(account.password),
         `${account.username.toLowerCase()}@example.test`,
       );
       if (account.username === "demo" && account.worldKey === "world-1") {
@@ -133,7 +149,12 @@ export class GameState {
     }
     for (const [worldKey, list] of Object.entries(names)) {
       for (const username of list)
-        state.addPlayer(worldKey, username, `${username}-seeded-password`, `${username}@example.test`);
+        state.addHashedPlayer(
+          worldKey,
+          username,
+          seededHash(`${username}-seeded-password`),
+          `${username}@example.test`,
+        );
     }
     return state;
   }
@@ -143,12 +164,17 @@ export class GameState {
     return world;
   }
 
+  /** A new player with a village; the password is kept only as its hash. */
   addPlayer(worldKey: string, username: string, password: string, email: string): Player {
+    return this.addHashedPlayer(worldKey, username, hashPassword(password), email);
+  }
+
+  private addHashedPlayer(worldKey: string, username: string, passwordHash: string, email: string): Player {
     const player: Player = {
       id: this.nextPlayerId++,
       worldKey,
       username,
-      passwordHash: hashPassword(password),
+      passwordHash,
       email,
       villageIds: [],
       lastSeenAt: 0,

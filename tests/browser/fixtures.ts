@@ -1,4 +1,4 @@
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../../server/start.ts";
 
 /**
@@ -20,3 +20,12 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Runni
 });
 
 export { expect };
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) where it stands: from here on its
+ * timers move only when the test runs the clock on, whatever the machine's load.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // A moment ahead of the page's time, which runs on until the clock stops.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+}

@@ -148,7 +148,7 @@ describe("the consent module", () => {
   function start(config: Config, address = "/lt/page/"): void {
     window.history.replaceState(null, "", address);
     const context = { req: { url: window.location.href } } as unknown as Context;
-    document.body.innerHTML = renderConsent(context, "lt", "Puslapis", {}).value;
+    document.body.innerHTML = String(renderConsent(context, "lt", "Puslapis", {}));
     document.getElementById("public-analytics-config")!.textContent = JSON.stringify({
       id: "G-TEST1234",
       pixelId: "123456789012",

@@ -98,9 +98,8 @@ describe("naive date-times", () => {
 function mount(fields: Partial<DateTimeField>[], lang = "en"): HTMLElement[] {
   document.documentElement.lang = lang;
   document.body.innerHTML = `<form>${fields
-    .map(
-      (field, index) =>
-        dateTimeField("en", { id: `f${index}`, name: `f${index}`, label: "When", ...field }).value,
+    .map((field, index) =>
+      String(dateTimeField("en", { id: `f${index}`, name: `f${index}`, label: "When", ...field })),
     )
     .join("")}</form><button id="outside">elsewhere</button>`;
   return Array.from(document.querySelectorAll<HTMLElement>("[data-datetime-picker]"));

@@ -50,8 +50,8 @@ describe("info popovers without top-layer support", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = `<div class="game-content"><section class="village-overview">
-<p>${infoPanel("info-a", "About A", "Panel A").value}</p>
-<p>${infoPanel("info-b", "About B", "Panel B").value}</p>
+<p>${infoPanel("info-a", "About A", "Panel A")}</p>
+<p>${infoPanel("info-b", "About B", "Panel B")}</p>
 </section></div><button id="elsewhere">elsewhere</button>`;
     // jsdom lays nothing out: every element is a 24 px box at the top left, rendered.
     vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(100, 100, 24, 24));

@@ -1,23 +1,18 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { attrs, type Html, html } from "../../html.ts";
+import { csrfMatches, jsonRefusal, noStore, readForm, sameSecret } from "../../requests.ts";
 import { verifyPassword } from "../../security/passwords.ts";
-import { randomHex, type SiteSession } from "../../security/sessions.ts";
-import { type Language, renderPage } from "../layout.ts";
-import { renderPasswordResetLink, renderWorldOptions } from "../world-sessions.ts";
-import {
-  answerScriptOrPage,
-  csrfMatches,
-  field,
-  filledByRobot,
-  noStore,
-  passwordToggle,
-  readFormBody,
-} from "./forms.ts";
+import { type PreparedPurpose, recoveryContext } from "../../security/prepare.ts";
+import { LANGUAGES, type Language } from "../languages.ts";
+import { renderPage } from "../layout/page.ts";
+import { answerForm } from "../layout/refusal.ts";
+import { renderPasswordResetLink, renderWorldOptions } from "../world-sessions/parts.ts";
+import { filledByRobot, HONEYPOT_FIELD, passwordToggle } from "./forms.ts";
 import { accountState, captchaSvg } from "./state.ts";
-import { accountTexts, CHALLENGE_SLUG, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
+import { ACCOUNT_TEXTS, CHALLENGE_SLUG, REGISTRATION_SLUG } from "./texts.ts";
 
-export const LOGIN_PURPOSE = "login";
+export const LOGIN_PURPOSE = "login" satisfies PreparedPurpose;
 
 /** The address of a captcha picture. */
 export function captchaImagePath(id: string): string {
@@ -30,15 +25,6 @@ export function loginEndpoint(lang: Language): string {
 
 export function challengePath(lang: Language): string {
   return `/${lang}/${CHALLENGE_SLUG[lang]}/`;
-}
-
-/** The form context the login form names when its tokens are prepared (64 lowercase hex characters). */
-function loginContext(session: SiteSession): string {
-  const known = session.data.loginFormContext;
-  if (typeof known === "string") return known;
-  const fresh = randomHex(32);
-  session.data.loginFormContext = fresh;
-  return fresh;
 }
 
 /**
@@ -69,7 +55,7 @@ export function loginFormParts(
 ): LoginFormParts {
   const session = ctx.sessions.get(c);
   const accounts = accountState(ctx);
-  const texts = accountTexts(lang);
+  const texts = ACCOUNT_TEXTS[lang];
   const captchaId = accounts.captchaId(session, "login");
   const required = accounts.of(session).loginFailures >= accounts.limits.captchaAfterFailures;
   return {
@@ -81,9 +67,9 @@ export function loginFormParts(
       "data-world-already-signed-in": texts.loginWorldAlreadySignedIn,
     },
     leadingFields: html`<input type="hidden" name="form_recovery_purpose" value="${LOGIN_PURPOSE}">
-<input type="hidden" name="form_recovery_context" value="${loginContext(session)}">
+<input type="hidden" name="form_recovery_context" value="${recoveryContext(session, LOGIN_PURPOSE)}">
 <input type="hidden" name="form_recovery_world" value="${worldKey}">
-<input type="text" name="contact_website" class="anti-bot-honeypot" style="position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
+${HONEYPOT_FIELD}
 <input type="hidden" name="captcha_challenge" value="${captchaId}">`,
     securitySection: html`<div class="landing-login__security" data-login-security${required ? "" : html` hidden`}><div class="landing-field">
 <img class="landing-login__captcha" data-login-captcha src="${captchaImagePath(captchaId)}" width="150" height="50" alt="${texts.captchaAlt}">
@@ -101,7 +87,7 @@ export function loginFormParts(
  * them, the world list with the world sessions' option data, the captcha section and the token fields.
  */
 export function renderLoginPanel(ctx: ServerContext, c: Context, lang: Language, worldKey = "world-1"): Html {
-  const texts = accountTexts(lang);
+  const texts = ACCOUNT_TEXTS[lang];
   const parts = loginFormParts(ctx, c, lang, worldKey);
   return html`<section class="landing-login" aria-labelledby="landing-login-title">
 <div class="landing-login__frame" aria-hidden="true"></div>
@@ -125,85 +111,82 @@ ${renderPasswordResetLink(lang, texts.passwordResetLabel, worldKey)}
 </section>`;
 }
 
-type Reply = Record<string, unknown>;
-
-function refusal(c: Context, status: 400 | 401 | 403 | 422 | 429, reply: Reply): Response {
-  return c.json({ ok: false, ...reply }, status, noStore());
-}
-
 function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
-  const texts = accountTexts(lang);
+  const texts = ACCOUNT_TEXTS[lang];
   const accounts = accountState(ctx);
 
-  app.post(
-    loginEndpoint(lang),
-    answerScriptOrPage(ctx, lang, texts, `/${lang}/`, texts.loginError, async (c) => {
-      const session = ctx.sessions.get(c);
-      const state = accounts.of(session);
-      const body = await readFormBody(c);
-      const formToken = () => accounts.issueFormToken(session, LOGIN_PURPOSE);
+  const login = async (c: Context): Promise<Response> => {
+    const session = ctx.sessions.get(c);
+    const state = accounts.of(session);
+    const form = await readForm(c);
+    const formToken = () => accounts.issueFormToken(session, LOGIN_PURPOSE);
 
-      if (!csrfMatches(session, body)) {
-        return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid", formToken: formToken() });
-      }
-      if (
-        field(body, "form_recovery_context") !== loginContext(session) ||
-        !accounts.consumeFormToken(session, LOGIN_PURPOSE, field(body, "form_token"))
-      ) {
-        return refusal(c, 400, { error: texts.formExpired, formToken: formToken() });
-      }
-      if (state.challengePending) {
-        return refusal(c, 429, {
+    if (!csrfMatches(session, form.field("csrf_token"))) {
+      return jsonRefusal(c, 403, {
+        error: texts.sessionExpired,
+        code: "csrf_invalid",
+        formToken: formToken(),
+      });
+    }
+    if (
+      !sameSecret(form.field("form_recovery_context"), recoveryContext(session, LOGIN_PURPOSE)) ||
+      !accounts.consumeFormToken(session, LOGIN_PURPOSE, form.field("form_token"))
+    ) {
+      return jsonRefusal(c, 400, { error: texts.formExpired, formToken: formToken() });
+    }
+    if (state.challengePending) {
+      return jsonRefusal(c, 429, {
+        error: texts.loginTooMany,
+        challengeRequired: true,
+        formToken: formToken(),
+      });
+    }
+    if (filledByRobot(form)) return jsonRefusal(c, 400, { error: texts.loginError, formToken: formToken() });
+
+    const captchaWanted = state.loginFailures >= accounts.limits.captchaAfterFailures;
+    const fail = (status: 401 | 422, error: string): Response => {
+      state.loginFailures += 1;
+      if (state.loginFailures >= accounts.limits.challengeAfterFailures) {
+        state.challengePending = true;
+        return jsonRefusal(c, 429, {
           error: texts.loginTooMany,
           challengeRequired: true,
           formToken: formToken(),
         });
       }
-      if (filledByRobot(body)) return refusal(c, 400, { error: texts.loginError, formToken: formToken() });
-
-      const captchaWanted = state.loginFailures >= accounts.limits.captchaAfterFailures;
-      const fail = (status: 401 | 422, error: string): Response => {
-        state.loginFailures += 1;
-        if (state.loginFailures >= accounts.limits.challengeAfterFailures) {
-          state.challengePending = true;
-          return refusal(c, 429, {
-            error: texts.loginTooMany,
-            challengeRequired: true,
-            formToken: formToken(),
-          });
-        }
-        const captcha = state.loginFailures >= accounts.limits.captchaAfterFailures;
-        return refusal(c, status, {
-          error,
-          formToken: formToken(),
-          ...(captcha ? { requiresCaptcha: true, refreshCaptcha: true } : {}),
-        });
-      };
-
-      if (captchaWanted) {
-        const answer = field(body, "captcha");
-        const id = field(body, "captcha_challenge");
-        if (!accounts.checkCode(session, "login", id, answer)) {
-          return fail(422, answer.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing);
-        }
-      }
-
-      const worldKey = field(body, "world");
-      const world = ctx.state.world(worldKey);
-      const player = world ? ctx.state.findPlayer(world.key, field(body, "nick").trim()) : undefined;
-      if (!world || !player || !verifyPassword(field(body, "pass"), player.passwordHash)) {
-        return fail(401, texts.loginBadCredentials);
-      }
-
-      state.loginFailures = 0;
-      session.worlds.set(world.key, {
-        playerId: player.id,
-        villageId: player.villageIds[0],
-        signedInAt: ctx.now(),
+      const captcha = state.loginFailures >= accounts.limits.captchaAfterFailures;
+      return jsonRefusal(c, status, {
+        error,
+        formToken: formToken(),
+        ...(captcha ? { requiresCaptcha: true, refreshCaptcha: true } : {}),
       });
-      player.lastSeenAt = ctx.now();
-      return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
-    }),
+    };
+
+    if (captchaWanted) {
+      const answer = form.field("captcha");
+      const id = form.field("captcha_challenge");
+      if (!accounts.checkCode(session, "login", id, answer)) {
+        return fail(422, answer.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing);
+      }
+    }
+
+    const world = ctx.state.world(form.field("world"));
+    const player = world ? ctx.state.findPlayer(world.key, form.field("nick").trim()) : undefined;
+    if (!world || !player || !verifyPassword(form.field("pass"), player.passwordHash)) {
+      return fail(401, texts.loginBadCredentials);
+    }
+
+    state.loginFailures = 0;
+    session.worlds.set(world.key, {
+      playerId: player.id,
+      villageId: player.villageIds[0],
+      signedInAt: ctx.now(),
+    });
+    player.lastSeenAt = ctx.now();
+    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
+  };
+  app.post(loginEndpoint(lang), async (c) =>
+    answerForm(ctx, c, await login(c), { lang, title: texts.loginTitle, back: `/${lang}/` }),
   );
 
   app.get(challengePath(lang), (c) => {
@@ -217,7 +200,7 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
         title: texts.challengeTitle,
         bodyClass: "game-page-security-challenge",
         content: html`<div class="landing-page"><main class="landing-main security-challenge">
-<section class="landing-login" style="max-width:480px;margin:32px auto">
+<section class="landing-login site-panel">
 <h1 class="landing-login__title">${texts.challengeTitle}</h1>
 <p class="landing-note">${texts.challengeIntro}</p>
 <p class="landing-feedback" data-security-challenge-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
@@ -237,23 +220,23 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     );
   });
 
-  app.post(
-    challengePath(lang),
-    answerScriptOrPage(ctx, lang, texts, challengePath(lang), texts.challengeError, async (c) => {
-      const session = ctx.sessions.get(c);
-      const state = accounts.of(session);
-      const body = await readFormBody(c);
-      if (!csrfMatches(session, body))
-        return refusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
-      if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
-      const id = field(body, "captcha_challenge");
-      if (!accounts.checkCode(session, "challenge", id, field(body, "captcha"))) {
-        return refusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
-      }
-      state.challengePending = false;
-      state.loginFailures = 0;
-      return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
-    }),
+  const challenge = async (c: Context): Promise<Response> => {
+    const session = ctx.sessions.get(c);
+    const state = accounts.of(session);
+    const form = await readForm(c);
+    if (!csrfMatches(session, form.field("csrf_token")))
+      return jsonRefusal(c, 403, { error: texts.sessionExpired, code: "csrf_invalid" });
+    if (!state.challengePending) return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
+    const id = form.field("captcha_challenge");
+    if (!accounts.checkCode(session, "challenge", id, form.field("captcha"))) {
+      return jsonRefusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
+    }
+    state.challengePending = false;
+    state.loginFailures = 0;
+    return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
+  };
+  app.post(challengePath(lang), async (c) =>
+    answerForm(ctx, c, await challenge(c), { lang, title: texts.challengeTitle, back: challengePath(lang) }),
   );
 }
 

@@ -6,22 +6,16 @@ import {
 } from "../../../public/assets/site/account/validation.ts";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
+import { csrfMatches, type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
 import type { World } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
-import { type Language, renderPage } from "../layout.ts";
-import {
-  answerScriptOrPage,
-  csrfMatches,
-  type FormBody,
-  field,
-  filledByRobot,
-  noStore,
-  passwordToggle,
-  readFormBody,
-} from "./forms.ts";
+import { LANGUAGES, type Language } from "../languages.ts";
+import { renderPage } from "../layout/page.ts";
+import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
+import { filledByRobot, HONEYPOT_FIELD, passwordToggle } from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
-import { type AccountTexts, accountTexts, LANGUAGES, REGISTRATION_SLUG } from "./texts.ts";
+import { ACCOUNT_TEXTS, type AccountTexts, REGISTRATION_SLUG } from "./texts.ts";
 
 export const REGISTRATION_PURPOSE = "registration";
 export const DEFAULT_REGISTRATION_WORLD = "world-1";
@@ -42,30 +36,25 @@ export function worldIsFull(ctx: ServerContext, world: World): boolean {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The first fault of the player's data, or empty text when it is sound. */
-export function registrationFault(
-  ctx: ServerContext,
-  world: World,
-  form: FormBody,
-  texts: AccountTexts,
-): string {
-  const nick = field(form, "nick");
+export function registrationFault(ctx: ServerContext, world: World, form: Form, texts: AccountTexts): string {
+  const nick = form.field("nick");
   const violation = usernamePolicyViolation(nick);
   if (violation === "length") return texts.nickLength;
   if (violation === "characters") return texts.nickCharacters;
   if (violation === "letterRequired") return texts.nickLetterRequired;
   if (violation === "mixedScripts") return texts.nickMixedScripts;
   if (ctx.state.findPlayer(world.key, nick.trim())) return texts.nickTaken;
-  if (!EMAIL.test(field(form, "email").trim())) return texts.emailInvalid;
-  const password = field(form, "pass");
+  if (!EMAIL.test(form.field("email").trim())) return texts.emailInvalid;
+  const password = form.field("pass");
   if (!passwordPolicyPasses(password)) return texts.passwordLength;
-  if (field(form, "pass2") !== password) return texts.passwordMismatch;
-  if (!phonePolicyPasses(field(form, "phone"))) return texts.phoneInvalid;
-  if (field(form, "rules") === "") return texts.rulesRequired;
+  if (form.field("pass2") !== password) return texts.passwordMismatch;
+  if (!phonePolicyPasses(form.field("phone"))) return texts.phoneInvalid;
+  if (form.field("rules") === "") return texts.rulesRequired;
   return "";
 }
 
 function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, world: World): string {
-  const texts = accountTexts(lang);
+  const texts = ACCOUNT_TEXTS[lang];
   const session = ctx.sessions.get(c);
   const accounts = accountState(ctx);
   const captchaId = accounts.captchaId(session, "registration");
@@ -80,7 +69,7 @@ function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, 
     title: texts.registrationTitle,
     bodyClass: "game-page-registration",
     content: html`<div class="landing-page"><main class="landing-main registration">
-<section class="landing-login registration__panel" style="max-width:560px;margin:32px auto">
+<section class="landing-login registration__panel site-panel site-panel--wide">
 <h1 class="landing-login__title">${texts.registrationTitle}</h1>
 <p class="landing-note">${texts.registrationIntro}</p>
 <form class="landing-form registration-form" method="post" action="${registrationPath(lang)}" data-registration-form data-error-message="${texts.registrationError}"${blocked ? html` data-capacity-blocked="true"` : ""}>
@@ -88,7 +77,7 @@ function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, 
 <input type="hidden" name="csrf_token" value="${session.csrfToken}">
 <input type="hidden" name="form_token" value="${accounts.issueFormToken(session, REGISTRATION_PURPOSE)}" data-form-token>
 <input type="hidden" name="captcha_challenge" value="${captchaId}">
-<input type="text" name="contact_website" class="anti-bot-honeypot" style="position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden" tabindex="-1" aria-hidden="true" autocomplete="off" value="">
+${HONEYPOT_FIELD}
 <div class="landing-field registration-field">
 <label class="landing-label" for="registration-world">${texts.worldLabel} *</label>
 <select id="registration-world" class="landing-input landing-select" name="world" required>
@@ -119,7 +108,7 @@ ${worlds.map(
 <label class="landing-label" for="registration-phone">${texts.phoneLabel}</label>
 <input id="registration-phone" class="landing-input" name="phone" type="tel" inputmode="numeric" maxlength="10" autocomplete="tel-national" data-phone-policy data-error="${texts.phoneInvalid}">
 </div>
-<div class="landing-field registration-field registration-field--check" style="flex-direction:row;align-items:center;gap:8px">
+<div class="landing-field registration-field registration-field--check">
 <input id="registration-rules" name="rules" type="checkbox" value="1" required>
 <label class="landing-label" for="registration-rules">${texts.rulesLabel}</label>
 </div>
@@ -146,79 +135,88 @@ ${worlds.map(
 type Refusal = Record<string, unknown>;
 
 function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): void {
-  const texts = accountTexts(lang);
+  const texts = ACCOUNT_TEXTS[lang];
   const accounts = accountState(ctx);
 
   const page = (c: Context, worldKey: string) => {
     const world = ctx.state.world(worldKey);
-    if (!world) return c.html(`<!doctype html><title>404</title><h1>${texts.worldUnknown}</h1>`, 404);
+    if (!world)
+      return c.html(
+        renderRefusalPage(ctx, c, { lang, title: texts.worldUnknown, back: registrationPath(lang) }),
+        404,
+        noStore(),
+      );
     return c.html(renderRegistrationPage(ctx, c, lang, world), 200, noStore());
   };
   app.get(registrationPath(lang), (c) => page(c, DEFAULT_REGISTRATION_WORLD));
   app.get(`${registrationPath(lang)}world/:world/`, (c) => page(c, c.req.param("world")));
 
-  app.post(
-    registrationPath(lang),
-    answerScriptOrPage(ctx, lang, texts, registrationPath(lang), texts.registrationError, async (c) => {
-      const session = ctx.sessions.get(c);
-      const state = accounts.of(session);
-      const body = await readFormBody(c);
-      const now = ctx.now();
-      const formToken = () => accounts.issueFormToken(session, REGISTRATION_PURPOSE);
-      const refuse = (status: 400 | 403 | 409 | 422 | 429, reply: Refusal) =>
-        c.json({ ok: false, formToken: formToken(), ...reply }, status, noStore());
-      const waitReply = (seconds: number) =>
-        refuse(429, { error: texts.retryMessage.replace("%d", String(seconds)), retryAfter: seconds });
+  const register = async (c: Context): Promise<Response> => {
+    const session = ctx.sessions.get(c);
+    const state = accounts.of(session);
+    const form = await readForm(c);
+    const now = ctx.now();
+    const formToken = () => accounts.issueFormToken(session, REGISTRATION_PURPOSE);
+    const refuse = (status: 400 | 403 | 409 | 422 | 429, reply: Refusal) =>
+      jsonRefusal(c, status, { formToken: formToken(), ...reply });
+    const waitReply = (seconds: number) =>
+      refuse(429, { error: texts.retryMessage.replace("%d", String(seconds)), retryAfter: seconds });
 
-      if (state.registrationBlockedUntil > now) {
-        return waitReply(Math.ceil((state.registrationBlockedUntil - now) / 1000));
+    if (state.registrationBlockedUntil > now) {
+      return waitReply(Math.ceil((state.registrationBlockedUntil - now) / 1000));
+    }
+    if (!csrfMatches(session, form.field("csrf_token")))
+      return refuse(403, { error: texts.sessionExpired, code: "csrf_invalid" });
+    if (!accounts.consumeFormToken(session, REGISTRATION_PURPOSE, form.field("form_token"))) {
+      return refuse(400, { error: texts.formExpired });
+    }
+    const world = ctx.state.world(form.field("world"));
+    if (!world) return refuse(422, { error: texts.worldUnknown });
+    if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
+
+    const fail = (error: string, captchaUsed: boolean): Response => {
+      state.registrationFailures += 1;
+      if (state.registrationFailures >= accounts.limits.registrationAttempts) {
+        state.registrationFailures = 0;
+        const seconds = accounts.limits.registrationWaitSeconds;
+        state.registrationBlockedUntil = now + seconds * 1000;
+        return refuse(429, {
+          error: texts.retryMessage.replace("%d", String(seconds)),
+          retryAfter: seconds,
+          refreshCaptcha: captchaUsed,
+        });
       }
-      if (!csrfMatches(session, body))
-        return refuse(403, { error: texts.sessionExpired, code: "csrf_invalid" });
-      if (!accounts.consumeFormToken(session, REGISTRATION_PURPOSE, field(body, "form_token"))) {
-        return refuse(400, { error: texts.formExpired });
-      }
-      const world = ctx.state.world(field(body, "world"));
-      if (!world) return refuse(422, { error: texts.worldUnknown });
-      if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
+      return refuse(422, { error, refreshCaptcha: captchaUsed });
+    };
 
-      const fail = (error: string, captchaUsed: boolean): Response => {
-        state.registrationFailures += 1;
-        if (state.registrationFailures >= accounts.limits.registrationAttempts) {
-          state.registrationFailures = 0;
-          const seconds = accounts.limits.registrationWaitSeconds;
-          state.registrationBlockedUntil = now + seconds * 1000;
-          return refuse(429, {
-            error: texts.retryMessage.replace("%d", String(seconds)),
-            retryAfter: seconds,
-            refreshCaptcha: captchaUsed,
-          });
-        }
-        return refuse(422, { error, refreshCaptcha: captchaUsed });
-      };
+    if (filledByRobot(form)) return fail(texts.registrationError, false);
+    const code = form.field("code");
+    if (!accounts.checkCode(session, "registration", form.field("captcha_challenge"), code)) {
+      return fail(code.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing, true);
+    }
+    if (!form.field(WIDGET_FIELD).startsWith(WIDGET_ANSWER_PREFIX)) return fail(texts.widgetMissing, true);
+    const fault = registrationFault(ctx, world, form, texts);
+    if (fault) return fail(fault, true);
 
-      if (filledByRobot(body)) return fail(texts.registrationError, false);
-      const code = field(body, "code");
-      if (!accounts.checkCode(session, "registration", field(body, "captcha_challenge"), code)) {
-        return fail(code.trim() ? texts.loginCaptchaWrong : texts.loginCaptchaMissing, true);
-      }
-      if (!field(body, WIDGET_FIELD).startsWith(WIDGET_ANSWER_PREFIX)) return fail(texts.widgetMissing, true);
-      const fault = registrationFault(ctx, world, body, texts);
-      if (fault) return fail(fault, true);
-
-      const player = ctx.state.addPlayer(
-        world.key,
-        field(body, "nick").trim(),
-        field(body, "pass"),
-        field(body, "email").trim(),
-      );
-      state.registrationFailures = 0;
-      session.worlds.set(world.key, {
-        playerId: player.id,
-        villageId: player.villageIds[0],
-        signedInAt: now,
-      });
-      return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
+    const player = ctx.state.addPlayer(
+      world.key,
+      form.field("nick").trim(),
+      form.field("pass"),
+      form.field("email").trim(),
+    );
+    state.registrationFailures = 0;
+    session.worlds.set(world.key, {
+      playerId: player.id,
+      villageId: player.villageIds[0],
+      signedInAt: now,
+    });
+    return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
+  };
+  app.post(registrationPath(lang), async (c) =>
+    answerForm(ctx, c, await register(c), {
+      lang,
+      title: texts.registrationTitle,
+      back: registrationPath(lang),
     }),
   );
 }

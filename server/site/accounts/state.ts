@@ -1,6 +1,7 @@
-import { randomInt, timingSafeEqual } from "node:crypto";
+import { randomInt } from "node:crypto";
 import type { ServerContext } from "../../context.ts";
-import { randomHex, type SiteSession } from "../../security/sessions.ts";
+import { sameSecret } from "../../requests.ts";
+import { randomHex, type SiteSession, sessionSlot } from "../../security/sessions.ts";
 
 /** Tunable limits of the account forms (tests shorten the wait). */
 export interface AccountLimits {
@@ -33,6 +34,15 @@ export interface AccountSessionState {
   formTokens: Record<string, string[]>;
 }
 
+const sessionStates = sessionSlot<AccountSessionState>(() => ({
+  loginFailures: 0,
+  challengePending: false,
+  registrationFailures: 0,
+  registrationBlockedUntil: 0,
+  captchaIds: {},
+  formTokens: {},
+}));
+
 /** The account forms' state of one server: limits and captchas. */
 export class AccountState {
   readonly limits: AccountLimits = {
@@ -45,19 +55,7 @@ export class AccountState {
 
   /** The account state of a session, created on first use. */
   of(session: SiteSession): AccountSessionState {
-    let state = session.data.accounts as AccountSessionState | undefined;
-    if (!state) {
-      state = {
-        loginFailures: 0,
-        challengePending: false,
-        registrationFailures: 0,
-        registrationBlockedUntil: 0,
-        captchaIds: {},
-        formTokens: {},
-      };
-      session.data.accounts = state;
-    }
-    return state;
+    return sessionStates(session);
   }
 
   /** The session's captcha challenge id for a purpose (32 lowercase hexadecimal characters). */
@@ -89,10 +87,9 @@ export class AccountState {
     const captcha = this.captchas.get(id);
     if (!captcha || captcha.sessionId !== session.id || captcha.purpose !== purpose || !captcha.code)
       return false;
-    const expected = Buffer.from(captcha.code);
-    const given = Buffer.from(answer.trim().toUpperCase());
+    const expected = captcha.code;
     captcha.code = null;
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return sameSecret(answer.trim().toUpperCase(), expected);
   }
 
   /** A fresh single-use form token for one of the session's forms. */

@@ -1,4 +1,4 @@
-import type { Language } from "../layout.ts";
+import type { Language, TextsTable } from "../languages.ts";
 
 /** Every text of the account pages and replies, per language. */
 export interface AccountTexts {
@@ -7,7 +7,6 @@ export interface AccountTexts {
   validationSelectionRequiredNamed: string;
 
   loginTitle: string;
-  back: string;
   showPassword: string;
   hidePassword: string;
   loginSubmit: string;
@@ -65,7 +64,6 @@ export interface AccountTexts {
 }
 
 const lt: AccountTexts = {
-  back: "Grįžti",
   showPassword: "Rodyti slaptažodį",
   hidePassword: "Slėpti slaptažodį",
   loginTitle: "Prisijungimas",
@@ -128,7 +126,6 @@ const lt: AccountTexts = {
 };
 
 const en: AccountTexts = {
-  back: "Back",
   showPassword: "Show password",
   hidePassword: "Hide password",
   loginTitle: "Log in",
@@ -191,7 +188,6 @@ const en: AccountTexts = {
 };
 
 const pl: AccountTexts = {
-  back: "Wróć",
   showPassword: "Pokaż hasło",
   hidePassword: "Ukryj hasło",
   loginTitle: "Logowanie",
@@ -254,7 +250,6 @@ const pl: AccountTexts = {
 };
 
 const ru: AccountTexts = {
-  back: "Назад",
   showPassword: "Показать пароль",
   hidePassword: "Скрыть пароль",
   loginTitle: "Вход",
@@ -316,9 +311,7 @@ const ru: AccountTexts = {
   worldFullMark: "заполнен",
 };
 
-export const ACCOUNT_TEXTS: Readonly<Record<Language, AccountTexts>> = { lt, en, pl, ru };
-
-export const LANGUAGES: readonly Language[] = ["lt", "en", "pl", "ru"];
+export const ACCOUNT_TEXTS: TextsTable<AccountTexts> = { lt, en, pl, ru };
 
 /** The registration page's path segment in each language. */
 export const REGISTRATION_SLUG: Readonly<Record<Language, string>> = {
@@ -335,17 +328,3 @@ export const CHALLENGE_SLUG: Readonly<Record<Language, string>> = {
   pl: "kontrola-bezpieczenstwa",
   ru: "proverka-bezopasnosti",
 };
-
-export function isLanguage(value: string | undefined): value is Language {
-  return value === "lt" || value === "en" || value === "pl" || value === "ru";
-}
-
-/** The language of a site path ("/en/..." is English); Lithuanian for every other path. */
-export function languageOfPath(path: string): Language {
-  const first = path.split("/")[1];
-  return isLanguage(first) ? first : "lt";
-}
-
-export function accountTexts(lang: Language): AccountTexts {
-  return ACCOUNT_TEXTS[lang];
-}

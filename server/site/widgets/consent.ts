@@ -1,6 +1,6 @@
 import type { Context } from "hono";
-import { type Html, html, raw } from "../../html.ts";
-import type { Language } from "../layout.ts";
+import { type Html, html, jsonData } from "../../html.ts";
+import type { Language } from "../languages.ts";
 import { RULES_PATH, WIDGET_TEXTS } from "./texts.ts";
 
 /** How a page is measured: `measurable` pages may load the services, clean the address and note the source. */
@@ -43,19 +43,13 @@ export function analyticsConfig(
   };
 }
 
-/** A JSON element that no text inside can end early. */
-function jsonElement(id: string, value: unknown): Html {
-  const json = JSON.stringify(value).replace(/</g, "\\u003c");
-  return html`<script type="application/json" id="${id}">${raw(json)}</script>`;
-}
-
 /**
  * What every page carries for the consent: its configuration, the banner (hidden until the site script
  * shows it) and the footer with the button that opens the choice again.
  */
 export function renderConsent(c: Context, lang: Language, title: string, page?: AnalyticsPage): Html {
   const t = WIDGET_TEXTS[lang].consent;
-  return html`${jsonElement("public-analytics-config", analyticsConfig(c, title, page))}
+  return html`${jsonData({ id: "public-analytics-config" }, analyticsConfig(c, title, page))}
 <aside class="analytics-consent" data-analytics-consent aria-label="${t.label}" hidden>
 <p class="analytics-consent__text">${t.text} <a href="${RULES_PATH[lang]}#privacy">${t.privacy}</a></p>
 <div class="analytics-consent__actions">

@@ -1,5 +1,5 @@
 import { attrs, type Html, html } from "../../html.ts";
-import type { Language } from "../layout.ts";
+import type { Language } from "../languages.ts";
 import { WIDGET_TEXTS } from "./texts.ts";
 
 export interface DateTimeField {

@@ -8,11 +8,13 @@ import { readFileSync } from "node:fs";
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
+import { noStore } from "../../requests.ts";
 import { assetUrl } from "../assets.ts";
-import { type Language, renderPage } from "../layout.ts";
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from "../languages.ts";
+import { renderPage } from "../layout/page.ts";
 import type { AnalyticsPage } from "./consent.ts";
 import { dateTimeField, infoPanel } from "./markup.ts";
-import { RULES_PATH, WIDGET_TEXTS, widgetLanguage } from "./texts.ts";
+import { RULES_PATH, WIDGET_TEXTS } from "./texts.ts";
 
 export const DATETIME_DEMO_PATH = (lang: Language) => `/${lang}/demo/datetime/`;
 export const ANALYTICS_DEMO_PATH = (lang: Language) => `/${lang}/demo/analytics/`;
@@ -138,7 +140,8 @@ function rulesPage(ctx: ServerContext, c: Context, lang: Language): Response | P
 }
 
 function analyticsLog(ctx: ServerContext, c: Context): Response | Promise<Response> {
-  const lang = widgetLanguage(c.req.query("lang")) ?? "lt";
+  const asked = c.req.query("lang");
+  const lang = isLanguage(asked) ? asked : DEFAULT_LANGUAGE;
   const t = WIDGET_TEXTS[lang].analyticsLog;
   const content = html`<h1>${t.title}</h1>
 <p>${t.intro}</p>
@@ -158,26 +161,23 @@ export function registerWidgetRoutes(app: Hono, ctx: ServerContext): void {
     app.get(path, (c) => rulesPage(ctx, c, lang));
 
   app.get("/:lang/demo/datetime/", (c) => {
-    const lang = widgetLanguage(c.req.param("lang"));
-    return lang ? datetimeDemo(ctx, c, lang) : c.notFound();
+    const lang = c.req.param("lang");
+    return isLanguage(lang) ? datetimeDemo(ctx, c, lang) : c.notFound();
   });
   app.get("/:lang/demo/info/", (c) => {
-    const lang = widgetLanguage(c.req.param("lang"));
-    return lang ? infoDemo(ctx, c, lang) : c.notFound();
+    const lang = c.req.param("lang");
+    return isLanguage(lang) ? infoDemo(ctx, c, lang) : c.notFound();
   });
   for (const variant of ANALYTICS_VARIANTS)
     app.get(`/:lang/demo/analytics/${variant.slug}`, (c) => {
-      const lang = widgetLanguage(c.req.param("lang"));
-      return lang ? analyticsDemo(ctx, c, lang, variant) : c.notFound();
+      const lang = c.req.param("lang");
+      return isLanguage(lang) ? analyticsDemo(ctx, c, lang, variant) : c.notFound();
     });
 
   // Development only: the measurement libraries' stand-ins and what they noted.
   if (ctx.settings.production) return;
   const script = (body: () => string) => (c: Context) =>
-    c.body(body(), 200, {
-      "Content-Type": "text/javascript; charset=utf-8",
-      "Cache-Control": "no-store",
-    });
+    c.body(body(), 200, noStore({ "Content-Type": "text/javascript; charset=utf-8" }));
   app.get(
     `${ANALYTICS_LOG_PATH}gtag.js`,
     script(() => standIn("record.js") + standIn("gtag.js")),

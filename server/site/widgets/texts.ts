@@ -1,4 +1,4 @@
-import type { Language } from "../layout.ts";
+import type { Language, TextsTable } from "../languages.ts";
 
 /** The visible texts of the widgets (consent, date-time picker, info panels) and of their pages. */
 export interface WidgetTexts {
@@ -476,12 +476,7 @@ const RU: WidgetTexts = {
   },
 };
 
-export const WIDGET_TEXTS: Readonly<Record<Language, WidgetTexts>> = { lt: LT, en: EN, pl: PL, ru: RU };
-
-/** The language of an address segment when the widgets have texts for it. */
-export function widgetLanguage(segment: string | undefined): Language | null {
-  return segment && Object.hasOwn(WIDGET_TEXTS, segment) ? (segment as Language) : null;
-}
+export const WIDGET_TEXTS: TextsTable<WidgetTexts> = { lt: LT, en: EN, pl: PL, ru: RU };
 
 /** Where each language's rules page lies; its privacy section has the id `privacy`. */
 export const RULES_PATH: Readonly<Record<Language, string>> = {

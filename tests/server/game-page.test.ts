@@ -119,7 +119,8 @@ describe("marches", () => {
       body: new URLSearchParams({ x: "1", y: "1", spearman: "2" }),
       headers: { cookie, "Content-Type": "application/x-www-form-urlencoded" },
     });
-    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toMatchObject({ ok: false, code: "csrf_invalid" });
     const player = ctx.state.findPlayer("world-1", "demo")!;
     const village = ctx.state.villages.get(player.villageIds[0])!;
     expect(taskBoard(ctx.state).has(village, "movement")).toBe(false);

@@ -1,17 +1,19 @@
 import type { Context } from "hono";
-import type { ServerContext } from "../context.ts";
-import { type Html, html, raw } from "../html.ts";
-import { grantsAttribute } from "../security/protect.ts";
-import type { SiteSession } from "../security/sessions.ts";
+import type { ServerContext } from "../../context.ts";
+import { type Html, html, raw } from "../../html.ts";
+import { grantsAttribute } from "../../security/protect.ts";
+import type { SiteSession } from "../../security/sessions.ts";
 import {
   type Player,
   RESOURCE_KEYS,
   type ResourceKey,
   type Village,
   type World,
-} from "../state/game-state.ts";
-import { assetUrl } from "./assets.ts";
-import { type Language, renderPage } from "./layout.ts";
+} from "../../state/game-state.ts";
+import { assetUrl } from "../assets.ts";
+import { LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
+import { renderPage } from "./page.ts";
+import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
 
 /** Who is looking at a game page: the signed-in player of the world and the current village. */
 export interface GameViewer {
@@ -40,147 +42,6 @@ export interface GamePageOptions {
   /** The content area's children. */
   content: Html;
   bodyAttributes?: Record<string, string | undefined>;
-}
-
-const LANGUAGES: readonly Language[] = ["lt", "en", "pl", "ru"];
-const LANGUAGE_NAMES: Record<Language, string> = {
-  lt: "Lietuvių",
-  en: "English",
-  pl: "Polski",
-  ru: "Русский",
-};
-
-/** The navigation items of the HUD dock, in order; the last four give way on narrow screens. */
-const NAV_ITEMS = ["village", "map", "valley", "alliances", "reports", "messages"] as const;
-export type NavItem = (typeof NAV_ITEMS)[number];
-
-interface HudTexts {
-  hudLabel: string;
-  navigation: string;
-  nav: Record<NavItem, string>;
-  points: string;
-  villages: string;
-  online: string;
-  village: string;
-  perHour: string;
-  hidden: string;
-  lootable: string;
-  resources: Record<ResourceKey, string>;
-  profile: string;
-  menu: string;
-  language: string;
-  serverTime: string;
-}
-
-const HUD_TEXTS: Record<Language, HudTexts> = {
-  lt: {
-    hudLabel: "Žaidimo skydelis",
-    navigation: "Žaidimo meniu",
-    nav: {
-      village: "Kaimas",
-      map: "Žemėlapis",
-      valley: "Slėnis",
-      alliances: "Aljansai",
-      reports: "Ataskaitos",
-      messages: "Žinutės",
-    },
-    points: "Taškai",
-    villages: "Gyvenvietės",
-    online: "Prisijungę",
-    village: "Gyvenvietė",
-    perHour: "/val.",
-    hidden: "Paslėpta",
-    lootable: "Grobiama",
-    resources: { wood: "Mediena", clay: "Molis", iron: "Geležis", crop: "Grūdai" },
-    profile: "Profilis",
-    menu: "Meniu",
-    language: "Kalba",
-    serverTime: "Serverio laikas",
-  },
-  en: {
-    hudLabel: "Game panel",
-    navigation: "Game menu",
-    nav: {
-      village: "Village",
-      map: "Map",
-      valley: "Valley",
-      alliances: "Alliances",
-      reports: "Reports",
-      messages: "Messages",
-    },
-    points: "Points",
-    villages: "Villages",
-    online: "Online",
-    village: "Village",
-    perHour: "/h",
-    hidden: "Hidden",
-    lootable: "Lootable",
-    resources: { wood: "Wood", clay: "Clay", iron: "Iron", crop: "Crop" },
-    profile: "Profile",
-    menu: "Menu",
-    language: "Language",
-    serverTime: "Server time",
-  },
-  pl: {
-    hudLabel: "Panel gry",
-    navigation: "Menu gry",
-    nav: {
-      village: "Wioska",
-      map: "Mapa",
-      valley: "Dolina",
-      alliances: "Sojusze",
-      reports: "Raporty",
-      messages: "Wiadomości",
-    },
-    points: "Punkty",
-    villages: "Osady",
-    online: "Online",
-    village: "Osada",
-    perHour: "/godz.",
-    hidden: "Ukryte",
-    lootable: "Do łupu",
-    resources: { wood: "Drewno", clay: "Glina", iron: "Żelazo", crop: "Zboże" },
-    profile: "Profil",
-    menu: "Menu",
-    language: "Język",
-    serverTime: "Czas serwera",
-  },
-  ru: {
-    hudLabel: "Игровая панель",
-    navigation: "Игровое меню",
-    nav: {
-      village: "Деревня",
-      map: "Карта",
-      valley: "Долина",
-      alliances: "Альянсы",
-      reports: "Отчёты",
-      messages: "Сообщения",
-    },
-    points: "Очки",
-    villages: "Поселения",
-    online: "В сети",
-    village: "Поселение",
-    perHour: "/ч",
-    hidden: "Спрятано",
-    lootable: "Добыча",
-    resources: { wood: "Дерево", clay: "Глина", iron: "Железо", crop: "Зерно" },
-    profile: "Профиль",
-    menu: "Меню",
-    language: "Язык",
-    serverTime: "Время сервера",
-  },
-};
-
-/** The language a signed-in session chose for the game pages ("lt" until it chooses). */
-export function sessionLanguage(session: SiteSession): Language {
-  const lang = session.data.language;
-  return typeof lang === "string" && (LANGUAGES as readonly string[]).includes(lang)
-    ? (lang as Language)
-    : "lt";
-}
-
-export function hudTexts(lang: Language): HudTexts {
-  return HUD_TEXTS[lang];
 }
 
 /** Address of a navigation item's page. */

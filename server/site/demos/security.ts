@@ -1,18 +1,27 @@
 import type { Context, Hono } from "hono";
-import type { ServerContext } from "../context.ts";
-import { html, raw } from "../html.ts";
-import { wantsJson } from "../requests.ts";
-import { assetUrl } from "../site/assets.ts";
-import { gameViewer, renderGamePage } from "../site/game-layout.ts";
-import { acceptPreparedForm, type PreparedPurpose, recoveryContext } from "./prepare.ts";
+import type { ServerContext } from "../../context.ts";
+import { html } from "../../html.ts";
+import { jsonRefusal, noStore, readForm, signInRequiredCode, wantsJson } from "../../requests.ts";
+import {
+  acceptPreparedForm,
+  isPreparedPurpose,
+  type PreparedPurpose,
+  recoveryContext,
+} from "../../security/prepare.ts";
 import {
   formSecurity,
   grantsAttribute,
   LOGIN_ADDRESS,
   securityFields,
+  securityRefusal,
   verifyProtectedPost,
-} from "./protect.ts";
-import { type ForcedRefusal, SECURITY_CODES, securityState } from "./state.ts";
+} from "../../security/protect.ts";
+import { sessionSlot } from "../../security/sessions.ts";
+import { type ForcedRefusal, SECURITY_CODES, securityState } from "../../security/state.ts";
+import { assetUrl } from "../assets.ts";
+import { sessionLanguage } from "../languages.ts";
+import { gameViewer, renderGamePage } from "../layout/game-page.ts";
+import { DEMO_TEXTS } from "./texts.ts";
 
 /**
  * The security demo of a world's game pages: protected posts with grants from attributes and fields,
@@ -21,8 +30,10 @@ import { type ForcedRefusal, SECURITY_CODES, securityState } from "./state.ts";
  * each security code.
  */
 
-const NO_STORE = { "Cache-Control": "no-store" } as const;
 const SIMULATIONS: readonly ForcedRefusal[] = [...SECURITY_CODES, "challenge", "challenge_not_executed"];
+
+/** The protected actions this session has carried out on the demo. */
+const actions = sessionSlot(() => ({ count: 0 }));
 
 export function demoPath(worldKey: string): string {
   return `/w/${worldKey}/game/saugumas/`;
@@ -37,14 +48,11 @@ export function demoStatePath(worldKey: string): string {
   return `${demoPath(worldKey)}busena/`;
 }
 
-function actionCount(session: { data: Record<string, unknown> }): number {
-  return typeof session.data.securityDemoCount === "number" ? session.data.securityDemoCount : 0;
-}
-
 function renderDemo(ctx: ServerContext, c: Context, worldKey: string): Response {
   const viewer = gameViewer(ctx, c, worldKey);
   if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
   const { session } = viewer;
+  const t = DEMO_TEXTS[sessionLanguage(session)].security;
   const action = demoActionPath(worldKey);
   const prepared = demoPreparedPath(worldKey);
   // The renewing form has a target of its own: a review takes the first form of the fresh page with
@@ -56,15 +64,14 @@ function renderDemo(ctx: ServerContext, c: Context, worldKey: string): Response 
 <input type="hidden" name="form_recovery_purpose" value="${purpose}">
 <input type="hidden" name="form_recovery_context" value="${recoveryContext(session, purpose)}">
 <input type="hidden" name="form_recovery_world" value="${worldKey}">`;
-  const player = ctx.state.players.get(viewer.player.id);
-  const villages = player ? ctx.state.villagesOf(player) : [viewer.village];
+  const villages = ctx.state.villagesOf(viewer.player);
   const outcome = c.req.query("paruosta");
 
   const simulations = ctx.settings.production
-    ? html``
+    ? ""
     : html`<section class="game-security-demo__section">
-<h2>Serverio atsakymai (kūrimo režimas)</h2>
-<p>Kitas apsaugotas veiksmas gaus pasirinktą atsakymą.</p>
+<h2>${t.simulationsTitle}</h2>
+<p>${t.simulationsIntro}</p>
 ${SIMULATIONS.map(
   (code) => html`<form method="post" action="${action}" data-security-demo-form>
 ${csrf}<input type="hidden" name="simulate" value="${code}">
@@ -72,68 +79,68 @@ ${csrf}<input type="hidden" name="simulate" value="${code}">
 </form>`,
 )}
 <form method="post" action="/dev/security/end-session/" data-security-demo-form>
-<button type="submit" class="game-button" data-end-session>Baigti sesiją</button>
+<button type="submit" class="game-button" data-end-session>${t.endSession}</button>
 </form>
 </section>`;
 
   const content = html`<section class="game-security-demo" data-security-demo>
-<h1>Saugumo bandymai</h1>
-<p>Atlikta veiksmų: <strong data-security-demo-count>${actionCount(session)}</strong></p>
+<h1>${t.title}</h1>
+<p>${t.count} <strong data-security-demo-count>${actions(session).count}</strong></p>
 <output class="game-security-demo__result" data-security-demo-result aria-live="polite"></output>
-${outcome === "ok" ? html`<p data-security-demo-prepared-outcome="ok">Paruošta forma priimta.</p>` : ""}
-${outcome === "klaida" ? html`<p data-security-demo-prepared-outcome="klaida">Paruošta forma atmesta.</p>` : ""}
+${outcome === "ok" ? html`<p data-security-demo-prepared-outcome="ok">${t.preparedAccepted}</p>` : ""}
+${outcome === "klaida" ? html`<p data-security-demo-prepared-outcome="klaida">${t.preparedRefused}</p>` : ""}
 
 <section class="game-security-demo__section">
-<h2>Apsaugotas veiksmas</h2>
+<h2>${t.protectedTitle}</h2>
 <form method="post" action="${action}" data-security-demo-form data-security-demo-grant-form data-game-grants="${grantsAttribute(ctx, c, [action])}">
-${csrf}<button type="submit" class="game-button">Atlikti veiksmą</button>
+${csrf}<button type="submit" class="game-button">${t.protectedAction}</button>
 </form>
 <form method="post" action="${reviewed}" data-security-demo-form data-security-demo-review-form>
 ${securityFields(ctx, c, worldKey, reviewed)}
-<button type="submit" class="game-button">Atlikti ir atnaujinti formą</button>
+<button type="submit" class="game-button">${t.renewingAction}</button>
 </form>
 <form method="post" action="${action}" data-security-demo-native-form>
 ${securityFields(ctx, c, worldKey, action)}
-<button type="submit" class="game-button">Atlikti be scenarijaus</button>
+<button type="submit" class="game-button">${t.nativeAction}</button>
 </form>
-<button type="button" class="game-button" data-security-demo-fetch="${demoStatePath(worldKey)}">Gauti naujus leidimus</button>
+<button type="button" class="game-button" data-security-demo-fetch="${demoStatePath(worldKey)}">${t.fetchGrants}</button>
 </section>
 
 <section class="game-security-demo__section">
-<h2>Paruoštos formos</h2>
+<h2>${t.preparedTitle}</h2>
 <form method="post" action="${prepared}" data-security-demo-form data-security-demo-prepared>
 ${preparedFields("login")}
-<button type="submit" class="game-button">Siųsti paruoštą (scenarijus)</button>
+<button type="submit" class="game-button">${t.preparedScript}</button>
 </form>
 <form method="post" action="${prepared}" data-security-demo-captured>
 ${preparedFields("email_confirm")}
-<button type="submit" class="game-button">Siųsti paruoštą (forma)</button>
+<button type="submit" class="game-button">${t.preparedNative}</button>
 </form>
 </section>
 
 <section class="game-security-demo__section">
-<h2>Gyvenvietės keitimas</h2>
+<h2>${t.switchTitle}</h2>
 <form method="post" action="/w/${worldKey}/game/" data-village-switcher data-security-demo-switch>
-${csrf}<label>Gyvenvietė
+${csrf}<label>${t.village}
 <select name="gyvenviete">${villages.map(
     (village) =>
-      html`<option value="${village.id}"${village.id === viewer.village.id ? raw(" selected") : ""}>${village.name}</option>`,
+      html`<option value="${village.id}"${village.id === viewer.village.id ? html` selected` : ""}>${village.name}</option>`,
   )}</select></label>
-<button type="submit" class="game-button">Keisti</button>
+<button type="submit" class="game-button">${t.switchButton}</button>
 </form>
 </section>
 
 <section class="game-security-demo__section">
-<h2>Patikra</h2>
-<button type="button" class="game-button" data-security-demo-review="unknown">Rezultatas nežinomas</button>
-<button type="button" class="game-button" data-security-demo-review="failed">Atnaujinti nepavyko</button>
+<h2>${t.reviewTitle}</h2>
+<button type="button" class="game-button" data-security-demo-review="unknown">${t.reviewUnknown}</button>
+<button type="button" class="game-button" data-security-demo-review="failed">${t.reviewFailed}</button>
 </section>
 ${simulations}
 </section>
 <script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}"></script>
 <script src="${assetUrl(ctx, "assets/companions/security-demo.js")}"></script>`;
 
-  return c.html(renderGamePage(ctx, c, viewer, { title: "Saugumo bandymai", content }), 200, NO_STORE);
+  return c.html(renderGamePage(ctx, c, viewer, { title: t.title, content }), 200, noStore());
 }
 
 export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void {
@@ -142,15 +149,15 @@ export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void 
   app.get("/w/:world/game/saugumas/busena/", (c) => {
     const worldKey = c.req.param("world");
     const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return c.json({ ok: false, code: "auth_required", recoveryUrl: LOGIN_ADDRESS }, 401);
+    if (!viewer) return securityRefusal(c, signInRequiredCode(c, ctx.sessions.find(c)), worldKey);
     return c.json(
       {
         ok: true,
-        count: actionCount(viewer.session),
+        count: actions(viewer.session).count,
         formSecurity: formSecurity(ctx, c, worldKey, [demoActionPath(worldKey)]),
       },
       200,
-      NO_STORE,
+      noStore(),
     );
   });
 
@@ -158,47 +165,46 @@ export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void 
     const worldKey = c.req.param("world");
     const session = ctx.sessions.find(c);
     if (session && !ctx.settings.production) {
-      const body = await c.req.parseBody();
-      const simulate = typeof body.simulate === "string" ? body.simulate : "";
+      const simulate = (await readForm(c)).field("simulate");
       if ((SIMULATIONS as readonly string[]).includes(simulate))
         securityState(session).forced = simulate as ForcedRefusal;
     }
     const verified = await verifyProtectedPost(ctx, c, { worldKey });
     if (!verified.ok) return verified.response;
-    const count = actionCount(verified.session) + 1;
-    verified.session.data.securityDemoCount = count;
+    const count = ++actions(verified.session).count;
     if (!wantsJson(c)) return c.redirect(demoPath(worldKey), 303);
-    return c.json({ ok: true, message: "Veiksmas atliktas.", count }, 200, NO_STORE);
+    const t = DEMO_TEXTS[sessionLanguage(verified.session)].security;
+    return c.json({ ok: true, message: t.done, count }, 200, noStore());
   });
 
   app.post("/w/:world/game/saugumas/paruosta/", async (c) => {
     const worldKey = c.req.param("world");
     const session = ctx.sessions.find(c);
-    const body = await c.req.parseBody();
-    const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(body)) if (typeof value === "string") fields[name] = value;
-    const purpose = fields.form_recovery_purpose;
+    const form = await readForm(c);
+    const purpose = form.field("form_recovery_purpose");
     const accepted =
       !!session &&
       session.worlds.has(worldKey) &&
-      (purpose === "login" || purpose === "email_confirm" || purpose === "registration_manage") &&
-      acceptPreparedForm(ctx, session, purpose, fields);
+      isPreparedPurpose(purpose) &&
+      acceptPreparedForm(ctx, session, purpose, form);
     if (!wantsJson(c)) return c.redirect(`${demoPath(worldKey)}?paruosta=${accepted ? "ok" : "klaida"}`, 303);
+    const t = DEMO_TEXTS[sessionLanguage(session)].security;
     if (!accepted)
-      return c.json(
-        { ok: false, code: "form_stale", message: "Forma paseno.", recoveryUrl: demoPath(worldKey) },
-        403,
-        NO_STORE,
-      );
-    return c.json({ ok: true, message: "Paruošta forma priimta." }, 200, NO_STORE);
+      return jsonRefusal(c, 403, {
+        code: "form_stale",
+        message: t.preparedStale,
+        recoveryUrl: demoPath(worldKey),
+      });
+    return c.json({ ok: true, message: t.preparedAccepted }, 200, noStore());
   });
 
   if (!ctx.settings.production) {
     // Ends the browser's session, as an expiry would: its cookie then names nothing.
     app.post("/dev/security/end-session/", (c) => {
       const session = ctx.sessions.find(c);
+      const t = DEMO_TEXTS[sessionLanguage(session)].security;
       if (session) ctx.sessions.destroy(session);
-      return c.json({ ok: true, message: "Sesija baigta." }, 200, NO_STORE);
+      return c.json({ ok: true, message: t.sessionEnded }, 200, noStore());
     });
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GameState } from "../../server/state/game-state";
-import { TaskBoard, taskBoard } from "../../server/state/tasks";
+import { taskBoard } from "../../server/state/tasks";
 
 function setup() {
   let now = 1_000_000;
@@ -69,10 +69,21 @@ describe("timed tasks", () => {
     expect(gains.away.spearman).toBe(0);
   });
 
-  it("keeps one board per game state", () => {
-    const { state, board } = setup();
-    expect(taskBoard(state)).toBe(board);
-    expect(taskBoard(GameState.seeded())).not.toBe(board);
-    expect(board).toBeInstanceOf(TaskBoard);
+  it("keeps one board per game state: what one look schedules, the next look sees", () => {
+    const { state, village, board } = setup();
+    board.clear(village);
+    board.schedule(village, { kind: "notice", subject: "gift", durationMs: 1000 });
+    expect(
+      taskBoard(state)
+        .tasksOf(village)
+        .map((task) => task.subject),
+    ).toEqual(["gift"]);
+    const other = GameState.seeded();
+    const otherVillage = other.villages.get(village.id)!;
+    expect(
+      taskBoard(other)
+        .tasksOf(otherVillage)
+        .map((task) => task.subject),
+    ).not.toContain("gift");
   });
 });

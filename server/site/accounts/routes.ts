@@ -1,8 +1,9 @@
 import type { Hono } from "hono";
-import type { ServerContext } from "../context.ts";
-import { registerLoginRoutes } from "./accounts/login.ts";
-import { registerRegistrationRoutes } from "./accounts/registration.ts";
-import { accountTexts, languageOfPath } from "./accounts/texts.ts";
+import type { ServerContext } from "../../context.ts";
+import { languageOfPath } from "../languages.ts";
+import { registerLoginRoutes } from "./login.ts";
+import { registerRegistrationRoutes } from "./registration.ts";
+import { ACCOUNT_TEXTS } from "./texts.ts";
 
 /**
  * The account area: the validation texts of every page, the site login with its captcha and security
@@ -10,7 +11,7 @@ import { accountTexts, languageOfPath } from "./accounts/texts.ts";
  */
 export function registerAccountsRoutes(app: Hono, ctx: ServerContext): void {
   ctx.bodyAttributeProviders.push((c) => {
-    const texts = accountTexts(languageOfPath(c.req.path));
+    const texts = ACCOUNT_TEXTS[languageOfPath(c.req.path)];
     return {
       "data-validation-required": texts.validationRequired,
       "data-validation-required-named": texts.validationRequiredNamed,

@@ -1,7 +1,6 @@
-// @vitest-environment node
-// The server reads the asset files relative to its own module, which needs the node environment;
-// pages are parsed with jsdom by hand.
+// Pages are parsed with jsdom by hand.
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { assetUrl as scriptAssetUrl } from "../../public/assets/site/core/assets";
 import { createApp } from "../../server/app.ts";
@@ -70,13 +69,16 @@ describe("landing page", () => {
   it("lists every world of the state with its five metrics, inserting names as text", async () => {
     const first = [...ctx.state.worlds.values()][0];
     if (!first) throw new Error("no seeded world");
-    first.name = "Pasaulis <b>1</b>";
+    first.name = 'Pasaulis "<b>1</b>" & Co';
     const page = await load("/lt/");
     const cards = [...page.querySelectorAll(".landing-world-summary")];
     expect(cards.map((card) => card.getAttribute("data-world"))).toEqual([...ctx.state.worlds.keys()]);
     const card = cards[0] as Element;
-    expect(card.querySelector("strong a")?.textContent).toBe("Pasaulis <b>1</b>");
+    expect(card.querySelector("strong a")?.textContent).toBe(first.name);
     expect(card.querySelector("strong b")).toBeNull();
+    // In an attribute as well: the login form's world list names the world in its options.
+    const option = page.querySelector(`[data-login-form] option[value="${first.key}"]`);
+    expect(option?.getAttribute("data-world-name")).toBe(first.name);
     expect([...card.querySelectorAll("dt")].map((term) => term.textContent)).toEqual([
       "Startas",
       "Pasaulio greitis",
@@ -115,6 +117,40 @@ describe("popup demo page", () => {
     const auto = page.querySelector("[data-game-popup-autoshow]");
     expect(auto?.closest("[data-game-popup]")).toBeNull();
     expect(auto?.hasAttribute("data-game-popup-tone")).toBe(false);
-    expect(page.querySelectorAll("[data-popup-demo-open]").length).toBeGreaterThanOrEqual(5);
+    expect([...page.querySelectorAll("[data-popup-demo-open]")].map((button) => button.textContent)).toEqual([
+      "Pranešimas",
+      "Griauti pastatą",
+      "Pervadinti kaimą",
+      "Lėtas veiksmas",
+      "Apsaugotas langas",
+    ]);
+  });
+
+  it.each([
+    ["en", "Dialog trial", "/en/demo/popup/?auto=1"],
+    ["ru", "Проба диалогов", "/ru/demo/popup/?auto=1"],
+  ])("comes in %s as well", async (lang, heading, auto) => {
+    const page = await load(`/${lang}/demo/popup/`);
+    expect(page.documentElement.lang).toBe(lang);
+    expect(page.querySelector("h1")?.textContent).toBe(heading);
+    expect(page.querySelector(`a[href="${auto}"]`)).not.toBeNull();
+  });
+});
+
+describe("static files", () => {
+  it.each([
+    ["/assets/fonts.css", 200, "@font-face"],
+    ["/index.html", 200, "<title>"],
+    ["/assets/site/main.ts", 404, ""],
+  ])("answer %s with %i whatever the working folder is", async (path, status, content) => {
+    const started = process.cwd();
+    process.chdir(tmpdir());
+    try {
+      const reply = await app.request(path);
+      expect(reply.status).toBe(status);
+      expect(await reply.text()).toContain(content);
+    } finally {
+      process.chdir(started);
+    }
   });
 });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
@@ -265,7 +264,6 @@ describe("grants", () => {
       createdAt: 0,
       lastSeenAt: 0,
       worlds: new Map(),
-      data: {},
     };
     const token = issueGrant(session, "/w/world-1/game/a/", 0);
     expect(spendGrant(session, "/w/world-1/game/b/", token)).toBe("missing");
@@ -374,6 +372,29 @@ describe("the prepare endpoint", () => {
     expect(body.code).toBe(code);
     expect(body.message ?? body.error).toBeTruthy();
   });
+});
+
+describe("a request without a live session", () => {
+  it.each([
+    ["the prepare endpoint", "POST", "/internal/forms/prepare/", { "X-Game-Form-Prepare": "1" }],
+    ["a protected post", "POST", ACTION, {}],
+    ["the demo's grants", "GET", "/w/world-1/game/saugumas/busena/", {}],
+  ])(
+    "%s answers session_expired for an ended session, auth_required for none",
+    async (_name, method, path, headers) => {
+      for (const [cookie, code] of [
+        ["morvask_session=gone", "session_expired"],
+        ["", "auth_required"],
+      ]) {
+        const reply = await app.request(path, {
+          method,
+          headers: { Accept: "application/json", ...headers, ...(cookie ? { Cookie: cookie } : {}) },
+        });
+        expect(reply.status, code).toBe(401);
+        expect(await reply.json()).toMatchObject({ ok: false, code, recoveryUrl: "/lt/" });
+      }
+    },
+  );
 });
 
 describe("production mode", () => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { taskBoard } from "../../server/state/tasks.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, holdClock, test } from "./fixtures.ts";
 
 const GAME = "/w/world-1/game/";
 const DROPPABLE = ["valley", "alliances", "reports", "messages"];
@@ -110,20 +110,29 @@ test.describe("live timers", () => {
     // Other timers of this worker's village must not take the refresh first.
     board.clear(village);
     const level = board.gainsOf(village).levels.warehouse;
-    board.schedule(village, { kind: "construction", subject: "warehouse", durationMs: 3000 });
+    const task = board.schedule(village, { kind: "construction", subject: "warehouse", durationMs: 3000 });
+    // The page's timers run on the browser's clock, which the test moves on by hand.
+    await page.clock.install();
     await page.reload();
 
     const row = page.locator('[data-task-kind="construction"]', { hasText: "Sandėlis" });
     await expect(row).toHaveCount(1);
+    await holdClock(page);
     await page.evaluate(() => {
       (window as unknown as { pageMark: string }).pageMark = "same page";
       document.querySelector(".morvask-hud")?.setAttribute("data-old-hud", "true");
     });
     const clock = row.locator(".game-countdown__clock");
-    const before = await clock.textContent();
-    await expect(clock).not.toHaveText(before ?? "", { timeout: 3000 });
+    const shownFirst = await clock.textContent();
+    expect(shownFirst).toMatch(/^00:00:0[23]$/);
+    await page.clock.runFor(1000);
+    await expect(clock).toHaveText(`00:00:0${Number(shownFirst?.slice(-1)) - 1}`);
+    await expect(row).toHaveCount(1);
 
-    await expect(row).toHaveCount(0, { timeout: 8000 });
+    // The construction ends on the server when it ends on the page.
+    task.endsAt = Date.now();
+    await page.clock.runFor(2000);
+    await expect(row).toHaveCount(0);
     await expect(page.locator('[data-building="warehouse"] [data-building-level]')).toHaveText(
       String(level + 1),
     );
@@ -140,7 +149,8 @@ test.describe("live timers", () => {
     expect(started).toBe(true);
     const nextClock = page.locator("#world-end-clock");
     const shown = await nextClock.textContent();
-    await expect(nextClock).not.toHaveText(shown ?? "", { timeout: 3000 });
+    await page.clock.runFor(1000);
+    await expect(nextClock).not.toHaveText(shown ?? "");
   });
 
   test("a countdown marked for a full reload loads the page again", async ({ page, server }) => {
@@ -152,27 +162,35 @@ test.describe("live timers", () => {
       subject: "festival",
       durationMs: 2500,
     });
+    await page.clock.install();
     await page.reload();
     const row = page.locator(`[data-task="${task.id}"]`);
     await expect(row).toHaveAttribute("data-countdown-full-reload", "");
+    await holdClock(page);
     await page.evaluate(() => {
       (window as unknown as { pageMark: string }).pageMark = "before";
     });
-    await expect(row).toHaveCount(0, { timeout: 8000 });
+    await page.clock.runFor(2000);
+    expect(await page.evaluate(() => (window as unknown as { pageMark?: string }).pageMark)).toBe("before");
+    // The event ends on the server when it ends on the page.
+    task.endsAt = Date.now();
+    await page.clock.runFor(1000);
+    await expect(row).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { pageMark?: string }).pageMark)).toBeUndefined();
   });
 
   test("resources grow on screen and the server clock runs", async ({ page }) => {
+    await page.clock.install();
     await signIn(page);
+    await holdClock(page);
     const wood = page.locator('[data-hud-value="wood"]');
     const clock = page.locator("[data-server-time]");
     const amount = Number(await wood.textContent());
     const time = await clock.textContent();
     expect(time).toMatch(/^\d\d:\d\d:\d\d$/);
     // Wood grows by 1200 an hour: a whole unit every three seconds.
-    await expect
-      .poll(async () => Number(await wood.textContent()), { timeout: 8000 })
-      .toBeGreaterThan(amount);
+    await page.clock.runFor(6000);
+    await expect(wood).toHaveText(String(amount + 2));
     await expect(clock).not.toHaveText(time ?? "");
   });
 
@@ -246,9 +264,17 @@ test.describe("page chrome", () => {
     await expect(button).toHaveAttribute("aria-expanded", "true");
     await expect(menu).toBeVisible();
     await expect(page.locator("body")).toHaveClass(/game-menu-open/);
+    // The page's own resize listener runs before this one, added later: once this one has seen the
+    // width, the menu has had its chance to close.
+    const resized = await page.evaluateHandle(() => ({
+      width: new Promise<number>((resolve) =>
+        window.addEventListener("resize", () => resolve(window.innerWidth), { once: true }),
+      ),
+    }));
     await page.setViewportSize({ width: 760, height: 800 });
-    await page.waitForTimeout(200);
+    expect(await resized.evaluate((seen) => seen.width)).toBe(760);
     await expect(menu).toBeVisible();
+    await expect(button).toHaveAttribute("aria-expanded", "true");
     await page.setViewportSize({ width: 761, height: 800 });
     await expect(menu).toBeHidden();
     await expect(button).toHaveAttribute("aria-expanded", "false");

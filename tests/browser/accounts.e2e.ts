@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { accountState } from "../../server/site/accounts/state.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, holdClock, test } from "./fixtures.ts";
 
 /** The code that the captcha picture on the page shows now, once its latest picture has loaded. */
 async function captchaCode(page: Page, server: { ctx: Parameters<typeof accountState>[0] }, image: string) {
@@ -29,12 +29,16 @@ test.describe("registration", () => {
   }) => {
     const limits = accountState(server.ctx).limits;
     const saved = { ...limits };
+    const serverNow = server.ctx.now;
     limits.registrationAttempts = 1;
     limits.registrationWaitSeconds = 3;
     try {
+      // The page's timers run on the browser's clock, which the test moves on by hand.
+      await page.clock.install();
       // A name no other test of this server has taken.
       const nick = `Naujokas ${server.ctx.state.players.size}`;
       await page.goto("/lt/registracija/");
+      await holdClock(page);
       await fillRegistration(page, nick, "naujokas@example.test");
       await page.getByLabel("Kodas iš paveikslėlio").fill("AAAAA");
       const firstPicture = await page.locator("[data-registration-captcha]").getAttribute("src");
@@ -43,14 +47,21 @@ test.describe("registration", () => {
       const feedback = page.locator("[data-registration-feedback]");
       await expect(feedback).toContainText("Per daug bandymų. Bandykite vėl po");
       const seconds = page.locator("#registration-retry-seconds");
-      await expect(seconds).toHaveText(/^[1-3]$/);
-      await expect(seconds).toHaveText("1", { timeout: 4000 });
-      await expect(feedback).toHaveText("Galite bandyti vėl. Įveskite naują kodą.", { timeout: 4000 });
+      await expect(seconds).toHaveText("3");
+      await page.clock.runFor(1000);
+      await expect(seconds).toHaveText("2");
+      await page.clock.runFor(1000);
+      await expect(seconds).toHaveText("1");
+      await expect(feedback).toContainText("Per daug bandymų.");
+      await page.clock.runFor(1000);
+      await expect(feedback).toHaveText("Galite bandyti vėl. Įveskite naują kodą.");
       const picture = page.locator("[data-registration-captcha]");
       await expect(picture).toHaveAttribute("src", /refresh=\d+/);
       expect(await picture.getAttribute("src")).not.toBe(firstPicture);
       await expect(page.getByLabel("Kodas iš paveikslėlio")).toHaveValue("");
 
+      // The server's wait is over as well.
+      server.ctx.now = () => serverNow() + 3000;
       const code = await captchaCode(page, server, "[data-registration-captcha]");
       await page.getByLabel("Kodas iš paveikslėlio").fill(code);
       await page.getByRole("button", { name: "Registruotis" }).click();
@@ -58,6 +69,7 @@ test.describe("registration", () => {
       expect(server.ctx.state.findPlayer("world-1", nick)).toBeDefined();
     } finally {
       Object.assign(limits, saved);
+      server.ctx.now = serverNow;
     }
   });
 

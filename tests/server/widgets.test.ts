@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The server reads the stand-ins relative to its own module, which needs the node environment; pages are
 // parsed with jsdom by hand.
 import { createRequire } from "node:module";

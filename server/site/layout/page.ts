@@ -1,10 +1,10 @@
 import type { Context } from "hono";
-import type { ServerContext } from "../context.ts";
-import { attrs, type Html, html, raw } from "../html.ts";
-import { assetUrl } from "./assets.ts";
-import { type AnalyticsPage, renderConsent } from "./widgets/consent.ts";
-
-export type Language = "lt" | "en" | "pl" | "ru";
+import type { ServerContext } from "../../context.ts";
+import { attrs, type Html, html, raw } from "../../html.ts";
+import { assetUrl } from "../assets.ts";
+import type { Language } from "../languages.ts";
+import { type AnalyticsPage, renderConsent } from "../widgets/consent.ts";
+import { LAYOUT_TEXTS } from "./texts.ts";
 
 export interface PageOptions {
   lang: Language;
@@ -25,40 +25,26 @@ const LATIN =
 const LATIN_EXT =
   "U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF";
 
-const LOADER_LABELS: Record<Language, string> = {
-  lt: "Kraunama...",
-  en: "Loading...",
-  pl: "Ładowanie...",
-  ru: "Загрузка...",
-};
-
 /** The full-window page loader every page carries, hidden until a request covers the page. */
 function pageLoader(lang: Language): Html {
   return html`<div id="game-page-loader" class="game-page-loader" hidden aria-hidden="true">
-<div class="game-page-loader__box" role="status" aria-label="${LOADER_LABELS[lang]}"><span class="game-page-loader__spinner" aria-hidden="true"></span></div>
+<div class="game-page-loader__box" role="status" aria-label="${LAYOUT_TEXTS[lang].loading}"><span class="game-page-loader__spinner" aria-hidden="true"></span></div>
 </div>`;
 }
 
-const POPUP_LABELS: Record<Language, { cancel: string; confirm: string; close: string }> = {
-  lt: { cancel: "Atšaukti", confirm: "Patvirtinti", close: "Uždaryti langą" },
-  en: { cancel: "Cancel", confirm: "Confirm", close: "Close window" },
-  pl: { cancel: "Anuluj", confirm: "Potwierdź", close: "Zamknij okno" },
-  ru: { cancel: "Отмена", confirm: "Подтвердить", close: "Закрыть окно" },
-};
-
 /** The one popup of the page, filled by the popup service for every dialog. */
 export function popupMarkup(lang: Language): Html {
-  const labels = POPUP_LABELS[lang];
-  return html`<div class="game-popup" data-game-popup data-cancel-label="${labels.cancel}" data-confirm-label="${labels.confirm}" hidden>
+  const texts = LAYOUT_TEXTS[lang];
+  return html`<div class="game-popup" data-game-popup data-cancel-label="${texts.popupCancel}" data-confirm-label="${texts.popupConfirm}" hidden>
 <div class="game-popup__dialog" data-game-popup-dialog role="dialog" aria-modal="true" aria-labelledby="game-popup-title" aria-describedby="game-popup-message">
-<button type="button" class="game-popup__close" data-game-popup-close aria-label="${labels.close}">×</button>
+<button type="button" class="game-popup__close" data-game-popup-close aria-label="${texts.popupClose}">×</button>
 <div class="game-popup__emblem" data-game-popup-emblem data-tone="warning" aria-hidden="true"><span>!</span></div>
 <p class="game-popup__eyebrow" data-game-popup-eyebrow></p>
 <h2 class="game-popup__title" id="game-popup-title" data-game-popup-title></h2>
 <div class="game-popup__message" id="game-popup-message" data-game-popup-message></div>
 <div class="game-popup-actions">
-<button type="button" class="game-popup-action game-popup-cancel" data-game-popup-cancel>${labels.cancel}</button>
-<button type="button" class="game-popup-action game-popup-confirm" data-game-popup-confirm>${labels.confirm}</button>
+<button type="button" class="game-popup-action game-popup-cancel" data-game-popup-cancel>${texts.popupCancel}</button>
+<button type="button" class="game-popup-action game-popup-confirm" data-game-popup-confirm>${texts.popupConfirm}</button>
 </div>
 </div>
 </div>`;

@@ -1,4 +1,4 @@
-import { actionState } from "../../server/site/actions.ts";
+import { actionState } from "../../server/site/actions/state.ts";
 import { expect, test } from "./fixtures.ts";
 
 const ACTIONS = "/w/world-1/game/actions/";
@@ -68,7 +68,12 @@ test("a spent grant cannot repeat an action", async ({ page }) => {
     document.body.append(form);
     form.submit();
   }, body);
-  await expect(page.locator("[data-action-refused]")).toContainText("jau atliktas");
+  await expect(page.locator("[data-refusal-message]")).toContainText("jau atliktas");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Veiksmas neatliktas");
+  await expect(page.getByRole("link", { name: "Grįžti" })).toHaveAttribute(
+    "href",
+    "/w/world-1/game/actions/",
+  );
 });
 
 test("the logout link signs this browser out of its world only", async ({ page, context }) => {

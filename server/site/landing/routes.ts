@@ -1,103 +1,14 @@
 import type { Context, Hono } from "hono";
-import type { ServerContext } from "../context.ts";
-import { type Html, html } from "../html.ts";
-import type { World } from "../state/game-state.ts";
-import { pendingChallengeRedirect, renderLoginPanel } from "./accounts/login.ts";
-import { REGISTRATION_SLUG } from "./accounts/texts.ts";
-import { assetUrl } from "./assets.ts";
-import { type Language, renderPage } from "./layout.ts";
-import { formatCount, renderSignedWorlds } from "./world-sessions.ts";
-
-const LANGUAGES: readonly Language[] = ["lt", "en", "pl", "ru"];
-const LANGUAGE_NAMES: Record<Language, string> = {
-  lt: "Lietuvių",
-  en: "English",
-  pl: "Polski",
-  ru: "Русский",
-};
-
-interface LandingTexts {
-  title: string;
-  about: string;
-  heading: string;
-  story: string;
-  start: string;
-  menu: string;
-  language: string;
-  info: string;
-  worlds: string;
-  worldsNote: string;
-  active: string;
-  metrics: [start: string, speed: string, troopSpeed: string, players: string, online: string];
-  notAnnounced: string;
-}
-
-const TEXTS: Record<Language, LandingTexts> = {
-  lt: {
-    title: "Morvask – Viduramžių strategija",
-    about: "Apie žaidimą",
-    heading: "Viduramžių strategija naršyklėje",
-    story:
-      "Įkurk savo karalystę nuo vienos sodybos. Surink kariuomenę, varžykis su kitais valdovais, stiprink pilies sienas ir kurk sąjungas.",
-    start: "Pradėti žaidimą",
-    menu: "Meniu",
-    language: "Kalba",
-    info: "Informacija",
-    worlds: "Žaidimo pasauliai",
-    worldsNote: "Visi šiuo metu prieinami ir netrukus startuosiantys pasauliai.",
-    active: "Aktyvus",
-    metrics: ["Startas", "Pasaulio greitis", "Karių greitis", "Žaidėjai", "Prisijungę"],
-    notAnnounced: "Netrukus",
-  },
-  en: {
-    title: "Morvask – Medieval strategy",
-    about: "About the game",
-    heading: "Medieval strategy in your browser",
-    story:
-      "Found your kingdom from a single farmstead. Gather an army, compete with other rulers, strengthen the castle walls and form alliances.",
-    start: "Start playing",
-    menu: "Menu",
-    language: "Language",
-    info: "Information",
-    worlds: "Game worlds",
-    worldsNote: "All worlds open now and starting soon.",
-    active: "Active",
-    metrics: ["Start", "World speed", "Troop speed", "Players", "Online"],
-    notAnnounced: "Soon",
-  },
-  pl: {
-    title: "Morvask – Średniowieczna strategia",
-    about: "O grze",
-    heading: "Średniowieczna strategia w przeglądarce",
-    story:
-      "Załóż królestwo z jednej zagrody. Zbierz armię, rywalizuj z innymi władcami, wzmacniaj mury zamku i twórz sojusze.",
-    start: "Zacznij grać",
-    menu: "Menu",
-    language: "Język",
-    info: "Informacje",
-    worlds: "Światy gry",
-    worldsNote: "Wszystkie światy dostępne teraz i startujące wkrótce.",
-    active: "Aktywny",
-    metrics: ["Start", "Prędkość świata", "Prędkość wojsk", "Gracze", "Online"],
-    notAnnounced: "Wkrótce",
-  },
-  ru: {
-    title: "Morvask – Средневековая стратегия",
-    about: "Об игре",
-    heading: "Средневековая стратегия в браузере",
-    story:
-      "Основайте королевство с одной усадьбы. Соберите армию, соперничайте с другими правителями, укрепляйте стены замка и заключайте союзы.",
-    start: "Начать игру",
-    menu: "Меню",
-    language: "Язык",
-    info: "Информация",
-    worlds: "Игровые миры",
-    worldsNote: "Все открытые сейчас и скоро стартующие миры.",
-    active: "Активен",
-    metrics: ["Старт", "Скорость мира", "Скорость войск", "Игроки", "В сети"],
-    notAnnounced: "Скоро",
-  },
-};
+import type { ServerContext } from "../../context.ts";
+import { type Html, html } from "../../html.ts";
+import type { World } from "../../state/game-state.ts";
+import { pendingChallengeRedirect, renderLoginPanel } from "../accounts/login.ts";
+import { REGISTRATION_SLUG } from "../accounts/texts.ts";
+import { assetUrl } from "../assets.ts";
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from "../languages.ts";
+import { renderPage } from "../layout/page.ts";
+import { formatCount, renderSignedWorlds } from "../world-sessions/parts.ts";
+import { LANDING_TEXTS } from "./texts.ts";
 
 const LOGO = "assets/images/brand/morvask-logo.png";
 const WARRIOR = "assets/images/landing/warrior.webp";
@@ -113,7 +24,7 @@ function logo(ctx: ServerContext): Html {
 
 /** One language menu: a toggle and the links to this page in the other languages. */
 function languageMenu(lang: Language, id: string): Html {
-  const texts = TEXTS[lang];
+  const texts = LANDING_TEXTS[lang];
   return html`<div class="game-language-menu" data-language-menu>
 <button type="button" class="game-language-toggle landing-button" aria-expanded="false" aria-controls="${id}" aria-label="${texts.language}">${lang.toUpperCase()}</button>
 <ul class="game-language-options" id="${id}" hidden>${LANGUAGES.filter((other) => other !== lang).map(
@@ -124,7 +35,7 @@ function languageMenu(lang: Language, id: string): Html {
 }
 
 function worldCard(ctx: ServerContext, world: World, lang: Language): Html {
-  const texts = TEXTS[lang];
+  const texts = LANDING_TEXTS[lang];
   const [start, speed, troopSpeed, players, online] = texts.metrics;
   const metric = (term: string, value: Html | string) =>
     html`<div class="landing-metric"><dt>${term}</dt><dd>${value}</dd></div>`;
@@ -145,7 +56,7 @@ ${metric(online, html`<span data-world-online="${world.key}">${formatCount(ctx.s
 
 /** The site's landing page: header with language menus, hero, login panel and the world directory. */
 export function renderLanding(ctx: ServerContext, c: Context, lang: Language): string {
-  const texts = TEXTS[lang];
+  const texts = LANDING_TEXTS[lang];
   const content = html`<div class="landing-page">
 <header class="landing-header">
 <a class="landing-logo" href="/${lang}/" aria-label="Morvask">${logo(ctx)}</a>
@@ -153,7 +64,7 @@ export function renderLanding(ctx: ServerContext, c: Context, lang: Language): s
 <button type="button" class="game-menu-button landing-button" aria-expanded="false" aria-controls="landing-mobile-menu">${texts.menu}</button>
 <nav class="game-mobile-menu" id="landing-mobile-menu" hidden>
 ${languageMenu(lang, "landing-mobile-languages")}
-<a href="/${lang}/${REGISTRATION_SLUG[lang]}/">${TEXTS[lang].start}</a>
+<a href="/${lang}/${REGISTRATION_SLUG[lang]}/">${texts.start}</a>
 </nav>
 </header>
 <main class="landing-main">

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
 import { API_BODY_LIMIT } from "../../server/api/routes.ts";
 import { createApp } from "../../server/app.ts";
@@ -9,7 +8,7 @@ let clock = Date.UTC(2026, 11, 22, 12);
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
 
-// Seeding hashes every seeded password, so the tests share one server unless they need a fresh one.
+// The tests share one server unless they need a fresh one.
 function freshServer(): void {
   clock = Date.UTC(2026, 11, 22, 12);
   ctx = createContext({ ...readSettings({}), apiTokenTtlSeconds: 3600 }, () => clock);
@@ -51,7 +50,8 @@ describe("GET /api/worlds", () => {
       troopSpeed: 1,
       status: "active",
       startsAt: "2026-09-01 12:00",
-      players: ctx.state.playersOf("world-1").length,
+      // The seeded demo, Ragnaras and four more.
+      players: 6,
       online: 1,
     });
     expect(worlds.find((world) => world.id === "world-3")).not.toHaveProperty("startsAt");
@@ -98,22 +98,19 @@ describe("POST /api/auth/login", () => {
 describe("GET /api/me", () => {
   it("answers the bearer of a login token with the player and the first village", async () => {
     const { body } = await login();
+    const village = ctx.state.villagesOf(ctx.state.findPlayer("world-1", "demo")!)[0];
+    Object.assign(village, { name: "Ąžuolynas", x: 512, y: -7, points: 345, updatedAt: clock });
+    Object.assign(village.resources.iron, { amount: 520.99 });
+    Object.assign(village.resources.wood, { amount: 0.5 });
+    Object.assign(village.resources.clay, { amount: 8000 });
     const reply = await me(String(body.token));
     expect(reply.status).toBe(200);
-    const village = ctx.state.villagesOf(ctx.state.findPlayer("world-1", "demo")!)[0];
+    // Whole units, rounded down; crop is not part of the reply.
     expect(await reply.json()).toEqual({
       player: {
         username: "demo",
         worldId: "world-1",
-        village: {
-          name: village.name,
-          x: village.x,
-          y: village.y,
-          points: village.points,
-          iron: Math.floor(village.resources.iron.amount),
-          wood: Math.floor(village.resources.wood.amount),
-          clay: Math.floor(village.resources.clay.amount),
-        },
+        village: { name: "Ąžuolynas", x: 512, y: -7, points: 345, iron: 520, wood: 0, clay: 8000 },
       },
     });
   });

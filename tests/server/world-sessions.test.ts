@@ -1,9 +1,8 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { readSettings } from "../../server/settings";
-import { renderSignedWorlds, renderWorldOptions } from "../../server/site/world-sessions";
+import { renderSignedWorlds, renderWorldOptions } from "../../server/site/world-sessions/parts.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -97,16 +96,17 @@ describe("world sessions on the development server", () => {
       headers: { ...JSON_ACCEPT, "Content-Type": "application/x-www-form-urlencoded" },
       body: "csrf_token=wrong",
     });
-    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toMatchObject({ ok: false, code: "csrf_invalid" });
     expect(await status(visit, "world-1")).toEqual({ authenticated: true, username: "demo" });
   });
 
   it("renders the world options and the signed-worlds list with the initial states", async () => {
-    const options = renderWorldOptions(ctx, "lt", "world-2").value;
+    const options = String(renderWorldOptions(ctx, "lt", "world-2"));
     expect(options).toContain(
       '<option value="world-2" data-world-name="Pasaulis 2" data-session-order="2" data-session-url="/w/world-2/internal/session-status/" data-logout-prepare-url="/w/world-2/internal/logout-form/" data-logout-url="/w/world-2/auth/logout/" data-entry-url="/w/world-2/enter/" data-password-reset-url="/lt/slaptazodzio-atkurimas/world/world-2/" selected>',
     );
-    app.get("/test/signed-worlds", (c) => c.html(renderSignedWorlds(ctx, c, "lt").value));
+    app.get("/test/signed-worlds", (c) => c.html(renderSignedWorlds(ctx, c, "lt")));
     const visit = await signedIn(["world-2", "demo"]);
     const markup = await (await visit("/test/signed-worlds")).text();
     expect(markup).toContain('data-continue-label="Tęsti" data-logout-label="Atsijungti"');

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
@@ -40,7 +39,7 @@ class Browser {
   }
 }
 
-// One server for the file (seeding hashes passwords, which is slow); every test gets a fresh browser.
+// One server for the file; every test gets a fresh browser.
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
 let browser: Browser;
@@ -249,10 +248,7 @@ describe("login endpoint", () => {
 /** The session behind a browser's cookie. */
 function sessionOf(client: Browser) {
   const id = client.cookie.split("=")[1];
-  const store = ctx.sessions as unknown as {
-    sessions: Map<string, import("../../server/security/sessions.ts").SiteSession>;
-  };
-  const session = store.sessions.get(id);
+  const session = [...ctx.sessions.all()].find((each) => each.id === id);
   if (!session) throw new Error("no session");
   return session;
 }

@@ -1,0 +1,284 @@
+/**
+ * The village's action page: plain links that change game state (build, cancel, train, demolish, market
+ * offers, alliance, administration, language change, logout), resource purchases answered with JSON and
+ * the restart form. The site script sends the links as protected posts; the server carries them out and
+ * answers with the next page.
+ */
+import type { Context, Hono } from "hono";
+import type { ServerContext } from "../../context.ts";
+import { attrs, type Html, html } from "../../html.ts";
+import { jsonNotFound, jsonRefusal, noStore, readForm } from "../../requests.ts";
+import {
+  grantsAttribute,
+  LOGIN_ADDRESS,
+  securityFields,
+  verifyProtectedPost,
+} from "../../security/protect.ts";
+import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
+import { chooseLanguage, fill, isLanguage, LANGUAGES, sessionLanguage } from "../languages.ts";
+import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
+import { answerForm } from "../layout/refusal.ts";
+import { renderWorldSwitcher } from "../world-sessions/parts.ts";
+import {
+  type ActionState,
+  ALLIANCE_ID,
+  actionAddresses,
+  actionState,
+  actionsPagePath,
+  POSITIONS,
+  PURCHASE_AMOUNT,
+  UNITS,
+} from "./state.ts";
+import { ACTION_TEXTS, type ActionTexts } from "./texts.ts";
+
+function renderActionsPage(ctx: ServerContext, c: Context, viewer: GameViewer): string {
+  const worldKey = viewer.world.key;
+  const lang = sessionLanguage(viewer.session);
+  const t = ACTION_TEXTS[lang];
+  const state = actionState(ctx, viewer.player.id);
+  const to = actionAddresses(worldKey, state);
+  const notice = state.notice;
+  state.notice = "";
+
+  const amountOf = ([amount, resource]: [number, ResourceKey]): string =>
+    `${amount} ${t.resources[resource]}`;
+  const slots = Object.keys(state.levels);
+  const links: string[] = [];
+  const link = (href: string, label: string, extra: Record<string, string> = {}): Html => {
+    links.push(href);
+    return html`<a class="game-button-small" href="${href}"${attrs(extra)}>${label}</a>`;
+  };
+
+  const buildings = slots.map((slot) => {
+    const queued = state.queue.includes(slot);
+    return html`<li data-building="${slot}">${t.buildings[slot]} (${t.level} ${state.levels[slot]})${queued ? html` — <em>${t.queued}</em>` : ""}
+${queued ? link(to.cancel(slot), t.cancel) : link(to.build(slot), t.build)} ${state.levels[slot] > 0 ? link(to.destroy(slot), t.demolish) : ""}</li>`;
+  });
+  const training = html`${UNITS.map((unit) => html`<li>${link(to.train(unit), `${t.train}: ${t.units[unit]}`)}</li>`)}
+${state.training.map(
+  (entry) =>
+    html`<li data-training="${entry.id}">${fill(t.trainQueued, { count: entry.count, unit: t.units[entry.unit] })} ${link(to.cancelTraining(entry.id), t.cancel)}</li>`,
+)}`;
+  const offers = state.offers.map(
+    (offer) =>
+      html`<li data-offer="${offer.id}">${fill(t.offerLine, { give: amountOf(offer.give), get: amountOf(offer.get) })} ${
+        offer.own ? link(to.offerCancel(offer.id), t.cancel) : link(to.offerAccept(offer.id), t.accept)
+      }</li>`,
+  );
+  const alliance = state.alliance
+    ? html`<p>${fill(t.allianceMember, { name: state.alliance })}</p>${link(to.allianceLeave, t.allianceLeave)}`
+    : html`<p>${t.allianceNone}</p>${link(to.allianceCreate, t.allianceCreate)}`;
+  const languages = LANGUAGES.map((code) =>
+    link(to.language(code), code.toUpperCase(), code === lang ? { "aria-current": "true" } : {}),
+  );
+  const purchases = RESOURCE_KEYS.map((resource) => {
+    links.push(to.purchase(resource));
+    return html`<a class="game-button-small" href="${to.purchase(resource)}" data-resource-purchase${attrs({
+      "data-success-title": t.purchaseTitle,
+      "data-close-label": t.close,
+      "data-error-message": t.purchaseError,
+    })}>${fill(t.buy, { resource: t.resources[resource] })}</a>`;
+  });
+  const logout = link(to.logout, t.logout);
+
+  const positions = POSITIONS.map(
+    (position) =>
+      html`<option value="${position}"${position === state.restartPosition ? html` selected` : ""}>${t.positions[position]}</option>`,
+  );
+  const restart = html`<form class="game-restart" method="post" action="${to.restart}" data-restart-form>
+${securityFields(ctx, c, worldKey, to.restart)}
+<label>${t.restartPosition} <select name="position">${positions}</select></label>
+<button type="button" class="game-button-small" data-restart-open>${t.restartOpen}</button>
+</form>
+<template data-restart-popup${attrs({
+    "data-title": t.restartTitle,
+    "data-confirm-label": t.restartConfirm,
+    "data-cancel-label": t.restartCancel,
+  })}><div class="game-restart__dialog"><p>${t.restartIntro}</p><label>${t.restartPosition} <select data-restart-position>${POSITIONS.map(
+    (position) => html`<option value="${position}">${t.positions[position]}</option>`,
+  )}</select></label></div></template>`;
+
+  const content = html`<section class="game-actions" data-actions-page>
+<h1>${t.title}</h1>
+${notice ? html`<p class="game-notice" role="status" data-action-notice>${notice}</p>` : ""}
+<h2>${t.buildingsTitle}</h2><ul>${buildings}</ul>
+<h2>${t.trainingTitle}</h2><ul>${training}</ul>
+<h2>${t.marketTitle}</h2><ul>${offers}</ul>
+<h2>${t.allianceTitle}</h2>${alliance}
+<h2>${t.storeTitle}</h2><p data-gold>${fill(t.gold, { amount: state.gold })}</p>
+<p class="game-resources">${RESOURCE_KEYS.map(
+    (resource) =>
+      html`<span data-resource-amount="${resource}">${t.resources[resource]}: ${Math.floor(viewer.village.resources[resource].amount)}</span> `,
+  )}</p>
+<p>${purchases}</p>
+<h2>${t.adminTitle}</h2>${link(to.adminClearLog, t.adminClearLog)}
+<h2>${t.languageTitle}</h2><p>${languages}</p>
+<h2>${t.restartTitle}</h2>${restart}
+<h2>${t.logTitle}</h2><ol data-action-log>${state.log.map((entry) => html`<li>${entry}</li>`)}</ol>
+<p>${renderWorldSwitcher(ctx, lang)} ${logout}</p>
+</section>`;
+  // The grants go last: every link above has registered its address by now.
+  const grants = html`<div hidden data-game-grants="${grantsAttribute(ctx, c, links)}"></div>`;
+  return renderGamePage(ctx, c, viewer, { lang, title: t.title, content: html`${content}${grants}` });
+}
+
+type Carried = (state: ActionState, body: Record<string, string>, viewer: GameViewer) => string | null;
+
+/**
+ * Registers one state-changing address: the post must pass the protocol checks, then `carry` changes
+ * the state and names the notice (null: nothing to do, the page shows again unchanged).
+ */
+function action(
+  app: Hono,
+  ctx: ServerContext,
+  path: string,
+  carry: Carried,
+  next?: (c: Context) => string,
+): void {
+  // A plain navigation (script off, a link opened in a new tab) changes nothing and shows the page.
+  app.get(path, (c) => c.redirect(actionsPagePath(c.req.param("world") ?? ""), 303));
+  app.post(path, async (c) => {
+    const worldKey = c.req.param("world") ?? "";
+    if (!ctx.state.world(worldKey)) return c.notFound();
+    const verdict = await verifyProtectedPost(ctx, c, { worldKey });
+    if (!verdict.ok) {
+      const lang = sessionLanguage(ctx.sessions.find(c));
+      return answerForm(ctx, c, verdict.response, {
+        lang,
+        title: ACTION_TEXTS[lang].refusedTitle,
+        back: actionsPagePath(worldKey),
+      });
+    }
+    const viewer = gameViewer(ctx, c, worldKey);
+    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    const state = actionState(ctx, viewer.player.id);
+    const notice = carry(state, { ...c.req.param(), ...(await readForm(c)).fields() }, viewer);
+    if (notice) {
+      state.notice = notice;
+      state.log.push(notice);
+    }
+    return c.redirect(next ? next(c) : actionsPagePath(worldKey), 303);
+  });
+}
+
+function textsOf(viewer: GameViewer): ActionTexts {
+  return ACTION_TEXTS[sessionLanguage(viewer.session)];
+}
+
+export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
+  app.get("/w/:world/game/actions/", (c) => {
+    const viewer = gameViewer(ctx, c, c.req.param("world"));
+    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    return c.html(renderActionsPage(ctx, c, viewer), 200, noStore());
+  });
+
+  action(app, ctx, "/w/:world/game/buildings/build/:slot/", (state, body, viewer) => {
+    const slot = body.slot;
+    if (!(slot in state.levels) || state.queue.includes(slot)) return null;
+    state.queue.push(slot);
+    return `${textsOf(viewer).done.build} ${textsOf(viewer).buildings[slot]}`;
+  });
+  action(app, ctx, "/w/:world/game/buildings/cansel/:slot/", (state, body, viewer) => {
+    const index = state.queue.indexOf(body.slot);
+    if (index < 0) return null;
+    state.queue.splice(index, 1);
+    return `${textsOf(viewer).done.cancel} ${textsOf(viewer).buildings[body.slot]}`;
+  });
+  action(app, ctx, "/w/:world/game/buildings/destroy/:slot/actions_hash/:hash/", (state, body, viewer) => {
+    // The hash travels as a field of its own as well; both must name this player's current hash.
+    if (body.hash !== state.actionsHash || body.actions_hash !== state.actionsHash) return null;
+    if (!(body.slot in state.levels) || state.levels[body.slot] <= 0) return null;
+    state.levels[body.slot] -= 1;
+    return `${textsOf(viewer).done.destroy} ${textsOf(viewer).buildings[body.slot]}`;
+  });
+  action(app, ctx, "/w/:world/game/buildings/train/", (state, body, viewer) => {
+    const unit = body.unit;
+    const count = Number(body.count);
+    if (!(UNITS as readonly string[]).includes(unit) || !Number.isInteger(count) || count < 1 || count > 100)
+      return null;
+    state.training.push({ id: state.nextId++, unit, count });
+    const t = textsOf(viewer);
+    return `${t.done.train} ${fill(t.trainQueued, { count, unit: t.units[unit] })}`;
+  });
+  action(app, ctx, "/w/:world/game/buildings/canceltrain/:id/", (state, body, viewer) => {
+    const index = state.training.findIndex((entry) => String(entry.id) === body.id);
+    if (index < 0) return null;
+    state.training.splice(index, 1);
+    return textsOf(viewer).done.canceltrain;
+  });
+  action(app, ctx, "/w/:world/game/market/offers/:id/accept/", (state, body, viewer) => {
+    const index = state.offers.findIndex((offer) => String(offer.id) === body.id && !offer.own);
+    if (index < 0) return null;
+    state.offers.splice(index, 1);
+    return textsOf(viewer).done.accept;
+  });
+  action(app, ctx, "/w/:world/game/market/offers/:id/cancel/", (state, body, viewer) => {
+    const index = state.offers.findIndex((offer) => String(offer.id) === body.id && offer.own);
+    if (index < 0) return null;
+    state.offers.splice(index, 1);
+    return textsOf(viewer).done.offercancel;
+  });
+  action(app, ctx, "/w/:world/game/alliances/create/", (state, _body, viewer) => {
+    if (state.alliance) return null;
+    state.alliance = `${viewer.player.username} & Co`;
+    return textsOf(viewer).done.create;
+  });
+  action(app, ctx, "/w/:world/game/alliances/:id/actions/leave/", (state, body, viewer) => {
+    if (!state.alliance || body.id !== String(ALLIANCE_ID)) return null;
+    state.alliance = null;
+    return textsOf(viewer).done.leave;
+  });
+  action(app, ctx, "/w/:world/admin/actions/logdel/", (state, _body, viewer) => {
+    state.log = [];
+    return textsOf(viewer).done.logdel;
+  });
+  action(
+    app,
+    ctx,
+    "/w/:world/preferences/language/:lang/return-to/:page/",
+    (_state, body, viewer) => {
+      if (!isLanguage(body.lang)) return null;
+      chooseLanguage(viewer.session, body.lang);
+      return ACTION_TEXTS[body.lang].done.language;
+    },
+    (c) => {
+      const worldKey = c.req.param("world") ?? "";
+      // Only known pages are return targets: the segment never becomes an address of its own.
+      return c.req.param("page") === "actions" ? actionsPagePath(worldKey) : `/w/${worldKey}/game/`;
+    },
+  );
+  action(app, ctx, "/w/:world/preferences/language/:lang/", (_state, body, viewer) => {
+    if (!isLanguage(body.lang)) return null;
+    chooseLanguage(viewer.session, body.lang);
+    return ACTION_TEXTS[body.lang].done.language;
+  });
+  action(app, ctx, "/w/:world/game/restart/", (state, body, viewer) => {
+    const position = body.position;
+    if (!(POSITIONS as readonly string[]).includes(position)) return null;
+    state.restartPosition = position;
+    return fill(textsOf(viewer).restartDone, { position: textsOf(viewer).positions[position] });
+  });
+
+  app.get("/w/:world/game/store/purchase/:resource/", (c) =>
+    c.redirect(actionsPagePath(c.req.param("world")), 303),
+  );
+  app.post("/w/:world/game/store/purchase/:resource/", async (c) => {
+    const worldKey = c.req.param("world");
+    if (!ctx.state.world(worldKey)) return jsonNotFound(c);
+    const verdict = await verifyProtectedPost(ctx, c, { worldKey });
+    if (!verdict.ok) return verdict.response;
+    const viewer = gameViewer(ctx, c, worldKey);
+    if (!viewer) return jsonRefusal(c, 401, { error: "" });
+    const t = textsOf(viewer);
+    const resource = c.req.param("resource") as ResourceKey;
+    if (!RESOURCE_KEYS.includes(resource)) return jsonRefusal(c, 404, { error: t.purchaseError });
+    const state = actionState(ctx, viewer.player.id);
+    if (state.gold < 1) return jsonRefusal(c, 200, { error: t.noGold });
+    state.gold -= 1;
+    const stock = viewer.village.resources[resource];
+    stock.amount = Math.min(stock.capacity, stock.amount + PURCHASE_AMOUNT);
+    const message = fill(t.purchased, { amount: PURCHASE_AMOUNT, resource: t.resources[resource] });
+    state.log.push(message);
+    return c.json({ ok: true, message }, 200, noStore());
+  });
+}

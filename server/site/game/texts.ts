@@ -1,0 +1,260 @@
+import type { TaskKind } from "../../state/tasks.ts";
+import type { TextsTable } from "../languages.ts";
+
+/** The texts of the village overview. */
+export interface GameTexts {
+  title: string;
+  timers: string;
+  noTimers: string;
+  /** A timer's label by its kind: `{name}` is what it is about, `{count}` how many. */
+  task: Record<TaskKind, string>;
+  offerEnded: string;
+  calendar: string;
+  worldStart: string;
+  gate: string;
+  gateOpen: string;
+  worldEnd: string;
+  dayLabel: string;
+  buildings: string;
+  buildingNames: Record<string, string>;
+  level: string;
+  army: string;
+  unitNames: Record<string, string>;
+  away: string;
+  training: string;
+  trainButton: string;
+  max: string;
+  send: string;
+  sendButton: string;
+  /** `{limit}`: how much one shipment may carry. */
+  sendLimit: string;
+  movement: string;
+  movementButton: string;
+  movementLoading: string;
+  /** `{edge}`: the largest coordinate. */
+  coordinate: string;
+  simulator: string;
+  simulatorButton: string;
+  attackers: string;
+  wall: string;
+  morale: string;
+  exchange: string;
+  exchangeButton: string;
+  /** `{count}`: the visits recorded. */
+  visits: string;
+  shortcuts: string;
+  profile: string;
+  villageSwitch: string;
+  villageSwitchButton: string;
+  movementRefused: string;
+}
+
+const LT: GameTexts = {
+  title: "Kaimo apžvalga",
+  timers: "Vykdoma",
+  noTimers: "Šiuo metu niekas nevykdoma.",
+  task: {
+    construction: "Statoma: {name}",
+    training: "Apmokoma: {name} × {count}",
+    movement: "Grįžta: {name} × {count}",
+    protection: "Pradedančiojo apsauga",
+    "store-service": "Parduotuvės paslauga: didesnis sandėlis",
+    offer: "Turgaus pasiūlymas galioja",
+    event: "Pasaulio šventė prasideda",
+    notice: "Sveikinimo dovana laukia",
+  },
+  offerEnded: "Pasiūlymas baigėsi.",
+  calendar: "Pasaulio kalendorius",
+  worldStart: "Naujas pasaulis atsidaro po",
+  gate: "Vartai uždaryti",
+  gateOpen: "Vartai atviri",
+  worldEnd: "Pasaulis baigsis po",
+  dayLabel: "d.",
+  buildings: "Pastatai",
+  buildingNames: { main: "Pagrindinis pastatas", barracks: "Kareivinės", warehouse: "Sandėlis" },
+  level: "lygis",
+  army: "Kariuomenė",
+  unitNames: { spearman: "Ietininkai", scout: "Žvalgai" },
+  away: "išvykę",
+  training: "Apmokymas",
+  trainButton: "Apmokyti",
+  max: "Daugiausia",
+  send: "Išteklių siuntimas",
+  sendButton: "Siųsti",
+  sendLimit: "Vienu kartu galima siųsti iki {limit}.",
+  movement: "Žygis",
+  movementButton: "Išsiųsti",
+  movementLoading: "Siunčiama...",
+  coordinate: "Koordinatė turi būti nuo -{edge} iki {edge}.",
+  simulator: "Mūšio skaičiuoklė",
+  simulatorButton: "Skaičiuoti",
+  attackers: "Puolėjai",
+  wall: "Sienos lygis",
+  morale: "Moralė",
+  exchange: "Mainai",
+  exchangeButton: "Keisti",
+  visits: "Apsilankymų užrašyta: {count}",
+  shortcuts: "Greitos nuorodos",
+  profile: "Profilis",
+  villageSwitch: "Gyvenvietė",
+  villageSwitchButton: "Keisti",
+  movementRefused: "Žygis neišsiųstas: tiek karių kaime nėra.",
+};
+
+const EN: GameTexts = {
+  title: "Village overview",
+  timers: "In progress",
+  noTimers: "Nothing is in progress.",
+  task: {
+    construction: "Building: {name}",
+    training: "Training: {name} × {count}",
+    movement: "Returning: {name} × {count}",
+    protection: "Beginner's protection",
+    "store-service": "Store service: larger storage",
+    offer: "Market offer open",
+    event: "World festival starts",
+    notice: "Welcome gift waiting",
+  },
+  offerEnded: "The offer has ended.",
+  calendar: "World calendar",
+  worldStart: "A new world opens in",
+  gate: "Gate closed",
+  gateOpen: "Gate open",
+  worldEnd: "The world ends in",
+  dayLabel: "d",
+  buildings: "Buildings",
+  buildingNames: { main: "Main building", barracks: "Barracks", warehouse: "Warehouse" },
+  level: "level",
+  army: "Army",
+  unitNames: { spearman: "Spearmen", scout: "Scouts" },
+  away: "away",
+  training: "Training",
+  trainButton: "Train",
+  max: "Max",
+  send: "Send resources",
+  sendButton: "Send",
+  sendLimit: "Up to {limit} at a time.",
+  movement: "March",
+  movementButton: "Send",
+  movementLoading: "Sending...",
+  coordinate: "The coordinate must lie between -{edge} and {edge}.",
+  simulator: "Battle calculator",
+  simulatorButton: "Calculate",
+  attackers: "Attackers",
+  wall: "Wall level",
+  morale: "Morale",
+  exchange: "Exchange",
+  exchangeButton: "Exchange",
+  visits: "Visits recorded: {count}",
+  shortcuts: "Shortcuts",
+  profile: "Profile",
+  villageSwitch: "Village",
+  villageSwitchButton: "Switch",
+  movementRefused: "The march was not sent: the village has not got that many troops.",
+};
+
+const PL: GameTexts = {
+  title: "Przegląd wioski",
+  timers: "W toku",
+  noTimers: "Nic nie jest w toku.",
+  task: {
+    construction: "Budowa: {name}",
+    training: "Szkolenie: {name} × {count}",
+    movement: "Powrót: {name} × {count}",
+    protection: "Ochrona początkującego",
+    "store-service": "Usługa sklepu: większy magazyn",
+    offer: "Oferta rynkowa otwarta",
+    event: "Święto świata zaczyna się",
+    notice: "Prezent powitalny czeka",
+  },
+  offerEnded: "Oferta wygasła.",
+  calendar: "Kalendarz świata",
+  worldStart: "Nowy świat otwiera się za",
+  gate: "Brama zamknięta",
+  gateOpen: "Brama otwarta",
+  worldEnd: "Świat kończy się za",
+  dayLabel: "d.",
+  buildings: "Budynki",
+  buildingNames: { main: "Ratusz", barracks: "Koszary", warehouse: "Magazyn" },
+  level: "poziom",
+  army: "Armia",
+  unitNames: { spearman: "Pikinierzy", scout: "Zwiadowcy" },
+  away: "poza wioską",
+  training: "Szkolenie",
+  trainButton: "Szkol",
+  max: "Maks.",
+  send: "Wysyłka surowców",
+  sendButton: "Wyślij",
+  sendLimit: "Naraz można wysłać do {limit}.",
+  movement: "Wymarsz",
+  movementButton: "Wyślij",
+  movementLoading: "Wysyłanie...",
+  coordinate: "Współrzędna musi mieścić się między -{edge} a {edge}.",
+  simulator: "Kalkulator bitwy",
+  simulatorButton: "Oblicz",
+  attackers: "Atakujący",
+  wall: "Poziom muru",
+  morale: "Morale",
+  exchange: "Wymiana",
+  exchangeButton: "Wymień",
+  visits: "Zapisane wizyty: {count}",
+  shortcuts: "Skróty",
+  profile: "Profil",
+  villageSwitch: "Osada",
+  villageSwitchButton: "Zmień",
+  movementRefused: "Wymarsz nie został wysłany: w wiosce nie ma tylu wojsk.",
+};
+
+const RU: GameTexts = {
+  title: "Обзор деревни",
+  timers: "Выполняется",
+  noTimers: "Сейчас ничего не выполняется.",
+  task: {
+    construction: "Строится: {name}",
+    training: "Обучение: {name} × {count}",
+    movement: "Возвращаются: {name} × {count}",
+    protection: "Защита новичка",
+    "store-service": "Услуга магазина: больший склад",
+    offer: "Рыночное предложение открыто",
+    event: "Праздник мира начинается",
+    notice: "Ждёт приветственный подарок",
+  },
+  offerEnded: "Предложение закончилось.",
+  calendar: "Календарь мира",
+  worldStart: "Новый мир откроется через",
+  gate: "Ворота закрыты",
+  gateOpen: "Ворота открыты",
+  worldEnd: "Мир закончится через",
+  dayLabel: "д.",
+  buildings: "Здания",
+  buildingNames: { main: "Главное здание", barracks: "Казармы", warehouse: "Склад" },
+  level: "уровень",
+  army: "Армия",
+  unitNames: { spearman: "Копейщики", scout: "Разведчики" },
+  away: "в пути",
+  training: "Обучение",
+  trainButton: "Обучить",
+  max: "Макс.",
+  send: "Отправка ресурсов",
+  sendButton: "Отправить",
+  sendLimit: "За раз можно отправить до {limit}.",
+  movement: "Поход",
+  movementButton: "Отправить",
+  movementLoading: "Отправка...",
+  coordinate: "Координата должна быть от -{edge} до {edge}.",
+  simulator: "Боевой калькулятор",
+  simulatorButton: "Рассчитать",
+  attackers: "Атакующие",
+  wall: "Уровень стены",
+  morale: "Мораль",
+  exchange: "Обмен",
+  exchangeButton: "Обменять",
+  visits: "Записано посещений: {count}",
+  shortcuts: "Быстрые ссылки",
+  profile: "Профиль",
+  villageSwitch: "Поселение",
+  villageSwitchButton: "Сменить",
+  movementRefused: "Поход не отправлен: столько войск в деревне нет.",
+};
+
+export const GAME_TEXTS: TextsTable<GameTexts> = { lt: LT, en: EN, pl: PL, ru: RU };

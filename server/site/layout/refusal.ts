@@ -1,0 +1,67 @@
+import type { Context } from "hono";
+import type { ServerContext } from "../../context.ts";
+import { html } from "../../html.ts";
+import { noStore, wantsJson } from "../../requests.ts";
+import type { Language } from "../languages.ts";
+import { renderPage } from "./page.ts";
+import { LAYOUT_TEXTS } from "./texts.ts";
+
+export interface RefusalPage {
+  lang: Language;
+  /** The page's title and heading. */
+  title: string;
+  /** The reason shown; the title stands in when a reply names none. */
+  message?: string;
+  /** Where the link back leads. */
+  back: string;
+}
+
+/** A refused request on a page of its own: the reason and the way back. */
+export function renderRefusalPage(ctx: ServerContext, c: Context, page: RefusalPage): string {
+  return renderPage(ctx, c, {
+    lang: page.lang,
+    title: page.title,
+    content: html`<div class="landing-page"><main class="landing-main">
+<section class="landing-login site-panel">
+<h1 class="landing-login__title">${page.title}</h1>
+<p class="landing-feedback" role="alert" data-refusal-message>${page.message || page.title}</p>
+<p><a class="landing-button landing-submit" href="${page.back}">${LAYOUT_TEXTS[page.lang].back}</a></p>
+</section>
+</main></div>`,
+  });
+}
+
+/** Only addresses of this site: a reply never sends the browser elsewhere. */
+function isSiteAddress(address: unknown): address is string {
+  return typeof address === "string" && address.startsWith("/") && !address.startsWith("//");
+}
+
+/**
+ * The answer to a form for a JSON reply (`ok`, `redirect`, `error`). The site script asks for JSON
+ * and gets the reply as it stands; a form sent the ordinary way gets pages instead: a success goes on
+ * to the reply's `redirect` (or `page.back`) with 303, a refusal shows its `error` on a refusal page
+ * with the reply's status. The reply's cookies go along either way.
+ */
+export async function answerForm(
+  ctx: ServerContext,
+  c: Context,
+  reply: Response,
+  page: Omit<RefusalPage, "message">,
+): Promise<Response> {
+  if (wantsJson(c) || !(reply.headers.get("Content-Type") ?? "").includes("application/json")) return reply;
+  let body: { ok?: unknown; redirect?: unknown; error?: unknown } = {};
+  try {
+    body = await reply.clone().json();
+  } catch {
+    // An unreadable reply is a refusal without a reason.
+  }
+  const headers = new Headers(noStore());
+  for (const cookie of reply.headers.getSetCookie()) headers.append("Set-Cookie", cookie);
+  if (body.ok === true) {
+    headers.set("Location", isSiteAddress(body.redirect) ? body.redirect : page.back);
+    return new Response(null, { status: 303, headers });
+  }
+  headers.set("Content-Type", "text/html; charset=UTF-8");
+  const message = typeof body.error === "string" ? body.error : "";
+  return new Response(renderRefusalPage(ctx, c, { ...page, message }), { status: reply.status, headers });
+}

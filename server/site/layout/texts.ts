@@ -1,0 +1,165 @@
+import type { ResourceKey } from "../../state/game-state.ts";
+import type { TextsTable } from "../languages.ts";
+
+/** The navigation items of the HUD dock, in order; the last four give way on narrow screens. */
+export const NAV_ITEMS = ["village", "map", "valley", "alliances", "reports", "messages"] as const;
+export type NavItem = (typeof NAV_ITEMS)[number];
+
+/** The texts every page's frame carries. */
+export interface LayoutTexts {
+  loading: string;
+  popupCancel: string;
+  popupConfirm: string;
+  popupClose: string;
+  /** The link back from a refusal page. */
+  back: string;
+}
+
+export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
+  lt: {
+    loading: "Kraunama...",
+    popupCancel: "Atšaukti",
+    popupConfirm: "Patvirtinti",
+    popupClose: "Uždaryti langą",
+    back: "Grįžti",
+  },
+  en: {
+    loading: "Loading...",
+    popupCancel: "Cancel",
+    popupConfirm: "Confirm",
+    popupClose: "Close window",
+    back: "Back",
+  },
+  pl: {
+    loading: "Ładowanie...",
+    popupCancel: "Anuluj",
+    popupConfirm: "Potwierdź",
+    popupClose: "Zamknij okno",
+    back: "Wróć",
+  },
+  ru: {
+    loading: "Загрузка...",
+    popupCancel: "Отмена",
+    popupConfirm: "Подтвердить",
+    popupClose: "Закрыть окно",
+    back: "Назад",
+  },
+};
+
+/** The texts of a game page's header and HUD. */
+export interface HudTexts {
+  hudLabel: string;
+  navigation: string;
+  nav: Record<NavItem, string>;
+  points: string;
+  villages: string;
+  online: string;
+  village: string;
+  perHour: string;
+  hidden: string;
+  lootable: string;
+  resources: Record<ResourceKey, string>;
+  profile: string;
+  menu: string;
+  language: string;
+  serverTime: string;
+}
+
+export const HUD_TEXTS: TextsTable<HudTexts> = {
+  lt: {
+    hudLabel: "Žaidimo skydelis",
+    navigation: "Žaidimo meniu",
+    nav: {
+      village: "Kaimas",
+      map: "Žemėlapis",
+      valley: "Slėnis",
+      alliances: "Aljansai",
+      reports: "Ataskaitos",
+      messages: "Žinutės",
+    },
+    points: "Taškai",
+    villages: "Gyvenvietės",
+    online: "Prisijungę",
+    village: "Gyvenvietė",
+    perHour: "/val.",
+    hidden: "Paslėpta",
+    lootable: "Grobiama",
+    resources: { wood: "Mediena", clay: "Molis", iron: "Geležis", crop: "Grūdai" },
+    profile: "Profilis",
+    menu: "Meniu",
+    language: "Kalba",
+    serverTime: "Serverio laikas",
+  },
+  en: {
+    hudLabel: "Game panel",
+    navigation: "Game menu",
+    nav: {
+      village: "Village",
+      map: "Map",
+      valley: "Valley",
+      alliances: "Alliances",
+      reports: "Reports",
+      messages: "Messages",
+    },
+    points: "Points",
+    villages: "Villages",
+    online: "Online",
+    village: "Village",
+    perHour: "/h",
+    hidden: "Hidden",
+    lootable: "Lootable",
+    resources: { wood: "Wood", clay: "Clay", iron: "Iron", crop: "Crop" },
+    profile: "Profile",
+    menu: "Menu",
+    language: "Language",
+    serverTime: "Server time",
+  },
+  pl: {
+    hudLabel: "Panel gry",
+    navigation: "Menu gry",
+    nav: {
+      village: "Wioska",
+      map: "Mapa",
+      valley: "Dolina",
+      alliances: "Sojusze",
+      reports: "Raporty",
+      messages: "Wiadomości",
+    },
+    points: "Punkty",
+    villages: "Osady",
+    online: "Online",
+    village: "Osada",
+    perHour: "/godz.",
+    hidden: "Ukryte",
+    lootable: "Do łupu",
+    resources: { wood: "Drewno", clay: "Glina", iron: "Żelazo", crop: "Zboże" },
+    profile: "Profil",
+    menu: "Menu",
+    language: "Język",
+    serverTime: "Czas serwera",
+  },
+  ru: {
+    hudLabel: "Игровая панель",
+    navigation: "Игровое меню",
+    nav: {
+      village: "Деревня",
+      map: "Карта",
+      valley: "Долина",
+      alliances: "Альянсы",
+      reports: "Отчёты",
+      messages: "Сообщения",
+    },
+    points: "Очки",
+    villages: "Поселения",
+    online: "В сети",
+    village: "Поселение",
+    perHour: "/ч",
+    hidden: "Спрятано",
+    lootable: "Добыча",
+    resources: { wood: "Дерево", clay: "Глина", iron: "Железо", crop: "Зерно" },
+    profile: "Профиль",
+    menu: "Меню",
+    language: "Язык",
+    serverTime: "Время сервера",
+  },
+};
