@@ -18,8 +18,9 @@
  *    - a success: `succeeded` names the fall-back address (or null to stay), and the page goes to the
  *      reply's `redirect` when it is an http or https address, else to the fall-back (`navigation`);
  *    wherever a text is empty, the form's `data-error-message` stands in for it;
- * 7. the form is released and the loader hidden, unless the page is being left: then both stay on until
- *    the page unloads (`releaseWhenLeaving` releases them anyway).
+ * 7. the form is released (`aria-busy` "false", its submit controls enabled, then `markBusy`) and the
+ *    loader hidden, unless the page is being left: then both stay on until the page unloads
+ *    (`releaseWhenLeaving` releases them anyway).
  * A step that throws ends the submission with the generic text.
  *
  * Intended use: a module looks up its form and its parts, keeps its own state in closures and gives only
@@ -27,7 +28,8 @@
  *
  *   bindScriptedForm(form, {
  *     feedback,
- *     markBusy: (busy) => { worldList.disabled = busy || completed; },
+ *     accepts: () => !completed,
+ *     markBusy: (busy) => { submit.disabled = worldList.disabled = busy || completed; },
  *     releaseWhenLeaving: true,
  *     succeeded: (reply) => {
  *       if (resolveNavigable(reply.redirect)) return document.baseURI;
