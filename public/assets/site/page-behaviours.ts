@@ -44,7 +44,8 @@ export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
   ["training next unit", () => callScreenStart("initTrainingNextUnit")],
   ["deferred post forms", () => initDeferredPostForms()],
   ["profile photo", () => callScreenStart("initProfilePhoto")],
-  // profile description toggles (with the content area) and building 8 join here
+  // profile description toggles (with the content area) join here
+  ["building 8", () => window.initBuilding8Dynamic?.()],
   ["game map", () => callScreenStart("initGameMap")],
   ["tutorial guide", (fresh) => updateTutorialGuide(fresh)],
   ["numeric input privacy", (_fresh, content) => applyNumericInputPrivacy(content)],

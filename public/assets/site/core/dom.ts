@@ -38,6 +38,34 @@ export function replaceElement(fresh: Document, selector: string, root: ParentNo
   return true;
 }
 
+/** The page regions an in-place swap replaces: the content area and the HUD block. */
+export const CONTENT_AREA = ".game-content";
+export const HUD_BLOCK = ".live-hud-wrap";
+
+/**
+ * False when form security refuses a fetched page (another security context: it has then blocked the
+ * page or dropped a page from before a village switch); true when it accepts it or is not there.
+ */
+export function acceptedDocument(fresh: Document): boolean {
+  const security = window.GameFormSecurity;
+  return !security || typeof security.acceptDocument !== "function" || security.acceptDocument(fresh);
+}
+
+/** Takes over the fetched page's CSRF token when it has a non-empty one. */
+export function adoptCsrfToken(fresh: Document): void {
+  const token = fresh.body?.getAttribute("data-csrf-token") ?? "";
+  if (token) document.body.setAttribute("data-csrf-token", token);
+}
+
+/**
+ * The swap of a fetched page: the content area's children (unless `keepContent`), then the HUD block
+ * where both pages have one. True when the HUD block was replaced.
+ */
+export function swapPageRegions(fresh: Document, keepContent = false): boolean {
+  if (!keepContent) swapRegion(fresh, CONTENT_AREA);
+  return replaceElement(fresh, HUD_BLOCK);
+}
+
 /** A click of the primary button without Ctrl, Meta, Shift or Alt: one the script may take over. */
 export function isPlainPrimaryClick(event: MouseEvent): boolean {
   return event.button === 0 && !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey;

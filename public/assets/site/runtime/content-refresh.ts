@@ -5,15 +5,13 @@
  */
 import { resolveSameOriginNavigable } from "../core/address";
 import { villageSwitchCompletion } from "../core/companions";
-import { parseDocument, replaceElement, swapRegion } from "../core/dom";
+import { acceptedDocument, adoptCsrfToken, CONTENT_AREA, parseDocument, swapPageRegions } from "../core/dom";
 import { getPage } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 
 /** Least time between the starts of two refreshes that are not immediate. */
 export const MINIMUM_REFRESH_INTERVAL_MS = 10_000;
 
-const CONTENT = ".game-content";
-const HUD_BLOCK = ".live-hud-wrap";
 const VILLAGE_MARKER = ".morvask-hud[data-current-village]";
 /** Content that keeps its own live state (chat, conversations, alliance): kept across a village switch. */
 const PERSISTENT_CONTENT =
@@ -87,12 +85,10 @@ async function fetchAndSwap(
   if (!response.ok) return false;
   const fresh = parseDocument(await response.text());
 
-  const security = window.GameFormSecurity;
-  if (security && typeof security.acceptDocument === "function" && !security.acceptDocument(fresh))
-    return false;
+  if (!acceptedDocument(fresh)) return false;
 
-  const content = document.querySelector(CONTENT);
-  const freshContent = fresh.querySelector(CONTENT);
+  const content = document.querySelector(CONTENT_AREA);
+  const freshContent = fresh.querySelector(CONTENT_AREA);
   if (!content || !freshContent) return false;
 
   if (villageMode) {
@@ -100,21 +96,17 @@ async function fetchAndSwap(
     if (!marker || marker.getAttribute("data-current-village") !== villageId) return false;
     copySecurityAttributes(fresh);
   }
-  const csrf = fresh.body?.getAttribute("data-csrf-token") ?? "";
-  if (csrf) document.body.setAttribute("data-csrf-token", csrf);
+  adoptCsrfToken(fresh);
   if (targetUrl) updateLanguageLinks(fresh);
 
-  if (
+  const security = window.GameFormSecurity;
+  const keepContent =
     villageMode &&
-    security &&
+    !!security &&
     typeof security.refreshForms === "function" &&
-    content.querySelector(PERSISTENT_CONTENT)
-  ) {
-    security.refreshForms(fresh, content);
-  } else {
-    swapRegion(fresh, CONTENT);
-  }
-  if (document.querySelector(HUD_BLOCK)) replaceElement(fresh, HUD_BLOCK);
+    !!content.querySelector(PERSISTENT_CONTENT);
+  if (keepContent) security.refreshForms(fresh, content);
+  swapPageRegions(fresh, keepContent);
 
   restart(fresh, content);
   return true;
