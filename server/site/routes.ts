@@ -8,6 +8,8 @@ import { registerSecurityDemoRoutes } from "./demos/security.ts";
 import { registerDevRoutes } from "./dev.ts";
 import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
+import { registerManualRoutes } from "./manual/routes.ts";
+import { registerScreensRoutes } from "./screens/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
 
@@ -22,5 +24,7 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);
   registerGameRoutes(app, ctx);
+  registerScreensRoutes(app, ctx);
+  registerManualRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
 }

@@ -261,7 +261,9 @@ export async function loadTab(address: string, pushHistory: boolean): Promise<bo
   setPageLoader(true);
   try {
     replaceTabbedContent((await fetchPage(address)).text);
-    if (pushHistory) writeHistory(true, "buildingTab", resolveAddress(address)?.href ?? address);
+    const shown = resolveAddress(address)?.href ?? address;
+    if (pushHistory) writeHistory(true, "buildingTab", shown);
+    shownPage = withoutFragment(shown);
     const lists = document.querySelectorAll("[data-game-tabs]");
     lists[lists.length - 1]
       ?.querySelector<HTMLElement>('[aria-selected="true"]')
