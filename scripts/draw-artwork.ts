@@ -145,4 +145,5 @@ for (const [name, body] of Object.entries(EMOJI))
 await write("brand/morvask-logo.png", LOGO, "png");
 await write("landing/warrior.webp", WARRIOR, "webp");
 await write("ads/banner.webp", BANNER, "webp");
-for (const [code, body] of Object.entries(FLAGS)) await write(`flags/flag-${code}-32.png`, svg(32, 24, body), "png");
+for (const [code, body] of Object.entries(FLAGS))
+  await write(`flags/flag-${code}-32.png`, svg(32, 24, body), "png");
