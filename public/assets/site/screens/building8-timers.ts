@@ -5,7 +5,7 @@
  * each timer stops when it has nothing left to do. The timers read clocks and attributes and write only
  * what changed: they never measure layout.
  */
-import { isMarked, markOnce } from "../core/dom";
+import { markOnce } from "../core/dom";
 import { formatNaive, parseNaive } from "../widgets/naive-date";
 
 export const ARRIVAL_TICK_MS = 1000;
@@ -26,6 +26,21 @@ export function writeNaiveDateTime(time: number): string {
   return formatNaive(new Date(time), true).replace("T", " ");
 }
 
+/** A repeating timer that runs while its pass says there is more to do, and is never started twice. */
+function sharedTimer(intervalMs: number, pass: () => boolean) {
+  let handle = 0;
+  const stop = () => {
+    window.clearInterval(handle);
+    handle = 0;
+  };
+  return {
+    start(): void {
+      handle ||= window.setInterval(() => pass() || stop(), intervalMs);
+    },
+    stop,
+  };
+}
+
 interface ArrivalClock {
   element: Element;
   arrival: number;
@@ -33,39 +48,38 @@ interface ArrivalClock {
 }
 
 const clocks = new Set<ArrivalClock>();
-let clockTimer = 0;
 
-function tickArrivalClocks(): void {
+const arrivalTimer = sharedTimer(ARRIVAL_TICK_MS, () => {
   const now = Date.now();
   for (const clock of clocks) {
-    if (!clock.element.isConnected) {
-      clocks.delete(clock);
-      continue;
+    if (!clock.element.isConnected) clocks.delete(clock);
+    else {
+      const text = writeNaiveDateTime(clock.arrival + Math.floor((now - clock.startedAt) / 1000) * 1000);
+      if (clock.element.textContent !== text) clock.element.textContent = text;
     }
-    const text = writeNaiveDateTime(clock.arrival + Math.floor((now - clock.startedAt) / 1000) * 1000);
-    if (clock.element.textContent !== text) clock.element.textContent = text;
   }
-  if (!clocks.size) {
-    window.clearInterval(clockTimer);
-    clockTimer = 0;
-  }
-}
+  return clocks.size > 0;
+});
 
 /** Starts the arrival clocks under `scope` that do not run yet (one second per second from now). */
 export function initializeOrderArrivalTimes(scope: ParentNode = document): void {
   for (const element of scope.querySelectorAll("[data-building8-orders-arrival-at]")) {
-    if (isMarked(element, "data-building8-orders-arrival-ready")) continue;
     const arrival = readNaiveDateTime(element.textContent?.trim() ?? "");
-    if (arrival === null) continue;
-    element.setAttribute("data-building8-orders-arrival-ready", "true");
+    if (arrival === null || !markOnce(element, "data-building8-orders-arrival-ready")) continue;
     clocks.add({ element, arrival, startedAt: Date.now() });
   }
-  if (clocks.size && !clockTimer) clockTimer = window.setInterval(tickArrivalClocks, ARRIVAL_TICK_MS);
+  if (clocks.size) arrivalTimer.start();
 }
 
-const windows = new Set<HTMLElement>();
-const controls = new Set<Element>();
-let expiryTimer = 0;
+/** A march window (shown from `start` on) or a reverse control; both go at `end`. */
+interface Timed {
+  element: HTMLElement;
+  start: number;
+  end: number;
+  window: boolean;
+}
+
+const timed = new Set<Timed>();
 
 /** Seconds from an attribute; NaN when missing or empty. */
 function seconds(element: Element, name: string): number {
@@ -73,70 +87,59 @@ function seconds(element: Element, name: string): number {
   return text.trim() === "" ? Number.NaN : Number(text);
 }
 
-/** One pass of the expiry timer over the windows and controls that are running. */
-export function expireReverseControls(): void {
+/**
+ * One pass of the expiry timer: what is due goes, a window shows from its start on. A window without
+ * a positive end moment is left as the markup has it. True while anything is still running.
+ */
+export function expireReverseControls(): boolean {
   const now = Date.now();
-  for (const march of windows) {
-    const endsAt = Number(march.getAttribute("data-march-ends-at"));
-    if (!march.isConnected || (endsAt > 0 && now >= endsAt)) {
-      march.remove();
-      windows.delete(march);
-    } else if (endsAt > 0) {
-      const hidden = now < Number(march.getAttribute("data-march-starts-at"));
-      if (march.hidden !== hidden) march.hidden = hidden;
-    }
+  for (const entry of timed) {
+    const { element, end } = entry;
+    if (!element.isConnected || (end > 0 && now >= end)) {
+      element.remove();
+      timed.delete(entry);
+    } else if (end > 0 && entry.window && element.hidden !== now < entry.start)
+      element.hidden = now < entry.start;
   }
-  for (const control of controls) {
-    const expiresAt = Number.parseInt(control.getAttribute("data-reverse-expires-at") ?? "", 10) || 0;
-    if (!control.isConnected || (expiresAt > 0 && now >= expiresAt)) {
-      control.remove();
-      controls.delete(control);
-    }
-  }
-  if (!windows.size && !controls.size && expiryTimer) {
-    window.clearInterval(expiryTimer);
-    expiryTimer = 0;
-  }
+  if (!timed.size) expiryTimer.stop();
+  return timed.size > 0;
 }
 
+const expiryTimer = sharedTimer(EXPIRY_TICK_MS, expireReverseControls);
+
 /**
- * Prepares the march windows and reverse controls under `scope` (their moments counted from now); a
- * control without time left goes at once. Runs one pass at once and keeps the shared timer going while
- * any is running.
+ * Prepares the march windows and reverse controls under `scope` (their moments counted from now, and
+ * written on them); a control without time left goes at once. Runs one pass at once and keeps the
+ * shared timer going while any is running.
  */
 export function initializeReverseExpiry(scope: ParentNode = document): void {
   const now = Date.now();
+  const track = (element: HTMLElement, start: number, end: number, window: boolean) =>
+    timed.add({ element, start, end, window });
   for (const element of scope.querySelectorAll<HTMLElement>("[data-march-window]")) {
     if (!markOnce(element, "data-march-ready")) continue;
-    element.setAttribute(
-      "data-march-starts-at",
-      String(now + seconds(element, "data-march-start-in") * 1000),
-    );
-    element.setAttribute("data-march-ends-at", String(now + seconds(element, "data-march-end-in") * 1000));
-    windows.add(element);
+    const start = now + seconds(element, "data-march-start-in") * 1000;
+    const end = now + seconds(element, "data-march-end-in") * 1000;
+    element.setAttribute("data-march-starts-at", String(start));
+    element.setAttribute("data-march-ends-at", String(end));
+    track(element, start, end, true);
   }
-  for (const element of scope.querySelectorAll("[data-reverse-remaining]")) {
-    if (isMarked(element, "data-reverse-ready")) continue;
+  for (const element of scope.querySelectorAll<HTMLElement>("[data-reverse-remaining]")) {
     const remaining = Number.parseInt(element.getAttribute("data-reverse-remaining") ?? "", 10);
-    if (!(remaining > 0)) {
-      element.remove();
-      continue;
+    if (!(remaining > 0)) element.remove();
+    else if (markOnce(element, "data-reverse-ready")) {
+      element.setAttribute("data-reverse-expires-at", String(now + remaining * 1000));
+      track(element, 0, now + remaining * 1000, false);
     }
-    element.setAttribute("data-reverse-ready", "true");
-    element.setAttribute("data-reverse-expires-at", String(now + remaining * 1000));
-    controls.add(element);
   }
-  if (!expiryTimer && (windows.size || controls.size))
-    expiryTimer = window.setInterval(expireReverseControls, EXPIRY_TICK_MS);
+  if (timed.size) expiryTimer.start();
   expireReverseControls();
 }
 
 /** Stops both timers and forgets what they ran. */
 export function stopBuilding8Timers(): void {
-  window.clearInterval(clockTimer);
-  window.clearInterval(expiryTimer);
-  clockTimer = expiryTimer = 0;
+  arrivalTimer.stop();
+  expiryTimer.stop();
   clocks.clear();
-  windows.clear();
-  controls.clear();
+  timed.clear();
 }

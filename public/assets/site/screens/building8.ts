@@ -5,19 +5,19 @@
  * for a review of the page instead of sending again.
  */
 import { formEndpoint, resolveAddress } from "../core/address";
-import { trafficSecurityPaused } from "../core/companions";
 import { parseDocument } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import {
   failureText,
   fetchPage,
+  firstShown,
+  inPlace,
+  isRefusal,
   loadTab,
-  Refusal,
   replaceTabbedContent,
   revealFeedback,
   screen,
   setOrdersBusy,
-  setPageLoader,
   submittedData,
   writeHistory,
 } from "./tabs";
@@ -57,9 +57,7 @@ export function showWithdrawFeedback(message: string): void {
 
 /** Brings the army feedback the new content shows into view. */
 export function focusVisibleArmyFeedback(): void {
-  const feedback = Array.from(document.querySelectorAll<HTMLElement>(ARMY_FEEDBACK)).find(
-    (element) => !element.hidden,
-  );
+  const feedback = firstShown(ARMY_FEEDBACK);
   if (feedback?.textContent?.trim()) revealFeedback(feedback);
 }
 
@@ -76,69 +74,57 @@ export function showOrdersError(message: string): void {
  * a review asked for instead); false while another request runs.
  */
 export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string): boolean {
-  if (form.getAttribute(REVIEW) === "true") {
+  const reviewRequired = () => form.getAttribute(REVIEW) === "true";
+  if (reviewRequired()) {
     window.GameFormSecurity?.requestReview?.();
     return true;
   }
   if (screen.busy) return false;
-  screen.busy = true;
   const data = new FormData(form);
-  setOrdersBusy(form, true);
-  setPageLoader(true);
-  void (async () => {
-    try {
+  void inPlace(
+    // After an unknown outcome the form's buttons stay disabled.
+    (busy) => form.isConnected && setOrdersBusy(form, busy || reviewRequired()),
+    async () => {
       const { text, address } = await fetchPage(formEndpoint(form).href, data);
       if (!replaceTabbedContent(text)) throw new Error("refused");
       if (address && address !== location.href) writeHistory(false, historyKey, address);
-    } catch (failure) {
-      if (trafficSecurityPaused(failure)) return;
-      if (failure instanceof Refusal) {
-        // A refusal names its reason: nothing was carried out, so the form may be sent again.
-        showWithdrawFeedback(failureText(failure, form));
-      } else {
+    },
+    (failure) => {
+      // A refusal names its reason: nothing was carried out, so the form may be sent again.
+      if (isRefusal(failure)) showWithdrawFeedback(failureText(failure, form));
+      else {
         form.setAttribute(REVIEW, "true");
         window.GameFormSecurity?.requestReview?.();
       }
-    } finally {
-      screen.busy = false;
-      if (form.isConnected) setOrdersBusy(form, form.getAttribute(REVIEW) === "true");
-      setPageLoader(false);
-    }
-  })();
+    },
+  );
   return true;
 }
 
 /** One step of the orders form, sent in place. */
-async function sendOrders(form: HTMLFormElement, data: FormData): Promise<void> {
-  screen.busy = true;
-  setOrdersBusy(form, true);
-  setPageLoader(true);
+function sendOrders(form: HTMLFormElement, data: FormData): Promise<boolean> {
   const confirmed = data.get("confirm_dispatch") === "1" && data.get("return_to_orders") !== "1";
   const onTheWay = building8OnTheWayUrl(form.getAttribute("action") ?? "");
-  try {
-    const { text, address } = await fetchPage(formEndpoint(form).href, data);
-    const reply = parseDocument(text);
-    const ordersError = Array.from(reply.querySelectorAll<HTMLElement>(ORDERS_FEEDBACK)).some(
-      (element) => !element.hidden,
-    );
-    if (confirmed && !ordersError && !reply.querySelector(".building8-army")) {
-      // The order went out: show the armies on their way instead of the reply.
-      screen.busy = false;
-      if (await loadTab(onTheWay, false)) writeHistory(false, "building8Order", onTheWay);
-      return;
-    }
-    replaceTabbedContent(reply);
-    const next = confirmed && !ordersError ? onTheWay : address !== location.href ? address : "";
-    if (next) writeHistory(false, "building8Order", next);
-    const feedback = document.querySelector<HTMLElement>(ORDERS_FEEDBACK);
-    if (feedback && !feedback.hidden) revealFeedback(feedback);
-  } catch (failure) {
-    if (!trafficSecurityPaused(failure)) showOrdersError(failureText(failure, form));
-  } finally {
-    screen.busy = false;
-    setOrdersBusy(form, false);
-    setPageLoader(false);
-  }
+  return inPlace(
+    (busy) => setOrdersBusy(form, busy),
+    async () => {
+      const { text, address } = await fetchPage(formEndpoint(form).href, data);
+      const reply = parseDocument(text);
+      const ordersError = !!firstShown(ORDERS_FEEDBACK, reply);
+      if (confirmed && !ordersError && !reply.querySelector(".building8-army")) {
+        // The order went out: show the armies on their way instead of the reply.
+        screen.busy = false;
+        if (await loadTab(onTheWay, false)) writeHistory(false, "building8Order", onTheWay);
+        return;
+      }
+      replaceTabbedContent(reply);
+      const next = confirmed && !ordersError ? onTheWay : address !== location.href ? address : "";
+      if (next) writeHistory(false, "building8Order", next);
+      const feedback = document.querySelector<HTMLElement>(ORDERS_FEEDBACK);
+      if (feedback && !feedback.hidden) revealFeedback(feedback);
+    },
+    (failure) => showOrdersError(failureText(failure, form)),
+  );
 }
 
 /**

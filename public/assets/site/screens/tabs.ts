@@ -59,10 +59,12 @@ export function isAjaxTabbedUrl(address: string | URL): boolean {
 }
 
 /** A refusal the server answered as JSON: it did not carry the request out, and `reply` says why. */
-export class Refusal extends Error {
-  constructor(readonly reply: JsonReply | null) {
-    super("refused");
-  }
+export interface Refusal extends Error {
+  reply: JsonReply | null;
+}
+
+export function isRefusal(failure: unknown): failure is Refusal {
+  return failure instanceof Error && "reply" in failure;
 }
 
 /**
@@ -75,19 +77,17 @@ export async function fetchPage(
   body?: FormData,
 ): Promise<{ text: string; address: string }> {
   const url = resolveSameOriginNavigable(address);
-  if (!url) throw new Error("not this site");
+  if (!url) throw new Error("elsewhere");
   const response = await (body ? postForm(url, body, { json: false }) : getPage(url));
   if ((response.headers.get("Content-Type") ?? "").includes("json"))
-    throw new Refusal(await readJson(response));
+    throw Object.assign(new Error("refused"), { reply: await readJson(response) });
   if (!response.ok || (response.url && !resolveSameOriginNavigable(response.url))) throw new Error("failed");
   return { text: await response.text(), address: response.url };
 }
 
 /** The text a failed form shows: a refusal's own reason, else the form's `data-error-message`. */
 export function failureText(failure: unknown, form: HTMLFormElement): string {
-  return (
-    (failure instanceof Refusal && replyError(failure.reply)) || form.getAttribute("data-error-message") || ""
-  );
+  return (isRefusal(failure) && replyError(failure.reply)) || form.getAttribute("data-error-message") || "";
 }
 
 /** The address of the content shown (fragment dropped): a history step to it only moves in the page. */
@@ -191,7 +191,7 @@ export function startTabRows(signal: AbortSignal): () => void {
 
 /** The head metadata that follows the content. */
 const HEAD_METADATA =
-  'link[rel~="canonical"], link[rel~="alternate"][hreflang], meta[name="description"], meta[name="robots"], meta[property^="og:"], meta[name^="twitter:"], script[type="application/ld+json"]';
+  'link[rel~=canonical],link[rel~=alternate][hreflang],meta[name=description],meta[name=robots],meta[property^="og:"],meta[name^="twitter:"],script[type="application/ld+json"]';
 
 /** A language link's locale: from its first flag picture ("flag-en-32.png"); empty without one. */
 function switchLocale(link: Element): string {
@@ -250,33 +250,52 @@ export function replaceTabbedContent(markup: string | Document): boolean {
 }
 
 /**
+ * Runs one in-place request of the screens: the busy flag, the busy marks (`mark`) and the page loader
+ * around `work`. A failure goes to `failed` unless traffic protection paused it. False when another
+ * request runs or the work failed.
+ */
+export async function inPlace(
+  mark: (busy: boolean) => void,
+  work: () => Promise<unknown>,
+  failed: (failure: unknown) => void,
+): Promise<boolean> {
+  if (screen.busy) return false;
+  screen.busy = true;
+  mark(true);
+  setPageLoader(true);
+  try {
+    await work();
+    return true;
+  } catch (failure) {
+    if (!trafficSecurityPaused(failure)) failed(failure);
+    return false;
+  } finally {
+    screen.busy = false;
+    mark(false);
+    setPageLoader(false);
+  }
+}
+
+/**
  * Loads a tabbed page in place; true when it ran to the end (also when form security refused the page),
  * false when busy or failed. A failed load started by the player opens the address with a full page
  * load instead, unless traffic protection paused it.
  */
-export async function loadTab(address: string, pushHistory: boolean): Promise<boolean> {
-  if (screen.busy) return false;
-  screen.busy = true;
-  setTabsBusy(true);
-  setPageLoader(true);
-  try {
-    replaceTabbedContent((await fetchPage(address)).text);
-    const shown = resolveAddress(address)?.href ?? address;
-    if (pushHistory) writeHistory(true, "buildingTab", shown);
-    shownPage = withoutFragment(shown);
-    const lists = document.querySelectorAll("[data-game-tabs]");
-    lists[lists.length - 1]
-      ?.querySelector<HTMLElement>('[aria-selected="true"]')
-      ?.focus({ preventScroll: true });
-    return true;
-  } catch (failure) {
-    if (pushHistory && !trafficSecurityPaused(failure)) leaveFor(address);
-    return false;
-  } finally {
-    screen.busy = false;
-    setTabsBusy(false);
-    setPageLoader(false);
-  }
+export function loadTab(address: string, pushHistory: boolean): Promise<boolean> {
+  return inPlace(
+    setTabsBusy,
+    async () => {
+      replaceTabbedContent((await fetchPage(address)).text);
+      const shown = resolveAddress(address)?.href ?? address;
+      if (pushHistory) writeHistory(true, "buildingTab", shown);
+      shownPage = withoutFragment(shown);
+      const lists = document.querySelectorAll("[data-game-tabs]");
+      lists[lists.length - 1]
+        ?.querySelector<HTMLElement>('[aria-selected="true"]')
+        ?.focus({ preventScroll: true });
+    },
+    () => pushHistory && leaveFor(address),
+  );
 }
 
 // --- Listeners -----------------------------------------------------------------------------------
@@ -352,29 +371,28 @@ export function submitMarketForm(event: SubmitEvent, form: HTMLFormElement): voi
   void postMarketForm(form, url.href, data);
 }
 
-async function postMarketForm(form: HTMLFormElement, action: string, data: FormData): Promise<void> {
-  screen.busy = true;
+function postMarketForm(form: HTMLFormElement, action: string, data: FormData): Promise<boolean> {
   const fallback = form.getAttribute("data-building10-fallback-url") || action;
-  setOrdersBusy(form, true);
-  setPageLoader(true);
-  try {
-    const { text, address } = await fetchPage(action, data);
-    replaceTabbedContent(text);
-    if (address) writeHistory(false, "marketAction", address);
-    const feedback = Array.from(document.querySelectorAll<HTMLElement>("[data-building10-feedback]")).find(
-      (element) => !element.hidden,
-    );
-    if (feedback?.textContent?.trim()) revealFeedback(feedback);
-  } catch (failure) {
-    if (trafficSecurityPaused(failure)) return;
-    // The form stays as the player filled it and shows why; only a page without the texts falls back.
-    const feedback = document.querySelector<HTMLElement>("[data-building10-feedback]");
-    const text = failureText(failure, form);
-    if (feedback && text) showFeedback(feedback, text);
-    else leaveFor(fallback);
-  } finally {
-    screen.busy = false;
-    setOrdersBusy(form, false);
-    setPageLoader(false);
-  }
+  return inPlace(
+    (busy) => setOrdersBusy(form, busy),
+    async () => {
+      const { text, address } = await fetchPage(action, data);
+      replaceTabbedContent(text);
+      if (address) writeHistory(false, "marketAction", address);
+      const feedback = firstShown("[data-building10-feedback]");
+      if (feedback?.textContent?.trim()) revealFeedback(feedback);
+    },
+    (failure) => {
+      // The form stays as the player filled it and shows why; only a page without the texts falls back.
+      const feedback = document.querySelector<HTMLElement>("[data-building10-feedback]");
+      const text = failureText(failure, form);
+      if (feedback && text) showFeedback(feedback, text);
+      else leaveFor(fallback);
+    },
+  );
+}
+
+/** The first element that is not hidden among those of the selector under the root. */
+export function firstShown(selector: string, root: ParentNode = document): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll<HTMLElement>(selector)).find((element) => !element.hidden);
 }
