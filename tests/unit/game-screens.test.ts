@@ -761,9 +761,9 @@ describe("row layering", () => {
     setPage(
       `<div class="game-tabs">${tops.map(() => '<a class="game-tabs__tab">t</a>').join("")}<span>not a tab</span></div>`,
     );
-    Array.from(document.querySelectorAll(".game-tabs__tab")).forEach((tab, index) =>
-      Object.defineProperty(tab, "offsetTop", { value: tops[index] }),
-    );
+    Array.from(document.querySelectorAll(".game-tabs__tab")).forEach((tab, index) => {
+      Object.defineProperty(tab, "offsetTop", { value: tops[index] });
+    });
     initializeTabRows();
     expect(
       Array.from(document.querySelectorAll<HTMLElement>(".game-tabs__tab"), (tab) =>
