@@ -5,7 +5,6 @@
  * for a review of the page instead of sending again.
  */
 import { formEndpoint, resolveAddress } from "../core/address";
-import { parseDocument } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import {
   failureText,
@@ -85,8 +84,8 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
     // After an unknown outcome the form's buttons stay disabled.
     (busy) => form.isConnected && setOrdersBusy(form, busy || reviewRequired()),
     async () => {
-      const { text, address } = await fetchPage(formEndpoint(form).href, data);
-      if (!replaceTabbedContent(text)) throw new Error("refused");
+      const { page, address } = await fetchPage(formEndpoint(form).href, data);
+      if (!replaceTabbedContent(page)) throw new Error("refused");
       if (address && address !== location.href) writeHistory(false, historyKey, address);
     },
     (failure) => {
@@ -108,8 +107,7 @@ function sendOrders(form: HTMLFormElement, data: FormData): Promise<boolean> {
   return inPlace(
     (busy) => setOrdersBusy(form, busy),
     async () => {
-      const { text, address } = await fetchPage(formEndpoint(form).href, data);
-      const reply = parseDocument(text);
+      const { page: reply, address } = await fetchPage(formEndpoint(form).href, data);
       const ordersError = !!firstShown(ORDERS_FEEDBACK, reply);
       if (confirmed && !ordersError && !reply.querySelector(".building8-army")) {
         // The order went out: show the armies on their way instead of the reply.

@@ -18,6 +18,7 @@ import {
   swapPageRegions,
 } from "../core/dom";
 import { revealFeedback, showFeedback } from "../core/feedback";
+import { acceptedPage } from "../core/form-security/request-layer";
 import { getPage, type JsonReply, postForm, readJson, replyError } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
@@ -68,21 +69,22 @@ export function isRefusal(failure: unknown): failure is Refusal {
 }
 
 /**
- * GETs a page (or POSTs `body` to it) for an in-place swap: its text and final address. Fails unless the
- * address and the final address are http(s) addresses of the page's origin and the reply is a page with
- * a success status; a JSON reply fails as a `Refusal`.
+ * GETs a page (or POSTs `body` to it) for an in-place swap: the page, parsed inert (by form security
+ * already when it examined the reply), and its final address. Fails unless the address and the final
+ * address are http(s) addresses of the page's origin and the reply is a page with a success status; a
+ * JSON reply fails as a `Refusal`.
  */
 export async function fetchPage(
   address: string,
   body?: FormData,
-): Promise<{ text: string; address: string }> {
+): Promise<{ page: Document; address: string }> {
   const url = resolveSameOriginNavigable(address);
   if (!url) throw new Error("elsewhere");
   const response = await (body ? postForm(url, body, { json: false }) : getPage(url));
   if ((response.headers.get("Content-Type") ?? "").includes("json"))
     throw Object.assign(new Error("refused"), { reply: await readJson(response) });
   if (!response.ok || (response.url && !resolveSameOriginNavigable(response.url))) throw new Error("failed");
-  return { text: await response.text(), address: response.url };
+  return { page: acceptedPage(response) ?? parseDocument(await response.text()), address: response.url };
 }
 
 /** The text a failed form shows: a refusal's own reason, else the form's `data-error-message`. */
@@ -129,8 +131,9 @@ export function updateTabRows(): void {
     );
     const tops: number[] = [];
     for (const tab of tabs) {
-      let row = tops.indexOf(tab.offsetTop);
-      if (row < 0) row = tops.push(tab.offsetTop) - 1;
+      const top = tab.offsetTop;
+      let row = tops.indexOf(top);
+      if (row < 0) row = tops.push(top) - 1;
       layers.push([tab, String(tabs.length - row)]);
     }
   }
@@ -285,7 +288,7 @@ export function loadTab(address: string, pushHistory: boolean): Promise<boolean>
   return inPlace(
     setTabsBusy,
     async () => {
-      replaceTabbedContent((await fetchPage(address)).text);
+      replaceTabbedContent((await fetchPage(address)).page);
       const shown = resolveAddress(address)?.href ?? address;
       if (pushHistory) writeHistory(true, "buildingTab", shown);
       shownPage = withoutFragment(shown);
@@ -376,8 +379,8 @@ function postMarketForm(form: HTMLFormElement, action: string, data: FormData): 
   return inPlace(
     (busy) => setOrdersBusy(form, busy),
     async () => {
-      const { text, address } = await fetchPage(action, data);
-      replaceTabbedContent(text);
+      const { page, address } = await fetchPage(action, data);
+      replaceTabbedContent(page);
       if (address) writeHistory(false, "marketAction", address);
       const feedback = firstShown("[data-building10-feedback]");
       if (feedback?.textContent?.trim()) revealFeedback(feedback);

@@ -128,13 +128,23 @@ async function examineRefusal(response: Response, url: URL): Promise<void> {
   }
 }
 
+/** Game pages this layer has parsed and accepted, by their reply: a caller that swaps one in needs no second parse. */
+const acceptedPages = new WeakMap<Response, Document>();
+
+/** The page of a reply as this layer parsed it when it accepted it, or null when it did not. */
+export function acceptedPage(response: Response): Document | null {
+  return acceptedPages.get(response) ?? null;
+}
+
 /** Examines the reply of a sent same-origin request; throws when the page must not use it. */
 async function examine(response: Response, sent: Sent): Promise<void> {
   const success = response.status >= 200 && response.status < 300;
   if (sent.villageSwitch && success && isJson(response))
     return examineVillageSwitch(response, sent.villageSwitch);
   if (success && isGameOrAdminPath(sent.url.pathname) && mediaType(response).includes("text/html")) {
-    if (!acceptDocument(parseDocument(await response.clone().text()))) throw securityError();
+    const fresh = parseDocument(await response.clone().text());
+    if (!acceptDocument(fresh)) throw securityError();
+    acceptedPages.set(response, fresh);
     return;
   }
   if (success && isJson(response) && sent.method === "GET") return examineGetJson(response);
