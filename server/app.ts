@@ -2,9 +2,10 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
 import { PUBLIC_DIR } from "../scripts/asset-table.ts";
-import { registerApiRoutes } from "./api/routes.ts";
+import { apiBodyRefusal, registerApiRoutes } from "./api/routes.ts";
 import type { ServerContext } from "./context.ts";
-import { jsonNotFound, wantsJson } from "./requests.ts";
+import { BodyRefusal, isApiPath, jsonNotFound, limitBodies, wantsJson } from "./requests.ts";
+import { answerBodyRefusal } from "./site/refusals/bodies.ts";
 import { registerSiteRoutes } from "./site/routes.ts";
 
 /** The development server's application: app API, game site, static files. */
@@ -22,6 +23,7 @@ export function createApp(ctx: ServerContext): Hono {
     });
   }
 
+  limitBodies(app);
   registerApiRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
 
@@ -39,6 +41,8 @@ export function createApp(ctx: ServerContext): Hono {
   });
 
   app.onError((error, c) => {
+    if (error instanceof BodyRefusal)
+      return isApiPath(c.req.path) ? apiBodyRefusal(c, error) : answerBodyRefusal(ctx, c, error);
     const status = error instanceof HTTPException ? error.status : 500;
     if (status >= 500) console.error(`${c.req.method} ${c.req.path} failed:`, error.message);
     const message = status >= 500 ? "Serverio klaida." : error.message || "Netinkama užklausa.";

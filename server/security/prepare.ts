@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import {
+  bodyKind,
   csrfMatches,
   type Form,
   jsonRefusal,
@@ -54,7 +55,7 @@ export function acceptPreparedForm(
 
 /** POST /internal/forms/prepare/: fresh tokens for a prepared form just before it is sent. */
 export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
-  app.post(PREPARE_PATH, async (c) => {
+  app.post(PREPARE_PATH, bodyKind("account"), async (c) => {
     if (c.req.header("X-Game-Form-Prepare") !== "1") return securityRefusal(c, "csrf_invalid");
     const session = ctx.sessions.find(c);
     if (!session) return securityRefusal(c, signInRequiredCode(c, session));

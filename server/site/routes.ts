@@ -5,7 +5,7 @@ import { registerAccountsRoutes } from "./accounts/routes.ts";
 import { registerActionsRoutes } from "./actions/routes.ts";
 import { registerPopupDemoRoutes } from "./demos/popup.ts";
 import { registerSecurityDemoRoutes } from "./demos/security.ts";
-import { registerDevRoutes } from "./dev.ts";
+import { registerDevRoutes } from "./dev/routes.ts";
 import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { accountState } from "../../server/site/accounts/state.ts";
 import { type RunningServer, startServer } from "../../server/start.ts";
 
 /**
@@ -15,7 +16,15 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Runni
     },
     { scope: "worker" },
   ],
-  server: async ({ workerServer }, use) => use(workerServer),
+  server: [
+    async ({ workerServer }, use) => {
+      // The tests of a worker share its server and sign in from the same address with the same demo
+      // players: each starts without the failed logins of the ones before.
+      accountState(workerServer.ctx).guesses.clear();
+      await use(workerServer);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerServer }, use) => use(workerServer.url),
 });
 
@@ -28,4 +37,19 @@ export { expect };
 export async function holdClock(page: Page): Promise<void> {
   // A moment ahead of the page's time, which runs on until the clock stops.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+}
+
+/**
+ * Signs the page's browser in to a world as the player through the development sign-in page (its form
+ * for the player), and waits for the page it goes on to: `next`, or the world's game page.
+ */
+export async function signIn(
+  page: Page,
+  world: string,
+  user: string,
+  next = `/w/${world}/game/`,
+): Promise<void> {
+  await page.goto(`/dev/sign-in/?next=${encodeURIComponent(next)}`);
+  await page.locator(`form[data-dev-sign-in="${world}/${user}"] button`).click();
+  await page.waitForURL((url) => `${url.pathname}${url.search}` === next);
 }

@@ -13,7 +13,10 @@ class Browser {
     const headers = new Headers(init.headers);
     if (this.cookie) headers.set("Cookie", this.cookie);
     const reply = await this.app.request(path, { ...init, headers });
-    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
+    const set = reply.headers
+      .getSetCookie()
+      .filter((line) => line.startsWith("morvask_session="))
+      .pop();
     if (set) this.cookie = set.split(";")[0];
     return reply;
   }

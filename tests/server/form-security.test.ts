@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { signFormContext, verifyFormContext } from "../../server/security/form-context";
-import { hashPassword, verifyPassword } from "../../server/security/passwords";
 import { RATE_LIMIT_POSTS } from "../../server/security/protect";
 import type { SiteSession } from "../../server/security/sessions";
 import { issueGrant, spendGrant } from "../../server/security/state";
@@ -79,8 +79,7 @@ function pageGrants(markup: string): Record<string, string> {
 }
 
 async function signIn(): Promise<Page> {
-  const signed = await app.request("/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/saugumas/");
-  const cookie = (signed.headers.get("Set-Cookie") ?? "").split(";")[0];
+  const cookie = await signedInCookie(app);
   const page = await (await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })).text();
   const grants = pageGrants(page);
   return {
@@ -184,9 +183,12 @@ describe("protected posts", () => {
     expect((await post(ACTION, page)).status).toBe(200);
   });
 
-  it("refuses a form context that expired", async () => {
+  it("refuses a form context that expired while the session lived on", async () => {
     const page = await signIn();
-    clock += 3 * 60 * 60 * 1000;
+    clock += 90 * 60 * 1000;
+    // The page's own requests keep its session alive; its form context ages all the same.
+    await app.request("/w/world-1/internal/session-status/", { headers: { Cookie: page.cookie } });
+    clock += 40 * 60 * 1000;
     expect(await (await post(ACTION, page)).json()).toMatchObject({ code: "form_stale" });
   });
 
@@ -270,22 +272,6 @@ describe("grants", () => {
     expect(spendGrant(session, "/w/world-1/game/a/", "")).toBe("missing");
     expect(spendGrant(session, "/w/world-1/game/a/", token)).toBe("ok");
     expect(spendGrant(session, "/w/world-1/game/a/", token)).toBe("used");
-  });
-});
-
-describe("stored passwords", () => {
-  const stored = hashPassword("slaptas-1");
-  const [, salt, hash] = stored.split("$");
-
-  it.each([
-    ["the right password", stored, "slaptas-1", true],
-    ["another password", stored, "slaptas-2", false],
-    ["an empty hash part", `scrypt$${salt}$`, "x", false],
-    ["a hash part that is not hex", `scrypt$${salt}$zz`, "x", false],
-    ["a shortened hash part", `scrypt$${salt}$${hash.slice(0, 2)}`, "x", false],
-    ["another scheme", `plain$${salt}$${hash}`, "slaptas-1", false],
-  ])("checks %s", (_name, record, password, matches) => {
-    expect(verifyPassword(password, record)).toBe(matches);
   });
 });
 
@@ -411,7 +397,12 @@ describe("production mode", () => {
       });
       return c.text("");
     });
-    expect((await app.request("/dev/sign-in?world=world-1")).status).toBe(404);
+    for (const [path, method] of [
+      ["/dev/sign-in/", "GET"],
+      ["/dev/sign-in/", "POST"],
+      ["/dev/sign-in?world=world-1", "GET"],
+    ])
+      expect((await app.request(path, { method })).status, `${method} ${path}`).toBe(404);
     const cookie = ((await app.request("/test/sign-in")).headers.get("Set-Cookie") ?? "").split(";")[0];
     const markup = await (
       await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })

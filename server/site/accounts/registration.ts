@@ -1,18 +1,16 @@
 import type { Context, Hono } from "hono";
-import {
-  passwordPolicyPasses,
-  phonePolicyPasses,
-  usernamePolicyViolation,
-} from "../../../public/assets/site/account/validation.ts";
+import { passwordPolicyPasses, phonePolicyPasses } from "../../../public/assets/site/account/validation.ts";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
-import { csrfMatches, type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
+import { bodyKind, csrfMatches, type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
+import { hashPassword } from "../../security/passwords.ts";
 import type { World } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
-import { filledByRobot, HONEYPOT_FIELD, passwordToggle } from "./forms.ts";
+import { signInToWorld } from "../world-sessions/sign-in.ts";
+import { filledByRobot, HONEYPOT_FIELD, passwordToggle, playerNameFault } from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
 import { ACCOUNT_TEXTS, type AccountTexts, REGISTRATION_SLUG } from "./texts.ts";
@@ -33,16 +31,18 @@ export function worldIsFull(ctx: ServerContext, world: World): boolean {
   return ctx.state.playersOf(world.key).length >= world.capacity;
 }
 
+/** Whether a world takes new players: it is open and not full. */
+export function worldTakesPlayers(ctx: ServerContext, world: World): boolean {
+  return world.status === "active" && !worldIsFull(ctx, world);
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The first fault of the player's data, or empty text when it is sound. */
 export function registrationFault(ctx: ServerContext, world: World, form: Form, texts: AccountTexts): string {
   const nick = form.field("nick");
-  const violation = usernamePolicyViolation(nick);
-  if (violation === "length") return texts.nickLength;
-  if (violation === "characters") return texts.nickCharacters;
-  if (violation === "letterRequired") return texts.nickLetterRequired;
-  if (violation === "mixedScripts") return texts.nickMixedScripts;
+  const nameFault = playerNameFault(nick, texts);
+  if (nameFault) return nameFault;
   if (ctx.state.findPlayer(world.key, nick.trim())) return texts.nickTaken;
   if (!EMAIL.test(form.field("email").trim())) return texts.emailInvalid;
   const password = form.field("pass");
@@ -60,7 +60,7 @@ function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, 
   const captchaId = accounts.captchaId(session, "registration");
   const blocked = worldIsFull(ctx, world);
   const worlds = [...ctx.state.worlds.values()];
-  const open = worlds.filter((other) => other.key !== world.key && !worldIsFull(ctx, other));
+  const open = worlds.filter((other) => other.key !== world.key && worldTakesPlayers(ctx, other));
   const [score0, score1, score2, score3, score4] = texts.strengthLabels;
   const retryMessage = texts.retryMessage;
 
@@ -172,7 +172,15 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     }
     const world = ctx.state.world(form.field("world"));
     if (!world) return refuse(422, { error: texts.worldUnknown });
-    if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
+    // Checked again once the password is hashed: other registrations may have come meanwhile.
+    const worldRefusal = () => {
+      // A full world first: its page then offers the worlds that have room.
+      if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
+      if (world.status !== "active") return refuse(403, { error: texts.worldClosed });
+      return null;
+    };
+    const closed = worldRefusal();
+    if (closed) return closed;
 
     const fail = (error: string, captchaUsed: boolean): Response => {
       state.registrationFailures += 1;
@@ -198,21 +206,17 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     const fault = registrationFault(ctx, world, form, texts);
     if (fault) return fail(fault, true);
 
-    const player = ctx.state.addPlayer(
-      world.key,
-      form.field("nick").trim(),
-      form.field("pass"),
-      form.field("email").trim(),
-    );
+    const passwordHash = await hashPassword(form.field("pass"));
+    const late = worldRefusal();
+    if (late) return late;
+    const nick = form.field("nick").trim();
+    if (ctx.state.findPlayer(world.key, nick)) return fail(texts.nickTaken, true);
+    const player = ctx.state.addHashedPlayer(world.key, nick, passwordHash, form.field("email").trim());
     state.registrationFailures = 0;
-    session.worlds.set(world.key, {
-      playerId: player.id,
-      villageId: player.villageIds[0],
-      signedInAt: now,
-    });
+    signInToWorld(ctx, c, session, player);
     return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   };
-  app.post(registrationPath(lang), async (c) =>
+  app.post(registrationPath(lang), bodyKind("account"), async (c) =>
     answerForm(ctx, c, await register(c), {
       lang,
       title: texts.registrationTitle,

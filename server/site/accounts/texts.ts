@@ -55,6 +55,7 @@ export interface AccountTexts {
   rulesRequired: string;
   nickTaken: string;
   worldFull: string;
+  worldClosed: string;
   worldUnknown: string;
   capacityActionsText: string;
   widgetMissing: string;
@@ -117,6 +118,7 @@ const lt: AccountTexts = {
   rulesRequired: "Sutikite su žaidimo taisyklėmis.",
   nickTaken: "Šis žaidėjo vardas šiame pasaulyje jau užimtas.",
   worldFull: "Šis pasaulis pilnas. Pasirinkite kitą pasaulį.",
+  worldClosed: "Šiame pasaulyje registracija neatidaryta. Pasirinkite kitą pasaulį.",
   worldUnknown: "Tokio pasaulio nėra.",
   capacityActionsText: "Laisvų vietų yra šiuose pasauliuose:",
   widgetMissing: "Patvirtinkite, kad esate žmogus.",
@@ -179,6 +181,7 @@ const en: AccountTexts = {
   rulesRequired: "Accept the game rules.",
   nickTaken: "This player name is already taken in this world.",
   worldFull: "This world is full. Choose another world.",
+  worldClosed: "This world is not open for registration. Choose another world.",
   worldUnknown: "There is no such world.",
   capacityActionsText: "These worlds have free places:",
   widgetMissing: "Confirm that you are a person.",
@@ -241,6 +244,7 @@ const pl: AccountTexts = {
   rulesRequired: "Zaakceptuj zasady gry.",
   nickTaken: "Ta nazwa gracza jest już zajęta w tym świecie.",
   worldFull: "Ten świat jest pełny. Wybierz inny świat.",
+  worldClosed: "Rejestracja w tym świecie nie jest otwarta. Wybierz inny świat.",
   worldUnknown: "Nie ma takiego świata.",
   capacityActionsText: "Wolne miejsca są w tych światach:",
   widgetMissing: "Potwierdź, że jesteś człowiekiem.",
@@ -303,6 +307,7 @@ const ru: AccountTexts = {
   rulesRequired: "Примите правила игры.",
   nickTaken: "Это имя игрока в этом мире уже занято.",
   worldFull: "Этот мир заполнен. Выберите другой мир.",
+  worldClosed: "Регистрация в этом мире не открыта. Выберите другой мир.",
   worldUnknown: "Такого мира нет.",
   capacityActionsText: "Свободные места есть в этих мирах:",
   widgetMissing: "Подтвердите, что вы человек.",
