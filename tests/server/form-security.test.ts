@@ -234,17 +234,34 @@ describe("protected posts", () => {
     expect(body.actionNotExecuted).toBe(notExecuted);
   });
 
-  it("refers the player back to the page the post came from when it is of this site", async () => {
+  it.each([
+    ["a page of this site", "http://localhost/w/world-1/game/x/?a=1", "/w/world-1/game/x/?a=1"],
+    ["another site's page", "https://elsewhere.test/x/", "/w/world-1/game/"],
+    ["a path that names another host", "http://localhost//evil.example/path", "/w/world-1/game/"],
+    ["a path that normalises to another host", "http://localhost/x/..//evil.example/", "/w/world-1/game/"],
+    ["a Referer of a bare host path", "//evil.example/path", "/w/world-1/game/"],
+  ])(
+    "refers the player back to the page the post came from only when it is %s",
+    async (_case, referer, url) => {
+      const page = await signIn();
+      const reply = await post(ACTION, { ...page, csrf: "" }, {}, { Referer: referer });
+      expect(await reply.json()).toMatchObject({ code: "csrf_invalid", recoveryUrl: url });
+    },
+  );
+
+  it("names a recovery address of this site when a prepared form's context is stale", async () => {
     const page = await signIn();
-    const reply = await post(
-      ACTION,
-      { ...page, csrf: "" },
-      {},
-      { Referer: "http://localhost/w/world-1/game/x/?a=1" },
-    );
-    expect(await reply.json()).toMatchObject({ recoveryUrl: "/w/world-1/game/x/?a=1" });
-    const foreign = await post(ACTION, { ...page, csrf: "" }, {}, { Referer: "https://elsewhere.test/x/" });
-    expect(await foreign.json()).toMatchObject({ recoveryUrl: "/w/world-1/game/" });
+    const reply = await app.request("/internal/forms/prepare/", {
+      method: "POST",
+      body: new URLSearchParams({ purpose: "login", context: "f".repeat(64) }),
+      headers: {
+        Cookie: page.cookie,
+        "X-Game-Form-Prepare": "1",
+        Accept: "application/json",
+        Referer: "http://localhost//evil.example/path",
+      },
+    });
+    expect(await reply.json()).toMatchObject({ code: "form_stale", recoveryUrl: "/lt/" });
   });
 
   it("answers the rate rule with a challenge once too many posts came too fast", async () => {
@@ -381,6 +398,32 @@ describe("a request without a live session", () => {
       }
     },
   );
+});
+
+describe("session lifetime", () => {
+  it("ends a session left idle for the set time; each request keeps it alive until then", async () => {
+    ctx = createContext({ ...readSettings({}), production: false, sessionIdleSeconds: 600 }, () => clock);
+    app = createApp(ctx);
+    const page = await signIn();
+    const status = async () =>
+      (await app.request("/w/world-1/internal/session-status/", { headers: { Cookie: page.cookie } })).json();
+    clock += 590_000;
+    expect(await status()).toEqual({ authenticated: true, username: "demo" });
+    clock += 590_000;
+    expect(await status()).toEqual({ authenticated: true, username: "demo" });
+    clock += 600_000;
+    expect(await status()).toEqual({ authenticated: false });
+    expect(await (await post(ACTION, page)).json()).toMatchObject({ code: "session_expired" });
+  });
+
+  it.each([
+    [{}, 7200],
+    [{ SESSION_IDLE_SECONDS: "900" }, 900],
+    [{ SESSION_IDLE_SECONDS: "0" }, 7200],
+    [{ SESSION_IDLE_SECONDS: "soon" }, 7200],
+  ])("reads the idle time from %j: %i seconds", (env, seconds) => {
+    expect(readSettings(env).sessionIdleSeconds).toBe(seconds);
+  });
 });
 
 describe("production mode", () => {

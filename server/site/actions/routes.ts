@@ -149,7 +149,7 @@ function action(
   next?: (c: Context) => string,
 ): void {
   // A plain navigation (script off, a link opened in a new tab) changes nothing and shows the page.
-  app.get(path, (c) => c.redirect(actionsPagePath(c.req.param("world") ?? ""), 303));
+  app.get(path, (c) => showActionsPage(ctx, c, c.req.param("world") ?? ""));
   app.post(path, async (c) => {
     const worldKey = c.req.param("world") ?? "";
     if (!ctx.state.world(worldKey)) return c.notFound();
@@ -173,6 +173,11 @@ function action(
     }
     return c.redirect(next ? next(c) : actionsPagePath(worldKey), 303);
   });
+}
+
+/** Sends a plain navigation to a world's action page; an address of no world is not found. */
+function showActionsPage(ctx: ServerContext, c: Context, worldKey: string): Response | Promise<Response> {
+  return ctx.state.world(worldKey) ? c.redirect(actionsPagePath(worldKey), 303) : c.notFound();
 }
 
 function textsOf(viewer: GameViewer): ActionTexts {
@@ -278,9 +283,7 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     return fill(textsOf(viewer).restartDone, { position: textsOf(viewer).positions[position] });
   });
 
-  app.get("/w/:world/game/store/purchase/:resource/", (c) =>
-    c.redirect(actionsPagePath(c.req.param("world")), 303),
-  );
+  app.get("/w/:world/game/store/purchase/:resource/", (c) => showActionsPage(ctx, c, c.req.param("world")));
   app.post("/w/:world/game/store/purchase/:resource/", async (c) => {
     const worldKey = c.req.param("world");
     if (!ctx.state.world(worldKey)) return jsonNotFound(c);
