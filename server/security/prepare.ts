@@ -22,7 +22,7 @@ export const PREPARE_PATH = "/internal/forms/prepare/";
 export const PREPARED_PURPOSES = ["login", "registration_manage", "email_confirm"] as const;
 export type PreparedPurpose = (typeof PREPARED_PURPOSES)[number];
 
-const recoveryContexts = sessionSlot<Partial<Record<PreparedPurpose, string>>>(() => ({}));
+const recoveryContexts = sessionSlot(() => new Map<PreparedPurpose, string>());
 
 /**
  * The recovery context of a prepared form: 64 hex characters, one per purpose and session, made on
@@ -30,8 +30,11 @@ const recoveryContexts = sessionSlot<Partial<Record<PreparedPurpose, string>>>((
  */
 export function recoveryContext(session: SiteSession, purpose: PreparedPurpose): string {
   const contexts = recoveryContexts(session);
-  contexts[purpose] ??= randomHex(32);
-  return contexts[purpose];
+  const known = contexts.get(purpose);
+  if (known) return known;
+  const made = randomHex(32);
+  contexts.set(purpose, made);
+  return made;
 }
 
 export function isPreparedPurpose(value: string): value is PreparedPurpose {

@@ -1,6 +1,7 @@
 import { setImmediate as turn } from "node:timers/promises";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword, passwordMatches, taskLimiter } from "../../server/security/passwords.ts";
+import { type RunningServer, startServer } from "../../server/start.ts";
 
 const stored = await hashPassword("slaptas-1");
 const [, salt, hash] = stored.split("$");
@@ -63,5 +64,36 @@ describe("hashing", () => {
     const run = taskLimiter(1);
     await expect(run(() => Promise.reject(new Error("nepavyko")))).rejects.toThrow("nepavyko");
     expect(await run(async () => "vėl")).toBe("vėl");
+  });
+});
+
+describe("the server under many logins", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ host: "127.0.0.1", port: 0, logRequests: false });
+  });
+  afterAll(() => server.close());
+
+  it("answers a page while many logins wait for their password hashes", async () => {
+    const count = 24;
+    let answered = 0;
+    const logins = Array.from({ length: count }, () =>
+      fetch(`${server.url}/api/auth/login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ worldId: "world-1", username: "demo", password: "demo-password-1" }),
+      }).then(async (reply) => {
+        expect(reply.status).toBe(200);
+        await reply.arrayBuffer();
+        answered += 1;
+      }),
+    );
+    // Once the hashing is under way, another request is answered without waiting for all of it.
+    await Promise.race(logins);
+    const landing = await fetch(`${server.url}/lt/`);
+    expect(landing.status).toBe(200);
+    await landing.arrayBuffer();
+    expect(answered).toBeLessThan(count);
+    await Promise.all(logins);
   });
 });
