@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PUBLIC_DIR } from "../../scripts/asset-table.ts";
 import { buildAll } from "../../scripts/build.ts";
 import { minifyStyleSheets, servedFile } from "../../scripts/style-sheets.ts";
@@ -11,6 +11,7 @@ import { createContext, type ServerContext } from "../../server/context.ts";
 import { contentSecurityPolicy, measurementSources } from "../../server/headers.ts";
 import { readSettings } from "../../server/settings.ts";
 import { assetUrl } from "../../server/site/assets.ts";
+import { startDevelopment } from "../../server/start.ts";
 
 const STRICT =
   "default-src 'self'; script-src 'self'; style-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
@@ -197,4 +198,34 @@ describe("style sheet build", () => {
     utimesSync(join(source, "assets/a.css"), later, later);
     expect(servedFile("assets/a.css", source, built)).toBe(join(source, "assets/a.css"));
   });
+});
+
+describe("npm start on another port", () => {
+  afterAll(async () => {
+    // Back to the default build the other tests expect.
+    await buildAll();
+  }, 60_000);
+
+  it("builds the app for the server that serves it: the printed app address reaches its API", async () => {
+    const development = await startDevelopment({ host: "127.0.0.1", port: 0, logRequests: false });
+    try {
+      const url = development.running.url;
+      expect(url).not.toMatch(/:3000$/);
+      const app = development.lines.find((line) => line.trimStart().startsWith("app:")) ?? "";
+      const printed = /app:\s+(\S+)/.exec(app)?.[1] ?? "";
+      expect(printed).toBe(`${url}/`);
+      const page = await fetch(printed);
+      expect(page.status).toBe(200);
+      const scripts = [...(await page.text()).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+      const shell = await Promise.all(
+        scripts.map(async (src) => (await fetch(new URL(src, printed))).text()),
+      );
+      // The built setting, beside the fall-back of code that runs unbuilt.
+      const bases = shell.flatMap((code) => [...code.matchAll(/localBase:\s*"([^"]+)"/g)].map((m) => m[1]));
+      expect(bases).toContain(url);
+      expect((await fetch(`${url}/api/worlds`)).status).toBe(200);
+    } finally {
+      await development.stop();
+    }
+  }, 60_000);
 });
