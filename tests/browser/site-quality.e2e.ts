@@ -153,7 +153,9 @@ test("every fill bar of the game page is drawn by the script at its first draw",
   await signIn(page);
   // The markup has no width (no style attribute): the script draws it.
   const markup = await (await page.request.get(GAME)).text();
-  expect(markup.match(/<span class="game-bar[^>]*><i[^>]*>/g)?.filter((bar) => bar.includes("style"))).toEqual([]);
+  expect(
+    markup.match(/<span class="game-bar[^>]*><i[^>]*>/g)?.filter((bar) => bar.includes("style")),
+  ).toEqual([]);
   const bars = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>(".game-bar"), (bar) => ({
       id: bar.id || bar.getAttribute("data-hud-progress") || bar.getAttribute("data-hideout-progress"),

@@ -200,10 +200,23 @@ describe("style sheet build", () => {
   });
 });
 
-describe("npm start on another port", () => {
+describe("builds", () => {
   afterAll(async () => {
     // Back to the default build the other tests expect.
     await buildAll();
+  }, 60_000);
+
+  const MAPS = ["shell/api.js.map", "shell/login.js.map", "shell/player.js.map", "assets/public.js.map"];
+  const sourcesOf = (map: string): unknown[] =>
+    (JSON.parse(readFileSync(`${PUBLIC_DIR}${map}`, "utf8")).sourcesContent ?? []).filter(
+      (content: unknown) => content !== null,
+    );
+
+  it("ship no source contents in any source map of a release build", async () => {
+    await buildAll();
+    for (const map of MAPS) expect(sourcesOf(map).length, map).toBeGreaterThan(0);
+    await buildAll({ release: true });
+    for (const map of MAPS) expect(sourcesOf(map), map).toEqual([]);
   }, 60_000);
 
   it("builds the app for the server that serves it: the printed app address reaches its API", async () => {

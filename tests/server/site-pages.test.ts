@@ -116,6 +116,52 @@ describe("landing page", () => {
   });
 });
 
+describe("world status badges", () => {
+  it.each([
+    ["lt", ["Aktyvus", "Aktyvus", "Netrukus", "Baigtas"]],
+    ["en", ["Active", "Active", "Soon", "Ended"]],
+    ["pl", ["Aktywny", "Aktywny", "Wkrótce", "Zakończony"]],
+    ["ru", ["Активен", "Активен", "Скоро", "Завершён"]],
+  ])("are in the page's language on /%s/", async (lang, badges) => {
+    const page = await load(`/${lang}/`);
+    const statuses = [...ctx.state.worlds.values()].map((world) => world.status);
+    expect(statuses).toEqual(["active", "active", "soon", "ended"]);
+    expect([...page.querySelectorAll(".landing-badge")].map((badge) => badge.textContent)).toEqual(badges);
+  });
+});
+
+describe("registration page", () => {
+  it.each([
+    ["/en/registration/", "en", ["/lt/registracija/", "/pl/rejestracja/", "/ru/registratsiya/"]],
+    [
+      "/ru/registratsiya/world/world-2/",
+      "ru",
+      [
+        "/lt/registracija/world/world-2/",
+        "/en/registration/world/world-2/",
+        "/pl/rejestracja/world/world-2/",
+      ],
+    ],
+  ])(
+    "%s has the site's header with the logo, the language menu and a way back",
+    async (path, lang, others) => {
+      const page = await load(path);
+      expect(page.body.classList.contains("game-public")).toBe(true);
+      const header = page.querySelector("header.landing-header");
+      expect(header?.querySelector("a.landing-logo")?.getAttribute("href")).toBe(`/${lang}/`);
+      expect(header?.querySelector("a.landing-logo img")?.getAttribute("alt")).toBe("Morvask");
+      const menus = [...(header?.querySelectorAll("[data-language-menu]") ?? [])];
+      expect(menus).toHaveLength(2);
+      for (const menu of menus)
+        expect([...menu.querySelectorAll("a")].map((link) => link.getAttribute("href"))).toEqual(others);
+      const home = [...page.querySelectorAll("main a")].filter(
+        (link) => link.getAttribute("href") === `/${lang}/`,
+      );
+      expect(home.length).toBe(1);
+    },
+  );
+});
+
 describe("popup demo page", () => {
   it("offers the automatic popup only when asked, outside the popup root", async () => {
     expect((await load("/lt/demo/popup/")).querySelector("[data-game-popup-autoshow]")).toBeNull();
