@@ -82,7 +82,7 @@ test("the logout link signs this browser out of its world only", async ({ page, 
   await signIn(page, "world-2", "demo", "/lt/");
   await openActions(page, "demo");
   const posted = page.waitForRequest((request) => request.url().endsWith("/w/world-1/auth/logout/"));
-  await page.getByRole("link", { name: "Atsijungti" }).click();
+  await page.locator("#game-content").getByRole("link", { name: "Atsijungti" }).click();
   expect((await posted).method()).toBe("POST");
   await expect(page).toHaveURL(/\/lt\/$/);
   const ask = async (world: string) =>
