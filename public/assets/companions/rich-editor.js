@@ -57,8 +57,7 @@
       for (const child of parent.childNodes) {
         if (child.nodeType === Node.TEXT_NODE) addText(child.nodeValue);
         else if (child.nodeName === "BR") addText("\n");
-        else if (child.dataset?.richIcon)
-          content.push({ type: "icon", icon: child.dataset.richIcon });
+        else if (child.dataset?.richIcon) content.push({ type: "icon", icon: child.dataset.richIcon });
         else if (child.nodeType === Node.ELEMENT_NODE) {
           // A new line the browser made a block of its own.
           if (content.length > 0 && (child.nodeName === "DIV" || child.nodeName === "P")) addText("\n");
