@@ -48,6 +48,14 @@ export class DirectionState {
     return true;
   }
 
+  /** Opens every direction of the world again (trying the page out, tests). */
+  reopen(world: World): void {
+    this.taken.set(
+      world.key,
+      DIRECTIONS.map(() => 0),
+    );
+  }
+
   /** Fills a direction up (as other players' confirmations would). */
   fill(world: World, direction: number): void {
     this.counts(world)[direction - 1] = DIRECTION_CAPACITY;

@@ -67,8 +67,9 @@ async function onInput(event: Event): Promise<void> {
   suggest(field, list, names);
 }
 
-/** True once a compose page has been put in place, so that history navigation loads its page again. */
-let composedInPlace = false;
+/** The page (path and query) whose content a message page shows: its own, or the compose page put in place. */
+let shown = "";
+const here = () => location.pathname + location.search;
 
 async function onClick(event: MouseEvent): Promise<void> {
   const link = closest<HTMLAnchorElement>(event, "a[data-message-compose]");
@@ -93,7 +94,7 @@ async function onClick(event: MouseEvent): Promise<void> {
   hidePageLoader();
   if (!swapped) return navigation.assign(link.href);
   history.pushState({}, "", link.href);
-  composedInPlace = true;
+  shown = here();
   try {
     callScreenStart("initRichTextEditors");
   } catch {
@@ -102,12 +103,17 @@ async function onClick(event: MouseEvent): Promise<void> {
   document.getElementById("message-recipient")?.focus();
 }
 
-/** The content of the address the history moved to is not in the page: load it. */
+/**
+ * History navigation between a message page and a compose page put in place: the content shown is not
+ * the address's, so the address is loaded.
+ */
 function onHistoryMove(): void {
-  if (composedInPlace) navigation.reload();
+  if (here() !== shown && document.querySelector("[data-message-compose], [data-message-form]"))
+    navigation.reload();
 }
 
 const bindMessages = oncePerPage((signal) => {
+  shown = here();
   document.addEventListener("submit", onSubmit, { signal });
   document.addEventListener("input", onInput, { signal });
   document.addEventListener("click", onClick, { signal });
