@@ -11,6 +11,7 @@ import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
 import { registerMessageRoutes } from "./messages/routes.ts";
 import { registerNewsRoutes } from "./news/routes.ts";
+import { registerPlaceholderRoutes } from "./placeholders/routes.ts";
 import { registerResetRoutes } from "./reset/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
@@ -31,4 +32,6 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerNewsRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerConfirmationRoutes(app, ctx);
+  // Last: a real screen registered at a placeholder's address answers first.
+  registerPlaceholderRoutes(app, ctx);
 }

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
+import { axeViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 
 const INBOX = "/w/world-1/game/messages/";
@@ -26,6 +27,7 @@ test.describe("messages", () => {
       const page = await signedInPage(sender, "demo", "/w/world-1/game/");
       await page.locator(".live-navigation").getByRole("link", { name: "Žinutės" }).click();
       await page.waitForURL(`**${INBOX}`);
+      expect(await axeViolations(page)).toEqual([]);
       await markDocument(page);
 
       await page.getByRole("link", { name: "Rašyti žinutę" }).click();
@@ -40,6 +42,7 @@ test.describe("messages", () => {
       await recipient.pressSequentially("a");
       await expect(suggestions.getByRole("button")).toHaveText(["Ragnaras"]);
       await expect(recipient).toHaveAttribute("aria-expanded", "true");
+      expect(await axeViolations(page)).toEqual([]);
       await suggestions.getByRole("button", { name: "Ragnaras" }).click();
       await expect(recipient).toHaveValue("Ragnaras");
       await expect(suggestions).toBeHidden();
@@ -58,6 +61,7 @@ test.describe("messages", () => {
       await expect(thread).toContainText("su demo");
       await thread.getByRole("link", { name: subject }).click();
       await expect(other.locator(".message__body").last()).toHaveText("Keiskimės <i>molio</i> į geležį.");
+      expect(await axeViolations(other)).toEqual([]);
 
       // The answer comes back the same way.
       await other.getByRole("textbox", { name: "Atsakymas" }).fill("Sutinku.");

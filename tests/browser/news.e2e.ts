@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { newsState } from "../../server/site/news/state.ts";
+import { axeViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 
 const LIST = "/w/world-1/game/news/";
@@ -49,6 +50,7 @@ test.describe("news editor", () => {
     await expect(page.locator(".rich-editor__surface b")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Išversti iš lietuvių kalbos" })).toBeEnabled();
     await expect(feedback).toBeHidden();
+    expect(await axeViolations(page)).toEqual([]);
 
     // An emptied field is caught before anything is sent.
     await surface(page, "Lenkiškai").fill("   ");
@@ -62,6 +64,7 @@ test.describe("news editor", () => {
     const first = page.locator("[data-news-item]").first();
     await expect(first).toContainText(source);
     await expect(first.getByRole("img", { name: "Karūna" })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
     // Saved as the editor's document.
     expect(JSON.parse(newsState(server.ctx).all()[0].bodies.new4)).toEqual({
       type: "doc",
@@ -118,6 +121,7 @@ test.describe("news editor", () => {
     const editor = await page.goto(EDITOR);
     expect(editor?.status()).toBe(403);
     await expect(page.getByText("Naujienas rašyti ir trinti gali tik redaktoriai.")).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 
@@ -139,6 +143,7 @@ test.describe("news list", () => {
     await entries.getByRole("button", { name: "Ištrinti" }).click();
     const dialog = page.locator("[data-game-popup-dialog]");
     await expect(dialog.getByRole("heading", { name: "Ištrinti naujieną?" })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
     await dialog.getByRole("button", { name: "Atšaukti" }).click();
     await expect(dialog).toBeHidden();
     expect(deleted).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 import { verifyPassword } from "../../server/security/passwords.ts";
 import { passwordResets, type ResetMail } from "../../server/site/reset/state.ts";
+import { axeViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 
 const NEW_PASSWORD = "naujas-slaptazodis-12";
@@ -60,6 +61,7 @@ test.describe("password reset", () => {
       await expect(page.getByLabel("Žaidimo pasaulis")).toBeDisabled();
       await expect(page.getByRole("button", { name: "Siųsti nuorodą" })).toBeDisabled();
       expect(box.mails).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
 
       await page.reload();
       await page.getByLabel("Žaidimo pasaulis").selectOption("world-2");
@@ -89,6 +91,7 @@ test.describe("password reset", () => {
       await expect(confirmFeedback).toHaveText("Slaptažodžiai nesutampa.");
       await expect(confirmFeedback).not.toHaveClass(/is-success/);
       expect(posts()).toBe(1);
+      expect(await axeViolations(page)).toEqual([]);
 
       await page.getByLabel("Pakartokite naują slaptažodį").fill(NEW_PASSWORD);
       await page.getByRole("button", { name: "Išsaugoti slaptažodį" }).click();
@@ -107,6 +110,7 @@ test.describe("password reset", () => {
       expect(again?.status()).toBe(410);
       await expect(page.locator("[data-reset-link-invalid]")).toHaveText(/Ši nuoroda nebegalioja/);
       await expect(page.locator("[data-password-reset-confirm-form]")).toHaveCount(0);
+      expect(await axeViolations(page)).toEqual([]);
     } finally {
       box.close();
     }

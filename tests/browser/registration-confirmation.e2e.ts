@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { DIRECTIONS, directionState } from "../../server/site/confirmation/state.ts";
+import { axeViolations } from "./axe.ts";
 import { expect, holdClock, test } from "./fixtures.ts";
 
 const dialog = (page: Page) => page.locator("[data-game-popup-dialog]");
@@ -85,6 +86,7 @@ test.describe("registration confirmation", () => {
     await expect(choice).toBeDisabled();
     const others = dialog(page).locator("[data-capacity-other-world]");
     await expect(others).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
     await expect(others.getByRole("link", { name: "Pasaulis 1" })).toHaveAttribute(
       "href",
       "/en/registration/confirmation/world/world-1/",

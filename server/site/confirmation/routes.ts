@@ -18,6 +18,8 @@ import { assetUrl } from "../assets.ts";
 import { fill, LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm } from "../layout/refusal.ts";
+import { siteHeader } from "../layout/site-header.ts";
+import { LAYOUT_TEXTS } from "../layout/texts.ts";
 import { DIRECTIONS, directionState, existingRegistration, pendingRegistration } from "./state.ts";
 import { CONFIRMATION_SLUG, CONFIRMATION_TEXTS } from "./texts.ts";
 
@@ -79,9 +81,14 @@ ${DIRECTIONS.map(
   return renderPage(ctx, c, {
     lang,
     title: t.pageTitle,
-    bodyClass: "game-page-registration-confirmation",
+    bodyClass: "game-guest game-public game-page-registration-confirmation",
     head: html`<link rel="stylesheet" href="${assetUrl(ctx, "assets/community.css")}">`,
-    content: html`<div class="landing-page"><main class="landing-main">
+    content: html`<div class="landing-page">
+${siteHeader(ctx, lang, {
+  addressIn: (code) => confirmationPath(code, world.key),
+  links: [{ href: `/${lang}/`, label: LAYOUT_TEXTS[lang].home }],
+})}
+<main class="landing-main">
 <section class="landing-login site-panel">
 <h1 class="landing-login__title">${t.pageTitle}</h1>
 <p class="landing-note">${t.pageIntro}</p>

@@ -18,6 +18,8 @@ import { assetUrl } from "../assets.ts";
 import { fill, LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm } from "../layout/refusal.ts";
+import { siteHeader } from "../layout/site-header.ts";
+import { LAYOUT_TEXTS } from "../layout/texts.ts";
 import { RESET_SLUG, worldAddresses } from "../world-sessions/parts.ts";
 import { passwordResets } from "./state.ts";
 import { NEW_PASSWORD_SLUG, RESET_TEXTS } from "./texts.ts";
@@ -50,20 +52,28 @@ function namedPlayer(ctx: ServerContext, worldKey: string, account: string): Pla
   return ctx.state.playersOf(worldKey).find((player) => player.email.toLowerCase() === wanted);
 }
 
-/** A panel page of the reset, which no other site may frame or learn the address of. */
+/** A panel page of the reset, whose address (it may carry the token) no other site learns. */
 function resetPage(
   ctx: ServerContext,
   c: Context,
-  page: { lang: Language; title: string; panel: Html; status?: 200 | 410 },
+  page: {
+    lang: Language;
+    title: string;
+    panel: Html;
+    addressIn: (code: Language) => string;
+    status?: 200 | 410;
+  },
 ): Response {
   const { lang, title, panel } = page;
   return c.html(
     renderPage(ctx, c, {
       lang,
       title,
-      bodyClass: "game-page-password-reset",
+      bodyClass: "game-guest game-public game-page-password-reset",
       head: html`<link rel="stylesheet" href="${assetUrl(ctx, "assets/community.css")}">`,
-      content: html`<div class="landing-page"><main class="landing-main">
+      content: html`<div class="landing-page">
+${siteHeader(ctx, lang, { addressIn: page.addressIn, links: [{ href: `/${lang}/`, label: LAYOUT_TEXTS[lang].home }] })}
+<main class="landing-main">
 <section class="landing-login site-panel">
 <h1 class="landing-login__title">${title}</h1>
 ${panel}
@@ -90,6 +100,7 @@ function registerReset(app: Hono, ctx: ServerContext, lang: Language): void {
     return resetPage(ctx, c, {
       lang,
       title: texts.requestTitle,
+      addressIn: (code) => resetRequestPath(code, worldKey),
       panel: html`<p class="landing-note">${texts.requestIntro}</p>
 <form class="landing-form" method="post" action="${resetEndpoint(lang)}" data-password-reset-form data-error-message="${texts.requestError}">
 <p class="landing-feedback" data-password-reset-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
@@ -158,14 +169,18 @@ ${HONEYPOT_FIELD}
         lang,
         title: texts.newTitle,
         status: 410,
+        addressIn: (code) => resetRequestPath(code, worldKey),
         panel: html`<p class="landing-feedback" role="alert" data-reset-link-invalid>${texts.linkInvalid}</p>
 <p><a class="landing-button landing-submit" href="${resetRequestPath(lang, worldKey)}">${texts.requestAgain}</a></p>`,
       });
     }
     const session = ctx.sessions.get(c);
+    // The other languages' pages take the same link.
+    const query = `?token=${encodeURIComponent(token)}`;
     return resetPage(ctx, c, {
       lang,
       title: texts.newTitle,
+      addressIn: (code) => `${newPasswordPath(code, worldKey)}${query}`,
       panel: html`<p class="landing-note">${fill(texts.newIntro, { world: world.name })}</p>
 <form class="landing-form" method="post" action="${newPasswordPath(lang, worldKey)}" data-password-reset-confirm-form data-error-message="${texts.newError}" data-success-title="${texts.successTitle}" data-confirm-label="${texts.successConfirm}" data-login-url="/${lang}/">
 <p class="landing-feedback" data-password-reset-confirm-feedback role="alert" aria-live="assertive" tabindex="-1" hidden></p>
