@@ -52,7 +52,10 @@ function namedPlayer(ctx: ServerContext, worldKey: string, account: string): Pla
   return ctx.state.playersOf(worldKey).find((player) => player.email.toLowerCase() === wanted);
 }
 
-/** A panel page of the reset, whose address (it may carry the token) no other site learns. */
+/**
+ * A panel page of the reset. Its address may carry the link's token: never cached, and (as every page of
+ * the site, `Referrer-Policy: same-origin`) never named to another site.
+ */
 function resetPage(
   ctx: ServerContext,
   c: Context,
@@ -81,7 +84,7 @@ ${panel}
 </main></div>`,
     }),
     page.status ?? 200,
-    noStore({ "Referrer-Policy": "no-referrer" }),
+    noStore(),
   );
 }
 
