@@ -82,7 +82,9 @@ export function initRegistrationConfirmation(): Teardown {
         return say(message || text("data-network-error"));
       }
       const next =
-        typeof reply.redirect === "string" && reply.redirect ? resolveAddress(reply.redirect) : null;
+        typeof reply.redirect === "string" && reply.redirect
+          ? resolveAddress(reply.redirect, location.href)
+          : null;
       if (!sameOrigin(next)) return say(text("data-network-error"));
       destination = next.href;
       successText = message;
