@@ -18,6 +18,19 @@ function mailbox(server: { ctx: Parameters<typeof passwordResets>[0] }): {
   return { mails, close: () => (resets.deliver = saved) };
 }
 
+/** A new player of the world and a reset link of theirs, as the mail would carry it. */
+function playerWithLink(server: { url: string; ctx: Parameters<typeof passwordResets>[0] }, name: string) {
+  const player = server.ctx.state.addPlayer(
+    "world-1",
+    `${name} ${server.ctx.state.players.size}`,
+    "senas-slaptazodis-1",
+    `${name.toLowerCase()}@example.test`,
+  );
+  const link = new URL("/lt/slaptazodzio-atkurimas/world/world-1/naujas-slaptazodis/", server.url);
+  link.searchParams.set("token", passwordResets(server.ctx).issue(player));
+  return { player, link: link.href };
+}
+
 /** Counts the posts the page sends from now on. */
 function countPosts(page: Page): () => number {
   let posts = 0;
@@ -117,30 +130,16 @@ test.describe("password reset", () => {
   });
 
   test("a link posted after its password was set is refused in place", async ({ page, server }) => {
-    const box = mailbox(server);
-    try {
-      const player = server.ctx.state.addPlayer(
-        "world-1",
-        `Dvigubas ${server.ctx.state.players.size}`,
-        "senas-slaptazodis-1",
-        "dvigubas@example.test",
-      );
-      const link = new URL("/lt/slaptazodzio-atkurimas/world/world-1/naujas-slaptazodis/", server.url);
-      link.searchParams.set("token", passwordResets(server.ctx).issue(player));
-      await page.goto(link.href);
-      // Meanwhile the same link is used in another tab.
-      passwordResets(server.ctx).spend(player);
-      await page.getByLabel("Naujas slaptažodis", { exact: true }).fill(NEW_PASSWORD);
-      await page.getByLabel("Pakartokite naują slaptažodį").fill(NEW_PASSWORD);
-      await page.getByRole("button", { name: "Išsaugoti slaptažodį" }).click();
-      await expect(page.locator("[data-password-reset-confirm-feedback]")).toHaveText(
-        /Ši nuoroda nebegalioja/,
-      );
-      await expect(page.getByRole("button", { name: "Išsaugoti slaptažodį" })).toBeEnabled();
-      expect(verifyPassword(NEW_PASSWORD, player.passwordHash)).toBe(false);
-    } finally {
-      box.close();
-    }
+    const { player, link } = playerWithLink(server, "Dvigubas");
+    await page.goto(link);
+    // Meanwhile the same link is used in another tab.
+    passwordResets(server.ctx).spend(player);
+    await page.getByLabel("Naujas slaptažodis", { exact: true }).fill(NEW_PASSWORD);
+    await page.getByLabel("Pakartokite naują slaptažodį").fill(NEW_PASSWORD);
+    await page.getByRole("button", { name: "Išsaugoti slaptažodį" }).click();
+    await expect(page.locator("[data-password-reset-confirm-feedback]")).toHaveText(/Ši nuoroda nebegalioja/);
+    await expect(page.getByRole("button", { name: "Išsaugoti slaptažodį" })).toBeEnabled();
+    expect(verifyPassword(NEW_PASSWORD, player.passwordHash)).toBe(false);
   });
 
   const faults: [string, (route: Route) => Promise<void>][] = [
@@ -188,15 +187,7 @@ test.describe("password reset", () => {
     await expect(page.locator("[data-password-reset-feedback]")).toHaveText("Išsiųsta.");
     await expect(page).toHaveURL(/\/world\/world-1\/$/);
 
-    const player = server.ctx.state.addPlayer(
-      "world-1",
-      `Nukreiptas ${server.ctx.state.players.size}`,
-      "senas-slaptazodis-1",
-      "nukreiptas@example.test",
-    );
-    const link = new URL("/lt/slaptazodzio-atkurimas/world/world-1/naujas-slaptazodis/", server.url);
-    link.searchParams.set("token", passwordResets(server.ctx).issue(player));
-    await page.goto(link.href);
+    await page.goto(playerWithLink(server, "Nukreiptas").link);
     await page.route("**/naujas-slaptazodis/", (route) =>
       route.request().method() === "POST"
         ? route.fulfill({ json: { ok: true, message: "Pakeista.", redirect: "/lt/registracija/" } })

@@ -125,15 +125,26 @@ ${HONEYPOT_FIELD}
     });
   });
 
-  const request = async (c: Context): Promise<Response> => {
+  /**
+   * Reads an account form of the reset: its session, its fields and the refusal (with a fresh form
+   * token) to answer; or the refusal of a post without the session's CSRF token or a live form token.
+   */
+  const accountForm = async (c: Context, purpose: string) => {
     const session = ctx.sessions.get(c);
     const form = await readForm(c);
-    const refuse = (status: 400 | 403 | 422 | 429, reply: Record<string, unknown>) =>
-      jsonRefusal(c, status, { formToken: accounts.issueFormToken(session, REQUEST_PURPOSE), ...reply });
+    const refuse = (status: 400 | 403 | 410 | 422 | 429, reply: Record<string, unknown>) =>
+      jsonRefusal(c, status, { formToken: accounts.issueFormToken(session, purpose), ...reply });
     if (!csrfMatches(session, form.field("csrf_token")))
       return refuse(403, { error: account.sessionExpired, code: "csrf_invalid" });
-    if (!accounts.consumeFormToken(session, REQUEST_PURPOSE, form.field("form_token")))
+    if (!accounts.consumeFormToken(session, purpose, form.field("form_token")))
       return refuse(400, { error: account.formExpired });
+    return { session, form, refuse };
+  };
+
+  const request = async (c: Context): Promise<Response> => {
+    const read = await accountForm(c, REQUEST_PURPOSE);
+    if (read instanceof Response) return read;
+    const { session, form, refuse } = read;
     const world = ctx.state.world(form.field("world"));
     if (!world) return refuse(422, { error: account.worldUnknown });
     const named = form.field("account").trim();
@@ -201,14 +212,9 @@ ${strengthMeter(account)}</div>
   });
 
   const setPassword = async (c: Context, worldKey: string): Promise<Response> => {
-    const session = ctx.sessions.get(c);
-    const form = await readForm(c);
-    const refuse = (status: 400 | 403 | 410 | 422, reply: Record<string, unknown>) =>
-      jsonRefusal(c, status, { formToken: accounts.issueFormToken(session, NEW_PASSWORD_PURPOSE), ...reply });
-    if (!csrfMatches(session, form.field("csrf_token")))
-      return refuse(403, { error: account.sessionExpired, code: "csrf_invalid" });
-    if (!accounts.consumeFormToken(session, NEW_PASSWORD_PURPOSE, form.field("form_token")))
-      return refuse(400, { error: account.formExpired });
+    const read = await accountForm(c, NEW_PASSWORD_PURPOSE);
+    if (read instanceof Response) return read;
+    const { form, refuse } = read;
     const player = resets.holder(form.field("token"), worldKey);
     if (!player) return refuse(410, { error: texts.linkInvalid });
     const password = form.field("pass");
