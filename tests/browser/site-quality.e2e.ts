@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { taskBoard } from "../../server/state/tasks.ts";
 import { axeViolations } from "./axe.ts";
 import { expect, signIn as signInAs, test } from "./fixtures.ts";
 
@@ -150,7 +151,13 @@ test("the page title follows the village after a switch", async ({ page }) => {
   await expect(page).toHaveTitle(`Kaimo apžvalga · ${name}`);
 });
 
-test("every fill bar of the game page is drawn by the script at its first draw", async ({ page }) => {
+test("every fill bar of the game page is drawn by the script at its first draw", async ({ page, server }) => {
+  // Timers of their own: other tests of this worker may have cleared the village's.
+  const player = server.ctx.state.findPlayer("world-1", "demo")!;
+  const village = server.ctx.state.villages.get(player.villageIds[0])!;
+  const board = taskBoard(server.ctx.state);
+  board.schedule(village, { kind: "construction", subject: "warehouse", durationMs: 600_000 });
+  board.schedule(village, { kind: "training", subject: "spearman", count: 3, durationMs: 900_000 });
   await signIn(page);
   // The markup has no width (no style attribute): the script draws it.
   const markup = await (await page.request.get(GAME)).text();
@@ -166,7 +173,7 @@ test("every fill bar of the game page is drawn by the script at its first draw",
   );
   expect(bars.length).toBeGreaterThan(12);
   for (const bar of bars) {
-    expect(bar.width, String(bar.id)).toMatch(/^\d+(\.\d+)?%$/);
+    expect(bar.width, String(bar.id)).toMatch(/^\d+(\.\d+)?(e-\d+)?%$/);
     expect(Math.abs(Number.parseFloat(bar.width) - bar.now), String(bar.id)).toBeLessThanOrEqual(1);
   }
   expect(bars.some((bar) => bar.now > 0)).toBe(true);

@@ -6,10 +6,14 @@
  * Adding a behaviour is one line in each list that should run it.
  */
 import { initCaptchaSizing } from "./account/captcha-sizing";
+import { initMessages } from "./account/messages";
+import { initNews } from "./account/news";
 import { initPageChrome } from "./account/page-chrome";
+import { initPasswordReset } from "./account/password-reset";
 import { initPasswordStrengthMeters } from "./account/password-strength";
 import { initPasswordToggles } from "./account/password-toggles";
 import { initRegistration } from "./account/registration";
+import { initRegistrationConfirmation } from "./account/registration-confirmation";
 import { initSiteLogin } from "./account/site-login";
 import { initFormValidation } from "./account/validation";
 import { callScreenStart, updateTutorialGuide } from "./core/companions";
@@ -61,7 +65,7 @@ export function restartContentBehaviours(fresh: Document, content: Element): voi
 /** The start order of the page behaviours. */
 export const PAGE_BEHAVIOURS: readonly StartStep[] = [
   ["restart dialog", initRestartDialog],
-  // registration confirmation joins here
+  ["registration confirmation", initRegistrationConfirmation],
   ["validation and policies", () => initFormValidation()],
   ["challenge reload layer", installChallengeReloadLayer],
   ["page loader", initPageLoader],
@@ -71,7 +75,9 @@ export const PAGE_BEHAVIOURS: readonly StartStep[] = [
   ["password toggles", initPasswordToggles],
   ["registration", initRegistration],
   ["site login", initSiteLogin],
-  // password reset, news and messages join here
+  ["password reset", initPasswordReset],
+  ["news", initNews],
+  ["messages", initMessages],
   ["password strength", initPasswordStrengthMeters],
   ["world sessions", initWorldSessions],
   ["world switcher", initWorldSwitcher],

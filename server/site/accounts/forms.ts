@@ -38,3 +38,9 @@ const EYE = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="tr
 export function passwordToggle(inputId: string, texts: AccountTexts): Html {
   return html`<button type="button" class="landing-eye game-password-toggle" aria-controls="${inputId}" aria-label="${texts.showPassword}" data-show-label="${texts.showPassword}" data-hide-label="${texts.hidePassword}">${EYE}</button>`;
 }
+
+/** The strength meter of a new password (the site script rates the password beside it). */
+export function strengthMeter(texts: AccountTexts): Html {
+  const [score0, score1, score2, score3, score4] = texts.strengthLabels;
+  return html`<div class="game-password-strength is-score-0" data-password-strength data-label-0="${score0}" data-label-1="${score1}" data-label-2="${score2}" data-label-3="${score3}" data-label-4="${score4}"><span data-password-strength-label>${score0}</span></div>`;
+}

@@ -12,7 +12,7 @@ import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
 import { siteHeader } from "../layout/site-header.ts";
 import { LAYOUT_TEXTS } from "../layout/texts.ts";
 import { signInToWorld } from "../world-sessions/sign-in.ts";
-import { filledByRobot, HONEYPOT_FIELD, passwordToggle, playerNameFault } from "./forms.ts";
+import { filledByRobot, HONEYPOT_FIELD, passwordToggle, playerNameFault, strengthMeter } from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
 import { ACCOUNT_TEXTS, type AccountTexts, REGISTRATION_SLUG } from "./texts.ts";
@@ -63,7 +63,6 @@ function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, 
   const blocked = worldIsFull(ctx, world);
   const worlds = [...ctx.state.worlds.values()];
   const open = worlds.filter((other) => other.key !== world.key && worldTakesPlayers(ctx, other));
-  const [score0, score1, score2, score3, score4] = texts.strengthLabels;
   const retryMessage = texts.retryMessage;
 
   return renderPage(ctx, c, {
@@ -107,7 +106,7 @@ ${worlds.map(
 <div class="landing-field registration-field">
 <label class="landing-label" for="registration-pass">${texts.passwordLabel} *</label>
 <div class="landing-password"><input id="registration-pass" class="landing-input" name="pass" type="password" maxlength="64" required autocomplete="new-password" data-password-policy data-error-length="${texts.passwordLength}" data-password-strength-input>${passwordToggle("registration-pass", texts)}</div>
-<div class="game-password-strength is-score-0" data-password-strength data-label-0="${score0}" data-label-1="${score1}" data-label-2="${score2}" data-label-3="${score3}" data-label-4="${score4}"><span data-password-strength-label>${score0}</span></div>
+${strengthMeter(texts)}
 </div>
 <div class="landing-field registration-field">
 <label class="landing-label" for="registration-pass2">${texts.passwordAgainLabel} *</label>

@@ -42,6 +42,8 @@ export interface GamePageOptions {
   /** The content area's children. */
   content: Html;
   bodyAttributes?: Record<string, string | undefined>;
+  /** Extra elements in the head (style sheets, companion scripts, the base address). */
+  head?: Html;
 }
 
 /** Address of a navigation item's page. */
@@ -198,7 +200,7 @@ export function renderGamePage(
     bodyAttributes: page.bodyAttributes,
     analytics: { measurable: true },
     // The village switcher drives the HUD's village form (`data-village-switcher`).
-    head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
+    head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>${page.head}`,
     content: html`${renderGameHeader(ctx, viewer, lang)}
 ${renderHud(ctx, viewer, page.title)}
 <main class="game-content" id="game-content">${page.content}</main>

@@ -3,12 +3,7 @@
  * layout saying what will be there (`routes.ts`, texts in `texts.ts`). When a real screen lands at an
  * address, its line here and its texts go (real routes are registered first and win anyway).
  */
-import { LANGUAGES, type Language } from "../languages.ts";
-import { RESET_SLUG } from "../world-sessions/parts.ts";
-
-function inEveryLanguage(address: (lang: Language) => string): Readonly<Record<Language, string>> {
-  return Object.fromEntries(LANGUAGES.map((lang) => [lang, address(lang)])) as Record<Language, string>;
-}
+import type { Language } from "../languages.ts";
 
 /**
  * A game screen's address (`:world` is the world's key; the page is in the session's language), or a
@@ -19,9 +14,7 @@ export const PLACEHOLDERS = {
   valley: "/w/:world/game/valley/",
   alliances: "/w/:world/game/alliances/",
   reports: "/w/:world/game/reports/",
-  messages: "/w/:world/game/messages/",
   profile: "/w/:world/game/profile/",
-  passwordReset: inEveryLanguage((lang) => `/${lang}/${RESET_SLUG[lang]}/world/:world/`),
   hallOfFame: {
     lt: "/lt/nugaletoju-panteonas/",
     en: "/en/hall-of-fame/",

@@ -171,6 +171,44 @@ export function reapplyFormPolicies(form: HTMLFormElement): void {
   }
 }
 
+/**
+ * Reports a form's invalid fields with the page's own texts, through `show`; the reported field takes
+ * the focus without scrolling. The platform's invalid notices of the form's fields are taken in the
+ * capture phase (the field's policy re-applied, the platform's own message suppressed; when it reports
+ * several fields, the last keeps text and focus). The answer is the check before sending: it
+ * re-applies the policies of every field and reports the first invalid one; true when none is.
+ */
+export function reportInvalidFields(
+  form: HTMLFormElement,
+  show: (text: string) => void,
+  signal: AbortSignal,
+): () => boolean {
+  const report = (field: ValidatedField): void => {
+    show(formValidationMessage(form, field));
+    field.focus({ preventScroll: true });
+  };
+  form.addEventListener(
+    "invalid",
+    (event) => {
+      const field = event.target;
+      if (!isValidatedField(field)) return;
+      reapplyFieldPolicies(field);
+      event.preventDefault();
+      report(field);
+    },
+    { capture: true, signal },
+  );
+  return () => {
+    reapplyFormPolicies(form);
+    const invalid = Array.from(form.elements).find(
+      (element): element is ValidatedField =>
+        isValidatedField(element) && element.willValidate && !element.validity.valid,
+    );
+    if (invalid) report(invalid);
+    return !invalid;
+  };
+}
+
 const installedDocuments = new WeakSet<Document>();
 const boundFields = new WeakSet<Element>();
 
