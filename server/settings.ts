@@ -14,7 +14,12 @@ export interface Settings {
   apiTokenTtlSeconds: number;
   /** Print each request (never with its secrets). */
   logRequests: boolean;
+  /** Password of the demo administrator; without one there is no administrator account. */
+  adminPassword: string;
 }
+
+/** The demo administrator's password outside production, printed at start like the demo accounts'. */
+export const DEVELOPMENT_ADMIN_PASSWORD = "admin-password-1";
 
 function readKey(name: string, production: boolean): string {
   const value = process.env[name];
@@ -41,5 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     formContextKey: readKey("FORM_CONTEXT_KEY", production),
     apiTokenTtlSeconds: Number(env.API_TOKEN_TTL_SECONDS ?? 86400) || 86400,
     logRequests: env.LOG_REQUESTS === "1",
+    // Production has no built-in administrator password: only one given in the environment.
+    adminPassword: env.ADMIN_PASSWORD ?? (production ? "" : DEVELOPMENT_ADMIN_PASSWORD),
   };
 }

@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { createContext, type ServerContext } from "./context.ts";
-import { readSettings, type Settings } from "./settings.ts";
+import { DEVELOPMENT_ADMIN_PASSWORD, readSettings, type Settings } from "./settings.ts";
+import { ADMINISTRATOR } from "./site/profile/state.ts";
 import { DEMO_ACCOUNTS } from "./state/game-state.ts";
 
 export interface RunningServer {
@@ -47,5 +48,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log("  demo accounts (world · name · password):");
   for (const account of DEMO_ACCOUNTS)
     console.log(`    ${account.worldKey} · ${account.username} · ${account.password}`);
+  // Only the development value is printed; a password given in the environment stays unprinted.
+  if (!running.ctx.settings.production && running.ctx.settings.adminPassword === DEVELOPMENT_ADMIN_PASSWORD)
+    console.log(
+      `    ${ADMINISTRATOR.worldKey} · ${ADMINISTRATOR.username} · ${DEVELOPMENT_ADMIN_PASSWORD} (administrator)`,
+    );
   if (watch) console.log("  rebuilding the browser code when a source changes");
 }

@@ -8,6 +8,7 @@ import { registerSecurityDemoRoutes } from "./demos/security.ts";
 import { registerDevRoutes } from "./dev.ts";
 import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
+import { registerProfileRoutes } from "./profile/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
 
@@ -22,5 +23,6 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);
   registerGameRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
 }

@@ -169,7 +169,7 @@ export class GameState {
     return this.addHashedPlayer(worldKey, username, hashPassword(password), email);
   }
 
-  private addHashedPlayer(worldKey: string, username: string, passwordHash: string, email: string): Player {
+  addHashedPlayer(worldKey: string, username: string, passwordHash: string, email: string): Player {
     const player: Player = {
       id: this.nextPlayerId++,
       worldKey,

@@ -12,6 +12,7 @@ import {
 } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
+import { impersonationHud } from "../profile/parts.ts";
 import { renderPage } from "./page.ts";
 import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
 
@@ -78,7 +79,7 @@ ${bar(raw(' data-hideout-progress="lootable"'), (lootable / stock.capacity) * 10
 }
 
 /** The HUD block of a game page; replaced as a whole by the content refresh. */
-export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
+export function renderHud(ctx: ServerContext, viewer: GameViewer, rail: Html = html``): Html {
   const lang = sessionLanguage(viewer.session);
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
@@ -100,6 +101,7 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
 <span class="morvask-hud-account-value"><span>${t.villages}</span> <strong data-hud-value="villages">${villages.length}</strong></span>
 <span class="morvask-hud-account-value"><span>${t.online}</span> <strong data-hud-value="online">${ctx.state.onlineCount(worldKey)}</strong></span>
 </div>
+${rail}
 <div class="morvask-hud-village" data-hud-village-switcher>
 <form method="post" action="/w/${worldKey}/game/" data-village-switcher data-switch-on-change>
 <input type="hidden" name="csrf_token" value="${viewer.session.csrfToken}">
@@ -189,7 +191,7 @@ export function renderGamePage(
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
     content: html`${renderGameHeader(ctx, viewer, lang)}
-${renderHud(ctx, viewer)}
+${renderHud(ctx, viewer, impersonationHud(ctx, c, viewer))}
 <main class="game-content" id="game-content">${page.content}</main>
 ${headerGrants}`,
   });

@@ -10,6 +10,7 @@ import { navigation } from "../core/navigation";
 import { bindScriptedForm } from "../core/scripted-form";
 import { nothingToUndo, type Teardown } from "../core/start";
 import {
+  firstInvalidField,
   formValidationMessage,
   isValidatedField,
   reapplyFieldPolicies,
@@ -131,10 +132,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
       accepts() {
         if (isBlocked(form)) return false;
         reapplyFormPolicies(form);
-        const invalid = Array.from(form.elements).find(
-          (element): element is ValidatedField =>
-            isValidatedField(element) && element.willValidate && !element.validity.valid,
-        );
+        const invalid = firstInvalidField(form);
         if (!invalid) return true;
         reportField(invalid);
         return false;
