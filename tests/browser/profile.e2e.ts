@@ -145,7 +145,7 @@ test.describe("the settings forms", () => {
     await signIn(page, player.name, SETTINGS);
     const form = page.locator("form[data-profile-preferences]");
     const notice = form.locator("[data-profile-feedback]");
-    const guide = page.locator("aside[data-tutorial-guide]");
+    const guide = page.locator("section[data-tutorial-guide]");
     await expect(guide).toBeVisible();
 
     const reviews: string[] = [];

@@ -45,7 +45,7 @@ function textsOf(viewer: GameViewer): ProfileTexts {
 /** The tutorial guide: shown while the player wants it and it is still offered; an empty mark otherwise. */
 export function tutorialGuide(t: ProfileTexts, record: ProfileRecord): Html {
   return record.guide && !record.guideFinished
-    ? html`<aside class="game-panel profile-guide" data-tutorial-guide aria-label="${t.guideTitle}"><h2>${t.guideTitle}</h2><p>${t.guideStep}</p></aside>`
+    ? html`<section class="game-panel profile-guide" data-tutorial-guide aria-label="${t.guideTitle}"><h2>${t.guideTitle}</h2><p>${t.guideStep}</p></section>`
     : html`<div data-tutorial-guide hidden></div>`;
 }
 
