@@ -8,6 +8,7 @@ import { registerSecurityDemoRoutes } from "./demos/security.ts";
 import { registerDevRoutes } from "./dev.ts";
 import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
+import { registerPlaceholderRoutes } from "./placeholders/routes.ts";
 import { registerProfileRoutes } from "./profile/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
@@ -25,4 +26,6 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerGameRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
+  // Last: a real screen registered at a placeholder's address answers first.
+  registerPlaceholderRoutes(app, ctx);
 }

@@ -80,7 +80,7 @@ test("the logout link signs this browser out of its world only", async ({ page, 
   await page.goto("/dev/sign-in?world=world-2&user=demo&next=/lt/");
   await page.goto(signIn("demo"));
   const posted = page.waitForRequest((request) => request.url().endsWith("/w/world-1/auth/logout/"));
-  await page.getByRole("link", { name: "Atsijungti" }).click();
+  await page.locator("#game-content").getByRole("link", { name: "Atsijungti" }).click();
   expect((await posted).method()).toBe("POST");
   await expect(page).toHaveURL(/\/lt\/$/);
   const ask = async (world: string) =>

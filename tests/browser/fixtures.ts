@@ -1,11 +1,41 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../../server/start.ts";
 
+declare global {
+  interface Window {
+    /** Set by the fixtures in every page: notes a violation of the Content Security Policy. */
+    reportPolicyViolation?: (text: string) => void;
+  }
+}
+
 /**
  * Every worker runs its own development server on a free port, so the tests of one worker never see
  * another worker's state. `baseURL` points at it.
+ *
+ * Every page of every test listens for violations of the Content Security Policy (an inline style or
+ * script, a handler attribute, a source of another origin): a test whose pages met one fails.
  */
 export const test = base.extend<{ server: RunningServer }, { workerServer: RunningServer }>({
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.exposeBinding("reportPolicyViolation", ({ frame }, text: string) => {
+      violations.push(`${frame.url()}: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener(
+        "securitypolicyviolation",
+        (event) => {
+          const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : "";
+          window.reportPolicyViolation?.(
+            `${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"}${where} ${event.sample}`,
+          );
+        },
+        true,
+      );
+    });
+    await use(context);
+    expect(violations, "Content Security Policy violations").toEqual([]);
+  },
   workerServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {

@@ -35,6 +35,14 @@ test.beforeEach(async ({ context }) => {
   await context.addCookies([{ name: "morvask_optional_consent_v2", value: "00", url: "http://127.0.0.1/" }]);
 });
 
+/** A fresh player's profile and the rename form of the player's village. */
+async function openVillage(page: Page, server: RunningServer) {
+  const player = freshPlayer(server);
+  await signIn(page, player.name, PROFILE);
+  const field = page.locator(`#village-name-${player.village}`);
+  return { player, field, form: page.locator("[data-profile-village-form]").filter({ has: field }) };
+}
+
 test.describe("the profile page", () => {
   test("a long description collapses behind its toggle; tabs switch in place and back with the history", async ({
     page,
@@ -75,10 +83,7 @@ test.describe("the profile page", () => {
     page,
     server,
   }) => {
-    const player = freshPlayer(server);
-    await signIn(page, player.name, PROFILE);
-    const field = page.locator(`#village-name-${player.village}`);
-    const form = page.locator("[data-profile-village-form]").filter({ has: field });
+    const { player, field, form } = await openVillage(page, server);
     const save = form.getByRole("button", { name: "Išsaugoti" });
     await expect(save).toBeHidden();
 
@@ -100,10 +105,7 @@ test.describe("the profile page", () => {
     page,
     server,
   }) => {
-    const player = freshPlayer(server);
-    await signIn(page, player.name, PROFILE);
-    const field = page.locator(`#village-name-${player.village}`);
-    const form = page.locator("[data-profile-village-form]").filter({ has: field });
+    const { player, field, form } = await openVillage(page, server);
     const posts: string[] = [];
     page.on("request", (request) => {
       if (request.method() === "POST") posts.push(request.url());

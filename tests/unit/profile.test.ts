@@ -351,29 +351,32 @@ describe("the settings form under faults", () => {
       () => Promise.resolve(json({ ok: true, redirect: "javascript:alert(1)" })),
       "Adreso pakeisti nepavyko.",
     ],
-  ])("%s: the notice shows its text, what was typed stays, the form is released", async (_case, reply, shown) => {
-    start(SETTINGS);
-    fetchMock.mockImplementation(reply);
-    (form().elements.namedItem("email") as HTMLInputElement).value = "naujas@example.test";
-    (form().elements.namedItem("password") as HTMLInputElement).value = "slaptas";
-    submit(form());
-    expect(form().getAttribute("aria-busy")).toBe("true");
-    expect(loaderShown()).toBe(true);
-    await settle();
-    await settle();
-    expect([notice().textContent, notice().hidden, notice().getAttribute("role")]).toEqual([
-      shown,
-      false,
-      "alert",
-    ]);
-    expect(document.activeElement).toBe(notice());
-    expect((form().elements.namedItem("email") as HTMLInputElement).value).toBe("naujas@example.test");
-    expect((form().elements.namedItem("password") as HTMLInputElement).value).toBe("slaptas");
-    expect(form().getAttribute("aria-busy")).not.toBe("true");
-    expect(form().querySelector("button")?.disabled).toBe(false);
-    expect(loaderShown()).toBe(false);
-    expect(assigned).toEqual([]);
-  });
+  ])(
+    "%s: the notice shows its text, what was typed stays, the form is released",
+    async (_case, reply, shown) => {
+      start(SETTINGS);
+      fetchMock.mockImplementation(reply);
+      (form().elements.namedItem("email") as HTMLInputElement).value = "naujas@example.test";
+      (form().elements.namedItem("password") as HTMLInputElement).value = "slaptas";
+      submit(form());
+      expect(form().getAttribute("aria-busy")).toBe("true");
+      expect(loaderShown()).toBe(true);
+      await settle();
+      await settle();
+      expect([notice().textContent, notice().hidden, notice().getAttribute("role")]).toEqual([
+        shown,
+        false,
+        "alert",
+      ]);
+      expect(document.activeElement).toBe(notice());
+      expect((form().elements.namedItem("email") as HTMLInputElement).value).toBe("naujas@example.test");
+      expect((form().elements.namedItem("password") as HTMLInputElement).value).toBe("slaptas");
+      expect(form().getAttribute("aria-busy")).not.toBe("true");
+      expect(form().querySelector("button")?.disabled).toBe(false);
+      expect(loaderShown()).toBe(false);
+      expect(assigned).toEqual([]);
+    },
+  );
 
   it("follows a redirect to a page of the site", async () => {
     start(SETTINGS);

@@ -10,7 +10,10 @@ export function filledByRobot(form: Form): boolean {
 /** The hidden field only robots fill in; the account forms refuse a post that carries a value. */
 export const HONEYPOT_FIELD = html`<input type="text" name="contact_website" class="anti-bot-honeypot" tabindex="-1" aria-hidden="true" autocomplete="off" value="">`;
 
-/** The show/hide button of a password field. */
+/** The eye drawn on a password field's show/hide button. */
+const EYE = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M1.5 12S5.5 4.5 12 4.5 22.5 12 22.5 12 18.5 19.5 12 19.5 1.5 12 1.5 12Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="12" r="3.5" fill="currentColor"/></svg>`;
+
+/** The show/hide button of a password field: an eye, named by its label (which the toggle switches). */
 export function passwordToggle(inputId: string, texts: AccountTexts): Html {
-  return html`<button type="button" class="landing-eye game-password-toggle" aria-controls="${inputId}" aria-label="${texts.showPassword}" data-show-label="${texts.showPassword}" data-hide-label="${texts.hidePassword}"></button>`;
+  return html`<button type="button" class="landing-eye game-password-toggle" aria-controls="${inputId}" aria-label="${texts.showPassword}" data-show-label="${texts.showPassword}" data-hide-label="${texts.hidePassword}">${EYE}</button>`;
 }

@@ -12,6 +12,8 @@ import { assetUrl } from "../assets.ts";
 import { LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
+import { siteHeader } from "../layout/site-header.ts";
+import { LAYOUT_TEXTS } from "../layout/texts.ts";
 import { filledByRobot, HONEYPOT_FIELD, passwordToggle } from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
@@ -67,8 +69,15 @@ function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, 
   return renderPage(ctx, c, {
     lang,
     title: texts.registrationTitle,
-    bodyClass: "game-page-registration",
-    content: html`<div class="landing-page"><main class="landing-main registration">
+    description: texts.registrationDescription,
+    bodyClass: "game-guest game-public game-page-registration",
+    content: html`<div class="landing-page">
+${siteHeader(ctx, lang, {
+  addressIn: (code) =>
+    world.key === DEFAULT_REGISTRATION_WORLD ? registrationPath(code) : registrationPath(code, world.key),
+  links: [{ href: `/${lang}/`, label: LAYOUT_TEXTS[lang].home }],
+})}
+<main class="landing-main registration">
 <section class="landing-login registration__panel site-panel site-panel--wide">
 <h1 class="landing-login__title">${texts.registrationTitle}</h1>
 <p class="landing-note">${texts.registrationIntro}</p>
@@ -125,6 +134,7 @@ ${worlds.map(
 <ul>${open.map((other) => html`<li><a href="${registrationPath(lang, other.key)}">${other.name}</a></li>`)}</ul>
 </div>
 <button type="submit" class="landing-button landing-submit registration-form__submit" data-registration-submit${blocked ? html` disabled` : ""}>${texts.registrationSubmit}</button>
+<a class="landing-forgot" href="/${lang}/">${LAYOUT_TEXTS[lang].home}</a>
 </form>
 </section>
 </main></div>

@@ -32,6 +32,8 @@ export interface AccountTexts {
 
   registrationTitle: string;
   registrationIntro: string;
+  /** The registration page's summary (`meta` description). */
+  registrationDescription: string;
   worldLabel: string;
   nickLabel: string;
   emailLabel: string;
@@ -94,6 +96,8 @@ const lt: AccountTexts = {
 
   registrationTitle: "Registracija",
   registrationIntro: "Susikurkite žaidėją pasirinktame pasaulyje.",
+  registrationDescription:
+    "Registracija į Morvask – nemokamą viduramžių strategiją naršyklėje. Susikurkite žaidėją pasirinktame pasaulyje ir pradėkite savo karalystę.",
   worldLabel: "Žaidimo pasaulis",
   nickLabel: "Žaidėjo vardas",
   emailLabel: "El. paštas",
@@ -156,6 +160,8 @@ const en: AccountTexts = {
 
   registrationTitle: "Registration",
   registrationIntro: "Create your player in the world of your choice.",
+  registrationDescription:
+    "Sign up for Morvask, a free medieval strategy game in your browser. Create your player in the world of your choice and found your kingdom.",
   worldLabel: "Game world",
   nickLabel: "Player name",
   emailLabel: "E-mail",
@@ -218,6 +224,8 @@ const pl: AccountTexts = {
 
   registrationTitle: "Rejestracja",
   registrationIntro: "Utwórz gracza w wybranym świecie.",
+  registrationDescription:
+    "Rejestracja w Morvask – darmowej średniowiecznej strategii w przeglądarce. Utwórz gracza w wybranym świecie i załóż królestwo.",
   worldLabel: "Świat gry",
   nickLabel: "Nazwa gracza",
   emailLabel: "E-mail",
@@ -280,6 +288,8 @@ const ru: AccountTexts = {
 
   registrationTitle: "Регистрация",
   registrationIntro: "Создайте игрока в выбранном мире.",
+  registrationDescription:
+    "Регистрация в Morvask – бесплатной средневековой стратегии в браузере. Создайте игрока в выбранном мире и основайте королевство.",
   worldLabel: "Игровой мир",
   nickLabel: "Имя игрока",
   emailLabel: "Эл. почта",
