@@ -44,7 +44,9 @@ export function startServer(overrides: Partial<Settings> = {}): Promise<RunningS
 export function addressLines(url: string, watching: boolean, settings?: Settings): string[] {
   const administrator =
     settings && !settings.production && settings.adminPassword === DEVELOPMENT_ADMIN_PASSWORD
-      ? [`    ${ADMINISTRATOR.worldKey} · ${ADMINISTRATOR.username} · ${DEVELOPMENT_ADMIN_PASSWORD} (administrator)`]
+      ? [
+          `    ${ADMINISTRATOR.worldKey} · ${ADMINISTRATOR.username} · ${DEVELOPMENT_ADMIN_PASSWORD} (administrator)`,
+        ]
       : [];
   return [
     `Morvask development server: ${url}/`,
