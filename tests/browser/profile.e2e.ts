@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { profileOf } from "../../server/site/profile/state.ts";
 import type { RunningServer } from "../../server/start.ts";
+import { axeViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 
 const WORLD = "/w/world-1";
@@ -488,5 +489,51 @@ test.describe("the administration tools", () => {
     }
     expect(profileOf(server.ctx, gedas).ban).toBeNull();
     expect(server.ctx.state.players.get(vilkas.id)?.username).toBe("Vilkas");
+  });
+});
+
+test.describe("the profile pages pass axe", () => {
+  test("the own profile, its settings with a refused form, and the sleep question", async ({
+    page,
+    server,
+  }) => {
+    const player = freshPlayer(server);
+    await signIn(page, player.name, PROFILE);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole("link", { name: "Nustatymai" }).click();
+    const form = page.locator('form[action$="/emailrequest/"]');
+    await form.getByLabel("Naujas el. pašto adresas").fill("kitas@example.test");
+    await form.getByLabel("Dabartinis slaptažodis").fill("ne-tas");
+    await form.getByRole("button", { name: "Keisti adresą" }).click();
+    await expect(form.locator("[data-profile-feedback]")).toHaveText("Neteisingas slaptažodis.");
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Įjungti miego režimą" }).click();
+    await expect(dialog(page)).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test("a player's profile with the administration tools, their dialogs, the players and the mail page", async ({
+    page,
+    server,
+  }) => {
+    const gedas = server.ctx.state.findPlayer("world-1", "Gedas")!;
+    await signIn(page, ADMIN, `${WORLD}/game/players/${gedas.id}/`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole("link", { name: "Žurnalas" }).click();
+    await expect(dialogMessage(page).locator(".profile-admin-list-row")).toHaveCount(10);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Keisti slaptažodį" }).click();
+    await dialog(page).getByLabel("Naujas slaptažodis").fill("trumpas");
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Skaityti laiškus" }).click();
+    await dialog(page).getByRole("combobox").pressSequentially("Ge");
+    await expect(dialog(page).getByRole("option").first()).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    for (const path of [`${WORLD}/game/players/`, `${WORLD}/admin/players/${gedas.id}/mail/?with=Vilkas`]) {
+      await page.goto(path);
+      expect([path, await axeViolations(page)]).toEqual([path, []]);
+    }
   });
 });

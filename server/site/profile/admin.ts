@@ -171,8 +171,8 @@ function renderPlayers(ctx: ServerContext, c: Context, viewer: GameViewer): stri
   const t = textsOf(viewer);
   const worldKey = viewer.world.key;
   const players = ctx.state.playersOf(worldKey).sort((a, b) => a.username.localeCompare(b.username));
-  const content = html`<section class="game-panel">
-<h1>${t.playersTitle}</h1>
+  const content = html`<h1>${t.playersTitle}</h1>
+<section class="game-panel">
 <ul class="game-list">${players.map(
     (player) => html`<li><a href="${playerPath(worldKey, player.id)}">${player.username}</a></li>`,
   )}</ul>
@@ -397,8 +397,8 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
       player: player.username,
       other: other?.username ?? c.req.query("with") ?? "",
     });
-    const content = html`<section class="game-panel profile-mail" data-admin-mail>
-<h1>${title}</h1>
+    const content = html`<h1>${title}</h1>
+<section class="game-panel profile-mail" data-admin-mail>
 ${
   letters.length
     ? html`<ol class="game-list">${letters.map(
