@@ -6,7 +6,6 @@ import {
   refusedVillageCharacters,
   villageNameLongEnough,
 } from "../../public/assets/site/screens/profile-page";
-import { popupMarkup } from "../../server/site/layout/page";
 import { villageNameProblem } from "../../server/site/profile/state";
 
 describe("village names", () => {
@@ -70,6 +69,14 @@ const SETTINGS = `<form method="post" action="/w/world-1/game/profile/settings/e
 <section class="profile-account-tools"><p data-profile-deletion-feedback data-error-message="Ištrynimo užsakyti nepavyko." hidden></p>
   <form method="post" action="/w/world-1/game/profile/settings/deletion/" data-profile-deletion-form><button type="submit">Ištrinti</button></form></section>`;
 
+const POPUP = `<div class="game-popup" data-game-popup data-cancel-label="Atšaukti" data-confirm-label="Patvirtinti" hidden>
+<div class="game-popup__dialog" data-game-popup-dialog role="dialog" aria-modal="true">
+<button type="button" data-game-popup-close aria-label="Uždaryti langą">×</button>
+<div data-game-popup-emblem data-tone="warning"><span>!</span></div>
+<p data-game-popup-eyebrow></p><h2 data-game-popup-title></h2><div data-game-popup-message></div>
+<div class="game-popup-actions"><button type="button" data-game-popup-cancel></button><button type="button" data-game-popup-confirm></button></div>
+</div></div>`;
+
 const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector(selector) as T;
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const json = (body: unknown, status = 200) =>
@@ -84,7 +91,7 @@ let assigned: string[];
 let reloaded: number;
 
 function start(markup: string): void {
-  document.body.innerHTML = `<main class="game-content">${markup}</main>${popupMarkup("lt")}<div id="game-page-loader" hidden></div>`;
+  document.body.innerHTML = `<main class="game-content">${markup}</main>${POPUP}<div id="game-page-loader" hidden></div>`;
   delete window.GamePopup;
   initPopups();
   teardown = initProfile();

@@ -432,11 +432,16 @@ ${
   app.post("/w/:world/admin/players/:id/impersonate/", async (c) => {
     const worldKey = c.req.param("world");
     if (!ctx.state.world(worldKey)) return jsonNotFound(c);
+    // Sent without the site script, the form gets pages.
+    const lang = sessionLanguage(ctx.sessions.find(c));
+    const back = playerPath(worldKey, Number(c.req.param("id")));
+    const answer = (reply: Response) =>
+      answerForm(ctx, c, reply, { lang, title: PROFILE_TEXTS[lang].refusedTitle, back });
     const viewer = await administratorPost(ctx, c, worldKey);
-    if (viewer instanceof Response) return viewer;
+    if (viewer instanceof Response) return answer(viewer);
     const player = playerOf(ctx, worldKey, c.req.param("id"));
     if (!player || player.id === viewer.player.id)
-      return retryRefusal(ctx, c, viewer, textsOf(viewer).unknownPlayer);
+      return answer(retryRefusal(ctx, c, viewer, textsOf(viewer).unknownPlayer));
     const { session } = viewer;
     impersonations(session).set(worldKey, {
       administratorId: viewer.player.id,
@@ -451,7 +456,7 @@ ${
     // Pages opened as the administrator are stale from now on.
     renewContext(session, scopeOf(worldKey));
     addLog(ctx, player, "visit", viewer.player.username);
-    return c.json({ ok: true, redirect: `/w/${worldKey}/game/` }, 200, noStore());
+    return answer(c.json({ ok: true, redirect: `/w/${worldKey}/game/` }, 200, noStore()));
   });
 
   app.post("/w/:world/admin/impersonation/end/", async (c) => {

@@ -138,7 +138,6 @@ export function operationDialog(root: Element, name: string, title: string, hasT
     question: own.question ? attr(root, own.question) : `${title}?`,
     options: {
       title,
-      eyebrow: "",
       showEmblem: !hasTemplate,
       danger: own.danger === true,
       initialFocus: hasTemplate ? "field" : "cancel",
@@ -169,7 +168,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
   if (name === "mail") {
     const field = form?.querySelector<HTMLInputElement>('[name="with"]');
     // Without a name field the dialog shows its network error.
-    if (!field) throw new Error("The mail dialog has no name field");
+    if (!field) throw new Error("No name field");
     const who = field.value.trim();
     const read = resolveAddress(attr(root, "data-read-url"));
     if (!who || !read) return false;
@@ -191,11 +190,11 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
   }
   // Only a page of this site is opened; no address at all means this page.
   const redirect = sent.reply.redirect;
-  const to = redirect ? resolveSameOriginNavigable(redirect) : new URL(window.location.href);
+  const to = redirect ? resolveSameOriginNavigable(redirect) : new URL(location.href);
   if (!to) {
     showError(network);
     hidePageLoader();
-  } else if (to.href === window.location.href) navigation.reload();
+  } else if (to.href === location.href) navigation.reload();
   else navigation.assign(to.href);
   return false;
 }
@@ -321,7 +320,7 @@ export function onOutsideClick(event: MouseEvent): void {
     return;
   }
   if (closestTo(event, ".game-player-suggestion-field")) return;
-  for (const list of Array.from(document.querySelectorAll<HTMLElement>(SUGGESTIONS))) closeSuggestions(list);
+  for (const list of document.querySelectorAll<HTMLElement>(SUGGESTIONS)) closeSuggestions(list);
 }
 
 export function onImpersonationSubmit(event: SubmitEvent): void {

@@ -4,6 +4,7 @@
  * are registered by the profile module (`profile.ts`).
  */
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
+import { SUBMIT_CONTROLS } from "../core/busy";
 import { callScreenStart, trafficSecurityPaused } from "../core/companions";
 import { bindOnce, isPlainPrimaryClick, parseDocument, swapRegion } from "../core/dom";
 import { getPage, postForm } from "../core/http";
@@ -21,7 +22,7 @@ export const attr = (element: Element, name: string): string => element.getAttri
 
 /** The first submit button of a form. */
 export const submitButton = (form: HTMLFormElement): HTMLButtonElement | HTMLInputElement | null =>
-  form.querySelector('button:not([type]), button[type="submit"], input[type="submit"]');
+  form.querySelector(SUBMIT_CONTROLS);
 
 /** True once a form-security review of the form has failed: it refuses to send until the page changes. */
 export const reviewFailed = (form: Element): boolean => attr(form, "data-form-review-failed") === "true";
@@ -40,8 +41,8 @@ export const text = (value: unknown): string => (typeof value === "string" ? val
  * form's `data-error-title`. Nothing shows without the popup service.
  */
 export function showVillageError(form: HTMLFormElement, message: string): void {
+  // The popup's tone is the warning one unless told otherwise.
   void window.GamePopup?.alert({
-    tone: "warning",
     title: attr(form, "data-error-title"),
     message: message || attr(form, "data-error-message"),
     confirmLabel: attr(form, "data-confirm-label"),
@@ -122,7 +123,7 @@ export async function showTab(address: string, push: boolean): Promise<void> {
     const response = await getPage(address);
     if (!response.ok) throw new Error(String(response.status));
     const fresh = parseDocument(await response.text());
-    if (!swapRegion(fresh, ".game-content")) throw new Error("no content");
+    if (!swapRegion(fresh, ".game-content")) throw new Error("No content area");
     document.body.className = fresh.body.className;
     if (push) history.pushState({ profileTab: true }, "", address);
     callScreenStart("initRichTextEditors");
@@ -147,7 +148,7 @@ export function onTabClick(event: MouseEvent): void {
 }
 
 export function onHistoryMove(): void {
-  if (document.querySelector(TABS)) void showTab(window.location.href, false);
+  if (document.querySelector(TABS)) void showTab(location.href, false);
 }
 
 const ALLOWED = /[\p{L}\p{N} _.,()-]/u;

@@ -91,8 +91,7 @@ export function onSettingsSubmit(event: SubmitEvent): void {
         }
         form.reset();
       }
-      for (const field of Array.from(form.querySelectorAll<HTMLInputElement>('input[type="password"]')))
-        field.value = "";
+      for (const field of form.querySelectorAll<HTMLInputElement>('input[type="password"]')) field.value = "";
       if (emailRequest || form.hasAttribute("data-profile-preferences"))
         await window.GameFormSecurity?.reviewForm(form).catch(nothingToUndo);
       return null;
@@ -141,9 +140,11 @@ function sendCardForm(
         card.replaceWith(fresh);
         history.replaceState(history.state, "", address);
         window.scrollTo(0, top);
-        Array.from((fresh as Element).querySelectorAll<HTMLElement>(".game-feedback-message"))
-          .find((message) => !message.hidden)
-          ?.scrollIntoView({ block: "nearest" });
+        (fresh as Element)
+          .querySelector<HTMLElement>(".game-feedback-message:not([hidden])")
+          ?.scrollIntoView({
+            block: "nearest",
+          });
       } else {
         showNotice(notice, text(reply.message) || fallback(), true);
         form.hidden = true;
