@@ -16,7 +16,12 @@ export interface Settings {
   sessionIdleSeconds: number;
   /** Print each request (never with its secrets). */
   logRequests: boolean;
+  /** Password of the demo administrator; without one there is no administrator account. */
+  adminPassword: string;
 }
+
+/** The demo administrator's password outside production, printed at start like the demo accounts'. */
+export const DEVELOPMENT_ADMIN_PASSWORD = "admin-password-1";
 
 function readKey(name: string, production: boolean): string {
   const value = process.env[name];
@@ -50,5 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiTokenTtlSeconds: Number(env.API_TOKEN_TTL_SECONDS ?? 86400) || 86400,
     sessionIdleSeconds: positive(env.SESSION_IDLE_SECONDS, 7200),
     logRequests: env.LOG_REQUESTS === "1",
+    // Production has no built-in administrator password: only one given in the environment.
+    adminPassword: env.ADMIN_PASSWORD ?? (production ? "" : DEVELOPMENT_ADMIN_PASSWORD),
   };
 }

@@ -12,6 +12,7 @@ import { registerLandingRoutes } from "./landing/routes.ts";
 import { registerMessageRoutes } from "./messages/routes.ts";
 import { registerNewsRoutes } from "./news/routes.ts";
 import { registerPlaceholderRoutes } from "./placeholders/routes.ts";
+import { registerProfileRoutes } from "./profile/routes.ts";
 import { registerResetRoutes } from "./reset/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
@@ -27,6 +28,7 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);
   registerGameRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
   registerResetRoutes(app, ctx);
   registerNewsRoutes(app, ctx);

@@ -17,6 +17,8 @@ const MAIN_PAGES = [
   GAME,
   "/w/world-1/game/actions/",
   "/w/world-1/game/saugumas/",
+  "/w/world-1/game/profile/",
+  "/w/world-1/game/profile/settings/",
   "/lt/demo/popup/",
   "/en/demo/datetime/",
   "/lt/demo/analytics/",

@@ -55,8 +55,8 @@ describe("GET /api/worlds", () => {
       troopSpeed: 1,
       status: "active",
       startsAt: "2026-09-01 12:00",
-      // The seeded demo, Ragnaras and four more.
-      players: 6,
+      // The seeded demo, Ragnaras, four more and the demo administrator.
+      players: 7,
       online: 1,
     });
     expect(worlds.find((world) => world.id === "world-3")).not.toHaveProperty("startsAt");

@@ -34,6 +34,7 @@ import { initRestartDialog } from "./runtime/restart-dialog";
 import { initServerTime } from "./runtime/server-clock";
 import { initWorldSessions } from "./runtime/world-sessions";
 import { initWorldSwitcher } from "./runtime/world-switcher";
+import { initProfileDescriptionToggles } from "./screens/profile-page";
 
 /** One behaviour started again on new content: the fetched document and the content area. */
 export type ContentStep = readonly [name: string, restart: (fresh: Document, content: Element) => unknown];
@@ -48,7 +49,8 @@ export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
   ["training next unit", () => callScreenStart("initTrainingNextUnit")],
   ["deferred post forms", () => initDeferredPostForms()],
   ["profile photo", () => callScreenStart("initProfilePhoto")],
-  // profile description toggles (with the content area) and building 8 join here
+  ["profile description toggles", (_fresh, content) => initProfileDescriptionToggles(content)],
+  // building 8 joins here
   ["game map", () => callScreenStart("initGameMap")],
   ["tutorial guide", (fresh) => updateTutorialGuide(fresh)],
   ["numeric input privacy", (_fresh, content) => applyNumericInputPrivacy(content)],

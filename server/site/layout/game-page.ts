@@ -12,6 +12,7 @@ import {
 } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
+import { impersonationHud } from "../profile/parts.ts";
 import { renderPage } from "./page.ts";
 import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
 
@@ -82,9 +83,10 @@ ${bar(raw(' data-hideout-progress="lootable"'), (lootable / stock.capacity) * 10
 
 /**
  * The HUD block of a game page; replaced as a whole by the content refresh. It carries the page's title
- * (`data-page-title`), which the village switcher puts in place after a switch.
+ * (`data-page-title`), which the village switcher puts in place after a switch, and in its account rail
+ * whatever `rail` adds (the mark of an administrator playing as the player).
  */
-export function renderHud(ctx: ServerContext, viewer: GameViewer, title = ""): Html {
+export function renderHud(ctx: ServerContext, viewer: GameViewer, title = "", rail: Html = html``): Html {
   const lang = sessionLanguage(viewer.session);
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
@@ -106,6 +108,7 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer, title = ""): H
 <span class="morvask-hud-account-value"><span>${t.villages}</span> <strong data-hud-value="villages">${villages.length}</strong></span>
 <span class="morvask-hud-account-value"><span>${t.online}</span> <strong data-hud-value="online">${ctx.state.onlineCount(worldKey)}</strong></span>
 </div>
+${rail}
 <div class="morvask-hud-village" data-hud-village-switcher>
 <form method="post" action="/w/${worldKey}/game/" data-village-switcher data-switch-on-change>
 <input type="hidden" name="csrf_token" value="${viewer.session.csrfToken}">
@@ -202,7 +205,7 @@ export function renderGamePage(
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>${page.head}`,
     content: html`${renderGameHeader(ctx, viewer, lang)}
-${renderHud(ctx, viewer, page.title)}
+${renderHud(ctx, viewer, page.title, impersonationHud(ctx, c, viewer))}
 <main class="game-content" id="game-content">${page.content}</main>
 ${headerGrants}`,
   });

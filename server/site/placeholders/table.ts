@@ -14,7 +14,6 @@ export const PLACEHOLDERS = {
   valley: "/w/:world/game/valley/",
   alliances: "/w/:world/game/alliances/",
   reports: "/w/:world/game/reports/",
-  profile: "/w/:world/game/profile/",
   hallOfFame: {
     lt: "/lt/nugaletoju-panteonas/",
     en: "/en/hall-of-fame/",

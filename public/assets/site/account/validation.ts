@@ -94,6 +94,14 @@ export function formValidationMessage(
   return field.validationMessage;
 }
 
+/** The form's first field that takes part in validation and fails it, if any. */
+export function firstInvalidField(form: HTMLFormElement): ValidatedField | undefined {
+  return Array.from(form.elements).find(
+    (element): element is ValidatedField =>
+      isValidatedField(element) && element.willValidate && !element.validity.valid,
+  );
+}
+
 /** Clears the field's custom text if, and only if, the required rule wrote it. */
 export function clearGeneratedRequiredError(field: Element): void {
   if (!isValidatedField(field) || field.getAttribute(GENERATED_REQUIRED_MARK) !== "true") return;
@@ -200,10 +208,7 @@ export function reportInvalidFields(
   );
   return () => {
     reapplyFormPolicies(form);
-    const invalid = Array.from(form.elements).find(
-      (element): element is ValidatedField =>
-        isValidatedField(element) && element.willValidate && !element.validity.valid,
-    );
+    const invalid = firstInvalidField(form);
     if (invalid) report(invalid);
     return !invalid;
   };
