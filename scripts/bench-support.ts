@@ -6,6 +6,7 @@
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/start.ts";
 import { chromiumArgs, findChromium } from "./chromium.ts";
+import { signedInCookie } from "./dev-sign-in.ts";
 
 /** One printed line of a section: a label, a value and its unit, and an optional note. */
 export interface BenchFigure {
@@ -67,10 +68,9 @@ export async function fetchSignedInGamePage(
   context: BenchContext,
 ): Promise<{ server: RunningServer; cookie: string; reply: Response }> {
   const server = await context.server();
-  const signIn = await fetch(`${server.url}/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/`, {
-    redirect: "manual",
+  const cookie = await signedInCookie({
+    request: (path, init) => fetch(`${server.url}${path}`, { ...init, redirect: "manual" }),
   });
-  const cookie = (signIn.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
   const reply = await fetch(`${server.url}/w/world-1/game/`, { headers: { cookie } });
   return { server, cookie, reply };
 }

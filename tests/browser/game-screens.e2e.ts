@@ -1,14 +1,13 @@
 import type { Page } from "@playwright/test";
 import { dispatch, troopsAtHome } from "../../server/site/screens/state.ts";
-import { expect, holdClock, test } from "./fixtures.ts";
+import { axeViolations } from "./axe.ts";
+import { expect, holdClock, signIn as signInAs, test } from "./fixtures.ts";
 
 const B8 = "/w/world-1/game/buildings/8/";
 const MARKET = "/w/world-1/game/buildings/10/";
 
 async function signIn(page: Page, user: string, next: string): Promise<void> {
-  await page.goto(
-    `/dev/sign-in?world=world-1&user=${encodeURIComponent(user)}&next=${encodeURIComponent(next)}`,
-  );
+  await signInAs(page, "world-1", user, next);
   await expect(page.locator(".game-content")).toBeVisible();
 }
 
@@ -270,6 +269,7 @@ test.describe("building 8", () => {
     const army = dispatch(ctx, world, player, home, target, "support", { spearman: 3 });
     await page.reload();
     const row = page.locator(`[data-army="${army.id}"]`);
+    expect(await axeViolations(page)).toEqual([]);
     await row.getByRole("button", { name: "Atšaukti įsakymą" }).click();
     const feedback = page.locator("[data-building8-withdraw-feedback]");
     await expect(feedback).toHaveText("Įsakymas atšauktas: kariai liko namie.");
@@ -357,6 +357,7 @@ test.describe("building 8", () => {
     await expect(page.locator("#sim-morale")).toHaveValue("63");
     await expect(page.locator("#sim-morale")).toBeFocused();
     await expect(page.locator("[data-morale-apply-status]")).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole("link", { name: "Gynėjas" }).click();
     await expect(page).not.toHaveURL(/#/);

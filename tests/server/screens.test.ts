@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { readSettings } from "../../server/settings";
@@ -18,9 +19,8 @@ beforeEach(() => {
 
 const B8 = "/w/world-1/game/buildings/8/";
 
-async function signIn(user = "demo"): Promise<string> {
-  const reply = await app.request(`/dev/sign-in?world=world-1&user=${encodeURIComponent(user)}`);
-  return (reply.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
+function signIn(user = "demo"): Promise<string> {
+  return signedInCookie(app, "world-1", user);
 }
 
 async function page(cookie: string, path: string): Promise<string> {

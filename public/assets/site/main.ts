@@ -15,6 +15,7 @@ import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
 import { initPageBehaviours } from "./page-behaviours";
 import { initInfoPopovers } from "./runtime/info-popovers";
 import { initGameScreens } from "./screens/game-screens";
+import { initProfile } from "./screens/profile";
 import { initAnalyticsConsent } from "./widgets/analytics-consent";
 import { initDateTimePickerModule } from "./widgets/date-time-picker";
 
@@ -42,7 +43,7 @@ const MODULES: readonly StartStep[] = [
   ["date-time picker", () => initDateTimePickerModule()],
   ["info popovers", () => initInfoPopovers()],
   ["game screens", () => initGameScreens()],
-  // screen forms join here
+  ["screen forms", () => initProfile()],
   ["analytics consent", () => initAnalyticsConsent()],
 ];
 

@@ -82,7 +82,7 @@ export function troopTable(lang: Language, troops: Troops, caption: string): Htm
   const t = SCREEN_TEXTS[lang];
   const rows = UNITS.filter((unit) => (troops[unit] ?? 0) > 0);
   return html`<table class="game-table"><caption>${caption}</caption>
-<thead><tr><th scope="col">${t.simulator.unit}</th><th scope="col">${t.simulator.count}</th></tr></thead>
+<thead><tr><th scope="col">${t.simulator.unit}</th><th scope="col">${t.market.amount}</th></tr></thead>
 <tbody>${rows.map((unit) => html`<tr><th scope="row">${unitName(lang, unit)}</th><td>${troops[unit]}</td></tr>`)}</tbody></table>`;
 }
 

@@ -5,6 +5,14 @@ export function parseDocument(markup: string): Document {
   return new DOMParser().parseFromString(markup, "text/html");
 }
 
+/**
+ * Fragments of server markup for the current page: parsed inert, then imported, so that nothing in
+ * them ran or loaded before they are placed.
+ */
+export function importMarkup(markup: string): Node[] {
+  return Array.from(parseDocument(markup).body.childNodes, (node) => document.importNode(node, true));
+}
+
 /** True when the attribute holds "true": the mark a behaviour leaves on what it has bound. */
 export function isMarked(element: Element, attribute: string): boolean {
   return element.getAttribute(attribute) === "true";

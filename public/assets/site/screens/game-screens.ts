@@ -16,7 +16,6 @@ import {
 import { onSimulatorClick } from "./simulator";
 import {
   initializeTabRows,
-  noteShownPage,
   onHistoryStep,
   onTabClick,
   onTabKeydown,
@@ -58,7 +57,6 @@ export const initGameScreens = oncePerPage((signal) => {
   document.addEventListener("submit", onSubmit, { signal });
   document.addEventListener("click", onSimulatorClick, { signal });
   setSwapRestart(restartAfterSwap);
-  noteShownPage();
   const stopRows = startTabRows(signal);
   window.initBuilding8Dynamic = initBuilding8Dynamic;
   initBuilding8Dynamic();

@@ -23,6 +23,12 @@ function show(element: Element | null | undefined, shown: boolean): void {
   if (element instanceof HTMLElement) element.hidden = !shown;
 }
 
+function jumpTo(link: Element): void {
+  document
+    .getElementById(link.getAttribute("data-simulator-scroll") ?? "")
+    ?.scrollIntoView({ block: "start" });
+}
+
 function copyDefenders(button: Element): void {
   (button.getAttribute("data-defender-remaining") ?? "").split(",").forEach((piece, index) => {
     const unit = index + 1;
@@ -33,16 +39,19 @@ function copyDefenders(button: Element): void {
   for (const status of document.querySelectorAll("[data-simulator-insert-status]")) show(status, true);
 }
 
-function applyMorale(calculator: Element): void {
-  const result = calculator.querySelector("[data-morale-result-value]")?.textContent ?? "";
+function applyMorale(button: Element): void {
+  const calculator = button.closest("[data-morale-calculator]");
+  const result = calculator?.querySelector("[data-morale-result-value]")?.textContent ?? "";
   const field = document.getElementById("sim-morale") as HTMLInputElement | null;
-  if (!field || !result) return;
+  if (!calculator || !field || !result) return;
   field.value = result;
   show(calculator.querySelector("[data-morale-apply-status]"), true);
   field.focus({ preventScroll: true });
 }
 
-function calculateMorale(calculator: Element): void {
+function calculateMorale(button: Element): void {
+  const calculator = button.closest("[data-morale-calculator]");
+  if (!calculator) return;
   const points = (name: string) =>
     wholeNumber(calculator.querySelector<HTMLInputElement>(`[data-morale-${name}]`)?.value);
   const value = calculator.querySelector("[data-morale-result-value]");
@@ -52,22 +61,22 @@ function calculateMorale(calculator: Element): void {
   show(calculator.querySelector("[data-morale-apply-status]"), false);
 }
 
+/** The kinds of simulator buttons, in the order a click looks for them (the nearest of each kind). */
+const BUTTONS: readonly [string, (button: Element) => void][] = [
+  ["data-simulator-scroll", jumpTo],
+  ["data-simulator-insert-defense", copyDefenders],
+  ["data-morale-apply", applyMorale],
+  ["data-morale-calculate", calculateMorale],
+];
+
 /** The simulator's click listener: acts on the nearest jump link, copy, apply or calculate button, in that order. */
 export function onSimulatorClick(event: MouseEvent): void {
   const target = event.target as Element | null;
-  const nearest = (name: string) => target?.closest?.(`[${name}]`) ?? null;
-  const jump = nearest("data-simulator-scroll");
-  const copy = jump ? null : nearest("data-simulator-insert-defense");
-  const apply = jump || copy ? null : nearest("data-morale-apply");
-  const calculate = jump || copy || apply ? null : nearest("data-morale-calculate");
-  const button = jump ?? copy ?? apply ?? calculate;
-  if (!button) return;
-  event.preventDefault();
-  const calculator = button.closest("[data-morale-calculator]");
-  if (jump)
-    document
-      .getElementById(jump.getAttribute("data-simulator-scroll") ?? "")
-      ?.scrollIntoView({ block: "start" });
-  else if (copy) copyDefenders(copy);
-  else if (calculator) (apply ? applyMorale : calculateMorale)(calculator);
+  for (const [name, act] of BUTTONS) {
+    const button = target?.closest?.(`[${name}]`);
+    if (!button) continue;
+    event.preventDefault();
+    act(button);
+    return;
+  }
 }

@@ -30,8 +30,7 @@ export const screen = { busy: false };
 
 /** Shows or hides the page loader. */
 export function setPageLoader(visible: boolean): void {
-  if (visible) showPageLoader();
-  else hidePageLoader();
+  (visible ? showPageLoader : hidePageLoader)();
 }
 
 /** Marks every tab list of the page busy (`aria-busy`) or idle. */
@@ -92,9 +91,9 @@ export function failureText(failure: unknown, form: HTMLFormElement): string {
   return (isRefusal(failure) && replyError(failure.reply)) || form.getAttribute("data-error-message") || "";
 }
 
-/** The address of the content shown (fragment dropped): a history step to it only moves in the page. */
-let shownPage = "";
 const withoutFragment = (address: string): string => address.split("#")[0];
+/** The address of the content shown (fragment dropped): a history step to it only moves in the page. */
+let shownPage = withoutFragment(location.href);
 
 /** Pushes or replaces the history entry with `marker`, and notes the address as the shown content's. */
 export function writeHistory(push: boolean, marker: string, address: string): void {
@@ -341,11 +340,6 @@ export function onTabKeydown(event: KeyboardEvent): void {
 export function onHistoryStep(): void {
   const address = location.href;
   if (isAjaxTabbedUrl(address) && withoutFragment(address) !== shownPage) void loadTab(address, false);
-}
-
-/** Notes the address the page was loaded with as the shown content's. */
-export function noteShownPage(): void {
-  shownPage = withoutFragment(location.href);
 }
 
 /** The form's data with the pressed button's name and value added last. */
