@@ -252,6 +252,22 @@ export function replaceTabbedContent(markup: string | Document): boolean {
 }
 
 /**
+ * Focuses the element (without scrolling) once the new content has been laid out, in a size observer's
+ * callback, before the frame is painted: focusing at once would force that layout.
+ */
+function focusAfterLayout(element: HTMLElement): void {
+  const focus = () => element.focus({ preventScroll: true });
+  if (typeof ResizeObserver !== "function") focus();
+  else {
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      focus();
+    });
+    laidOut.observe(element);
+  }
+}
+
+/**
  * Runs one in-place request of the screens: the busy flag, the busy marks (`mark`) and the page loader
  * around `work`. A failure goes to `failed` unless traffic protection paused it. False when another
  * request runs or the work failed.
@@ -292,9 +308,8 @@ export function loadTab(address: string, pushHistory: boolean): Promise<boolean>
       if (pushHistory) writeHistory(true, "buildingTab", shown);
       shownPage = withoutFragment(shown);
       const lists = document.querySelectorAll("[data-game-tabs]");
-      lists[lists.length - 1]
-        ?.querySelector<HTMLElement>('[aria-selected="true"]')
-        ?.focus({ preventScroll: true });
+      const selected = lists[lists.length - 1]?.querySelector<HTMLElement>('[aria-selected="true"]');
+      if (selected) focusAfterLayout(selected);
     },
     () => pushHistory && leaveFor(address),
   );
