@@ -479,6 +479,21 @@ describe("tab loads", () => {
     expect(history.length).toBe(entries);
   });
 
+  it("is no longer taken over once the module is undone, and starts again with a new start", async () => {
+    teardown();
+    expect(window.initBuilding8Dynamic).toBeUndefined();
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    const last = (seen: Event) => seen.preventDefault();
+    tab("One").addEventListener("click", last);
+    tab("One").dispatchEvent(event);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    teardown = initGameScreens();
+    tab("One").click();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it("is refused while another in-place request runs", async () => {
     let finish: (response: Response) => void = () => {};
     fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (finish = resolve)));
