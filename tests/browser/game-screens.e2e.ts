@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
-import { dispatch, troopsAtHome } from "../../server/site/screens/state.ts";
+import { type Army, dispatch, troopsAtHome } from "../../server/site/screens/state.ts";
+import type { RunningServer } from "../../server/start.ts";
+import type { Village } from "../../server/state/game-state.ts";
 import { axeViolations } from "./axe.ts";
 import { expect, holdClock, signIn as signInAs, test } from "./fixtures.ts";
 
@@ -9,6 +11,26 @@ const MARKET = "/w/world-1/game/buildings/10/";
 async function signIn(page: Page, user: string, next: string): Promise<void> {
   await signInAs(page, "world-1", user, next);
   await expect(page.locator(".game-content")).toBeVisible();
+}
+
+function homeOf(server: RunningServer, user: string): Village {
+  const player = server.ctx.state.findPlayer("world-1", user);
+  const home = player && server.ctx.state.villages.get(player.villageIds[0]);
+  if (!home) throw new Error(`${user} has no village`);
+  return home;
+}
+
+/** Sends the player's spearmen from home to the first village of another player, on the server. */
+function march(server: RunningServer, user: string, kind: "attack" | "support", spearmen: number): Army {
+  const { ctx } = server;
+  const world = ctx.state.world("world-1");
+  const player = ctx.state.findPlayer("world-1", user);
+  const home = homeOf(server, user);
+  const target = [...ctx.state.villages.values()].find(
+    (village) => village.worldKey === "world-1" && village.playerId !== home.playerId,
+  );
+  if (!world || !player || !target) throw new Error("no villages");
+  return dispatch(ctx, world, player, home, target, kind, { spearman: spearmen });
 }
 
 /** Marks the loaded document: the mark survives in-place loads and goes with a full page load. */
@@ -258,15 +280,9 @@ test.describe("building 8", () => {
 
   test("an army is cancelled in place and its troops are home again", async ({ page, server }) => {
     await signIn(page, "Gedas", `${B8}section/4/`);
-    const { ctx } = server;
-    const world = ctx.state.world("world-1");
-    const player = ctx.state.findPlayer("world-1", "Gedas");
-    if (!world || !player) throw new Error("no Gedas");
-    const home = ctx.state.villages.get(player.villageIds[0]);
-    const target = [...ctx.state.villages.values()].find((village) => village.playerId !== player.id);
-    if (!home || !target) throw new Error("no villages");
-    const before = troopsAtHome(ctx, home).spearman;
-    const army = dispatch(ctx, world, player, home, target, "support", { spearman: 3 });
+    const home = homeOf(server, "Gedas");
+    const before = troopsAtHome(server.ctx, home).spearman;
+    const army = march(server, "Gedas", "support", 3);
     await page.reload();
     const row = page.locator(`[data-army="${army.id}"]`);
     expect(await axeViolations(page)).toEqual([]);
@@ -275,22 +291,14 @@ test.describe("building 8", () => {
     await expect(feedback).toHaveText("Įsakymas atšauktas: kariai liko namie.");
     await expect(feedback).toBeFocused();
     await expect(row).toHaveCount(0);
-    expect(troopsAtHome(ctx, home).spearman).toBe(before);
+    expect(troopsAtHome(server.ctx, home).spearman).toBe(before);
   });
 
   test("the cancel control goes when its minute is up, and the turn-back window opens then", async ({
     page,
     server,
   }) => {
-    const { ctx } = server;
-    const world = ctx.state.world("world-1");
-    const player = ctx.state.findPlayer("world-1", "Mindaugas");
-    const home = player && ctx.state.villages.get(player.villageIds[0]);
-    const far = [...ctx.state.villages.values()].find(
-      (village) => village.worldKey === "world-1" && village !== home,
-    );
-    if (!world || !player || !home || !far) throw new Error("no villages");
-    const army = dispatch(ctx, world, player, home, far, "attack", { spearman: 1 });
+    const army = march(server, "Mindaugas", "attack", 1);
     await page.clock.install();
     await signIn(page, "Mindaugas", `${B8}section/4/`);
     await holdClock(page);
@@ -311,15 +319,7 @@ test.describe("building 8", () => {
     page,
     server,
   }) => {
-    const { ctx } = server;
-    const world = ctx.state.world("world-1");
-    const player = ctx.state.findPlayer("world-1", "Ragnaras");
-    const home = player && ctx.state.villages.get(player.villageIds[0]);
-    const far = [...ctx.state.villages.values()].find(
-      (village) => village.worldKey === "world-1" && village !== home,
-    );
-    if (!world || !player || !home || !far) throw new Error("no villages");
-    const army = dispatch(ctx, world, player, home, far, "attack", { spearman: 1 });
+    const army = march(server, "Ragnaras", "attack", 1);
     await signIn(page, "Ragnaras", `${B8}section/4/`);
     let posts = 0;
     await page.route("**/armies/*/cancel/", (route) => {

@@ -14,7 +14,7 @@ import { GAME_TEXTS } from "../game/texts.ts";
 import { sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
-import { renderScreenPage, tabStrip, tabsOf, troopTable } from "./markup.ts";
+import { listOr, renderScreenPage, tabStrip, tabsOf, troopTable } from "./markup.ts";
 import { UNITS } from "./state.ts";
 import { SCREEN_TEXTS } from "./texts.ts";
 
@@ -43,12 +43,13 @@ function recordBody(ctx: ServerContext, viewer: GameViewer, record: TowerRecord 
     case 2: {
       const now = ctx.now();
       const building = board.tasksOf(village).filter((task) => task.kind === "construction");
-      return building.length
-        ? html`<ul class="game-timers">${building.map(
-            (task) =>
-              html`<li class="game-timer">${game.buildingNames[task.subject] ?? task.subject} ${countdown({ id: `tower-${task.id}`, leftMs: task.endsAt - now, nowMs: now })}</li>`,
-          )}</ul>`
-        : html`<p class="game-muted">${t.b11.noConstructions}</p>`;
+      return listOr(
+        building,
+        (task) =>
+          html`<li class="game-timer">${game.buildingNames[task.subject] ?? task.subject} ${countdown({ id: `tower-${task.id}`, leftMs: task.endsAt - now, nowMs: now })}</li>`,
+        t.b11.noConstructions,
+        "game-timers",
+      );
     }
     case 3: {
       const away = Object.fromEntries(UNITS.map((unit) => [unit, gains.away[unit] ?? 0]));

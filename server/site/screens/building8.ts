@@ -20,6 +20,7 @@ import { manualPath } from "../manual/texts.ts";
 import {
   countField,
   gameTime,
+  listOr,
   notice,
   renderScreenPage,
   tabStrip,
@@ -149,14 +150,13 @@ ${securedForm(
 <button type="submit" class="game-button">${t.training.button}</button>`,
 )}
 <h3>${t.training.queue}</h3>
-${
-  queue.length
-    ? html`<ul class="game-timers">${queue.map(
-        (task) =>
-          html`<li class="game-timer">${unitName(lang, task.subject)} × ${task.count} ${countdown({ id: `training-${task.id}`, leftMs: task.endsAt - now, nowMs: now })}</li>`,
-      )}</ul>`
-    : html`<p class="game-muted">${t.training.none}</p>`
-}
+${listOr(
+  queue,
+  (task) =>
+    html`<li class="game-timer">${unitName(lang, task.subject)} × ${task.count} ${countdown({ id: `training-${task.id}`, leftMs: task.endsAt - now, nowMs: now })}</li>`,
+  t.training.none,
+  "game-timers",
+)}
 </section>`;
 }
 
@@ -275,26 +275,24 @@ function troopsSection(
         (army.phase === "outgoing" && army.toId === village.id) ||
         (army.phase === "returning" && army.fromId === village.id),
     );
-    body = html`<h2>${t.coming.title}</h2>${
-      coming.length
-        ? html`<ul class="game-list army-list">${coming.map(
-            (army) =>
-              html`<li class="army-row"><strong>${army.phase === "returning" ? fill(t.march.returning, { village: villageName(ctx, army.toId) }) : `${t.coming.from}: ${villageName(ctx, army.fromId)} · ${army.kind === "support" ? t.orders.support : t.orders.attack}`}</strong> ${arrivalCell(ctx, t, army)}</li>`,
-          )}</ul>`
-        : html`<p class="game-muted">${t.coming.none}</p>`
-    }`;
+    body = html`<h2>${t.coming.title}</h2>${listOr(
+      coming,
+      (army) =>
+        html`<li class="army-row"><strong>${army.phase === "returning" ? fill(t.march.returning, { village: villageName(ctx, army.toId) }) : `${t.coming.from}: ${villageName(ctx, army.fromId)} · ${army.kind === "support" ? t.orders.support : t.orders.attack}`}</strong> ${arrivalCell(ctx, t, army)}</li>`,
+      t.coming.none,
+      "game-list army-list",
+    )}`;
   } else if (sub === "elsewhere") {
     const stationed = armiesWhere(
       ctx,
       worldKey,
       (army) => army.phase === "stationed" && army.fromId === village.id,
     );
-    body = html`<h2>${t.elsewhere.title}</h2>${armyNotice(viewer)}${
-      stationed.length
-        ? html`<ul class="game-list army-list">${stationed.map(
-            (
-              army,
-            ) => html`<li class="army-row"><strong>${villageName(ctx, army.toId)}</strong> ${troopsText(lang, army.units)}
+    body = html`<h2>${t.elsewhere.title}</h2>${armyNotice(viewer)}${listOr(
+      stationed,
+      (
+        army,
+      ) => html`<li class="army-row"><strong>${villageName(ctx, army.toId)}</strong> ${troopsText(lang, army.units)}
 ${securedForm(
   ctx,
   c,
@@ -307,38 +305,35 @@ ${securedForm(
       html`<label class="game-field">${unitName(lang, unit)} (${army.units[unit]}) <input type="text" name="k_${unit}" value="" inputmode="numeric"></label>`,
   )}<button type="submit" class="game-button">${t.elsewhere.withdraw}</button>`,
 )}</li>`,
-          )}</ul>`
-        : html`<p class="game-muted">${t.elsewhere.none}</p>`
-    }`;
+      t.elsewhere.none,
+      "game-list army-list",
+    )}`;
   } else if (sub === "dismiss") {
     const foreign = armiesWhere(
       ctx,
       worldKey,
       (army) => army.phase === "stationed" && army.toId === village.id,
     );
-    body = html`<h2>${t.dismiss.title}</h2>${armyNotice(viewer)}${
-      foreign.length
-        ? html`<ul class="game-list army-list">${foreign.map(
-            (
-              army,
-            ) => html`<li class="army-row"><strong>${villageName(ctx, army.fromId)}</strong> ${troopsText(lang, army.units)}
+    body = html`<h2>${t.dismiss.title}</h2>${armyNotice(viewer)}${listOr(
+      foreign,
+      (
+        army,
+      ) => html`<li class="army-row"><strong>${villageName(ctx, army.fromId)}</strong> ${troopsText(lang, army.units)}
 ${securedForm(ctx, c, viewer, armyAction(worldKey, army, "dismiss"), "data-building8-army-return", t.march.error, html`<button type="submit" class="game-button">${t.dismiss.button}</button>`)}</li>`,
-          )}</ul>`
-        : html`<p class="game-muted">${t.dismiss.none}</p>`
-    }`;
+      t.dismiss.none,
+      "game-list army-list",
+    )}`;
   } else if (sub === "spy") {
     const reports = screenState(ctx).reports.filter((report) => report.ownerId === viewer.player.id);
     body = html`<h2>${t.spy.title}</h2>
 <p class="game-muted">${t.spy.intro}</p>
 <p>${fill(t.spy.scouts, { count: troopsAtHome(ctx, village).scout })}</p>
-<h3>${t.spy.reports}</h3>${
-      reports.length
-        ? html`<ul class="game-list">${reports.map(
-            (report) =>
-              html`<li><strong>${villageName(ctx, report.targetId)}</strong> <time>${gameTime(report.at)}</time>: ${troopsText(lang, report.units) || "—"}</li>`,
-          )}</ul>`
-        : html`<p class="game-muted">${t.spy.none}</p>`
-    }`;
+<h3>${t.spy.reports}</h3>${listOr(
+      reports,
+      (report) =>
+        html`<li><strong>${villageName(ctx, report.targetId)}</strong> <time>${gameTime(report.at)}</time>: ${troopsText(lang, report.units) || "—"}</li>`,
+      t.spy.none,
+    )}`;
   } else {
     const home = troopsAtHome(ctx, village);
     body = html`<h2>${t.troops.title}</h2>${
@@ -386,11 +381,7 @@ ${arrivalCell(ctx, t, army)}${controls}</li>`;
   return html`<section class="game-panel building8-march">
 <h2>${t.march.title}</h2>
 ${armyNotice(viewer)}
-${
-  armies.length
-    ? html`<ul class="game-list army-list building8-army">${armies.map(row)}</ul>`
-    : html`<p class="game-muted">${t.march.none}</p>`
-}
+${listOr(armies, row, t.march.none, "game-list army-list building8-army")}
 </section>`;
 }
 

@@ -14,7 +14,7 @@ import { RESOURCE_KEYS, type ResourceKey, type Village } from "../../state/game-
 import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
-import { countField, notice, renderScreenPage, tabStrip, tabsOf } from "./markup.ts";
+import { countField, listOr, notice, renderScreenPage, tabStrip, tabsOf } from "./markup.ts";
 import { protectedPost } from "./posts.ts";
 import {
   addMarketRecord,
@@ -90,16 +90,17 @@ function offersRecord(
 <label class="game-field">${t.market.show} <select name="resource"><option value="">${t.market.all}</option>${resourceOptions(lang, filter)}</select></label>
 <button type="submit" class="game-button" name="filter" value="1">${t.market.filter}</button>
 </form>
-${
-  offers.length
-    ? html`<ul class="game-list market-offers">${offers.map((offer) => {
-        const seller = ctx.state.villages.get(offer.villageId);
-        const action = `/w/${worldKey}/game/buildings/10/offers/${offer.id}/accept/`;
-        return html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong> <span class="game-muted">${t.market.seller}: ${seller?.name ?? "?"}</span>
+${listOr(
+  offers,
+  (offer) => {
+    const seller = ctx.state.villages.get(offer.villageId);
+    const action = `/w/${worldKey}/game/buildings/10/offers/${offer.id}/accept/`;
+    return html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong> <span class="game-muted">${t.market.seller}: ${seller?.name ?? "?"}</span>
 ${marketForm(ctx, c, viewer, action, back, t, html`<button type="submit" class="game-button">${t.market.accept}</button>`)}</li>`;
-      })}</ul>`
-    : html`<p class="game-muted">${t.market.noOffers}</p>`
-}`;
+  },
+  t.market.noOffers,
+  "game-list market-offers",
+)}`;
 }
 
 function ownRecord(ctx: ServerContext, c: Context, viewer: GameViewer, lang: Language, t: ScreenTexts): Html {
@@ -112,15 +113,14 @@ function ownRecord(ctx: ServerContext, c: Context, viewer: GameViewer, lang: Lan
 <label class="game-field">${t.market.amount} <input type="text" name="${name}_amount" value="" inputmode="numeric"></label>
 <label class="game-field">${t.market.resource} <select name="${name}_resource">${resourceOptions(lang, resource)}</select></label></fieldset>`;
   return html`<h2>${t.market.mine}</h2>
-${
-  own.length
-    ? html`<ul class="game-list market-offers">${own.map(
-        (offer) =>
-          html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong>
+${listOr(
+  own,
+  (offer) =>
+    html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong>
 ${marketForm(ctx, c, viewer, `/w/${worldKey}/game/buildings/10/offers/${offer.id}/cancel/`, back, t, html`<button type="submit" class="game-button">${t.market.cancel}</button>`)}</li>`,
-      )}</ul>`
-    : html`<p class="game-muted">${t.market.noMine}</p>`
-}
+  t.market.noMine,
+  "game-list market-offers",
+)}
 <h3>${t.market.create}</h3>
 ${marketForm(ctx, c, viewer, create, back, t, html`${side("give", t.market.give, "wood")}${side("get", t.market.get, "clay")}<button type="submit" class="game-button">${t.market.createButton}</button>`)}`;
 }

@@ -72,6 +72,18 @@ export function notice(attribute: Html, text: string, error = false, more: Html 
   return html`<p class="game-notice${error ? " is-danger" : ""}" role="status"${attribute}${more}${text ? "" : html` hidden`}>${text}</p>`;
 }
 
+/** The items as a list of rows, or the text that says there are none. */
+export function listOr<T>(
+  items: readonly T[],
+  row: (item: T) => Html,
+  none: string,
+  className = "game-list",
+): Html {
+  return items.length
+    ? html`<ul class="${className}">${items.map(row)}</ul>`
+    : html`<p class="game-muted">${none}</p>`;
+}
+
 /** A unit's name in the language. */
 export function unitName(lang: Language, unit: string): string {
   return GAME_TEXTS[lang].unitNames[unit] ?? unit;
