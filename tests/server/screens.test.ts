@@ -180,8 +180,10 @@ describe("orders", () => {
     await page(cookie, `${B8}section/4/`);
     expect(army.phase).toBe("returning");
     clock += length;
-    const home = await page(cookie, `${B8}section/4/`);
-    expect(home).not.toContain("building8-army");
+    // The overview, looked at first, finds the troops home again.
+    const overview = await page(cookie, "/w/world-1/game/");
+    expect(overview).toMatch(new RegExp(`data-unit="spearman">[^<]*<strong data-unit-count>${before}<`));
+    expect(await page(cookie, `${B8}section/4/`)).not.toContain("building8-army");
     expect(troopsAtHome(ctx, village).spearman).toBe(before);
   });
 

@@ -15,6 +15,7 @@ import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
 import { buildingLinks } from "../screens/links.ts";
+import { settleArmies } from "../screens/state.ts";
 import { overviewInfo } from "../widgets/markup.ts";
 import { countdown } from "./countdown.ts";
 import { GAME_TEXTS, type GameTexts } from "./texts.ts";
@@ -65,6 +66,8 @@ function renderOverview(ctx: ServerContext, c: Context, viewer: GameViewer, noti
   const now = ctx.now();
   const board = taskBoard(ctx.state);
   const tasks = board.tasksOf(viewer.village);
+  // Armies that have come home since the last look are back in the village's counts.
+  settleArmies(ctx, viewer.world.key);
   const gains = board.gainsOf(viewer.village);
   const worldKey = viewer.world.key;
   const villages = ctx.state.villagesOf(viewer.player);
