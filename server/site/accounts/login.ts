@@ -216,7 +216,7 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
       renderPage(ctx, c, {
         lang,
         title: texts.challengeTitle,
-        bodyClass: "game-page-security-challenge",
+        bodyClass: "game-guest game-public game-page-security-challenge",
         content: html`<div class="landing-page"><main class="landing-main security-challenge">
 <section class="landing-login site-panel">
 <h1 class="landing-login__title">${texts.challengeTitle}</h1>

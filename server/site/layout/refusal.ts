@@ -21,6 +21,7 @@ export function renderRefusalPage(ctx: ServerContext, c: Context, page: RefusalP
   return renderPage(ctx, c, {
     lang: page.lang,
     title: page.title,
+    bodyClass: "game-guest game-public game-page-refusal",
     content: html`<div class="landing-page"><main class="landing-main">
 <section class="landing-login site-panel">
 <h1 class="landing-login__title">${page.title}</h1>

@@ -37,7 +37,7 @@ function recordBody(ctx: ServerContext, viewer: GameViewer, record: TowerRecord 
     case 0:
       return html`<dl class="orders-summary"><dt>${t.b11.points}</dt><dd>${Math.floor(village.points)}</dd>
 <dt>${t.b11.coordinates}</dt><dd>${village.x}|${village.y}</dd></dl>
-<h3>${t.b11.buildings}</h3><ul class="game-list">${Object.entries(gains.levels).map(
+<h2>${t.b11.buildings}</h2><ul class="game-list">${Object.entries(gains.levels).map(
         ([key, level]) => html`<li>${game.buildingNames[key] ?? key}: ${level}</li>`,
       )}</ul>`;
     case 2: {

@@ -137,7 +137,7 @@ function analyticsLog(ctx: ServerContext, c: Context): Response | Promise<Respon
 <button type="button" class="landing-button" data-analytics-log-clear>${t.clear}</button>
 <p data-analytics-log-empty>${t.empty}</p>
 <table class="game-table analytics-log">
-<thead><tr><th scope="col">${t.time}</th><th scope="col">${t.service}</th><th scope="col">${t.page}</th><th scope="col">${t.command}</th><th scope="col"></th></tr></thead>
+<thead><tr><th scope="col">${t.time}</th><th scope="col">${t.service}</th><th scope="col">${t.page}</th><th scope="col">${t.command}</th><th scope="col">${t.state}</th></tr></thead>
 <tbody data-analytics-log data-sent="${t.sent}" data-held="${t.held}"></tbody>
 </table>`;
   return page(ctx, c, lang, t.title, content, {

@@ -73,6 +73,8 @@ export interface WidgetTexts {
     command: string;
     sent: string;
     held: string;
+    /** The heading of the column that tells whether the command went out. */
+    state: string;
   };
 }
 
@@ -176,6 +178,7 @@ const LT: WidgetTexts = {
     command: "Komanda",
     sent: "Būtų išsiųsta",
     held: "Sulaikyta",
+    state: "Būsena",
   },
 };
 
@@ -273,6 +276,7 @@ const EN: WidgetTexts = {
     command: "Command",
     sent: "Would be sent",
     held: "Held back",
+    state: "State",
   },
 };
 
@@ -376,6 +380,7 @@ const PL: WidgetTexts = {
     command: "Polecenie",
     sent: "Zostałoby wysłane",
     held: "Wstrzymane",
+    state: "Stan",
   },
 };
 
@@ -473,6 +478,7 @@ const RU: WidgetTexts = {
     command: "Команда",
     sent: "Было бы отправлено",
     held: "Задержано",
+    state: "Состояние",
   },
 };
 

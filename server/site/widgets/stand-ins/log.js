@@ -21,7 +21,7 @@
       ...log.map((entry) => {
         const row = document.createElement("tr");
         row.append(
-          cell(new Date(entry.at).toLocaleTimeString()),
+          cell(new Date(entry.at).toLocaleTimeString(document.documentElement.lang)),
           cell(entry.service),
           cell(entry.page),
           cell(JSON.stringify(entry.command)),
