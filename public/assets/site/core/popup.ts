@@ -125,6 +125,14 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     if (mark) mark.textContent = tone === "success" ? "✓" : "!";
   };
 
+  // A dialog without a title shows no empty heading and is named by its message instead.
+  const labelledBy = dialog.getAttribute("aria-labelledby");
+  const setTitle = (text: string): void => {
+    title.textContent = text;
+    title.hidden = !text;
+    if (labelledBy) dialog.setAttribute("aria-labelledby", text ? labelledBy : message.id || labelledBy);
+  };
+
   const extraActionNodes = (): Node[] =>
     actions ? Array.from(actions.childNodes).filter((node) => node !== cancel && node !== confirm) : [];
 
@@ -164,7 +172,7 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     showing += 1;
     dialog.className = record.dialogClass;
     eyebrow.textContent = record.eyebrow;
-    title.textContent = record.title;
+    setTitle(record.title);
     message.replaceChildren(...record.messageNodes);
     cancel.textContent = record.cancelLabel;
     confirm.textContent = record.confirmLabel;
@@ -236,7 +244,7 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     applyTone(options.tone === "success" ? "success" : "warning");
     dialog.classList.toggle("is-no-emblem", options.showEmblem === false);
     eyebrow.textContent = asText(options.eyebrow);
-    title.textContent = asText(options.title);
+    setTitle(asText(options.title));
 
     if (isElement(options.messageElement)) message.replaceChildren(options.messageElement);
     else if (options.htmlMessage === true) message.innerHTML = asText(options.message);
