@@ -8,8 +8,12 @@ import { BUILT_PUBLIC_DIR, servedFile } from "../scripts/style-sheets.ts";
 import { apiBodyRefusal, registerApiRoutes } from "./api/routes.ts";
 import type { ServerContext } from "./context.ts";
 import { siteHeaders } from "./headers.ts";
+import { html } from "./html.ts";
 import { BodyRefusal, isApiPath, jsonNotFound, limitBodies, wantsJson } from "./requests.ts";
 import { assetVersion } from "./site/assets.ts";
+import { requestLanguage, requestLanguages } from "./site/languages.ts";
+import { renderRefusalPage } from "./site/layout/refusal.ts";
+import { LAYOUT_TEXTS } from "./site/layout/texts.ts";
 import { answerBodyRefusal } from "./site/refusals/bodies.ts";
 import { registerSiteRoutes } from "./site/routes.ts";
 
@@ -54,6 +58,7 @@ export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.use(compress());
   app.use(siteHeaders());
+  app.use(requestLanguages(ctx.sessions));
 
   if (ctx.settings.logRequests) {
     app.use(async (c, next) => {
@@ -80,7 +85,17 @@ export function createApp(ctx: ServerContext): Hono {
 
   app.notFound((c) => {
     if (wantsJson(c)) return jsonNotFound(c);
-    return c.html("<!doctype html><title>404</title><h1>Puslapis nerastas</h1>", 404);
+    const lang = requestLanguage(c);
+    const texts = LAYOUT_TEXTS[lang];
+    return c.html(
+      renderRefusalPage(ctx, c, {
+        lang,
+        title: texts.notFoundTitle,
+        message: texts.notFoundMessage,
+        back: `/${lang}/`,
+      }),
+      404,
+    );
   });
 
   app.onError((error, c) => {
@@ -88,9 +103,15 @@ export function createApp(ctx: ServerContext): Hono {
       return isApiPath(c.req.path) ? apiBodyRefusal(c, error) : answerBodyRefusal(ctx, c, error);
     const status = error instanceof HTTPException ? error.status : 500;
     if (status >= 500) console.error(`${c.req.method} ${c.req.path} failed:`, error.message);
-    const message = status >= 500 ? "Serverio klaida." : error.message || "Netinkama užklausa.";
+    const lang = requestLanguage(c);
+    const texts = LAYOUT_TEXTS[lang];
+    const message = status >= 500 ? texts.serverError : error.message || texts.badRequest;
     if (wantsJson(c)) return c.json({ error: message }, status);
-    return c.html(`<!doctype html><title>${status}</title><h1>${status}</h1>`, status);
+    // Plain, so that it shows whatever failed while the page was being made.
+    return c.html(
+      html`<!doctype html><html lang="${lang}"><title>${status}</title><main><h1>${status}</h1><p>${message}</p></main></html>`,
+      status,
+    );
   });
 
   return app;

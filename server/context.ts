@@ -2,10 +2,11 @@ import type { Context } from "hono";
 import { type AssetTable, computeAssetTable } from "../scripts/asset-table.ts";
 import { SessionStore } from "./security/sessions.ts";
 import type { Settings } from "./settings.ts";
+import type { Language } from "./site/languages.ts";
 import { GameState } from "./state/game-state.ts";
 
-/** Adds body attributes to every site page (security configuration, validation texts, ...). */
-export type BodyAttributeProvider = (c: Context) => Record<string, string>;
+/** Adds body attributes to every site page (security configuration, validation texts, ...) in its language. */
+export type BodyAttributeProvider = (c: Context, lang: Language) => Record<string, string>;
 
 /** Everything the routes share: settings, state, sessions and the asset table. */
 export interface ServerContext {

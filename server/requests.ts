@@ -7,6 +7,8 @@ import type { Context, Hono, MiddlewareHandler } from "hono";
 import { getCookie } from "hono/cookie";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { SESSION_COOKIE, type SiteSession } from "./security/sessions.ts";
+import { requestLanguage } from "./site/languages.ts";
+import { LAYOUT_TEXTS } from "./site/layout/texts.ts";
 
 /**
  * The largest body each kind of route reads, in bytes: the app API, the account forms (logins,
@@ -279,10 +281,7 @@ export function jsonRefusal(
   return c.json({ ok: false, ...reply }, status, noStore());
 }
 
-/** The text of an address the server does not know. */
-export const NOT_FOUND_TEXT = "Nerasta.";
-
 /** The JSON 404 of an endpoint the site script calls (an unknown world, an unknown address). */
 export function jsonNotFound(c: Context): Response {
-  return jsonRefusal(c, 404, { error: NOT_FOUND_TEXT });
+  return jsonRefusal(c, 404, { error: LAYOUT_TEXTS[requestLanguage(c)].notFound });
 }

@@ -80,13 +80,18 @@ async function readReply(response: Response): Promise<Record<string, unknown>> {
   }
 }
 
-/** Sends one call: JSON and bearer headers, then the reply object or a MorvaskApiError. */
+/**
+ * Sends one call: JSON and bearer headers, then the reply object or a MorvaskApiError. The page's
+ * language goes along, so that the API's error texts match the page they are shown on.
+ */
 export async function callApi(
   base: string,
   path: string,
   init: RequestInit = {},
 ): Promise<Record<string, unknown>> {
   const headers = new Headers({ Accept: "application/json" });
+  const lang = document.documentElement.lang;
+  if (lang) headers.set("Accept-Language", lang);
   new Headers(init.headers).forEach((value, name) => {
     headers.set(name, value);
   });

@@ -2,38 +2,21 @@ import type { Context, Hono } from "hono";
 import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { ServerContext } from "../context.ts";
-import {
-  BODY_LIMITS,
-  type BodyRefusal,
-  clientAddress,
-  NOT_FOUND_TEXT,
-  readJsonObject,
-  sendsJson,
-} from "../requests.ts";
+import { BODY_LIMITS, type BodyRefusal, clientAddress, readJsonObject, sendsJson } from "../requests.ts";
 import { guessKeys } from "../security/guesses.ts";
 import { hashPassword, passwordMatches } from "../security/passwords.ts";
 import { accountState } from "../site/accounts/state.ts";
+import { requestLanguage } from "../site/languages.ts";
 import type { Player, World } from "../state/game-state.ts";
-import { isValidPassword, PASSWORD_RULE, playerNameRefusal } from "./policy.ts";
+import { isValidPassword, passwordRule, playerNameRefusal } from "./policy.ts";
+import { API_TEXTS } from "./texts.ts";
 import { ApiTokens } from "./tokens.ts";
 
 /** Largest request body the app API reads. */
 export const API_BODY_LIMIT = BODY_LIMITS.api;
 
-const TEXTS = {
-  notFound: NOT_FOUND_TEXT,
-  tooLarge: "Užklausa per didelė.",
-  notJson: "Užklausos turinys turi būti JSON objektas.",
-  jsonOnly: "Užklausos turinys turi būti JSON (Content-Type: application/json).",
-  tooManyAttempts: "Per daug nesėkmingų bandymų. Bandykite vėl vėliau.",
-  missingFields: "Užpildykite visus laukus.",
-  unknownWorld: "Toks pasaulis nerastas.",
-  badLogin: "Neteisingas žaidėjo vardas arba slaptažodis.",
-  signInAgain: "Prisijunkite iš naujo.",
-  worldClosed: "Šiame pasaulyje registracija šiuo metu neatidaryta.",
-  worldFull: "Šis pasaulis jau pilnas.",
-  nameTaken: "Šis vardas šiame pasaulyje jau užimtas.",
-} as const;
+/** The request's error texts: in the language its `Accept-Language` asks for. */
+const texts = (c: Context) => API_TEXTS[requestLanguage(c)];
 
 type Body = Record<string, unknown>;
 
@@ -43,7 +26,7 @@ function fail(c: Context, status: ContentfulStatusCode, error: string) {
 
 /** The app API's answer to a body it refused while reading it (too large, or unreadable). */
 export function apiBodyRefusal(c: Context, refusal: BodyRefusal): Response {
-  return fail(c, refusal.status, refusal.status === 413 ? TEXTS.tooLarge : TEXTS.notJson);
+  return fail(c, refusal.status, refusal.status === 413 ? texts(c).tooLarge : texts(c).notJson);
 }
 
 function text(body: Body, key: string): string {
@@ -61,13 +44,13 @@ interface Credentials {
 /** The world, name and password of a sign-in or registration body, or the refusal when one is missing. */
 async function readCredentials(c: Context): Promise<Credentials | Response> {
   // Only JSON: a body of another type could be sent by any page without asking first.
-  if (!sendsJson(c)) return fail(c, 415, TEXTS.jsonOnly);
+  if (!sendsJson(c)) return fail(c, 415, texts(c).jsonOnly);
   const body = await readJsonObject(c);
-  if (!body) return fail(c, 400, TEXTS.notJson);
+  if (!body) return fail(c, 400, texts(c).notJson);
   const worldId = text(body, "worldId");
   const username = text(body, "username").trim();
   const password = text(body, "password");
-  if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
+  if (!worldId || !username || !password) return fail(c, 400, texts(c).missingFields);
   return { body, worldId, username, password };
 }
 
@@ -138,18 +121,18 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
     const credentials = await readCredentials(c);
     if (credentials instanceof Response) return credentials;
     const { worldId, username, password } = credentials;
-    if (!ctx.state.world(worldId)) return fail(c, 404, TEXTS.unknownWorld);
+    if (!ctx.state.world(worldId)) return fail(c, 404, texts(c).unknownWorld);
     // Failed logins count against the name in the world and against the address, as on the site;
     // past the site's challenge threshold the app waits until enough of them leave the window.
     const keys = guessKeys(worldId, username, clientAddress(c));
     const wait = accounts.guesses.secondsUntilBelow(keys, accounts.limits.challengeAfterFailures);
-    if (wait > 0) return c.json({ error: TEXTS.tooManyAttempts }, 429, { "Retry-After": String(wait) });
+    if (wait > 0) return c.json({ error: texts(c).tooManyAttempts }, 429, { "Retry-After": String(wait) });
     const player = ctx.state.findPlayer(worldId, username.normalize("NFC"));
     // An unknown name is checked against a stand-in hash: it takes as long as a wrong password.
     const matches = await passwordMatches(password, player?.passwordHash);
     if (!player || !matches) {
       accounts.guesses.note(keys);
-      return fail(c, 401, TEXTS.badLogin);
+      return fail(c, 401, texts(c).badLogin);
     }
     accounts.guesses.forget(keys[0]);
     return signIn(c, player);
@@ -160,15 +143,15 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
     if (credentials instanceof Response) return credentials;
     const { body, worldId, username, password } = credentials;
     const world = ctx.state.world(worldId);
-    if (!world) return fail(c, 404, TEXTS.unknownWorld);
-    const nameRefusal = playerNameRefusal(username);
+    if (!world) return fail(c, 404, texts(c).unknownWorld);
+    const nameRefusal = playerNameRefusal(username, requestLanguage(c));
     if (nameRefusal) return fail(c, 400, nameRefusal);
-    if (!isValidPassword(password)) return fail(c, 400, PASSWORD_RULE);
+    if (!isValidPassword(password)) return fail(c, 400, passwordRule(requestLanguage(c)));
     // Checked before and again after the hash is made: other registrations may come meanwhile.
     const refusal = () => {
-      if (world.status !== "active") return fail(c, 403, TEXTS.worldClosed);
-      if (ctx.state.playersOf(worldId).length >= world.capacity) return fail(c, 403, TEXTS.worldFull);
-      if (ctx.state.findPlayer(worldId, username)) return fail(c, 409, TEXTS.nameTaken);
+      if (world.status !== "active") return fail(c, 403, texts(c).worldClosed);
+      if (ctx.state.playersOf(worldId).length >= world.capacity) return fail(c, 403, texts(c).worldFull);
+      if (ctx.state.findPlayer(worldId, username)) return fail(c, 409, texts(c).nameTaken);
       return null;
     };
     const early = refusal();
@@ -183,12 +166,12 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
   app.get("/api/me", (c) => {
     const playerId = tokens.playerOf(bearerToken(c.req.header("Authorization")));
     const player = playerId === undefined ? undefined : ctx.state.players.get(playerId);
-    if (!player) return fail(c, 401, TEXTS.signInAgain);
+    if (!player) return fail(c, 401, texts(c).signInAgain);
     player.lastSeenAt = ctx.now();
     return c.json({ player: playerReply(ctx, player) });
   });
 
   // Every other address under /api answers in JSON, whatever the method.
-  app.all("/api", (c) => fail(c, 404, TEXTS.notFound));
-  app.all("/api/*", (c) => fail(c, 404, TEXTS.notFound));
+  app.all("/api", (c) => fail(c, 404, texts(c).notFound));
+  app.all("/api/*", (c) => fail(c, 404, texts(c).notFound));
 }

@@ -12,9 +12,10 @@ import {
   signInRequiredCode,
 } from "../requests.ts";
 import { accountState } from "../site/accounts/state.ts";
+import { requestLanguage } from "../site/languages.ts";
 import { LOGIN_ADDRESS, securityRefusal } from "./protect.ts";
 import { randomHex, type SiteSession, sessionSlot } from "./sessions.ts";
-import { PREPARE_REFUSED_TEXT } from "./texts.ts";
+import { SECURITY_TEXTS } from "./texts.ts";
 
 export const PREPARE_PATH = "/internal/forms/prepare/";
 
@@ -69,7 +70,7 @@ export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
     const context = form.field("context");
     const refused = (status: 400 | 409, code?: "form_stale" | "context_changed") =>
       jsonRefusal(c, status, {
-        message: PREPARE_REFUSED_TEXT,
+        message: SECURITY_TEXTS[requestLanguage(c)].prepareRefused,
         ...(code ? { code, recoveryUrl: refererPath(c) ?? LOGIN_ADDRESS } : {}),
       });
     if (!isPreparedPurpose(purpose)) return refused(400, "form_stale");

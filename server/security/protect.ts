@@ -9,6 +9,7 @@ import {
   sameSecret,
   signInRequiredCode,
 } from "../requests.ts";
+import { requestLanguage } from "../site/languages.ts";
 import { signFormContext, verifyFormContext } from "./form-context.ts";
 import { randomHex, type SiteSession } from "./sessions.ts";
 import {
@@ -20,7 +21,7 @@ import {
   securityState,
   spendGrant,
 } from "./state.ts";
-import { CHALLENGE_TEXT, GRANT_MISSING_TEXT, REFUSAL_TEXTS } from "./texts.ts";
+import { SECURITY_TEXTS } from "./texts.ts";
 
 export interface ProtectOptions {
   /** The world the post belongs to; the session must be signed in to it. */
@@ -57,7 +58,7 @@ const STATUS: Record<SecurityCode, 401 | 403 | 409> = {
 /** A refusal with one of the security codes, its status and the address the player recovers at. */
 export function securityRefusal(c: Context, code: SecurityCode, worldKey = ""): Response {
   const login = code === "auth_required" || code === "session_expired";
-  const message = REFUSAL_TEXTS[code];
+  const message = SECURITY_TEXTS[requestLanguage(c)].refusals[code];
   return jsonRefusal(c, STATUS[code], {
     code,
     error: message,
@@ -71,9 +72,10 @@ export function securityRefusal(c: Context, code: SecurityCode, worldKey = ""): 
 
 /** The rate rule's answer: a challenge is required; `executed` tells whether the action still ran. */
 export function challengeRefusal(c: Context, executed: boolean): Response {
+  const message = SECURITY_TEXTS[requestLanguage(c)].challenge;
   return jsonRefusal(c, 429, {
-    error: CHALLENGE_TEXT,
-    message: CHALLENGE_TEXT,
+    error: message,
+    message,
     challengeRequired: true,
     ...(executed ? {} : { actionNotExecuted: true }),
   });
@@ -136,11 +138,12 @@ export async function verifyProtectedPost(
     const spent = spendGrant(session, path, token);
     if (spent === "used") return refuse("action_already_used");
     if (spent === "missing") {
+      const message = SECURITY_TEXTS[requestLanguage(c)].grantMissing;
       return {
         ok: false,
         response: jsonRefusal(c, 422, {
-          error: GRANT_MISSING_TEXT,
-          message: GRANT_MISSING_TEXT,
+          error: message,
+          message,
           formRetryToken: issueGrant(session, path, now),
         }),
       };

@@ -1,9 +1,10 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { jsonNotFound, jsonRefusal, noStore, readForm } from "../requests.ts";
+import { requestLanguage } from "../site/languages.ts";
 import { formContextId, verifyProtectedPost } from "./protect.ts";
 import { renewContext, scopeOf } from "./state.ts";
-import { VILLAGE_UNKNOWN_TEXT } from "./texts.ts";
+import { SECURITY_TEXTS } from "./texts.ts";
 
 /**
  * POST /w/:world/game/ with `gyvenviete`: moves the session's sign-in to that village of the player and
@@ -20,8 +21,10 @@ export function registerVillageSwitchRoute(app: Hono, ctx: ServerContext): void 
     const signIn = session.worlds.get(worldKey);
     const player = signIn ? ctx.state.players.get(signIn.playerId) : undefined;
     const villageId = /^\d+$/.test(wanted) ? Number(wanted) : Number.NaN;
-    if (!signIn || !player?.villageIds.includes(villageId))
-      return jsonRefusal(c, 404, { error: VILLAGE_UNKNOWN_TEXT, message: VILLAGE_UNKNOWN_TEXT });
+    if (!signIn || !player?.villageIds.includes(villageId)) {
+      const message = SECURITY_TEXTS[requestLanguage(c)].villageUnknown;
+      return jsonRefusal(c, 404, { error: message, message });
+    }
 
     const from = formContextId(session, worldKey);
     const to = renewContext(session, scopeOf(worldKey));

@@ -3,19 +3,22 @@ import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fill, LANGUAGES } from "../../server/site/languages.ts";
 
-const SITE = new URL("../../server/site/", import.meta.url).pathname;
+const SERVER = new URL("../../server/", import.meta.url).pathname;
 
-/** Every texts table of the site's areas: the exports of each `texts.ts` keyed by every language. */
+/**
+ * Every texts table of the server (the site's areas, the form security, the app API): the exports of
+ * each `texts.ts` keyed by every language.
+ */
 async function textsTables(): Promise<[string, Record<string, unknown>][]> {
-  const files = readdirSync(SITE, { recursive: true, encoding: "utf8" }).filter(
+  const files = readdirSync(SERVER, { recursive: true, encoding: "utf8" }).filter(
     (file) => file === "texts.ts" || file.endsWith("/texts.ts"),
   );
   const tables: [string, Record<string, unknown>][] = [];
   for (const file of files) {
-    const module = (await import(join(SITE, file))) as Record<string, unknown>;
+    const module = (await import(join(SERVER, file))) as Record<string, unknown>;
     for (const [name, value] of Object.entries(module)) {
       if (value && typeof value === "object" && LANGUAGES.every((lang) => lang in value))
-        tables.push([`${relative(SITE, join(SITE, file))} ${name}`, value as Record<string, unknown>]);
+        tables.push([`${relative(SERVER, join(SERVER, file))} ${name}`, value as Record<string, unknown>]);
     }
   }
   return tables;
@@ -36,7 +39,12 @@ const tables = await textsTables();
 describe("texts tables", () => {
   it("are found in the areas", () => {
     expect(tables.map(([name]) => name)).toEqual(
-      expect.arrayContaining(["accounts/texts.ts ACCOUNT_TEXTS", "layout/texts.ts LAYOUT_TEXTS"]),
+      expect.arrayContaining([
+        "site/accounts/texts.ts ACCOUNT_TEXTS",
+        "site/layout/texts.ts LAYOUT_TEXTS",
+        "security/texts.ts SECURITY_TEXTS",
+        "api/texts.ts API_TEXTS",
+      ]),
     );
   });
 

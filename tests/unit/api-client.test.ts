@@ -101,6 +101,20 @@ describe("API calls", () => {
     expect(headers.has("Authorization")).toBe(false);
   });
 
+  it.each([
+    ["lt", "lt"],
+    ["ru", "ru"],
+    ["", null],
+  ])("sends the page's language %j as the language of the reply's texts", async (lang, expected) => {
+    document.documentElement.lang = lang;
+    try {
+      await createMorvaskAPI("http://api.test").getWorlds();
+      expect(sent().headers.get("Accept-Language")).toBe(expected);
+    } finally {
+      document.documentElement.removeAttribute("lang");
+    }
+  });
+
   it("posts the login payload as JSON with the stored bearer token", async () => {
     window.localStorage.setItem("morvask_token", "abc123");
     const payload = { worldId: "world-1", username: "demo", password: " secret " };

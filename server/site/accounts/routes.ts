@@ -1,6 +1,5 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
-import { languageOfPath } from "../languages.ts";
 import { registerLoginRoutes } from "./login.ts";
 import { registerRegistrationRoutes } from "./registration.ts";
 import { ACCOUNT_TEXTS } from "./texts.ts";
@@ -10,8 +9,8 @@ import { ACCOUNT_TEXTS } from "./texts.ts";
  * challenge, and registration.
  */
 export function registerAccountsRoutes(app: Hono, ctx: ServerContext): void {
-  ctx.bodyAttributeProviders.push((c) => {
-    const texts = ACCOUNT_TEXTS[languageOfPath(c.req.path)];
+  ctx.bodyAttributeProviders.push((_c, lang) => {
+    const texts = ACCOUNT_TEXTS[lang];
     return {
       "data-validation-required": texts.validationRequired,
       "data-validation-required-named": texts.validationRequiredNamed,

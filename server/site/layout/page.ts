@@ -55,7 +55,7 @@ export function popupMarkup(lang: Language): Html {
 /** Renders a whole page of the site: head with the site script, the body configuration, the content. */
 export function renderPage(ctx: ServerContext, c: Context, page: PageOptions): string {
   const body: Record<string, string | undefined> = {};
-  for (const provider of ctx.bodyAttributeProviders) Object.assign(body, provider(c));
+  for (const provider of ctx.bodyAttributeProviders) Object.assign(body, provider(c, page.lang));
   Object.assign(body, page.bodyAttributes);
   const classes = ["game-site", page.bodyClass].filter(Boolean).join(" ");
   // Every page carries the session's tokens: never stored; a measurable one may load the services.

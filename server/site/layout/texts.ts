@@ -18,6 +18,13 @@ export interface LayoutTexts {
   language: string;
   /** The link to the start page. */
   home: string;
+  /** An address the server does not know: the script's refusal text, and the page's title and text. */
+  notFound: string;
+  notFoundTitle: string;
+  notFoundMessage: string;
+  /** A request that failed on the server, and one the server could not take. */
+  serverError: string;
+  badRequest: string;
 }
 
 export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
@@ -30,6 +37,11 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     menu: "Meniu",
     language: "Kalba",
     home: "Grįžti į pradžią",
+    notFound: "Nerasta.",
+    notFoundTitle: "Puslapis nerastas",
+    notFoundMessage: "Tokio puslapio nėra. Patikrinkite adresą arba grįžkite į pradžią.",
+    serverError: "Serverio klaida.",
+    badRequest: "Netinkama užklausa.",
   },
   en: {
     loading: "Loading...",
@@ -40,6 +52,11 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     menu: "Menu",
     language: "Language",
     home: "Back to the start page",
+    notFound: "Not found.",
+    notFoundTitle: "Page not found",
+    notFoundMessage: "There is no such page. Check the address or go back to the start page.",
+    serverError: "Server error.",
+    badRequest: "Bad request.",
   },
   pl: {
     loading: "Ładowanie...",
@@ -50,6 +67,11 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     menu: "Menu",
     language: "Język",
     home: "Powrót na stronę główną",
+    notFound: "Nie znaleziono.",
+    notFoundTitle: "Nie znaleziono strony",
+    notFoundMessage: "Takiej strony nie ma. Sprawdź adres albo wróć na stronę główną.",
+    serverError: "Błąd serwera.",
+    badRequest: "Nieprawidłowe żądanie.",
   },
   ru: {
     loading: "Загрузка...",
@@ -60,6 +82,11 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     menu: "Меню",
     language: "Язык",
     home: "На главную",
+    notFound: "Не найдено.",
+    notFoundTitle: "Страница не найдена",
+    notFoundMessage: "Такой страницы нет. Проверьте адрес или вернитесь на главную.",
+    serverError: "Ошибка сервера.",
+    badRequest: "Неверный запрос.",
   },
 };
 
