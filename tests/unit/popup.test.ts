@@ -119,6 +119,22 @@ describe("GamePopup options", () => {
     expect(cancelButton().textContent).toBe(cancelText);
   });
 
+  it("names a dialog without a title by its message, and the covered one by its title again", () => {
+    const labelled = POPUP.replace(
+      'aria-modal="true"',
+      'aria-modal="true" aria-labelledby="game-popup-title"',
+    );
+    const popup = start("", labelled);
+    const heading = el("[data-game-popup-title]");
+    const dialog = el("[data-game-popup-dialog]");
+    void popup.confirm({ title: "Griauti?" });
+    void popup.alert({ message: "Forma paseno.", nested: true });
+    expect([heading.hidden, dialog.getAttribute("aria-labelledby")]).toEqual([true, "game-popup-message"]);
+    closeButton().click();
+    expect([heading.hidden, dialog.getAttribute("aria-labelledby")]).toEqual([false, "game-popup-title"]);
+    expect(title()).toBe("Griauti?");
+  });
+
   it("lays the operation's defaults under the options", () => {
     const popup = start();
     void popup.alert({ title: "A" });
