@@ -278,12 +278,27 @@ async function purchase(link: HTMLElement): Promise<string> {
   return typeof reply.message === "string" ? reply.message : "";
 }
 
+/**
+ * The refresh put a fresh copy of the link in place of the focused one: the copy (the purchase link
+ * to the same address) takes the focus, so that the dialog gives it back there.
+ */
+function keepFocus(link: HTMLElement, hadFocus: boolean): void {
+  if (!hadFocus || link.isConnected) return;
+  const href = link.getAttribute("href") ?? "";
+  const copy = Array.from(document.querySelectorAll<HTMLElement>("[data-resource-purchase]")).find(
+    (candidate) => candidate.getAttribute("href") === href,
+  );
+  copy?.focus({ preventScroll: true });
+}
+
 async function runPurchase(link: HTMLElement): Promise<void> {
   const title = link.getAttribute("data-success-title") ?? "";
   const confirmLabel = link.getAttribute("data-close-label") ?? "";
+  const hadFocus = document.activeElement === link;
   let dialog: Promise<boolean> | null = null;
   try {
     const message = await purchase(link);
+    keepFocus(link, hadFocus);
     hidePageLoader();
     dialog = popupAlert()?.({ title, message, confirmLabel, tone: "success" }) ?? null;
   } catch (error) {
