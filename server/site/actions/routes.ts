@@ -37,8 +37,8 @@ function renderActionsPage(ctx: ServerContext, c: Context, viewer: GameViewer): 
   const t = ACTION_TEXTS[lang];
   const state = actionState(ctx, viewer.player.id);
   const to = actionAddresses(worldKey, state);
-  const notice = state.notice;
-  state.notice = "";
+  const notice = state.notice?.(t) ?? "";
+  state.notice = null;
 
   const amountOf = ([amount, resource]: [number, ResourceKey]): string =>
     `${amount} ${t.resources[resource]}`;
@@ -115,7 +115,7 @@ ${notice ? html`<p class="game-notice" role="status" data-action-notice>${notice
 <h2>${t.adminTitle}</h2>${link(to.adminClearLog, t.adminClearLog)}
 <h2>${t.languageTitle}</h2><p>${languages}</p>
 <h2>${t.restartTitle}</h2>${restart}
-<h2>${t.logTitle}</h2><ol data-action-log>${state.log.map((entry) => html`<li>${entry}</li>`)}</ol>
+<h2>${t.logTitle}</h2><ol data-action-log>${state.log.map((entry) => html`<li>${entry(t)}</li>`)}</ol>
 <p>${renderWorldSwitcher(ctx, lang)} ${logout}</p>
 </section>`;
   // The grants go last: every link above has registered its address by now.
@@ -129,7 +129,10 @@ ${notice ? html`<p class="game-notice" role="status" data-action-notice>${notice
  */
 type Sent = (name: string) => string;
 
-type Carried = (state: ActionState, sent: Sent, viewer: GameViewer) => string | null;
+/** What an action did, as a text in the language of whichever page shows it. */
+type Done = (t: ActionTexts) => string;
+
+type Carried = (state: ActionState, sent: Sent, viewer: GameViewer) => Done | null;
 
 /** A building's name by its slot; only slots the texts name have one (no inherited property ever). */
 function buildingName(t: ActionTexts, slot: string): string {
@@ -195,14 +198,14 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     const slot = sent("slot");
     if (!state.levels.has(slot) || state.queue.includes(slot)) return null;
     state.queue.push(slot);
-    return `${textsOf(viewer).done.build} ${buildingName(textsOf(viewer), slot)}`;
+    return (t) => `${t.done.build} ${buildingName(t, slot)}`;
   });
   action(app, ctx, "/w/:world/game/buildings/cansel/:slot/", (state, sent, viewer) => {
     const slot = sent("slot");
     const index = state.queue.indexOf(slot);
     if (index < 0) return null;
     state.queue.splice(index, 1);
-    return `${textsOf(viewer).done.cancel} ${buildingName(textsOf(viewer), slot)}`;
+    return (t) => `${t.done.cancel} ${buildingName(t, slot)}`;
   });
   action(app, ctx, "/w/:world/game/buildings/destroy/:slot/actions_hash/:hash/", (state, sent, viewer) => {
     // The hash travels as a field of its own as well; both must name this player's current hash.
@@ -211,7 +214,7 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     const level = state.levels.get(slot) ?? 0;
     if (level <= 0) return null;
     state.levels.set(slot, level - 1);
-    return `${textsOf(viewer).done.destroy} ${buildingName(textsOf(viewer), slot)}`;
+    return (t) => `${t.done.destroy} ${buildingName(t, slot)}`;
   });
   action(app, ctx, "/w/:world/game/buildings/train/", (state, sent, viewer) => {
     const unit = sent("unit");
@@ -219,40 +222,39 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     if (!(UNITS as readonly string[]).includes(unit) || !Number.isInteger(count) || count < 1 || count > 100)
       return null;
     state.training.push({ id: state.nextId++, unit, count });
-    const t = textsOf(viewer);
-    return `${t.done.train} ${fill(t.trainQueued, { count, unit: t.units[unit] })}`;
+    return (t) => `${t.done.train} ${fill(t.trainQueued, { count, unit: t.units[unit] })}`;
   });
   action(app, ctx, "/w/:world/game/buildings/canceltrain/:id/", (state, sent, viewer) => {
     const index = state.training.findIndex((entry) => String(entry.id) === sent("id"));
     if (index < 0) return null;
     state.training.splice(index, 1);
-    return textsOf(viewer).done.canceltrain;
+    return (t) => t.done.canceltrain;
   });
   action(app, ctx, "/w/:world/game/market/offers/:id/accept/", (state, sent, viewer) => {
     const index = state.offers.findIndex((offer) => String(offer.id) === sent("id") && !offer.own);
     if (index < 0) return null;
     state.offers.splice(index, 1);
-    return textsOf(viewer).done.accept;
+    return (t) => t.done.accept;
   });
   action(app, ctx, "/w/:world/game/market/offers/:id/cancel/", (state, sent, viewer) => {
     const index = state.offers.findIndex((offer) => String(offer.id) === sent("id") && offer.own);
     if (index < 0) return null;
     state.offers.splice(index, 1);
-    return textsOf(viewer).done.offercancel;
+    return (t) => t.done.offercancel;
   });
   action(app, ctx, "/w/:world/game/alliances/create/", (state, _body, viewer) => {
     if (state.alliance) return null;
     state.alliance = `${viewer.player.username} & Co`;
-    return textsOf(viewer).done.create;
+    return (t) => t.done.create;
   });
   action(app, ctx, "/w/:world/game/alliances/:id/actions/leave/", (state, sent, viewer) => {
     if (!state.alliance || sent("id") !== String(ALLIANCE_ID)) return null;
     state.alliance = null;
-    return textsOf(viewer).done.leave;
+    return (t) => t.done.leave;
   });
   action(app, ctx, "/w/:world/admin/actions/logdel/", (state, _body, viewer) => {
     state.log = [];
-    return textsOf(viewer).done.logdel;
+    return (t) => t.done.logdel;
   });
   action(
     app,
@@ -262,7 +264,7 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
       const lang = sent("lang");
       if (!isLanguage(lang)) return null;
       chooseLanguage(viewer.session, lang);
-      return ACTION_TEXTS[lang].done.language;
+      return (t) => t.done.language;
     },
     (c) => {
       const worldKey = c.req.param("world") ?? "";
@@ -274,13 +276,13 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     const lang = sent("lang");
     if (!isLanguage(lang)) return null;
     chooseLanguage(viewer.session, lang);
-    return ACTION_TEXTS[lang].done.language;
+    return (t) => t.done.language;
   });
   action(app, ctx, "/w/:world/game/restart/", (state, sent, viewer) => {
     const position = sent("position");
     if (!(POSITIONS as readonly string[]).includes(position)) return null;
     state.restartPosition = position;
-    return fill(textsOf(viewer).restartDone, { position: textsOf(viewer).positions[position] });
+    return (t) => fill(t.restartDone, { position: t.positions[position] });
   });
 
   app.get("/w/:world/game/store/purchase/:resource/", (c) => showActionsPage(ctx, c, c.req.param("world")));
@@ -299,8 +301,9 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     state.gold -= 1;
     const stock = viewer.village.resources[resource];
     stock.amount = Math.min(stock.capacity, stock.amount + PURCHASE_AMOUNT);
-    const message = fill(t.purchased, { amount: PURCHASE_AMOUNT, resource: t.resources[resource] });
-    state.log.push(message);
-    return c.json({ ok: true, message }, 200, noStore());
+    const done: Done = (texts) =>
+      fill(texts.purchased, { amount: PURCHASE_AMOUNT, resource: texts.resources[resource] });
+    state.log.push(done);
+    return c.json({ ok: true, message: done(t) }, 200, noStore());
   });
 }

@@ -1,6 +1,7 @@
 import type { ServerContext } from "../../context.ts";
 import type { ResourceKey } from "../../state/game-state.ts";
 import type { Language } from "../languages.ts";
+import type { ActionTexts } from "./texts.ts";
 
 /** Resources added by one purchase, and the gold it costs. */
 export const PURCHASE_AMOUNT = 1000;
@@ -25,8 +26,10 @@ export interface ActionState {
   offers: Offer[];
   alliance: string | null;
   gold: number;
-  log: string[];
-  notice: string;
+  /** What the player did, each shown in the language of the page that shows it. */
+  log: ((t: ActionTexts) => string)[];
+  /** The outcome the next action page tells, once. */
+  notice: ((t: ActionTexts) => string) | null;
   restartPosition: string;
   /** The hash the demolish link carries; a post must send it back. */
   actionsHash: string;
@@ -58,7 +61,7 @@ export function actionState(ctx: ServerContext, playerId: number): ActionState {
       alliance: null,
       gold: STARTING_GOLD,
       log: [],
-      notice: "",
+      notice: null,
       restartPosition: "random",
       actionsHash: `h${playerId.toString(16)}${ctx.now().toString(16).slice(-6)}`,
       nextId: 1,
