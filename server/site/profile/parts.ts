@@ -27,7 +27,10 @@ export function when(at: number, lang: Language): string {
 }
 
 export function logText(entry: LogEntry, t: ProfileTexts): string {
-  return fill(t.log[entry.event], { detail: entry.detail });
+  // A building is kept by its key and named in the page's language.
+  const building = entry.event === "build" && Object.hasOwn(t.logBuildings, entry.detail);
+  const detail = building ? t.logBuildings[entry.detail as keyof ProfileTexts["logBuildings"]] : entry.detail;
+  return fill(t.log[entry.event], { detail });
 }
 
 /** The tab strip of a profile: links loaded in place by the page's script. */

@@ -3,7 +3,7 @@ import { seedPasswordHash } from "../../security/passwords.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import { sessionSlot } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
-import type { LogEvent } from "./texts.ts";
+import { LOG_BUILDINGS, type LogEvent } from "./texts.ts";
 
 /** One entry of a player's log: what happened, when, and its own text (a name, a building). */
 export interface LogEntry {
@@ -91,7 +91,7 @@ function seedLetters(ctx: ServerContext, state: ProfileState): void {
 
 /** A seeded player's log: sign-ins and buildings over the last days, newest first. */
 function seededLog(ctx: ServerContext, player: Player): LogEntry[] {
-  const buildings = ["Sandėlis", "Kareivinės", "Pagrindinis pastatas", "Kalvė"];
+  const buildings = LOG_BUILDINGS;
   const entries: LogEntry[] = [];
   for (let index = 0; index < 23; index += 1) {
     const at = ctx.now() - (index + 1) * 5_400_000;

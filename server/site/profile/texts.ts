@@ -144,7 +144,12 @@ export interface ProfileTexts {
   mailNone: string;
   backToProfile: string;
   log: Record<LogEvent, string>;
+  /** The buildings a "build" entry of the log names, by key. */
+  logBuildings: Record<LogBuilding, string>;
 }
+
+export const LOG_BUILDINGS = ["warehouse", "barracks", "main", "smithy"] as const;
+export type LogBuilding = (typeof LOG_BUILDINGS)[number];
 
 export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
   lt: {
@@ -276,6 +281,12 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       password: "Slaptažodis pakeistas",
       visit: "Administratorius {detail} žaidė šio žaidėjo vardu",
     },
+    logBuildings: {
+      warehouse: "Sandėlis",
+      barracks: "Kareivinės",
+      main: "Pagrindinis pastatas",
+      smithy: "Kalvė",
+    },
   },
   en: {
     title: "Profile",
@@ -406,6 +417,7 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       password: "Password changed",
       visit: "Administrator {detail} played as this player",
     },
+    logBuildings: { warehouse: "Warehouse", barracks: "Barracks", main: "Main building", smithy: "Smithy" },
   },
   pl: {
     title: "Profil",
@@ -536,6 +548,7 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       password: "Hasło zmienione",
       visit: "Administrator {detail} grał jako ten gracz",
     },
+    logBuildings: { warehouse: "Magazyn", barracks: "Koszary", main: "Ratusz", smithy: "Kuźnia" },
   },
   ru: {
     title: "Профиль",
@@ -666,5 +679,6 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       password: "Пароль изменён",
       visit: "Администратор {detail} играл от имени этого игрока",
     },
+    logBuildings: { warehouse: "Склад", barracks: "Казармы", main: "Главное здание", smithy: "Кузница" },
   },
 };
