@@ -40,7 +40,7 @@ test.describe("popup dialogs", () => {
     await page.keyboard.press("Escape");
     await expect(page.locator("[data-game-popup]")).toBeHidden();
     await expect(opener).toBeFocused();
-    await expect(page.locator("[data-popup-demo-result]")).toHaveText("false");
+    await expect(page.locator("[data-popup-demo-result]")).toHaveText("ne");
     await expect(page.locator("[data-popup-demo-name]")).toHaveText("—");
     expect(await page.evaluate(() => document.body.classList.contains("game-popup-open"))).toBe(false);
   });
@@ -51,7 +51,7 @@ test.describe("popup dialogs", () => {
     await page.locator("#demo-village-name").fill("Giria");
     await page.locator("#demo-village-name").press("Enter");
     await expect(page.locator("[data-game-popup]")).toBeHidden();
-    await expect(page.locator("[data-popup-demo-result]")).toHaveText("true");
+    await expect(page.locator("[data-popup-demo-result]")).toHaveText("taip");
     await expect(page.locator("[data-popup-demo-name]")).toHaveText("Giria");
     expect(new URL(page.url()).pathname).toBe(DEMO);
   });
@@ -66,7 +66,7 @@ test.describe("popup dialogs", () => {
     await page.keyboard.press("Escape");
     await expect(page.locator("[data-game-popup]")).toBeVisible();
     await expect(page.locator("[data-game-popup]")).toBeHidden();
-    await expect(page.locator("[data-popup-demo-result]")).toHaveText("true");
+    await expect(page.locator("[data-popup-demo-result]")).toHaveText("taip");
   });
 
   test("a protected dialog cannot be dismissed and stays open on a failed action", async ({ page }) => {
@@ -91,7 +91,7 @@ test.describe("popup dialogs", () => {
     await code.fill("1234");
     await dialog.locator("[data-game-popup-confirm]").click();
     await expect(page.locator("[data-game-popup]")).toBeHidden();
-    await expect(page.locator("[data-popup-demo-result]")).toHaveText("true");
+    await expect(page.locator("[data-popup-demo-result]")).toHaveText("taip");
   });
 
   test("with focus outside the dialog Tab goes to its first element and Shift+Tab to its last", async ({

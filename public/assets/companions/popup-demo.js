@@ -1,6 +1,6 @@
 /*
  * The popup demo page's own script: each button opens one kind of dialog through GamePopup and
- * writes the answer into the page.
+ * writes the answer into the page. Its texts come from the demo's attributes, in the page's language.
  */
 (() => {
   const demo = document.querySelector("[data-popup-demo]");
@@ -8,26 +8,26 @@
   const result = demo.querySelector("[data-popup-demo-result]");
   const lastName = demo.querySelector("[data-popup-demo-name]");
   const fromTemplate = (selector) => demo.querySelector(selector).content.firstElementChild.cloneNode(true);
+  const text = demo.dataset;
   const report = (answer) => {
-    result.textContent = String(answer);
+    result.textContent = answer ? text.yes : text.no;
   };
 
   const dialogs = {
-    alert: (popup) =>
-      popup.alert({ tone: "success", title: "Statyba baigta", message: "Kalvė pakelta į 3 lygį." }),
+    alert: (popup) => popup.alert({ tone: "success", title: text.alertTitle, message: text.alertMessage }),
     confirm: (popup) =>
       popup.confirm({
-        title: "Griauti pastatą?",
-        eyebrow: "Kalvė",
-        message: "Pastatas bus nugriautas vienu lygiu.",
+        title: text.confirmTitle,
+        eyebrow: text.confirmEyebrow,
+        message: text.confirmMessage,
         danger: true,
-        confirmLabel: "Griauti",
+        confirmLabel: text.confirmLabel,
       }),
     nested: (popup) =>
       popup.confirm({
-        title: "Pervadinti kaimą",
+        title: text.renameTitle,
         messageElement: fromTemplate("[data-popup-demo-form]"),
-        confirmLabel: "Pervadinti",
+        confirmLabel: text.renameLabel,
         initialFocus: "field",
         onConfirm: (message) => {
           lastName.textContent = message.querySelector("input[name=name]").value;
@@ -35,15 +35,15 @@
       }),
     slow: (popup) =>
       popup.confirm({
-        title: "Siųsti pirklius?",
-        message: "Veiksmas trunka vieną sekundę.",
+        title: text.slowTitle,
+        message: text.slowMessage,
         onConfirm: () => new Promise((resolve) => setTimeout(resolve, 1000)),
       }),
     security: (popup) =>
       popup.security({
-        title: "Patvirtinkite tapatybę",
+        title: text.securityTitle,
         messageElement: fromTemplate("[data-popup-demo-security]"),
-        confirmLabel: "Tęsti",
+        confirmLabel: text.securityConfirm,
         onConfirm: (message) => {
           if (message.querySelector("input[name=code]").value === "1234") return true;
           throw new Error("wrong code");
@@ -59,9 +59,9 @@
     const name = preview.form.querySelector("input[name=name]").value;
     popup.alert({
       nested: true,
-      title: "Peržiūra",
-      message: `Kaimas vadinsis „${name}“.`,
-      confirmLabel: "Gerai",
+      title: text.previewTitle,
+      message: text.previewMessage.replace("%s", name),
+      confirmLabel: text.previewConfirm,
     });
   });
 

@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
-import { html } from "../../html.ts";
+import { attrs, html } from "../../html.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
@@ -21,7 +21,27 @@ export function registerPopupDemoRoutes(app: Hono, ctx: ServerContext): void {
     app.get(popupDemoPath(lang), (c) => {
       const t = DEMO_TEXTS[lang].popup;
       const auto = c.req.query("auto") === "1";
-      const content = html`<main class="game-demo" data-popup-demo>
+      // The dialogs' texts, for the page's script.
+      const dialogs = attrs({
+        "data-alert-title": t.alertTitle,
+        "data-alert-message": t.alertMessage,
+        "data-confirm-title": t.confirmTitle,
+        "data-confirm-eyebrow": t.confirmEyebrow,
+        "data-confirm-message": t.confirmMessage,
+        "data-confirm-label": t.confirmLabel,
+        "data-rename-title": t.nested,
+        "data-rename-label": t.renameLabel,
+        "data-preview-title": t.previewTitle,
+        "data-preview-message": t.previewMessage,
+        "data-preview-confirm": t.previewConfirm,
+        "data-slow-title": t.slowTitle,
+        "data-slow-message": t.slowMessage,
+        "data-security-title": t.securityTitle,
+        "data-security-confirm": t.securityConfirm,
+        "data-yes": t.yes,
+        "data-no": t.no,
+      });
+      const content = html`<main class="game-demo" data-popup-demo${dialogs}>
 <h1>${t.heading}</h1>
 <p>${t.intro}</p>
 <div class="game-demo__actions">

@@ -23,6 +23,25 @@ export interface PopupDemoTexts {
   securityCodeWrong: string;
   autoTitle: string;
   autoMessage: string;
+  /** The dialogs the page's buttons open (the page's script reads them from its attributes). */
+  alertTitle: string;
+  alertMessage: string;
+  confirmTitle: string;
+  confirmEyebrow: string;
+  confirmMessage: string;
+  confirmLabel: string;
+  renameLabel: string;
+  previewTitle: string;
+  /** "%s": the name typed. */
+  previewMessage: string;
+  previewConfirm: string;
+  slowTitle: string;
+  slowMessage: string;
+  securityTitle: string;
+  securityConfirm: string;
+  /** The answers written below the buttons. */
+  yes: string;
+  no: string;
 }
 
 /** The texts of the security demo page. */
@@ -81,6 +100,22 @@ export const DEMO_TEXTS: TextsTable<DemoTexts> = {
       securityCodeWrong: "Neteisingas kodas.",
       autoTitle: "Sveiki sugrįžę",
       autoMessage: "Tai automatinis pranešimas, parodytas vos atsivėrus puslapiui.",
+      alertTitle: "Statyba baigta",
+      alertMessage: "Kalvė pakelta į 3 lygį.",
+      confirmTitle: "Griauti pastatą?",
+      confirmEyebrow: "Kalvė",
+      confirmMessage: "Pastatas bus nugriautas vienu lygiu.",
+      confirmLabel: "Griauti",
+      renameLabel: "Pervadinti",
+      previewTitle: "Peržiūra",
+      previewMessage: "Kaimas vadinsis „%s“.",
+      previewConfirm: "Gerai",
+      slowTitle: "Siųsti pirklius?",
+      slowMessage: "Veiksmas trunka vieną sekundę.",
+      securityTitle: "Patvirtinkite tapatybę",
+      securityConfirm: "Tęsti",
+      yes: "taip",
+      no: "ne",
     },
     security: {
       title: "Saugumo bandymai",
@@ -131,6 +166,22 @@ export const DEMO_TEXTS: TextsTable<DemoTexts> = {
       securityCodeWrong: "Wrong code.",
       autoTitle: "Welcome back",
       autoMessage: "This is an automatic notice, shown as soon as the page opens.",
+      alertTitle: "Construction finished",
+      alertMessage: "The smithy has reached level 3.",
+      confirmTitle: "Demolish the building?",
+      confirmEyebrow: "Smithy",
+      confirmMessage: "The building will lose one level.",
+      confirmLabel: "Demolish",
+      renameLabel: "Rename",
+      previewTitle: "Preview",
+      previewMessage: "The village will be called “%s”.",
+      previewConfirm: "OK",
+      slowTitle: "Send the merchants?",
+      slowMessage: "The action takes one second.",
+      securityTitle: "Confirm who you are",
+      securityConfirm: "Continue",
+      yes: "yes",
+      no: "no",
     },
     security: {
       title: "Security trials",
@@ -181,6 +232,22 @@ export const DEMO_TEXTS: TextsTable<DemoTexts> = {
       securityCodeWrong: "Błędny kod.",
       autoTitle: "Witaj ponownie",
       autoMessage: "To komunikat automatyczny, pokazany zaraz po otwarciu strony.",
+      alertTitle: "Budowa zakończona",
+      alertMessage: "Kuźnia osiągnęła poziom 3.",
+      confirmTitle: "Zburzyć budynek?",
+      confirmEyebrow: "Kuźnia",
+      confirmMessage: "Budynek straci jeden poziom.",
+      confirmLabel: "Zburz",
+      renameLabel: "Zmień nazwę",
+      previewTitle: "Podgląd",
+      previewMessage: "Wioska będzie się nazywać „%s”.",
+      previewConfirm: "OK",
+      slowTitle: "Wysłać kupców?",
+      slowMessage: "Działanie trwa jedną sekundę.",
+      securityTitle: "Potwierdź tożsamość",
+      securityConfirm: "Dalej",
+      yes: "tak",
+      no: "nie",
     },
     security: {
       title: "Próby zabezpieczeń",
@@ -231,6 +298,22 @@ export const DEMO_TEXTS: TextsTable<DemoTexts> = {
       securityCodeWrong: "Неверный код.",
       autoTitle: "С возвращением",
       autoMessage: "Это автоматическое сообщение, показанное сразу после открытия страницы.",
+      alertTitle: "Строительство завершено",
+      alertMessage: "Кузница поднята до 3-го уровня.",
+      confirmTitle: "Снести здание?",
+      confirmEyebrow: "Кузница",
+      confirmMessage: "Здание потеряет один уровень.",
+      confirmLabel: "Снести",
+      renameLabel: "Переименовать",
+      previewTitle: "Предпросмотр",
+      previewMessage: "Деревня будет называться «%s».",
+      previewConfirm: "Хорошо",
+      slowTitle: "Отправить торговцев?",
+      slowMessage: "Действие длится одну секунду.",
+      securityTitle: "Подтвердите личность",
+      securityConfirm: "Продолжить",
+      yes: "да",
+      no: "нет",
     },
     security: {
       title: "Проверки безопасности",
