@@ -194,20 +194,20 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     return c.html(renderActionsPage(ctx, c, viewer), 200, noStore());
   });
 
-  action(app, ctx, "/w/:world/game/buildings/build/:slot/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/buildings/build/:slot/", (state, sent) => {
     const slot = sent("slot");
     if (!state.levels.has(slot) || state.queue.includes(slot)) return null;
     state.queue.push(slot);
     return (t) => `${t.done.build} ${buildingName(t, slot)}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/cansel/:slot/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/buildings/cansel/:slot/", (state, sent) => {
     const slot = sent("slot");
     const index = state.queue.indexOf(slot);
     if (index < 0) return null;
     state.queue.splice(index, 1);
     return (t) => `${t.done.cancel} ${buildingName(t, slot)}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/destroy/:slot/actions_hash/:hash/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/buildings/destroy/:slot/actions_hash/:hash/", (state, sent) => {
     // The hash travels as a field of its own as well; both must name this player's current hash.
     if (sent("hash") !== state.actionsHash || sent("actions_hash") !== state.actionsHash) return null;
     const slot = sent("slot");
@@ -216,7 +216,7 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     state.levels.set(slot, level - 1);
     return (t) => `${t.done.destroy} ${buildingName(t, slot)}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/train/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/buildings/train/", (state, sent) => {
     const unit = sent("unit");
     const count = Number(sent("count"));
     if (!(UNITS as readonly string[]).includes(unit) || !Number.isInteger(count) || count < 1 || count > 100)
@@ -224,19 +224,19 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     state.training.push({ id: state.nextId++, unit, count });
     return (t) => `${t.done.train} ${fill(t.trainQueued, { count, unit: t.units[unit] })}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/canceltrain/:id/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/buildings/canceltrain/:id/", (state, sent) => {
     const index = state.training.findIndex((entry) => String(entry.id) === sent("id"));
     if (index < 0) return null;
     state.training.splice(index, 1);
     return (t) => t.done.canceltrain;
   });
-  action(app, ctx, "/w/:world/game/market/offers/:id/accept/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/market/offers/:id/accept/", (state, sent) => {
     const index = state.offers.findIndex((offer) => String(offer.id) === sent("id") && !offer.own);
     if (index < 0) return null;
     state.offers.splice(index, 1);
     return (t) => t.done.accept;
   });
-  action(app, ctx, "/w/:world/game/market/offers/:id/cancel/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/market/offers/:id/cancel/", (state, sent) => {
     const index = state.offers.findIndex((offer) => String(offer.id) === sent("id") && offer.own);
     if (index < 0) return null;
     state.offers.splice(index, 1);
@@ -247,12 +247,12 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     state.alliance = `${viewer.player.username} & Co`;
     return (t) => t.done.create;
   });
-  action(app, ctx, "/w/:world/game/alliances/:id/actions/leave/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/alliances/:id/actions/leave/", (state, sent) => {
     if (!state.alliance || sent("id") !== String(ALLIANCE_ID)) return null;
     state.alliance = null;
     return (t) => t.done.leave;
   });
-  action(app, ctx, "/w/:world/admin/actions/logdel/", (state, _body, viewer) => {
+  action(app, ctx, "/w/:world/admin/actions/logdel/", (state) => {
     state.log = [];
     return (t) => t.done.logdel;
   });
@@ -278,7 +278,7 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     chooseLanguage(viewer.session, lang);
     return (t) => t.done.language;
   });
-  action(app, ctx, "/w/:world/game/restart/", (state, sent, viewer) => {
+  action(app, ctx, "/w/:world/game/restart/", (state, sent) => {
     const position = sent("position");
     if (!(POSITIONS as readonly string[]).includes(position)) return null;
     state.restartPosition = position;
