@@ -54,6 +54,36 @@ describe("texts tables", () => {
   });
 });
 
+/** The texts of a table the same in Lithuanian and another language: `path [lang] text`. */
+function sameAsLithuanian(name: string, table: Record<string, unknown>): string[] {
+  const same: string[] = [];
+  const walk = (lt: unknown, other: unknown, lang: string, path: string): void => {
+    if (typeof lt === "string") {
+      if (lt === other && /\p{L}/u.test(lt)) same.push(`${name}${path} [${lang}] ${lt}`);
+    } else if (lt && typeof lt === "object" && other && typeof other === "object")
+      for (const key of Object.keys(lt))
+        walk(
+          (lt as Record<string, unknown>)[key],
+          (other as Record<string, unknown>)[key],
+          lang,
+          `${path}.${key}`,
+        );
+  };
+  for (const lang of LANGUAGES.filter((code) => code !== "lt")) walk(table.lt, table[lang], lang, "");
+  return same;
+}
+
+describe("translations", () => {
+  it("leave a text as it is in Lithuanian only where the other language writes it alike", () => {
+    expect(tables.flatMap(([name, table]) => sameAsLithuanian(name, table)).sort()).toEqual([
+      // Polish abbreviates days as Lithuanian does.
+      "site/game/texts.ts GAME_TEXTS.dayLabel [pl] d.",
+      // The same word in both languages.
+      "site/widgets/texts.ts WIDGET_TEXTS.picker.date [pl] Data",
+    ]);
+  });
+});
+
 describe("fill", () => {
   it.each([
     ["Nupirkta: {resource}, {amount}.", { resource: "mediena", amount: 1000 }, "Nupirkta: mediena, 1000."],
