@@ -294,6 +294,8 @@ function names(server: RunningServer): string[] {
 }
 
 interface Seen {
+  /** The page's own language (`lang` of the document). */
+  lang: string;
   items: Item[];
   sent: Set<string>;
   /** Sent texts a shown text may be made of, longest first. */
@@ -319,14 +321,19 @@ async function visit(
   page.on("response", note);
   try {
     await openSitePage(visitOf, site, signedIn);
-    await site.states?.find((candidate) => candidate.name === state)?.open(visitOf);
+    const opened = site.states?.find((candidate) => candidate.name === state);
+    await opened?.open(visitOf);
     const items = await pageItems(page);
-    const sent = await sentTexts(
-      page,
-      (await Promise.all(bodies)).filter((body): body is string => body !== null),
-    );
+    const sent = [
+      ...(await sentTexts(
+        page,
+        (await Promise.all(bodies)).filter((body): body is string => body !== null),
+      )),
+      ...(opened?.typed ?? []),
+    ];
     const dates = await dateWords(page);
     return {
+      lang: await page.evaluate(() => document.documentElement.lang),
       items,
       sent: new Set(sent),
       pieces: [...new Set(sent)].sort((a, b) => b.length - a.length),
@@ -337,12 +344,19 @@ async function visit(
   }
 }
 
-/** A shown text the server did not send: what is left has letters. */
+/**
+ * The characters the script writes of its own: digits and the separators of numbers, clocks and
+ * date-times, the picker's "‹", "›", ":" and " · ", the popup's "✓" and "!", the password meter's "–",
+ * the administrator's lists' "—" and "?", and the quotation marks and commas of the refused characters.
+ */
+const FIXED_CHARACTERS = /^[\s\d‹›:·✓!–—?",.-]*$/u;
+
+/** A shown text the server did not send: what is left once the sent texts and date words are out. */
 function ownText(item: Item, seen: Seen): string | null {
   if (!item.shown || item.foreign || seen.sent.has(item.text)) return null;
   const candidates = seen.pieces.filter((piece) => item.text.includes(piece));
   const rest = without(without(item.text, candidates), seen.dates);
-  return hasLetters(rest) ? rest.trim() : null;
+  return FIXED_CHARACTERS.test(rest) ? null : rest.trim();
 }
 
 /** A text of another language's page that is the Lithuanian one. */
@@ -378,6 +392,7 @@ test.describe("texts in four languages", () => {
         for (const lang of LANGUAGES) {
           const seen = await visit({ page, server, lang }, site, signedIn, state);
           const where = `${lang} ${state ?? "as it loads"}`;
+          if (seen.lang !== lang) faults.push(`${where}: the page says it is in "${seen.lang}"`);
           for (const item of seen.items) {
             const own = ownText(item, seen);
             if (own) faults.push(`${where}: the script's own "${own}" in "${item.text}" (${item.where})`);

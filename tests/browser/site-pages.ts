@@ -14,7 +14,7 @@ import { composePath, inboxPath, threadPath } from "../../server/site/messages/r
 import { messageState } from "../../server/site/messages/state.ts";
 import { newsPath } from "../../server/site/news/routes.ts";
 import { PLACEHOLDERS } from "../../server/site/placeholders/table.ts";
-import { ADMINISTRATOR } from "../../server/site/profile/state.ts";
+import { ADMINISTRATOR, impersonationOf } from "../../server/site/profile/state.ts";
 import { newPasswordPath, resetRequestPath } from "../../server/site/reset/routes.ts";
 import { passwordResets } from "../../server/site/reset/state.ts";
 import { building8Path } from "../../server/site/screens/building8.ts";
@@ -53,6 +53,8 @@ export interface Visit {
 export interface PageState {
   name: string;
   open: (visit: Visit) => Promise<void>;
+  /** What the player typed that the page may show back (no text of the page's own). */
+  typed?: readonly string[];
 }
 
 export interface SitePage {
@@ -507,6 +509,8 @@ export const SITE_PAGES: readonly SitePage[] = [
     states: [
       {
         name: "a refused village name",
+        // The refusal lists the refused characters typed.
+        typed: ["<", ">"],
         open: async ({ page }) => {
           const field = page.locator("[data-profile-village-form] input[type=text]").first();
           await field.fill("<>");
@@ -568,6 +572,28 @@ export const SITE_PAGES: readonly SitePage[] = [
           await page.locator("[data-profile-admin-operation=mail]").click();
           await dialog(page).getByRole("combobox").pressSequentially("Vi");
           await expect(dialog(page).getByRole("option").first()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: "the game while the administrator plays as a player",
+    path: same(GAME),
+    as: "administrator",
+    before: async (visit) => {
+      if (impersonationOf(await browserSession(visit), WORLD)) return;
+      const { page, server } = visit;
+      await page.goto(`${GAME}players/${freshPlayer(server, "Globojamas").id}/`);
+      await Promise.all([
+        page.waitForURL((url) => url.pathname === GAME),
+        page.locator("form[data-profile-impersonation-form] [type=submit]").click(),
+      ]);
+    },
+    states: [
+      {
+        name: "the way back to the administrator shown",
+        open: async ({ page }) => {
+          await expect(page.locator("[data-impersonation-hud]")).toBeVisible();
         },
       },
     ],
