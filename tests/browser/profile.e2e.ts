@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { seedPasswordHash } from "../../server/security/passwords.ts";
+import { logText } from "../../server/site/profile/parts.ts";
 import { profileOf } from "../../server/site/profile/state.ts";
+import { PROFILE_TEXTS } from "../../server/site/profile/texts.ts";
 import type { RunningServer } from "../../server/start.ts";
 import { axeViolations } from "./axe.ts";
 import { expect, signIn, test } from "./fixtures.ts";
@@ -298,7 +300,7 @@ test.describe("the administration tools", () => {
     const rows = dialogMessage(page).locator(".profile-admin-list-row");
     await expect(rows).toHaveCount(10);
     const newest = profileOf(server.ctx, server.ctx.state.players.get(player.id)!).log[0];
-    await expect(rows.first().locator("strong")).toHaveText(`Pastatė: ${newest.detail}`);
+    await expect(rows.first().locator("strong")).toHaveText(logText(newest, PROFILE_TEXTS.lt));
     await expect(rows.first().locator("small")).not.toBeEmpty();
     const pages = dialogMessage(page).getByRole("navigation", { name: `Žurnalas: ${player.name}` });
     await expect(pages.locator("strong")).toHaveText("1");
