@@ -95,27 +95,21 @@ const CASES: readonly DialogCase[] = [
     ways: ["confirm"],
   },
   { name: "the automatic popup", path: `${popupDemoPath("lt")}?auto=1`, ways: ["confirm", "Escape"] },
-  {
-    name: "a stale form's security notice",
-    path: demoPath("world-1"),
-    as: "fresh",
-    opener: "[data-simulate=form_stale]",
-    ways: ["close button", "Escape"],
-  },
-  {
-    name: "a blocking security notice",
-    path: demoPath("world-1"),
-    as: "fresh",
-    opener: "[data-simulate=context_changed]",
-    ways: ["close button", "Escape"],
-  },
-  {
-    name: "a review notice",
-    path: demoPath("world-1"),
-    as: "fresh",
-    opener: "[data-security-demo-review=unknown]",
-    ways: ["close button", "Escape"],
-  },
+  ...(
+    [
+      ["a stale form's security notice", "[data-simulate=form_stale]"],
+      ["a blocking security notice", "[data-simulate=context_changed]"],
+      ["a review notice", "[data-security-demo-review=unknown]"],
+    ] as const
+  ).map(
+    ([name, opener]): DialogCase => ({
+      name,
+      path: demoPath("world-1"),
+      as: "fresh",
+      opener,
+      ways: ["close button", "Escape"],
+    }),
+  ),
   {
     name: "the world switcher",
     path: "/w/world-1/game/actions/",

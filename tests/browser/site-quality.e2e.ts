@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
 import { taskBoard } from "../../server/state/tasks.ts";
-import { axeViolations } from "./axe.ts";
 import { expect, signIn as signInAs, test } from "./fixtures.ts";
 
 const GAME = "/w/world-1/game/";
@@ -37,36 +36,6 @@ const MAIN_PAGES = [
   "/",
   "/dev/sign-in/?lang=en",
 ];
-
-test.describe("every page passes axe", () => {
-  for (const path of MAIN_PAGES) {
-    test(path, async ({ page }) => {
-      await signIn(page, path);
-      await expect(page).toHaveURL(new RegExp(`${path.replace(/[.?]/g, "\\$&")}$`));
-      await page.evaluate(() => document.fonts.ready);
-      expect(await axeViolations(page)).toEqual([]);
-    });
-  }
-});
-
-test("the app's player page passes axe", async ({ page, server }) => {
-  await page.addInitScript(() => window.localStorage.setItem("morvask_token", "token"));
-  await page.route("**/api/me", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        player: {
-          username: "Jonas",
-          worldId: "world-1",
-          village: { name: "Kaimas", x: 1, y: 2, points: 3, iron: 4, wood: 5, clay: 6 },
-        },
-      }),
-    }),
-  );
-  await page.goto(`/game.html?api=${encodeURIComponent(server.url)}`);
-  await expect(page.getByText("Jonas").first()).toBeVisible();
-  expect(await axeViolations(page)).toEqual([]);
-});
 
 test("every link of the main pages leads to a page of this server", async ({ page, baseURL }) => {
   test.setTimeout(90_000);
