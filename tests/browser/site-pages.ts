@@ -174,6 +174,19 @@ export const SITE_PAGES: readonly SitePage[] = [
           await expect(form.locator("[data-login-feedback]")).toBeVisible();
         },
       },
+      {
+        name: "the captcha asked for",
+        open: async ({ page }) => {
+          const form = page.locator("[data-login-form]");
+          await form.locator("input[name=nick]").fill("demo");
+          for (let attempt = 0; attempt < 2; attempt += 1) {
+            await form.locator("input[name=pass]").fill("ne-tas-slaptazodis");
+            await form.locator("[data-login-submit]").click();
+            await expect(form.locator("[data-login-feedback]")).toBeVisible();
+          }
+          await expect(form.locator("[data-login-security]")).toBeVisible();
+        },
+      },
     ],
   },
   { name: "landing with a signed-in world", path: (lang) => `/${lang}/`, as: "demo" },
@@ -304,7 +317,7 @@ export const SITE_PAGES: readonly SitePage[] = [
           await picker.locator("[data-datetime-trigger]").click();
           await picker.locator(".game-datetime-action--primary").click();
           await page.locator("form.game-demo__form[method=get] [type=submit]").click();
-          await page.waitForLoadState("load");
+          await expect(page.locator("[data-datetime-demo-received]")).toBeVisible();
         },
       },
     ],
@@ -328,7 +341,7 @@ export const SITE_PAGES: readonly SitePage[] = [
                   const form = page.locator("form[data-building8-simulator-form]");
                   await form.locator("input[name=ak11]").fill("10");
                   await form.locator("[type=submit]").first().click();
-                  await page.waitForLoadState("load");
+                  await expect(page.locator("#sim-result")).toBeVisible();
                 },
               },
             ]
