@@ -5,6 +5,49 @@ export function parseDocument(markup: string): Document {
   return new DOMParser().parseFromString(markup, "text/html");
 }
 
+const replyDocuments = new WeakMap<Response, Document>();
+
+/**
+ * The page a reply holds, parsed once however many parts of the request chain and callers ask for it
+ * (the reply's own body stays unread).
+ */
+export async function replyDocument(response: Response): Promise<Document> {
+  let parsed = replyDocuments.get(response);
+  if (!parsed) {
+    parsed = parseDocument(await response.clone().text());
+    replyDocuments.set(response, parsed);
+  }
+  return parsed;
+}
+
+let scope: readonly ParentNode[] | null = null;
+
+/**
+ * Every element matching `selector` where behaviours look for their elements: the whole page, or, while
+ * `withinScope` runs, only the given roots (an element root counts when it matches itself). Behaviours
+ * that look up their elements this way are started again by a swap over the new content only.
+ */
+export function inScope<E extends Element = Element>(selector: string): E[] {
+  if (!scope) return Array.from(document.querySelectorAll<E>(selector));
+  const found: E[] = [];
+  for (const root of scope) {
+    if (root instanceof Element && root.matches(selector)) found.push(root as E);
+    found.push(...Array.from(root.querySelectorAll<E>(selector)));
+  }
+  return found;
+}
+
+/** Runs `start` with the lookups of `inScope` narrowed to `roots` (a swap's new regions). */
+export function withinScope<T>(roots: readonly ParentNode[], start: () => T): T {
+  const outer = scope;
+  scope = roots;
+  try {
+    return start();
+  } finally {
+    scope = outer;
+  }
+}
+
 /** True when the attribute holds "true": the mark a behaviour leaves on what it has bound. */
 export function isMarked(element: Element, attribute: string): boolean {
   return element.getAttribute(attribute) === "true";
@@ -19,22 +62,35 @@ export function markOnce(element: Element, attribute: string): boolean {
 
 /**
  * Replaces the children of the current page's `selector` region with those of the fetched document's
- * region. False when either side lacks the region.
+ * region: copies of them, or with `move` the nodes themselves (several times cheaper; the fetched
+ * document gives them up). False when either side lacks the region.
  */
-export function swapRegion(fresh: Document, selector: string, root: ParentNode = document): boolean {
+export function swapRegion(
+  fresh: Document,
+  selector: string,
+  root: ParentNode = document,
+  move = false,
+): boolean {
   const current = root.querySelector(selector);
   const incoming = fresh.querySelector(selector);
   if (!current || !incoming) return false;
-  current.replaceChildren(...Array.from(incoming.childNodes, (node) => document.importNode(node, true)));
+  current.replaceChildren(
+    ...Array.from(incoming.childNodes, (node) => (move ? node : document.importNode(node, true))),
+  );
   return true;
 }
 
-/** Replaces the current page's `selector` element as a whole with the fetched one. */
-export function replaceElement(fresh: Document, selector: string, root: ParentNode = document): boolean {
+/** Replaces the current page's `selector` element as a whole with the fetched one (copied, or moved). */
+export function replaceElement(
+  fresh: Document,
+  selector: string,
+  root: ParentNode = document,
+  move = false,
+): boolean {
   const current = root.querySelector(selector);
   const incoming = fresh.querySelector(selector);
   if (!current || !incoming) return false;
-  current.replaceWith(document.importNode(incoming, true));
+  current.replaceWith(move ? incoming : document.importNode(incoming, true));
   return true;
 }
 

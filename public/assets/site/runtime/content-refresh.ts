@@ -4,8 +4,8 @@
  * its request and its result; runs that are not immediate start at most once per interval.
  */
 import { resolveSameOriginNavigable } from "../core/address";
-import { villageSwitchCompletion } from "../core/companions";
-import { parseDocument, replaceElement, swapRegion } from "../core/dom";
+import { readsFetchedPage, villageSwitchCompletion } from "../core/companions";
+import { replaceElement, replyDocument, swapRegion, withinScope } from "../core/dom";
 import { getPage } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 
@@ -85,7 +85,7 @@ async function fetchAndSwap(
     villageSwitch: villageMode,
   });
   if (!response.ok) return false;
-  const fresh = parseDocument(await response.text());
+  const fresh = await replyDocument(response);
 
   const security = window.GameFormSecurity;
   if (security && typeof security.acceptDocument === "function" && !security.acceptDocument(fresh))
@@ -104,6 +104,9 @@ async function fetchAndSwap(
   if (csrf) document.body.setAttribute("data-csrf-token", csrf);
   if (targetUrl) updateLanguageLinks(fresh);
 
+  // The fetched regions are moved into the page, or copied when the tutorial guide reads the fetched
+  // page after the swap.
+  const move = !readsFetchedPage();
   if (
     villageMode &&
     security &&
@@ -112,11 +115,14 @@ async function fetchAndSwap(
   ) {
     security.refreshForms(fresh, content);
   } else {
-    swapRegion(fresh, CONTENT);
+    swapRegion(fresh, CONTENT, document, move);
   }
-  if (document.querySelector(HUD_BLOCK)) replaceElement(fresh, HUD_BLOCK);
+  if (document.querySelector(HUD_BLOCK)) replaceElement(fresh, HUD_BLOCK, document, move);
 
-  restart(fresh, content);
+  // The behaviours look for their elements in the swapped regions only: the rest of the page is as
+  // they left it.
+  const hud = document.querySelector(HUD_BLOCK);
+  withinScope(hud ? [content, hud] : [content], () => restart(fresh, content));
   return true;
 }
 

@@ -7,7 +7,7 @@
  * Helpers listening on the whole document bind once and mark the root element; per-form helpers mark
  * the form. Every helper may be called again after new content arrives.
  */
-import { bindOnce, markOnce } from "../core/dom";
+import { bindOnce, inScope, markOnce } from "../core/dom";
 import { combineTeardowns, type Teardown } from "../core/start";
 
 const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
@@ -33,6 +33,7 @@ const PRIVATE_TARGETS = [
     "alliance-treasury-form",
   ]),
 ].join(", ");
+const PRIVATE_CANDIDATES = 'input, [data-zero-default], [inputmode="numeric"], [data-signed-integer]';
 
 /** A whole number from text (leading sign and digits, as parseInt reads it); NaN when there is none. */
 function wholeNumber(text: string | null | undefined): number {
@@ -203,7 +204,7 @@ export function initBoundedSimulatorInputs(): Teardown {
 }
 
 export function initDeferredPostForms(): void {
-  for (const form of Array.from(document.querySelectorAll<HTMLFormElement>("form[data-auto-submit]"))) {
+  for (const form of inScope<HTMLFormElement>("form[data-auto-submit]")) {
     if (!markOnce(form, "data-auto-submit-initialized")) continue;
     window.setTimeout(() => {
       if (!form.isConnected) return;
@@ -240,7 +241,10 @@ export function initInstantMovementForms(): Teardown {
 /** Keeps the browser from remembering, correcting or capitalising the numeric inputs inside the root. */
 export function applyNumericInputPrivacy(root?: ParentNode | null): void {
   const scope: ParentNode = root && typeof root.querySelectorAll === "function" ? root : document;
-  for (const element of Array.from(scope.querySelectorAll(PRIVATE_TARGETS))) {
+  // The full list of targets is slow to match against a whole page; every target is an input or
+  // carries one of these attributes, so only those are tried against it.
+  for (const element of Array.from(scope.querySelectorAll(PRIVATE_CANDIDATES))) {
+    if (!element.matches(PRIVATE_TARGETS)) continue;
     element.setAttribute("autocomplete", "off");
     element.setAttribute("autocorrect", "off");
     element.setAttribute("autocapitalize", "off");

@@ -1,6 +1,6 @@
 import { isGameOrAdminPath, resolveAddress, worldOfPath } from "../address";
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
-import { parseDocument } from "../dom";
+import { replyDocument } from "../dom";
 import { type GameRequestInit, readJson, readJsonValue } from "../http";
 import { acceptDocument } from "./documents";
 import { formTarget, grant, rememberGrants } from "./grants";
@@ -134,7 +134,7 @@ async function examine(response: Response, sent: Sent): Promise<void> {
   if (sent.villageSwitch && success && isJson(response))
     return examineVillageSwitch(response, sent.villageSwitch);
   if (success && isGameOrAdminPath(sent.url.pathname) && mediaType(response).includes("text/html")) {
-    if (!acceptDocument(parseDocument(await response.clone().text()))) throw securityError();
+    if (!acceptDocument(await replyDocument(response))) throw securityError();
     return;
   }
   if (success && isJson(response) && sent.method === "GET") return examineGetJson(response);
