@@ -84,6 +84,9 @@ async function siteBuildOptions(release: boolean, standIns = false): Promise<esb
     sourcemap: true,
     sourcesContent: !release,
     legalComments: "none",
+    // Asks the browser to compile the whole script while it downloads, off the page's main thread,
+    // rather than each function on its first call during start-up (browsers without the hint ignore it).
+    banner: { js: "//# allFunctionsCalledOnLoad" },
     logLevel: "warning",
     define: {
       __GAME_ASSET_TABLE__: JSON.stringify(table),
