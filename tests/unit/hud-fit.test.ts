@@ -168,6 +168,54 @@ describe("account rail", () => {
     expect(switcher().hidden).toBe(hidden);
   });
 
+  it("asks for the fonts only once the page is laid out (its first size report), and fits again when they are in", async () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          reports.push(() => callback([], this as unknown as ResizeObserver));
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let asked = 0;
+    let fontsLoaded: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      fontsLoaded = resolve;
+    });
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        get ready() {
+          asked += 1;
+          return ready;
+        },
+      },
+    });
+    try {
+      const rail = mountRail(1200, 200);
+      initFixedHudRail();
+      expect(asked).toBe(0);
+      reports.at(-1)?.();
+      expect(asked).toBe(1);
+      setWidth(rail, 1200, 60);
+      fontsLoaded();
+      await ready;
+      await Promise.resolve();
+      expect(
+        document
+          .querySelector<HTMLElement>(".morvask-hud")
+          ?.style.getPropertyValue("--morvask-hud-account-height"),
+      ).toBe("60px");
+      reports.at(-1)?.();
+      expect(asked).toBe(1);
+    } finally {
+      delete (document as unknown as { fonts?: unknown }).fonts;
+    }
+  });
+
   it("binds a replaced HUD anew and disconnects the old observers", () => {
     const observed: Element[][] = [];
     const callbacks: (() => void)[] = [];

@@ -6,9 +6,9 @@
  * All running countdowns share one ticker of 250 ms steps instead of a timer chain each: a page with
  * hundreds of timers then costs one timer callback per step, and every countdown is still redrawn every
  * 250 ms and dropped at the first step after it has left the page. The ticker stops when no countdown
- * runs. Countdowns started while it runs count from its next step, so that the texts of every countdown
- * change in the same step, once a second: the page is laid out again once a second rather than once
- * per countdown. A step only reads clocks and writes what changed, remembering what it wrote (never
+ * runs. Countdowns started together count from one moment, so that their texts change in the same
+ * step, once a second: the page is laid out again once a second rather than in several steps of each
+ * second. A step only reads clocks and writes what changed, remembering what it wrote (never
  * reading it back); it never measures layout. A countdown is drawn in the step its texts change, and
  * in the other steps only when its bar has moved by a visible amount (a quarter of a percent: a short
  * task), so a long task's bar moves with its texts.
@@ -53,8 +53,6 @@ interface Countdown {
 
 const running = new Set<Countdown>();
 let ticker: number | null = null;
-/** When the ticker's next step is due, on the ticker's clock. */
-let nextStepAt = 0;
 
 const wallClock = (): number => Date.now();
 /** The monotonic clock of anchored countdowns, when the platform has one. */
@@ -62,7 +60,6 @@ const monotonicClock: (() => number) | null =
   typeof performance !== "undefined" && typeof performance.now === "function"
     ? () => performance.now()
     : null;
-const tickerClock = monotonicClock ?? wallClock;
 
 function finiteNumber(text: string | null): number | null {
   if (text === null || text.trim() === "") return null;
@@ -74,9 +71,9 @@ function byId(id: string | null): HTMLElement | null {
   return id ? document.getElementById(id) : null;
 }
 
-/** Milliseconds left at `now`, never below 0 (nor above the total, before a countdown's first step). */
+/** Milliseconds left at `now` (on the countdown's clock), never below 0. */
 function timeLeft(countdown: Countdown, now: number): number {
-  return Math.max(0, countdown.totalMs - Math.max(0, now - countdown.startedAt));
+  return Math.max(0, countdown.totalMs - (now - countdown.startedAt));
 }
 
 const two = (value: number): string => String(value).padStart(2, "0");
@@ -178,7 +175,6 @@ function finish(countdown: Countdown): void {
 }
 
 function tick(): void {
-  ticker = null;
   const wallNow = wallClock();
   const monotonicNow = monotonicClock ? monotonicClock() : wallNow;
   for (const countdown of running) {
@@ -189,23 +185,19 @@ function tick(): void {
     const now = countdown.clock === wallClock ? wallNow : monotonicNow;
     if (now >= countdown.nextDrawAt && draw(countdown, now) === 0) finish(countdown);
   }
-  if (running.size > 0) scheduleStep();
+  if (running.size === 0 && ticker !== null) {
+    window.clearInterval(ticker);
+    ticker = null;
+  }
 }
 
-/** Schedules the ticker's next step on its grid of 250 ms (steps missed while the page slept are skipped). */
-function scheduleStep(): void {
-  const now = tickerClock();
-  nextStepAt += COUNTDOWN_TICK_MS;
-  if (nextStepAt <= now) nextStepAt = now + COUNTDOWN_TICK_MS - ((now - nextStepAt) % COUNTDOWN_TICK_MS);
-  ticker = window.setTimeout(tick, nextStepAt - now);
+/** The moment a batch of countdowns starts, on each of the two clocks. */
+interface Start {
+  wall: number;
+  monotonic: number;
 }
 
-/** Milliseconds until the ticker's next step; 0 when it is not running (it starts with the caller). */
-function untilNextStep(): number {
-  return ticker === null ? 0 : Math.max(0, nextStepAt - tickerClock());
-}
-
-function startCountdown(element: HTMLElement, offset: number): void {
+function startCountdown(element: HTMLElement, start: Start): void {
   element.setAttribute(INITIALIZED, "true");
   const secondsAttr = finiteNumber(element.getAttribute("data-countdown-seconds"));
   const seconds = secondsAttr !== null && secondsAttr > 0 ? Math.floor(secondsAttr) : 0;
@@ -223,7 +215,7 @@ function startCountdown(element: HTMLElement, offset: number): void {
   const countdown: Countdown = {
     element,
     totalMs: Math.max(0, anchored ? ((endsAt as number) - (serverNow as number)) * 1000 : seconds * 1000),
-    startedAt: clock() + offset,
+    startedAt: clock === wallClock ? start.wall : start.monotonic,
     clock,
     durationSeconds: duration !== null && duration > 0 ? duration : 0,
     display,
@@ -242,15 +234,12 @@ function startCountdown(element: HTMLElement, offset: number): void {
   };
 
   // A countdown already at zero completes at once, also with a start gate.
-  if (draw(countdown, clock()) === 0) {
+  if (draw(countdown, countdown.startedAt) === 0) {
     complete(countdown);
     return;
   }
   running.add(countdown);
-  if (ticker === null) {
-    nextStepAt = tickerClock();
-    scheduleStep();
-  }
+  ticker ??= window.setInterval(tick, COUNTDOWN_TICK_MS);
 }
 
 /**
@@ -259,10 +248,11 @@ function startCountdown(element: HTMLElement, offset: number): void {
  */
 export function initCountdowns(): void {
   initFixedHudRail();
-  const offset = untilNextStep();
+  const wall = wallClock();
+  const start: Start = { wall, monotonic: monotonicClock ? monotonicClock() : wall };
   for (const element of inScope<HTMLElement>("[data-game-countdown]")) {
     if (isMarked(element, INITIALIZED)) continue;
-    startCountdown(element, offset);
+    startCountdown(element, start);
   }
 }
 
@@ -274,7 +264,7 @@ export function runningCountdowns(): number {
 /** Stops every countdown and the ticker. */
 export function stopAllCountdowns(): void {
   running.clear();
-  if (ticker !== null) window.clearTimeout(ticker);
+  if (ticker !== null) window.clearInterval(ticker);
   ticker = null;
 }
 
