@@ -168,7 +168,7 @@ describe("account rail", () => {
     expect(switcher().hidden).toBe(hidden);
   });
 
-  it("asks for the fonts only once the page is laid out (its first size report), and fits again when they are in", async () => {
+  it("asks for loading fonts only once the page is laid out (its first size report), and fits again when they are in", async () => {
     const reports: (() => void)[] = [];
     vi.stubGlobal(
       "ResizeObserver",
@@ -188,6 +188,7 @@ describe("account rail", () => {
     Object.defineProperty(document, "fonts", {
       configurable: true,
       value: {
+        status: "loading",
         get ready() {
           asked += 1;
           return ready;

@@ -318,6 +318,27 @@ describe("captcha widget sizing", () => {
     expect(container.getAttribute("data-turnstile-widget-id")).toBe("id-2");
   });
 
+  it("measures its room only from the size observer's first report, after the page's first layout", () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          reports.push(() => callback([], this as unknown as ResizeObserver));
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { render } = widgetPage({ value: 299 });
+    const measure = vi.spyOn(document.getElementById("room") as HTMLElement, "getBoundingClientRect");
+    started.push(initCaptchaSizing());
+    expect(measure).not.toHaveBeenCalled();
+    expect(render).not.toHaveBeenCalled();
+    reports[0]();
+    expect(render.mock.calls[0][1]).toMatchObject({ size: "compact" });
+  });
+
   it("waits for the widget's loader when the widget is not there yet", () => {
     const { render } = widgetPage({ value: 400 });
     const api = window.turnstile;

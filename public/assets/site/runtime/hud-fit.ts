@@ -161,10 +161,12 @@ function bind(
   const fitWhileBound = () => {
     if (binding.element !== element) return;
     if (!fontsAwaited) {
-      // Asked before the fit writes anything: reading `document.fonts.ready` brings style and layout
-      // up to date, which costs nothing on a laid-out page and a whole layout on one being set up.
+      // Asked on a laid-out page, before the fit writes: reading `document.fonts.ready` brings style and
+      // layout up to date (a whole layout while the page is being set up). Fonts already in are
+      // measured by this fit; only those still loading call for another.
       fontsAwaited = true;
-      void document.fonts?.ready.then(fitWhileBound, () => {});
+      const fonts = document.fonts;
+      if (fonts?.status === "loading") void fonts.ready.then(fitWhileBound, () => {});
     }
     refit();
   };
