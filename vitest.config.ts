@@ -2,7 +2,8 @@ import { defineConfig } from "vitest/config";
 
 /**
  * Two projects: the site script's tests run in jsdom (tests/unit), the development server's and the
- * build scripts' tests in plain Node (tests/server).
+ * build scripts' tests in plain Node (tests/server). The server's test files run one after another:
+ * some build into public/, which others serve.
  */
 export default defineConfig({
   define: {
@@ -20,7 +21,12 @@ export default defineConfig({
       { extends: true, test: { name: "site", include: ["tests/unit/**/*.test.ts"], environment: "jsdom" } },
       {
         extends: true,
-        test: { name: "server", include: ["tests/server/**/*.test.ts"], environment: "node" },
+        test: {
+          name: "server",
+          include: ["tests/server/**/*.test.ts"],
+          environment: "node",
+          poolOptions: { forks: { singleFork: true } },
+        },
       },
     ],
   },

@@ -15,6 +15,7 @@ import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/start.ts";
 import { chromiumArgs, findChromium } from "./chromium.ts";
+import { signedInCookie } from "./dev-sign-in.ts";
 
 /** What a figure must be: its text ("≤ 1.5 × the bare swap") and whether the value meets it. */
 export interface BenchGoal {
@@ -81,10 +82,9 @@ export async function fetchSignedInGamePage(
   context: BenchContext,
 ): Promise<{ server: RunningServer; cookie: string; reply: Response }> {
   const server = await context.server();
-  const signIn = await fetch(`${server.url}/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/`, {
-    redirect: "manual",
+  const cookie = await signedInCookie({
+    request: (path, init) => fetch(`${server.url}${path}`, { ...init, redirect: "manual" }),
   });
-  const cookie = (signIn.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
   const reply = await fetch(`${server.url}/w/world-1/game/`, { headers: { cookie } });
   return { server, cookie, reply };
 }

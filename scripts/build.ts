@@ -1,14 +1,19 @@
-import { copyFileSync, existsSync } from "node:fs";
+import { copyFileSync, existsSync, type FSWatcher, watch } from "node:fs";
+import { sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { computeAssetTable, PUBLIC_DIR } from "./asset-table.ts";
 import { generateImageVariants } from "./image-variants.ts";
+import { minifyStyleSheet, minifyStyleSheets } from "./style-sheets.ts";
+import { writeFontStyleSheet } from "./typefaces.ts";
 
 export interface BuildOptions {
   /** Release builds carry no development pre-fill name and no inline source contents. */
   release?: boolean;
   /** Point the measurement libraries at the development server's stand-ins (`npm start`). */
   analyticsStandIns?: boolean;
+  /** The app shell's local API base when no setting names one (the development server's own address). */
+  localBase?: string;
 }
 
 /** The development server's stand-ins for the two measurement libraries (served outside production). */
@@ -35,9 +40,12 @@ export function analyticsSettings(standIns = false) {
   };
 }
 
-/** Settings baked into the app shell at build time. */
-export function shellConfig(release: boolean) {
-  const localBase = process.env.MORVASK_LOCAL_API_BASE ?? "http://127.0.0.1:3000";
+/**
+ * Settings baked into the app shell at build time. The local base is the setting, else the address of
+ * the development server that builds and serves the app (`npm start`), else port 3000 of this machine.
+ */
+export function shellConfig(release: boolean, serverAddress?: string) {
+  const localBase = process.env.MORVASK_LOCAL_API_BASE ?? serverAddress ?? "http://127.0.0.1:3000";
   const emulatorBase = process.env.MORVASK_EMULATOR_API_BASE ?? "http://10.0.2.2:3000";
   const allowed = (
     process.env.MORVASK_API_ALLOWED_ORIGINS ??
@@ -57,7 +65,7 @@ export function shellConfig(release: boolean) {
 const SHELL_ENTRIES = ["api", "login", "player"].map((name) => `${PUBLIC_DIR}shell/${name}.ts`);
 const SITE_ENTRY = `${PUBLIC_DIR}assets/site/main.ts`;
 
-function shellBuildOptions(release: boolean): esbuild.BuildOptions {
+function shellBuildOptions(release: boolean, localBase?: string): esbuild.BuildOptions {
   return {
     entryPoints: SHELL_ENTRIES.filter((entry) => existsSync(entry)),
     outdir: `${PUBLIC_DIR}shell`,
@@ -66,8 +74,9 @@ function shellBuildOptions(release: boolean): esbuild.BuildOptions {
     target: "es2020",
     minify: release,
     sourcemap: true,
+    sourcesContent: !release,
     logLevel: "warning",
-    define: { __SHELL_CONFIG__: JSON.stringify(shellConfig(release)) },
+    define: { __SHELL_CONFIG__: JSON.stringify(shellConfig(release, localBase)) },
   };
 }
 
@@ -100,25 +109,48 @@ function shipGlobalDeclarations(): void {
   copyFileSync(`${PUBLIC_DIR}assets/site/globals.d.ts`, `${PUBLIC_DIR}assets/public.d.ts`);
 }
 
+/** The typefaces' style sheet (from the asset table, after the image variants), then every style sheet minified. */
+async function buildStyleSheets(): Promise<void> {
+  writeFontStyleSheet(computeAssetTable());
+  await minifyStyleSheets();
+}
+
 export async function buildAll(options: BuildOptions = {}): Promise<void> {
   const release = options.release ?? process.env.NODE_ENV === "production";
+  const site = await siteBuildOptions(release, options.analyticsStandIns);
   await Promise.all([
-    esbuild.build(shellBuildOptions(release)),
-    esbuild.build(await siteBuildOptions(release, options.analyticsStandIns)),
+    esbuild.build(shellBuildOptions(release, options.localBase)),
+    esbuild.build(site),
+    buildStyleSheets(),
   ]);
   shipGlobalDeclarations();
 }
 
-/** Rebuilds the browser code whenever one of its sources changes (`npm start`: with the stand-ins). */
-export async function watchAll(): Promise<() => Promise<void>> {
+/** Minifies a style sheet again whenever it changes. */
+function watchStyleSheets(): FSWatcher {
+  return watch(PUBLIC_DIR, { recursive: true }, (_event, name) => {
+    const path = name ? String(name).split(sep).join("/") : "";
+    if (path.endsWith(".css") && existsSync(`${PUBLIC_DIR}${path}`))
+      minifyStyleSheet(path).catch((error: Error) => console.error(`${path}: ${error.message}`));
+  });
+}
+
+/**
+ * Builds the browser code and rebuilds it whenever one of its sources changes (`npm start`: with the
+ * stand-ins, and the app shell's local base at `localBase`, the serving server's address).
+ */
+export async function watchAll(options: Pick<BuildOptions, "localBase"> = {}): Promise<() => Promise<void>> {
   const release = process.env.NODE_ENV === "production";
   const contexts = [
-    await esbuild.context(shellBuildOptions(release)),
+    await esbuild.context(shellBuildOptions(release, options.localBase)),
     await esbuild.context(await siteBuildOptions(release, !release)),
   ];
+  await Promise.all([...contexts.map((context) => context.rebuild()), buildStyleSheets()]);
   await Promise.all(contexts.map((context) => context.watch()));
+  const styles = watchStyleSheets();
   shipGlobalDeclarations();
   return async () => {
+    styles.close();
     await Promise.all(contexts.map((context) => context.dispose()));
   };
 }

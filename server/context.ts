@@ -21,7 +21,7 @@ export function createContext(settings: Settings, now: () => number = Date.now):
   return {
     settings,
     state: GameState.seeded(now),
-    sessions: new SessionStore(now),
+    sessions: new SessionStore(now, settings.sessionIdleSeconds * 1000),
     assets: computeAssetTable(),
     bodyAttributeProviders: [],
     now,

@@ -12,9 +12,16 @@ export interface Settings {
   formContextKey: string;
   /** Lifetime of app API tokens, in seconds. */
   apiTokenTtlSeconds: number;
+  /** How long a site session lives without being seen, in seconds. */
+  sessionIdleSeconds: number;
   /** Print each request (never with its secrets). */
   logRequests: boolean;
+  /** Password of the demo administrator; without one there is no administrator account. */
+  adminPassword: string;
 }
+
+/** The demo administrator's password outside production, printed at start like the demo accounts'. */
+export const DEVELOPMENT_ADMIN_PASSWORD = "admin-password-1";
 
 function readKey(name: string, production: boolean): string {
   const value = process.env[name];
@@ -22,6 +29,12 @@ function readKey(name: string, production: boolean): string {
   if (production) throw new Error(`${name} must be set (at least 32 characters) in production mode.`);
   // Development: a fresh key per start, never written anywhere.
   return randomBytes(32).toString("hex");
+}
+
+/** A positive number of seconds from the environment, or the default. */
+function positive(value: string | undefined, fallback: number): number {
+  const seconds = Number(value ?? fallback);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : fallback;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -40,6 +53,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     formContextKey: readKey("FORM_CONTEXT_KEY", production),
     apiTokenTtlSeconds: Number(env.API_TOKEN_TTL_SECONDS ?? 86400) || 86400,
+    sessionIdleSeconds: positive(env.SESSION_IDLE_SECONDS, 7200),
     logRequests: env.LOG_REQUESTS === "1",
+    // Production has no built-in administrator password: only one given in the environment.
+    adminPassword: env.ADMIN_PASSWORD ?? (production ? "" : DEVELOPMENT_ADMIN_PASSWORD),
   };
 }

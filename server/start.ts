@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { createContext, type ServerContext } from "./context.ts";
-import { readSettings, type Settings } from "./settings.ts";
+import { DEVELOPMENT_ADMIN_PASSWORD, readSettings, type Settings } from "./settings.ts";
+import { ADMINISTRATOR } from "./site/profile/state.ts";
 import { DEMO_ACCOUNTS } from "./state/game-state.ts";
 
 export interface RunningServer {
@@ -35,17 +36,58 @@ export function startServer(overrides: Partial<Settings> = {}): Promise<RunningS
   });
 }
 
+/**
+ * The lines `npm start` prints: where the app and the site are, and the demo accounts. The demo
+ * administrator is listed with its development password; a password given in the environment is never
+ * printed.
+ */
+export function addressLines(url: string, watching: boolean, settings?: Settings): string[] {
+  const administrator =
+    settings && !settings.production && settings.adminPassword === DEVELOPMENT_ADMIN_PASSWORD
+      ? [
+          `    ${ADMINISTRATOR.worldKey} · ${ADMINISTRATOR.username} · ${DEVELOPMENT_ADMIN_PASSWORD} (administrator)`,
+        ]
+      : [];
+  return [
+    `Morvask development server: ${url}/`,
+    `  app:  ${url}/   site: ${url}/lt/`,
+    "  demo accounts (world · name · password):",
+    ...DEMO_ACCOUNTS.map((account) => `    ${account.worldKey} · ${account.username} · ${account.password}`),
+    ...administrator,
+    ...(watching ? ["  rebuilding the browser code when a source changes"] : []),
+  ];
+}
+
+export interface DevelopmentServer {
+  running: RunningServer;
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * `npm start`: the server, then the browser code built (and rebuilt on change) for it, so that the app
+ * shell's local API base is this server's own address, whatever port it listens on.
+ */
+export async function startDevelopment(overrides: Partial<Settings> = {}): Promise<DevelopmentServer> {
+  const running = await startServer(overrides);
+  const { watchAll } = await import("../scripts/build.ts");
+  const stopWatching = await watchAll({ localBase: running.url });
+  return {
+    running,
+    lines: addressLines(running.url, true, running.ctx.settings),
+    stop: async () => {
+      await stopWatching();
+      await running.close();
+    },
+  };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const watch = process.argv.includes("--watch");
-  if (watch) {
-    const { watchAll } = await import("../scripts/build.ts");
-    await watchAll();
+  if (process.argv.includes("--watch")) {
+    const development = await startDevelopment();
+    for (const line of development.lines) console.log(line);
+  } else {
+    const running = await startServer();
+    for (const line of addressLines(running.url, false, running.ctx.settings)) console.log(line);
   }
-  const running = await startServer();
-  console.log(`Morvask development server: ${running.url}/`);
-  console.log(`  app:  ${running.url}/   site: ${running.url}/lt/`);
-  console.log("  demo accounts (world · name · password):");
-  for (const account of DEMO_ACCOUNTS)
-    console.log(`    ${account.worldKey} · ${account.username} · ${account.password}`);
-  if (watch) console.log("  rebuilding the browser code when a source changes");
 }

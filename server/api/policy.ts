@@ -1,23 +1,18 @@
-/** Letters accepted in player names: Latin, Lithuanian, Polish and Cyrillic, as on the game site. */
-const LETTER = "A-Za-zĄČĘĖĮŠŲŪŽąčęėįšųūžĆŁŃÓŚŹŻćłńóśźżА-Яа-яЁё";
-const NAME_PATTERN = new RegExp(`^[${LETTER}][${LETTER}0-9 _-]*$`, "u");
+/**
+ * The app API's rules for new players: the same name rule as the site's registration form (the site
+ * script's own), with its Lithuanian texts, and the same password length.
+ */
+import { passwordPolicyPasses } from "../../public/assets/site/account/validation.ts";
+import { playerNameFault } from "../site/accounts/forms.ts";
+import { ACCOUNT_TEXTS } from "../site/accounts/texts.ts";
 
-export const USERNAME_RULE =
-  "Vardas turi būti nuo 3 iki 20 simbolių, prasidėti raide ir turėti tik raides, skaitmenis, tarpus, „_“ ir „-“.";
-export const PASSWORD_RULE = "Slaptažodis turi būti nuo 12 iki 64 simbolių.";
+export const PASSWORD_RULE = ACCOUNT_TEXTS.lt.passwordLength;
 
-/** Length in code points: a character outside the Basic Multilingual Plane counts once. */
-function codePoints(text: string): number {
-  return [...text].length;
-}
-
-/** Whether a (trimmed) player name may be registered. */
-export function isValidUsername(name: string): boolean {
-  const length = codePoints(name);
-  return length >= 3 && length <= 20 && NAME_PATTERN.test(name);
+/** Why a (trimmed) player name may not be registered, or empty text when it may. */
+export function playerNameRefusal(name: string): string {
+  return playerNameFault(name, ACCOUNT_TEXTS.lt);
 }
 
 export function isValidPassword(password: string): boolean {
-  const length = codePoints(password);
-  return length >= 12 && length <= 64;
+  return passwordPolicyPasses(password);
 }

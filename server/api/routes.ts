@@ -1,22 +1,31 @@
-import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { ServerContext } from "../context.ts";
-import { NOT_FOUND_TEXT, readJsonObject } from "../requests.ts";
-import { hashPassword, verifyPassword } from "../security/passwords.ts";
+import {
+  BODY_LIMITS,
+  type BodyRefusal,
+  clientAddress,
+  NOT_FOUND_TEXT,
+  readJsonObject,
+  sendsJson,
+} from "../requests.ts";
+import { guessKeys } from "../security/guesses.ts";
+import { hashPassword, passwordMatches } from "../security/passwords.ts";
+import { accountState } from "../site/accounts/state.ts";
 import type { Player, World } from "../state/game-state.ts";
-import { isValidPassword, isValidUsername, PASSWORD_RULE, USERNAME_RULE } from "./policy.ts";
+import { isValidPassword, PASSWORD_RULE, playerNameRefusal } from "./policy.ts";
 import { ApiTokens } from "./tokens.ts";
 
 /** Largest request body the app API reads. */
-export const API_BODY_LIMIT = 8 * 1024;
+export const API_BODY_LIMIT = BODY_LIMITS.api;
 
 const TEXTS = {
   notFound: NOT_FOUND_TEXT,
   tooLarge: "Užklausa per didelė.",
   notJson: "Užklausos turinys turi būti JSON objektas.",
+  jsonOnly: "Užklausos turinys turi būti JSON (Content-Type: application/json).",
+  tooManyAttempts: "Per daug nesėkmingų bandymų. Bandykite vėl vėliau.",
   missingFields: "Užpildykite visus laukus.",
   unknownWorld: "Toks pasaulis nerastas.",
   badLogin: "Neteisingas žaidėjo vardas arba slaptažodis.",
@@ -26,17 +35,19 @@ const TEXTS = {
   nameTaken: "Šis vardas šiame pasaulyje jau užimtas.",
 } as const;
 
-// Checked against when the name is unknown, so a wrong name costs as much time as a wrong password.
-const UNKNOWN_PLAYER_HASH = hashPassword(randomBytes(16).toString("hex"));
-
 type Body = Record<string, unknown>;
 
 function fail(c: Context, status: ContentfulStatusCode, error: string) {
   return c.json({ error }, status);
 }
 
+/** The app API's answer to a body it refused while reading it (too large, or unreadable). */
+export function apiBodyRefusal(c: Context, refusal: BodyRefusal): Response {
+  return fail(c, refusal.status, refusal.status === 413 ? TEXTS.tooLarge : TEXTS.notJson);
+}
+
 function text(body: Body, key: string): string {
-  const value = body[key];
+  const value = Object.hasOwn(body, key) ? body[key] : undefined;
   return typeof value === "string" ? value : "";
 }
 
@@ -49,10 +60,12 @@ interface Credentials {
 
 /** The world, name and password of a sign-in or registration body, or the refusal when one is missing. */
 async function readCredentials(c: Context): Promise<Credentials | Response> {
+  // Only JSON: a body of another type could be sent by any page without asking first.
+  if (!sendsJson(c)) return fail(c, 415, TEXTS.jsonOnly);
   const body = await readJsonObject(c);
   if (!body) return fail(c, 400, TEXTS.notJson);
   const worldId = text(body, "worldId");
-  const username = text(body, "username").normalize("NFC").trim();
+  const username = text(body, "username").trim();
   const password = text(body, "password");
   if (!worldId || !username || !password) return fail(c, 400, TEXTS.missingFields);
   return { body, worldId, username, password };
@@ -100,6 +113,7 @@ function bearerToken(header: string | undefined): string {
 /** The app API under /api. */
 export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
   const tokens = new ApiTokens(ctx.settings.apiTokenTtlSeconds * 1000, ctx.now);
+  const accounts = accountState(ctx);
 
   const signIn = (c: Context, player: Player, status: ContentfulStatusCode = 200) => {
     player.lastSeenAt = ctx.now();
@@ -115,7 +129,6 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
       maxAge: 600,
     }),
   );
-  app.use("/api/*", bodyLimit({ maxSize: API_BODY_LIMIT, onError: (c) => fail(c, 413, TEXTS.tooLarge) }));
 
   app.get("/api/worlds", (c) =>
     c.json({ worlds: [...ctx.state.worlds.values()].map((world) => worldReply(ctx, world)) }),
@@ -126,9 +139,19 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
     if (credentials instanceof Response) return credentials;
     const { worldId, username, password } = credentials;
     if (!ctx.state.world(worldId)) return fail(c, 404, TEXTS.unknownWorld);
-    const player = ctx.state.findPlayer(worldId, username);
-    const matches = verifyPassword(password, player?.passwordHash ?? UNKNOWN_PLAYER_HASH);
-    if (!player || !matches) return fail(c, 401, TEXTS.badLogin);
+    // Failed logins count against the name in the world and against the address, as on the site;
+    // past the site's challenge threshold the app waits until enough of them leave the window.
+    const keys = guessKeys(worldId, username, clientAddress(c));
+    const wait = accounts.guesses.secondsUntilBelow(keys, accounts.limits.challengeAfterFailures);
+    if (wait > 0) return c.json({ error: TEXTS.tooManyAttempts }, 429, { "Retry-After": String(wait) });
+    const player = ctx.state.findPlayer(worldId, username.normalize("NFC"));
+    // An unknown name is checked against a stand-in hash: it takes as long as a wrong password.
+    const matches = await passwordMatches(password, player?.passwordHash);
+    if (!player || !matches) {
+      accounts.guesses.note(keys);
+      return fail(c, 401, TEXTS.badLogin);
+    }
+    accounts.guesses.forget(keys[0]);
     return signIn(c, player);
   });
 
@@ -138,13 +161,23 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
     const { body, worldId, username, password } = credentials;
     const world = ctx.state.world(worldId);
     if (!world) return fail(c, 404, TEXTS.unknownWorld);
-    if (!isValidUsername(username)) return fail(c, 400, USERNAME_RULE);
+    const nameRefusal = playerNameRefusal(username);
+    if (nameRefusal) return fail(c, 400, nameRefusal);
     if (!isValidPassword(password)) return fail(c, 400, PASSWORD_RULE);
-    if (world.status !== "active") return fail(c, 403, TEXTS.worldClosed);
-    if (ctx.state.playersOf(worldId).length >= world.capacity) return fail(c, 403, TEXTS.worldFull);
-    if (ctx.state.findPlayer(worldId, username)) return fail(c, 409, TEXTS.nameTaken);
+    // Checked before and again after the hash is made: other registrations may come meanwhile.
+    const refusal = () => {
+      if (world.status !== "active") return fail(c, 403, TEXTS.worldClosed);
+      if (ctx.state.playersOf(worldId).length >= world.capacity) return fail(c, 403, TEXTS.worldFull);
+      if (ctx.state.findPlayer(worldId, username)) return fail(c, 409, TEXTS.nameTaken);
+      return null;
+    };
+    const early = refusal();
+    if (early) return early;
+    const passwordHash = await hashPassword(password);
+    const late = refusal();
+    if (late) return late;
     const email = text(body, "email").trim().slice(0, 254);
-    return signIn(c, ctx.state.addPlayer(worldId, username, password, email), 201);
+    return signIn(c, ctx.state.addHashedPlayer(worldId, username, passwordHash, email), 201);
   });
 
   app.get("/api/me", (c) => {

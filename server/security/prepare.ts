@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import {
+  bodyKind,
   csrfMatches,
   type Form,
   jsonRefusal,
@@ -21,7 +22,7 @@ export const PREPARE_PATH = "/internal/forms/prepare/";
 export const PREPARED_PURPOSES = ["login", "registration_manage", "email_confirm"] as const;
 export type PreparedPurpose = (typeof PREPARED_PURPOSES)[number];
 
-const recoveryContexts = sessionSlot<Partial<Record<PreparedPurpose, string>>>(() => ({}));
+const recoveryContexts = sessionSlot(() => new Map<PreparedPurpose, string>());
 
 /**
  * The recovery context of a prepared form: 64 hex characters, one per purpose and session, made on
@@ -29,8 +30,11 @@ const recoveryContexts = sessionSlot<Partial<Record<PreparedPurpose, string>>>((
  */
 export function recoveryContext(session: SiteSession, purpose: PreparedPurpose): string {
   const contexts = recoveryContexts(session);
-  contexts[purpose] ??= randomHex(32);
-  return contexts[purpose];
+  const known = contexts.get(purpose);
+  if (known) return known;
+  const made = randomHex(32);
+  contexts.set(purpose, made);
+  return made;
 }
 
 export function isPreparedPurpose(value: string): value is PreparedPurpose {
@@ -54,7 +58,7 @@ export function acceptPreparedForm(
 
 /** POST /internal/forms/prepare/: fresh tokens for a prepared form just before it is sent. */
 export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
-  app.post(PREPARE_PATH, async (c) => {
+  app.post(PREPARE_PATH, bodyKind("account"), async (c) => {
     if (c.req.header("X-Game-Form-Prepare") !== "1") return securityRefusal(c, "csrf_invalid");
     const session = ctx.sessions.find(c);
     if (!session) return securityRefusal(c, signInRequiredCode(c, session));

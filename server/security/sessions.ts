@@ -43,21 +43,42 @@ export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString("hex");
 }
 
-/** Sessions by an HttpOnly, SameSite=Lax cookie holding a random id. */
+/** Sessions kept at most; past that, the one seen longest ago ends first. */
+export const MAX_SESSIONS = 100_000;
+
+/**
+ * Sessions by an HttpOnly, SameSite=Lax cookie holding a random id. A session ends when it has not
+ * been seen for the idle time; a sign-in gives it a new id (`renew`).
+ */
 export class SessionStore {
+  /** Live sessions by id, the one seen longest ago first. */
   private readonly sessions = new Map<string, SiteSession>();
-  /** Sessions made while answering a request, whose cookie the request itself cannot carry yet. */
+  /** Sessions made or renewed while answering a request, whose cookie the request cannot carry yet. */
   private readonly madeFor = new WeakMap<Request, SiteSession>();
+  /** Sessions made while answering a request: their id has not left the server yet. */
+  private readonly createdFor = new WeakMap<Request, SiteSession>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly idleMs: number = 2 * 60 * 60 * 1000,
+  ) {}
 
-  /** The request's session, without creating one. */
+  /** The request's session, without creating one; seeing it keeps it alive. */
   find(c: Context): SiteSession | undefined {
+    this.endIdle();
     const made = this.madeFor.get(c.req.raw);
     if (made && this.sessions.has(made.id)) return made;
     const id = getCookie(c, SESSION_COOKIE);
     const session = id ? this.sessions.get(id) : undefined;
-    if (session) session.lastSeenAt = this.now();
+    if (session && session.lastSeenAt <= this.now() - this.idleMs) {
+      this.sessions.delete(session.id);
+      return undefined;
+    }
+    if (session) {
+      session.lastSeenAt = this.now();
+      this.sessions.delete(session.id);
+      this.sessions.set(session.id, session);
+    }
     return session;
   }
 
@@ -73,6 +94,43 @@ export class SessionStore {
       worlds: new Map(),
     };
     this.sessions.set(session.id, session);
+    for (const oldest of this.sessions.values()) {
+      if (this.sessions.size <= MAX_SESSIONS) break;
+      this.sessions.delete(oldest.id);
+    }
+    this.createdFor.set(c.req.raw, session);
+    this.handOut(c, session);
+    return session;
+  }
+
+  /**
+   * Gives a session that signs in a new id and CSRF token, so that an id (or a page's token) known
+   * before the sign-in is worth nothing after it; the old id then names no session. What the session
+   * holds stays with it: sign-ins of other worlds, the language, form state.
+   */
+  renew(c: Context, session: SiteSession): void {
+    // One made for this very request is known to nobody yet.
+    if (this.createdFor.get(c.req.raw) === session) return;
+    this.sessions.delete(session.id);
+    session.id = randomHex(32);
+    session.csrfToken = randomHex(32);
+    session.lastSeenAt = this.now();
+    this.sessions.set(session.id, session);
+    this.handOut(c, session);
+  }
+
+  /** Every live session (a player may be signed in to a world from several browsers). */
+  all(): IterableIterator<SiteSession> {
+    this.endIdle();
+    return this.sessions.values();
+  }
+
+  /** Forgets a session entirely (its cookie then names nothing). */
+  destroy(session: SiteSession): void {
+    this.sessions.delete(session.id);
+  }
+
+  private handOut(c: Context, session: SiteSession): void {
     this.madeFor.set(c.req.raw, session);
     setCookie(c, SESSION_COOKIE, session.id, {
       httpOnly: true,
@@ -80,16 +138,14 @@ export class SessionStore {
       path: "/",
       secure: new URL(c.req.url).protocol === "https:",
     });
-    return session;
   }
 
-  /** Every live session (a player may be signed in to a world from several browsers). */
-  all(): IterableIterator<SiteSession> {
-    return this.sessions.values();
-  }
-
-  /** Forgets a session entirely (its cookie then names nothing). */
-  destroy(session: SiteSession): void {
-    this.sessions.delete(session.id);
+  /** Ends the sessions idle for too long: they come first, in the order they were last seen. */
+  private endIdle(): void {
+    const since = this.now() - this.idleMs;
+    for (const session of this.sessions.values()) {
+      if (session.lastSeenAt > since) break;
+      this.sessions.delete(session.id);
+    }
   }
 }

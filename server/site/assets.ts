@@ -1,21 +1,28 @@
 import { readFileSync, statSync } from "node:fs";
-import { fingerprint, PUBLIC_DIR } from "../../scripts/asset-table.ts";
+import { fingerprint } from "../../scripts/asset-table.ts";
+import { servedFile } from "../../scripts/style-sheets.ts";
 import type { ServerContext } from "../context.ts";
 
-const builtVersions = new Map<string, { mtimeMs: number; version: string }>();
+const builtVersions = new Map<string, { file: string; mtimeMs: number; version: string }>();
 
-/** Version of a file that is not in the asset table (the built script, the style sheet). */
+/** Version of a file that is not in the asset table (the built script, the style sheets as served). */
 function fileVersion(path: string): string {
   try {
-    const { mtimeMs } = statSync(PUBLIC_DIR + path);
+    const file = servedFile(path);
+    const { mtimeMs } = statSync(file);
     const cached = builtVersions.get(path);
-    if (cached && cached.mtimeMs === mtimeMs) return cached.version;
-    const version = fingerprint(readFileSync(PUBLIC_DIR + path));
-    builtVersions.set(path, { mtimeMs, version });
+    if (cached && cached.file === file && cached.mtimeMs === mtimeMs) return cached.version;
+    const version = fingerprint(readFileSync(file));
+    builtVersions.set(path, { file, mtimeMs, version });
     return version;
   } catch {
     return "0000000000000000";
   }
+}
+
+/** The content version of a file below `public/` ("assets/game.css"), as its `?v=` carries it. */
+export function assetVersion(ctx: ServerContext, path: string): string {
+  return ctx.assets.versions[path] ?? fileVersion(path);
 }
 
 /**
@@ -23,6 +30,5 @@ function fileVersion(path: string): string {
  * builds for "/" + path, so links rendered here and links built in the page are equal.
  */
 export function assetUrl(ctx: ServerContext, path: string): string {
-  const version = ctx.assets.versions[path] ?? fileVersion(path);
-  return `/${path}?v=${version}`;
+  return `/${path}?v=${assetVersion(ctx, path)}`;
 }

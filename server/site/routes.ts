@@ -3,11 +3,17 @@ import type { ServerContext } from "../context.ts";
 import { registerRoutes as registerSecurityRoutes } from "../security/routes.ts";
 import { registerAccountsRoutes } from "./accounts/routes.ts";
 import { registerActionsRoutes } from "./actions/routes.ts";
+import { registerConfirmationRoutes } from "./confirmation/routes.ts";
 import { registerPopupDemoRoutes } from "./demos/popup.ts";
 import { registerSecurityDemoRoutes } from "./demos/security.ts";
-import { registerDevRoutes } from "./dev.ts";
+import { registerDevRoutes } from "./dev/routes.ts";
 import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
+import { registerMessageRoutes } from "./messages/routes.ts";
+import { registerNewsRoutes } from "./news/routes.ts";
+import { registerPlaceholderRoutes } from "./placeholders/routes.ts";
+import { registerProfileRoutes } from "./profile/routes.ts";
+import { registerResetRoutes } from "./reset/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
 
@@ -22,5 +28,12 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);
   registerGameRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
+  registerResetRoutes(app, ctx);
+  registerNewsRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
+  registerConfirmationRoutes(app, ctx);
+  // Last: a real screen registered at a placeholder's address answers first.
+  registerPlaceholderRoutes(app, ctx);
 }

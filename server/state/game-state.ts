@@ -1,4 +1,4 @@
-import { hashPassword } from "../security/passwords.ts";
+import { seedPasswordHash } from "../security/passwords.ts";
 
 export type ResourceKey = "wood" | "clay" | "iron" | "crop";
 export const RESOURCE_KEYS: readonly ResourceKey[] = ["wood", "clay", "iron", "crop"];
@@ -75,7 +75,7 @@ const seededHashes = new Map<string, string>();
 function seededHash(password: string): string {
   let hash = seededHashes.get(password);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = seedPasswordHash(password);
     seededHashes.set(password, hash);
   }
   return hash;
@@ -164,12 +164,12 @@ export class GameState {
     return world;
   }
 
-  /** A new player with a village; the password is kept only as its hash. */
-  addPlayer(worldKey: string, username: string, password: string, email: string): Player {
-    return this.addHashedPlayer(worldKey, username, hashPassword(password), email);
-  }
-
-  private addHashedPlayer(worldKey: string, username: string, passwordHash: string, email: string): Player {
+  /**
+   * A new player with a village, whose password is kept only as a hash made with `hashPassword`.
+   * Hashing takes a while, and other requests run meanwhile: a registration hashes first and then
+   * checks the name and the world and adds the player without waiting in between.
+   */
+  addHashedPlayer(worldKey: string, username: string, passwordHash: string, email: string): Player {
     const player: Player = {
       id: this.nextPlayerId++,
       worldKey,

@@ -1,17 +1,19 @@
+import type { Page } from "@playwright/test";
 import { actionState } from "../../server/site/actions/state.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, signIn, test } from "./fixtures.ts";
 
 const ACTIONS = "/w/world-1/game/actions/";
 
-function signIn(user: string): string {
-  return `/dev/sign-in?world=world-1&user=${encodeURIComponent(user)}&next=${encodeURIComponent(ACTIONS)}`;
+/** Signs the browser in as a player of world-1 and opens the action page. */
+function openActions(page: Page, user: string): Promise<void> {
+  return signIn(page, "world-1", user, ACTIONS);
 }
 
 test("a build link is sent as a protected post and the server answers with the next page", async ({
   page,
   server,
 }) => {
-  await page.goto(signIn("demo"));
+  await openActions(page, "demo");
   const link = page.locator('[data-building="2"] a', { hasText: "Statyti" });
   await expect(link).toHaveAttribute("href", "/w/world-1/game/buildings/build/2/");
 
@@ -35,7 +37,7 @@ test("a build link is sent as a protected post and the server answers with the n
 });
 
 test("a training link posts its query as fields", async ({ page }) => {
-  await page.goto(signIn("Gedas"));
+  await openActions(page, "Gedas");
   const posted = page.waitForRequest((request) =>
     request.url().includes("/game/buildings/train/?unit=spear"),
   );
@@ -47,7 +49,7 @@ test("a training link posts its query as fields", async ({ page }) => {
 });
 
 test("a spent grant cannot repeat an action", async ({ page }) => {
-  await page.goto(signIn("Vilkas"));
+  await openActions(page, "Vilkas");
   const posted = page.waitForRequest((request) => request.url().endsWith("/market/offers/7/accept/"));
   await page.getByRole("link", { name: "Priimti" }).click();
   const body = (await posted).postData() ?? "";
@@ -77,10 +79,10 @@ test("a spent grant cannot repeat an action", async ({ page }) => {
 });
 
 test("the logout link signs this browser out of its world only", async ({ page, context }) => {
-  await page.goto("/dev/sign-in?world=world-2&user=demo&next=/lt/");
-  await page.goto(signIn("demo"));
+  await signIn(page, "world-2", "demo", "/lt/");
+  await openActions(page, "demo");
   const posted = page.waitForRequest((request) => request.url().endsWith("/w/world-1/auth/logout/"));
-  await page.getByRole("link", { name: "Atsijungti" }).click();
+  await page.locator("#game-content").getByRole("link", { name: "Atsijungti" }).click();
   expect((await posted).method()).toBe("POST");
   await expect(page).toHaveURL(/\/lt\/$/);
   const ask = async (world: string) =>
@@ -90,7 +92,7 @@ test("the logout link signs this browser out of its world only", async ({ page, 
 });
 
 test("a language link changes the language and returns to the page", async ({ page }) => {
-  await page.goto(signIn("Vilkas"));
+  await openActions(page, "Vilkas");
   await page.getByRole("link", { name: "EN", exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${ACTIONS}$`));
   await expect(page.locator("h1")).toHaveText("Actions");
@@ -102,7 +104,7 @@ test("a language link changes the language and returns to the page", async ({ pa
 test("a purchase is bought in place: refresh, success dialog, and the next purchase goes through", async ({
   page,
 }) => {
-  await page.goto(signIn("Rūta"));
+  await openActions(page, "Rūta");
   const wood = page.locator("[data-resource-amount=wood]");
   const before = Number((await wood.textContent())?.replace(/\D/g, ""));
   const purchase = page.getByRole("link", { name: "Pirkti: mediena (1000)" });
@@ -139,7 +141,7 @@ test("a purchase is bought in place: refresh, success dialog, and the next purch
 });
 
 test("a refused purchase shows the server's reason under the purchase title", async ({ page, server }) => {
-  await page.goto(signIn("Mindaugas"));
+  await openActions(page, "Mindaugas");
   const player = server.ctx.state.findPlayer("world-1", "Mindaugas");
   if (!player) throw new Error("seeded player missing");
   actionState(server.ctx, player.id).gold = 0;
@@ -157,7 +159,7 @@ for (const [name, user, purchaseFirst] of [
     page,
     server,
   }) => {
-    await page.goto(signIn(user));
+    await openActions(page, user);
     if (purchaseFirst) {
       const form = page.locator("[data-restart-form]");
       await form.evaluate((element) => element.setAttribute("data-before-refresh", ""));

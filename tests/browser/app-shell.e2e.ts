@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { FONT_FACES } from "../../scripts/typefaces.ts";
 import { expect, test } from "./fixtures.ts";
 
 /** The app pages talk to the API of the server that serves them (its own origin is always allowed). */
@@ -209,7 +210,7 @@ test.describe("login screen", () => {
     }
   });
 
-  test("both app pages take the two typefaces from the one shared style sheet and load them", async ({
+  test("both app pages take the typefaces from the one shared style sheet and load them", async ({
     page,
     server,
   }) => {
@@ -232,7 +233,7 @@ test.describe("login screen", () => {
         );
         return { rules, faces: faces.map((list) => list.map((face) => `${face.family}:${face.status}`)) };
       });
-      expect(fonts.rules).toEqual(Array(4).fill("/assets/fonts.css"));
+      expect(fonts.rules).toEqual(Array(FONT_FACES.length).fill("/assets/fonts.css"));
       expect(fonts.faces).toEqual([
         ["Cinzel:loaded", "Cinzel:loaded"],
         ["Alegreya:loaded", "Alegreya:loaded"],

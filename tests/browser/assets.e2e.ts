@@ -8,9 +8,13 @@ test("a site page starts the script, and its asset functions build the page's ow
   await page.goto("/lt/");
   await page.waitForFunction(() => performance.getEntriesByName("game-script-started").length === 1);
 
+  // The typefaces' style sheet names its files relative to itself.
   const fontLink = await page.evaluate(() => {
-    const faces = document.querySelector("head style")?.textContent ?? "";
-    return /url\("([^"]*cinzel-latin-wght\.woff2[^"]*)"\)/.exec(faces)?.[1] ?? "";
+    const sheet = Array.from(document.styleSheets).find((each) => each.href?.includes("/assets/fonts.css"));
+    const faces = Array.from(sheet?.cssRules ?? [], (rule) => rule.cssText).join("\n");
+    const file = /url\("([^"]*cinzel-latin-wght\.woff2[^"]*)"\)/.exec(faces)?.[1] ?? "";
+    const address = new URL(file, sheet?.href ?? location.href);
+    return address.pathname + address.search;
   });
   expect(fontLink).toMatch(/^\/assets\/fonts\/cinzel\/cinzel-latin-wght\.woff2\?v=[0-9a-f]{16}$/);
   expect(

@@ -1,11 +1,42 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { accountState } from "../../server/site/accounts/state.ts";
 import { type RunningServer, startServer } from "../../server/start.ts";
+
+declare global {
+  interface Window {
+    /** Set by the fixtures in every page: notes a violation of the Content Security Policy. */
+    reportPolicyViolation?: (text: string) => void;
+  }
+}
 
 /**
  * Every worker runs its own development server on a free port, so the tests of one worker never see
  * another worker's state. `baseURL` points at it.
+ *
+ * Every page of every test listens for violations of the Content Security Policy (an inline style or
+ * script, a handler attribute, a source of another origin): a test whose pages met one fails.
  */
 export const test = base.extend<{ server: RunningServer }, { workerServer: RunningServer }>({
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.exposeBinding("reportPolicyViolation", ({ frame }, text: string) => {
+      violations.push(`${frame.url()}: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener(
+        "securitypolicyviolation",
+        (event) => {
+          const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : "";
+          window.reportPolicyViolation?.(
+            `${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"}${where} ${event.sample}`,
+          );
+        },
+        true,
+      );
+    });
+    await use(context);
+    expect(violations, "Content Security Policy violations").toEqual([]);
+  },
   workerServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
@@ -15,7 +46,15 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Runni
     },
     { scope: "worker" },
   ],
-  server: async ({ workerServer }, use) => use(workerServer),
+  server: [
+    async ({ workerServer }, use) => {
+      // The tests of a worker share its server and sign in from the same address with the same demo
+      // players: each starts without the failed logins of the ones before.
+      accountState(workerServer.ctx).guesses.clear();
+      await use(workerServer);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerServer }, use) => use(workerServer.url),
 });
 
@@ -28,4 +67,19 @@ export { expect };
 export async function holdClock(page: Page): Promise<void> {
   // A moment ahead of the page's time, which runs on until the clock stops.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+}
+
+/**
+ * Signs the page's browser in to a world as the player through the development sign-in page (its form
+ * for the player), and waits for the page it goes on to: `next`, or the world's game page.
+ */
+export async function signIn(
+  page: Page,
+  world: string,
+  user: string,
+  next = `/w/${world}/game/`,
+): Promise<void> {
+  await page.goto(`/dev/sign-in/?next=${encodeURIComponent(next)}`);
+  await page.locator(`form[data-dev-sign-in="${world}/${user}"] button`).click();
+  await page.waitForURL((url) => `${url.pathname}${url.search}` === next);
 }

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, signIn, test } from "./fixtures.ts";
 
 const DEMO = "/w/world-1/game/saugumas/";
 const ACTION = "/w/world-1/game/saugumas/veiksmas/";
-const SIGN_IN = `/dev/sign-in?world=world-1&user=demo&next=${encodeURIComponent(DEMO)}`;
 
 const notice = (page: Page) => page.locator("[data-game-popup-dialog]");
 const noticeMessage = (page: Page) => page.locator("[data-game-popup-message]");
@@ -11,7 +10,7 @@ const noticeButton = (page: Page) => page.locator("[data-game-popup-confirm]");
 const result = (page: Page) => page.locator("[data-security-demo-result]");
 
 async function open(page: Page): Promise<void> {
-  await page.goto(SIGN_IN);
+  await signIn(page, "world-1", "demo", DEMO);
   await expect(page).toHaveURL(new RegExp(`${DEMO}$`));
   // The site script has started once it has published its service.
   await page.waitForFunction(() => !!window.GameFormSecurity);
@@ -151,7 +150,7 @@ test("a refused village switch shows the server's reason and leaves the page as 
 });
 
 test("the HUD's village list switches the village of any game page", async ({ page, server }) => {
-  await page.goto("/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/");
+  await signIn(page, "world-1", "demo");
   await page.waitForFunction(() => !!window.GameFormSecurity);
   const player = server.ctx.state.findPlayer("world-1", "demo");
   const target = String(player?.villageIds[2]);

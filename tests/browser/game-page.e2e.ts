@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
 import { taskBoard } from "../../server/state/tasks.ts";
-import { expect, holdClock, test } from "./fixtures.ts";
+import { expect, holdClock, signIn as signInAs, test } from "./fixtures.ts";
 
 const GAME = "/w/world-1/game/";
 const DROPPABLE = ["valley", "alliances", "reports", "messages"];
 
 async function signIn(page: Page, next = GAME): Promise<void> {
-  await page.goto(`/dev/sign-in?world=world-1&user=demo&next=${encodeURIComponent(next)}`);
+  await signInAs(page, "world-1", "demo", next);
   await expect(page.locator(".morvask-hud")).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, signIn, test } from "./fixtures.ts";
 
 const PAGE = "/en/demo/info/";
 const MARGIN = 12;
@@ -94,7 +94,7 @@ test("Escape closes the panel and gives the focus back to its button", async ({ 
 });
 
 test("the village overview's information buttons open their panels", async ({ page }) => {
-  await page.goto("/dev/sign-in?world=world-1&user=demo");
+  await signIn(page, "world-1", "demo");
   const button = page.getByRole("button", { name: "Apie pasaulio kalendorių" });
   await button.click();
   await expect(page.locator("#overview-info-calendar")).toBeVisible();

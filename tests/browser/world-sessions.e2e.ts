@@ -1,9 +1,9 @@
 import type { BrowserContext } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, signIn, test } from "./fixtures.ts";
 
 async function signInTo(context: BrowserContext, world: string, user: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`/dev/sign-in?world=${world}&user=${encodeURIComponent(user)}&next=/lt/`);
+  await signIn(page, world, user, "/lt/");
   await page.close();
 }
 
@@ -82,9 +82,7 @@ for (const [name, user, purchaseFirst] of [
   ["after a purchase refreshed the content in place", "Vilkas", true],
 ] as const) {
   test(`the world switcher opens a dialog listing the worlds, ${name}`, async ({ page }) => {
-    await page.goto(
-      `/dev/sign-in?world=world-1&user=${encodeURIComponent(user)}&next=/w/world-1/game/actions/`,
-    );
+    await signIn(page, "world-1", user, "/w/world-1/game/actions/");
     const switcher = page.locator("[data-world-switcher]");
     const dialog = page.locator("[data-game-popup-dialog]");
     if (purchaseFirst) {

@@ -1,19 +1,30 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { usernamePolicyViolation } from "../../public/assets/site/account/validation.ts";
+import { devSignIn } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import { type AccountLimits, accountState } from "../../server/site/accounts/state.ts";
+import { chooseLanguage, sessionLanguage } from "../../server/site/languages.ts";
 
 /** A browser stand-in: keeps the session cookie and reads the hidden fields of the pages it loads. */
 class Browser {
   cookie = "";
-  constructor(readonly app: ReturnType<typeof createApp>) {}
+  /** The browser's address, as the server's socket would tell it (none by default). */
+  constructor(
+    readonly app: ReturnType<typeof createApp>,
+    readonly address = "",
+  ) {}
 
   async request(path: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
     if (this.cookie) headers.set("Cookie", this.cookie);
-    const reply = await this.app.request(path, { ...init, headers });
-    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
+    const env = this.address ? { incoming: { socket: { remoteAddress: this.address } } } : undefined;
+    const reply = await this.app.request(path, { ...init, headers }, env);
+    const set = reply.headers
+      .getSetCookie()
+      .filter((line) => line.startsWith("morvask_session="))
+      .pop();
     if (set) this.cookie = set.split(";")[0];
     return reply;
   }
@@ -54,6 +65,8 @@ beforeAll(() => {
 
 beforeEach(() => {
   browser = new Browser(app);
+  // Failed logins of earlier tests count against the same demo names.
+  accountState(ctx).guesses.clear();
 });
 
 afterEach(() => {
@@ -70,43 +83,72 @@ async function pictureCode(id: string): Promise<string> {
   return accountState(ctx).currentCode(id) ?? "";
 }
 
+/** The landing page's login fields, prepared as the site script prepares them, with a wrong password. */
+async function loginFields(): Promise<Record<string, string>> {
+  // The landing page's form is prepared just before sending: the same request the site script makes.
+  const page = await browser.page("/lt/registracija/");
+  expect(page.status).toBe(200);
+  const prepared = await browser.request("/internal/forms/prepare/", {
+    method: "POST",
+    headers: { "X-Game-Form-Prepare": "1", Accept: "application/json" },
+    body: new URLSearchParams({ purpose: "login", context: "", world: "world-1" }),
+  });
+  const tokens = (await prepared.json()) as {
+    ok: boolean;
+    csrfToken: string;
+    formToken: string;
+    context: string;
+  };
+  expect(tokens.ok).toBe(true);
+  return {
+    form_recovery_purpose: "login",
+    form_recovery_context: tokens.context,
+    form_recovery_world: "world-1",
+    contact_website: "",
+    world: "world-1",
+    nick: "demo",
+    pass: "wrong-password-here",
+    csrf_token: tokens.csrfToken,
+    form_token: tokens.formToken,
+  };
+}
+
+async function attempt(fields: Record<string, string>, changes: Record<string, string> = {}) {
+  const reply = await browser.post("/lt/auth/login/", { ...fields, ...changes });
+  const body = (await reply.json()) as Record<string, unknown>;
+  if (typeof body.formToken === "string") fields.form_token = body.formToken;
+  return { status: reply.status, body };
+}
+
+async function registrationFields(path = "/lt/registracija/"): Promise<Record<string, string>> {
+  const page = await browser.page(path);
+  expect(page.status).toBe(200);
+  const id = page.value("captcha_challenge");
+  return {
+    csrf_token: page.value("csrf_token"),
+    form_token: page.value("form_token"),
+    captcha_challenge: id,
+    contact_website: "",
+    world: "world-1",
+    nick: `Naujokas ${++nameCounter}`,
+    email: "naujokas@example.test",
+    pass: "labai-ilgas-slaptazodis",
+    pass2: "labai-ilgas-slaptazodis",
+    phone: "",
+    rules: "1",
+    code: await pictureCode(id),
+    "cf-turnstile-response": "dev-turnstile-abc",
+  };
+}
+
+async function register(fields: Record<string, string>, changes: Record<string, string> = {}) {
+  const reply = await browser.post("/lt/registracija/", { ...fields, ...changes });
+  const body = (await reply.json()) as Record<string, unknown>;
+  if (typeof body.formToken === "string") fields.form_token = body.formToken;
+  return { status: reply.status, body };
+}
+
 describe("login endpoint", () => {
-  async function loginFields(): Promise<Record<string, string>> {
-    // The landing page's form is prepared just before sending: the same request the site script makes.
-    const page = await browser.page("/lt/registracija/");
-    expect(page.status).toBe(200);
-    const prepared = await browser.request("/internal/forms/prepare/", {
-      method: "POST",
-      headers: { "X-Game-Form-Prepare": "1", Accept: "application/json" },
-      body: new URLSearchParams({ purpose: "login", context: "", world: "world-1" }),
-    });
-    const tokens = (await prepared.json()) as {
-      ok: boolean;
-      csrfToken: string;
-      formToken: string;
-      context: string;
-    };
-    expect(tokens.ok).toBe(true);
-    return {
-      form_recovery_purpose: "login",
-      form_recovery_context: tokens.context,
-      form_recovery_world: "world-1",
-      contact_website: "",
-      world: "world-1",
-      nick: "demo",
-      pass: "wrong-password-here",
-      csrf_token: tokens.csrfToken,
-      form_token: tokens.formToken,
-    };
-  }
-
-  async function attempt(fields: Record<string, string>, changes: Record<string, string> = {}) {
-    const reply = await browser.post("/lt/auth/login/", { ...fields, ...changes });
-    const body = (await reply.json()) as Record<string, unknown>;
-    if (typeof body.formToken === "string") fields.form_token = body.formToken;
-    return { status: reply.status, body };
-  }
-
   it("refuses a wrong password, then asks for the captcha, then signs the browser in to the world", async () => {
     const fields = await loginFields();
     const first = await attempt(fields);
@@ -254,34 +296,6 @@ function sessionOf(client: Browser) {
 }
 
 describe("registration endpoint", () => {
-  async function registrationFields(path = "/lt/registracija/"): Promise<Record<string, string>> {
-    const page = await browser.page(path);
-    expect(page.status).toBe(200);
-    const id = page.value("captcha_challenge");
-    return {
-      csrf_token: page.value("csrf_token"),
-      form_token: page.value("form_token"),
-      captcha_challenge: id,
-      contact_website: "",
-      world: "world-1",
-      nick: `Naujokas ${++nameCounter}`,
-      email: "naujokas@example.test",
-      pass: "labai-ilgas-slaptazodis",
-      pass2: "labai-ilgas-slaptazodis",
-      phone: "",
-      rules: "1",
-      code: await pictureCode(id),
-      "cf-turnstile-response": "dev-turnstile-abc",
-    };
-  }
-
-  async function register(fields: Record<string, string>, changes: Record<string, string> = {}) {
-    const reply = await browser.post("/lt/registracija/", { ...fields, ...changes });
-    const body = (await reply.json()) as Record<string, unknown>;
-    if (typeof body.formToken === "string") fields.form_token = body.formToken;
-    return { status: reply.status, body };
-  }
-
   it("registers a new player and signs the browser in to the world", async () => {
     const fields = await registrationFields();
     const reply = await register(fields);
@@ -346,5 +360,180 @@ describe("registration endpoint", () => {
     const page = await browser.page(path);
     expect(page.status).toBe(200);
     expect(page.text).toContain(`data-validation-required-named="${named}"`);
+  });
+});
+
+describe("failed logins counted outside the session", () => {
+  it("asks fresh browsers for the captcha and then the challenge as failures for the name add up", async () => {
+    const replies: { status: number; captcha: boolean; challenge: boolean }[] = [];
+    for (const pass of [
+      "wrong-1-password",
+      "wrong-2-password",
+      "wrong-3-password",
+      "",
+      "",
+      "demo-password-1",
+    ]) {
+      browser = new Browser(app);
+      const reply = await attempt(await loginFields(), { pass: pass || "wrong-password-here" });
+      replies.push({
+        status: reply.status,
+        captcha: reply.body.requiresCaptcha === true,
+        challenge: reply.body.challengeRequired === true,
+      });
+    }
+    expect(replies).toEqual([
+      { status: 401, captcha: false, challenge: false },
+      { status: 401, captcha: true, challenge: false },
+      // A fresh browser sends no code: the captcha is owed all the same, and the miss counts.
+      { status: 422, captcha: true, challenge: false },
+      { status: 422, captcha: true, challenge: false },
+      { status: 429, captcha: false, challenge: true },
+      // Even the right password waits for the challenge.
+      { status: 429, captcha: false, challenge: true },
+    ]);
+    expect(sessionOf(browser).worlds.has("world-1")).toBe(false);
+  });
+
+  it("counts the failures of one address whatever the names, and shows its captcha at once", async () => {
+    for (let index = 0; index < 5; index += 1) {
+      browser = new Browser(app, "198.51.100.7");
+      await attempt(await loginFields(), { nick: `Nežinomas ${index}` });
+    }
+    browser = new Browser(app, "198.51.100.7");
+    const landing = await browser.page("/lt/");
+    expect(landing.text).toContain('<div class="landing-login__security" data-login-security><div');
+    expect((await attempt(await loginFields(), { pass: "demo-password-1" })).body).toMatchObject({
+      challengeRequired: true,
+    });
+
+    browser = new Browser(app, "198.51.100.8");
+    expect((await browser.page("/lt/")).text).toContain("data-login-security hidden");
+    expect((await attempt(await loginFields(), { pass: "demo-password-1" })).body).toEqual({
+      ok: true,
+      redirect: "/w/world-1/game/",
+    });
+  });
+
+  it("lets a browser that passed the challenge log in with the captcha, and forgets the name's failures", async () => {
+    accountState(ctx).limits.challengeAfterFailures = 2;
+    for (let index = 0; index < 2; index += 1) {
+      browser = new Browser(app);
+      await attempt(await loginFields());
+    }
+    browser = new Browser(app);
+    const fields = await loginFields();
+    expect((await attempt(fields, { pass: "demo-password-1" })).body).toMatchObject({
+      challengeRequired: true,
+    });
+    const challenge = await browser.page("/lt/saugumo-patikra/");
+    const challengeId = challenge.value("captcha_challenge");
+    const passed = await browser.post("/lt/saugumo-patikra/", {
+      csrf_token: challenge.value("csrf_token"),
+      captcha_challenge: challengeId,
+      captcha: await pictureCode(challengeId),
+    });
+    expect(await passed.json()).toEqual({ ok: true, redirect: "/lt/" });
+
+    expect((await attempt(fields, { pass: "demo-password-1" })).status).toBe(422);
+    const id = accountState(ctx).captchaId(sessionOf(browser), "login");
+    const done = await attempt(fields, {
+      pass: "demo-password-1",
+      captcha_challenge: id,
+      captcha: await pictureCode(id),
+    });
+    expect(done.body).toEqual({ ok: true, redirect: "/w/world-1/game/" });
+
+    browser = new Browser(app);
+    expect((await attempt(await loginFields())).body.requiresCaptcha).toBeUndefined();
+  });
+});
+
+describe("signing in", () => {
+  const signIns: [string, () => Promise<unknown>][] = [
+    ["the login", async () => attempt(await loginFields(), { pass: "demo-password-1" })],
+    ["a registration", async () => register(await registrationFields())],
+    [
+      "the development sign-in",
+      () => devSignIn((path, init) => browser.request(path, init), "world-1", "demo"),
+    ],
+  ];
+
+  it.each(signIns)(
+    "%s gives the browser a new session, ends the old one and keeps the rest",
+    async (_case, signIn) => {
+      expect((await devSignIn((path, init) => browser.request(path, init), "world-2", "demo")).status).toBe(
+        303,
+      );
+      const before = sessionOf(browser);
+      chooseLanguage(before, "pl");
+      const { cookie, csrfToken } = { cookie: browser.cookie, csrfToken: before.csrfToken };
+
+      await signIn();
+      expect(browser.cookie).not.toBe(cookie);
+      const after = sessionOf(browser);
+      expect(after.csrfToken).not.toBe(csrfToken);
+      expect([...after.worlds.keys()].sort()).toEqual(["world-1", "world-2"]);
+      expect(sessionLanguage(after)).toBe("pl");
+
+      const old = await app.request("/w/world-2/internal/session-status/", { headers: { Cookie: cookie } });
+      expect(await old.json()).toEqual({ authenticated: false });
+      const stale = await browser.post("/w/world-2/auth/logout/", { csrf_token: csrfToken });
+      expect(((await stale.json()) as { code: string }).code).toBe("csrf_invalid");
+    },
+  );
+});
+
+describe("registration of a world", () => {
+  it.each([
+    [
+      "that is announced",
+      "world-3",
+      403,
+      "Šiame pasaulyje registracija neatidaryta. Pasirinkite kitą pasaulį.",
+    ],
+    ["that is unknown", "world-99", 422, "Tokio pasaulio nėra."],
+  ])("%s is refused, creating nobody", async (_case, world, status, error) => {
+    const players = ctx.state.players.size;
+    const reply = await register(await registrationFields(), { world });
+    expect(reply).toMatchObject({ status, body: { ok: false, error } });
+    expect(ctx.state.players.size).toBe(players);
+  });
+
+  it("offers no announced world among the worlds with room when one is full", async () => {
+    const page = await browser.page("/lt/registracija/world/world-4/");
+    const offered = /data-capacity-full-actions[\s\S]*?<\/ul>/.exec(page.text)?.[0] ?? "";
+    expect(offered).toContain("/lt/registracija/world/world-2/");
+    expect(offered).not.toContain("world-3");
+  });
+});
+
+describe("player names", () => {
+  // The site's name field, the site's registration and the app API take the same names.
+  it.each([
+    ["Łąka 2", true],
+    ["Воин 7", true],
+    ["7Vilkas", true],
+    ["  Vardenis  ", true],
+    ["A1 B2 C3", true],
+    ["d\u0435mo", false],
+    ["Ona  Rūta", false],
+    ["Vil_kas", false],
+    ["Rūta-Vilkė", false],
+    ["Vilkas🐺", false],
+    ["S\u030caule\u0307", false],
+    ["A1 B2 C3 D4", false],
+    ["1234", false],
+    ["Jo", false],
+  ])("%j may be registered: %s", async (name, allowed) => {
+    expect(usernamePolicyViolation(name) === "").toBe(allowed);
+    const api = await app.request("/api/auth/register", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ worldId: "world-2", username: name, password: "pakankamai-ilgas" }),
+    });
+    expect(api.status).toBe(allowed ? 201 : 400);
+    const site = await register(await registrationFields(), { nick: name });
+    expect(site.status).toBe(allowed ? 200 : 422);
   });
 });

@@ -17,12 +17,17 @@ function freshServer(): void {
 
 beforeAll(freshServer);
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  return app.request(path, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", ...headers },
-    body: typeof body === "string" ? body : JSON.stringify(body),
-  });
+function post(path: string, body: unknown, headers: Record<string, string> = {}, address = "") {
+  return app.request(
+    path,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...headers },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    },
+    // What the server's socket tells of the client.
+    address ? { incoming: { socket: { remoteAddress: address } } } : undefined,
+  );
 }
 
 async function login(worldId = "world-1", username = "demo", password = "demo-password-1") {
@@ -50,8 +55,8 @@ describe("GET /api/worlds", () => {
       troopSpeed: 1,
       status: "active",
       startsAt: "2026-09-01 12:00",
-      // The seeded demo, Ragnaras and four more.
-      players: 6,
+      // The seeded demo, Ragnaras, four more and the demo administrator.
+      players: 7,
       online: 1,
     });
     expect(worlds.find((world) => world.id === "world-3")).not.toHaveProperty("startsAt");
@@ -92,6 +97,58 @@ describe("POST /api/auth/login", () => {
     expect(typeof body.error).toBe("string");
     expect(body.error).not.toBe("");
     expect(body).not.toHaveProperty("token");
+  });
+});
+
+describe("guessing limits of POST /api/auth/login", () => {
+  const attempt = (username: string, password: string, address = "") =>
+    post("/api/auth/login", { worldId: "world-1", username, password }, {}, address);
+  const wrong = async (username: string, times: number, address = (_index: number) => "") => {
+    for (let index = 0; index < times; index += 1)
+      expect((await attempt(username, "neteisingas-slaptazodis", address(index))).status).toBe(401);
+  };
+
+  it("refuses even the right password after five wrong ones, until they leave the window", async () => {
+    freshServer();
+    await wrong("demo", 5);
+    const refused = await attempt("demo", "demo-password-1");
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ error: expect.any(String) });
+    expect(refused.headers.get("Retry-After")).toBe("900");
+    // Another name of the world is not held back.
+    expect((await attempt("Ragnaras", "ragnaras-password")).status).toBe(200);
+    clock += 600 * 1000;
+    expect((await attempt("DEMO", "demo-password-1")).headers.get("Retry-After")).toBe("300");
+    clock += 300 * 1000;
+    expect((await attempt("demo", "demo-password-1")).status).toBe(200);
+  });
+
+  it.each([
+    ["one name from five addresses", "demo", (index: number) => `10.0.0.${index + 1}`, "10.0.0.9", 429],
+    ["five names from one address", "nobody", () => "10.0.0.1", "10.0.0.1", 429],
+    ["five names from one address, then another address", "nobody", () => "10.0.0.1", "10.0.0.2", 200],
+    [
+      "five names from one IPv6 network, then another address in it",
+      "nobody",
+      (index: number) => `2001:db8:0:1::${index + 1}`,
+      "2001:db8:0:1:ffff::9",
+      429,
+    ],
+  ])("counts failures of %s", async (_case, name, from, last, status) => {
+    freshServer();
+    for (let index = 0; index < 5; index += 1) {
+      const username = name === "nobody" ? `Nežinomas ${index}` : name;
+      await wrong(username, 1, () => from(index));
+    }
+    expect((await attempt("demo", "demo-password-1", last)).status).toBe(status);
+  });
+
+  it("forgets a name's failures once its right password came", async () => {
+    freshServer();
+    await wrong("demo", 4);
+    expect((await attempt("demo", "demo-password-1")).status).toBe(200);
+    await wrong("demo", 4);
+    expect((await attempt("demo", "demo-password-1")).status).toBe(200);
   });
 });
 
@@ -154,29 +211,25 @@ describe("GET /api/me", () => {
 });
 
 describe("POST /api/auth/register", () => {
-  const valid = { worldId: "world-2", username: "Žalgiris_7", password: "pakankamai-ilgas" };
+  const valid = { worldId: "world-2", username: "Žalgiris 7", password: "pakankamai-ilgas" };
 
   it("creates a player with a village, signs them in and keeps only a hash of the password", async () => {
     const reply = await post("/api/auth/register", valid);
     expect(reply.status).toBe(201);
     const body = (await reply.json()) as { token: string; player: { username: string; village: unknown } };
-    expect(body.player).toMatchObject({ username: "Žalgiris_7", worldId: "world-2" });
+    expect(body.player).toMatchObject({ username: "Žalgiris 7", worldId: "world-2" });
     expect(body.player.village).toMatchObject({ name: expect.any(String) });
-    const stored = ctx.state.findPlayer("world-2", "žalgiris_7");
+    const stored = ctx.state.findPlayer("world-2", "žalgiris 7");
     expect(stored?.passwordHash).toMatch(/^scrypt\$/);
     expect(stored?.passwordHash).not.toContain(valid.password);
     expect((await me(body.token)).status).toBe(200);
-    const signIn = await login("world-2", "Žalgiris_7", valid.password);
+    const signIn = await login("world-2", "Žalgiris 7", valid.password);
     expect(signIn.reply.status).toBe(200);
   });
 
   it.each([
     ["a name of two characters", { username: "Ab" }, 400],
-    ["a name of 21 characters", { username: "A".repeat(21) }, 400],
-    ["a name starting with a digit", { username: "7Vilkas" }, 400],
-    ["a name starting with an underscore", { username: "_Vilkas" }, 400],
-    ["a name with a dot", { username: "Vil.kas" }, 400],
-    ["a name with an emoji", { username: "Vilkas🐺" }, 400],
+    ["a name with an underscore", { username: "Vil_kas" }, 400],
     ["a password of 11 characters", { password: "a".repeat(11) }, 400],
     ["a password of 65 characters", { password: "a".repeat(65) }, 400],
     ["a world that is not open", { worldId: "world-3" }, 403],
@@ -194,9 +247,7 @@ describe("POST /api/auth/register", () => {
 
   it.each([
     ["three letters", "Ąžu"],
-    ["twenty characters with space, dash and underscore", "Ona Rūta-Vilkė_12345"],
     ["a Cyrillic name", "Иван"],
-    ["a name typed with combining marks", "S\u030caule\u0307"],
   ])("accepts %s", async (_case, username) => {
     const reply = await post("/api/auth/register", { ...valid, username });
     expect(reply.status).toBe(201);
@@ -213,6 +264,35 @@ describe("POST /api/auth/register", () => {
 });
 
 describe("bad input", () => {
+  const credentials = () =>
+    new Blob([JSON.stringify({ worldId: "world-1", username: "Naujas", password: "pakankamai-ilgas" })]);
+
+  it.each([
+    ["/api/auth/login", "text/plain;charset=UTF-8"],
+    ["/api/auth/register", "text/plain;charset=UTF-8"],
+    ["/api/auth/register", "application/x-www-form-urlencoded"],
+    ["/api/auth/login", undefined],
+  ])("refuses a body sent to %s as %s with 415", async (path, type) => {
+    const players = ctx.state.players.size;
+    const reply = await app.request(path, {
+      method: "POST",
+      body: credentials(),
+      headers: type ? { "Content-Type": type } : {},
+    });
+    expect(reply.status).toBe(415);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+    expect(ctx.state.players.size).toBe(players);
+  });
+
+  it("takes JSON declared with its character set", async () => {
+    const reply = await app.request("/api/auth/register", {
+      method: "POST",
+      body: credentials(),
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+    });
+    expect(reply.status).toBe(201);
+  });
+
   it.each([
     ["text that is not JSON", "worldId=world-1"],
     ["a JSON list", "[]"],

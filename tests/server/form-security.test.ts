@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { signFormContext, verifyFormContext } from "../../server/security/form-context";
-import { hashPassword, verifyPassword } from "../../server/security/passwords";
 import { RATE_LIMIT_POSTS } from "../../server/security/protect";
 import type { SiteSession } from "../../server/security/sessions";
 import { issueGrant, spendGrant } from "../../server/security/state";
@@ -79,8 +79,7 @@ function pageGrants(markup: string): Record<string, string> {
 }
 
 async function signIn(): Promise<Page> {
-  const signed = await app.request("/dev/sign-in?world=world-1&user=demo&next=/w/world-1/game/saugumas/");
-  const cookie = (signed.headers.get("Set-Cookie") ?? "").split(";")[0];
+  const cookie = await signedInCookie(app);
   const page = await (await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })).text();
   const grants = pageGrants(page);
   return {
@@ -184,9 +183,12 @@ describe("protected posts", () => {
     expect((await post(ACTION, page)).status).toBe(200);
   });
 
-  it("refuses a form context that expired", async () => {
+  it("refuses a form context that expired while the session lived on", async () => {
     const page = await signIn();
-    clock += 3 * 60 * 60 * 1000;
+    clock += 90 * 60 * 1000;
+    // The page's own requests keep its session alive; its form context ages all the same.
+    await app.request("/w/world-1/internal/session-status/", { headers: { Cookie: page.cookie } });
+    clock += 40 * 60 * 1000;
     expect(await (await post(ACTION, page)).json()).toMatchObject({ code: "form_stale" });
   });
 
@@ -232,17 +234,34 @@ describe("protected posts", () => {
     expect(body.actionNotExecuted).toBe(notExecuted);
   });
 
-  it("refers the player back to the page the post came from when it is of this site", async () => {
+  it.each([
+    ["a page of this site", "http://localhost/w/world-1/game/x/?a=1", "/w/world-1/game/x/?a=1"],
+    ["another site's page", "https://elsewhere.test/x/", "/w/world-1/game/"],
+    ["a path that names another host", "http://localhost//evil.example/path", "/w/world-1/game/"],
+    ["a path that normalises to another host", "http://localhost/x/..//evil.example/", "/w/world-1/game/"],
+    ["a Referer of a bare host path", "//evil.example/path", "/w/world-1/game/"],
+  ])(
+    "refers the player back to the page the post came from only when it is %s",
+    async (_case, referer, url) => {
+      const page = await signIn();
+      const reply = await post(ACTION, { ...page, csrf: "" }, {}, { Referer: referer });
+      expect(await reply.json()).toMatchObject({ code: "csrf_invalid", recoveryUrl: url });
+    },
+  );
+
+  it("names a recovery address of this site when a prepared form's context is stale", async () => {
     const page = await signIn();
-    const reply = await post(
-      ACTION,
-      { ...page, csrf: "" },
-      {},
-      { Referer: "http://localhost/w/world-1/game/x/?a=1" },
-    );
-    expect(await reply.json()).toMatchObject({ recoveryUrl: "/w/world-1/game/x/?a=1" });
-    const foreign = await post(ACTION, { ...page, csrf: "" }, {}, { Referer: "https://elsewhere.test/x/" });
-    expect(await foreign.json()).toMatchObject({ recoveryUrl: "/w/world-1/game/" });
+    const reply = await app.request("/internal/forms/prepare/", {
+      method: "POST",
+      body: new URLSearchParams({ purpose: "login", context: "f".repeat(64) }),
+      headers: {
+        Cookie: page.cookie,
+        "X-Game-Form-Prepare": "1",
+        Accept: "application/json",
+        Referer: "http://localhost//evil.example/path",
+      },
+    });
+    expect(await reply.json()).toMatchObject({ code: "form_stale", recoveryUrl: "/lt/" });
   });
 
   it("answers the rate rule with a challenge once too many posts came too fast", async () => {
@@ -270,22 +289,6 @@ describe("grants", () => {
     expect(spendGrant(session, "/w/world-1/game/a/", "")).toBe("missing");
     expect(spendGrant(session, "/w/world-1/game/a/", token)).toBe("ok");
     expect(spendGrant(session, "/w/world-1/game/a/", token)).toBe("used");
-  });
-});
-
-describe("stored passwords", () => {
-  const stored = hashPassword("slaptas-1");
-  const [, salt, hash] = stored.split("$");
-
-  it.each([
-    ["the right password", stored, "slaptas-1", true],
-    ["another password", stored, "slaptas-2", false],
-    ["an empty hash part", `scrypt$${salt}$`, "x", false],
-    ["a hash part that is not hex", `scrypt$${salt}$zz`, "x", false],
-    ["a shortened hash part", `scrypt$${salt}$${hash.slice(0, 2)}`, "x", false],
-    ["another scheme", `plain$${salt}$${hash}`, "slaptas-1", false],
-  ])("checks %s", (_name, record, password, matches) => {
-    expect(verifyPassword(password, record)).toBe(matches);
   });
 });
 
@@ -397,6 +400,32 @@ describe("a request without a live session", () => {
   );
 });
 
+describe("session lifetime", () => {
+  it("ends a session left idle for the set time; each request keeps it alive until then", async () => {
+    ctx = createContext({ ...readSettings({}), production: false, sessionIdleSeconds: 600 }, () => clock);
+    app = createApp(ctx);
+    const page = await signIn();
+    const status = async () =>
+      (await app.request("/w/world-1/internal/session-status/", { headers: { Cookie: page.cookie } })).json();
+    clock += 590_000;
+    expect(await status()).toEqual({ authenticated: true, username: "demo" });
+    clock += 590_000;
+    expect(await status()).toEqual({ authenticated: true, username: "demo" });
+    clock += 600_000;
+    expect(await status()).toEqual({ authenticated: false });
+    expect(await (await post(ACTION, page)).json()).toMatchObject({ code: "session_expired" });
+  });
+
+  it.each([
+    [{}, 7200],
+    [{ SESSION_IDLE_SECONDS: "900" }, 900],
+    [{ SESSION_IDLE_SECONDS: "0" }, 7200],
+    [{ SESSION_IDLE_SECONDS: "soon" }, 7200],
+  ])("reads the idle time from %j: %i seconds", (env, seconds) => {
+    expect(readSettings(env).sessionIdleSeconds).toBe(seconds);
+  });
+});
+
 describe("production mode", () => {
   it("offers no development routes and ignores the simulation field", async () => {
     ctx = createContext({ ...readSettings({}), production: true }, () => clock);
@@ -411,7 +440,12 @@ describe("production mode", () => {
       });
       return c.text("");
     });
-    expect((await app.request("/dev/sign-in?world=world-1")).status).toBe(404);
+    for (const [path, method] of [
+      ["/dev/sign-in/", "GET"],
+      ["/dev/sign-in/", "POST"],
+      ["/dev/sign-in?world=world-1", "GET"],
+    ])
+      expect((await app.request(path, { method })).status, `${method} ${path}`).toBe(404);
     const cookie = ((await app.request("/test/sign-in")).headers.get("Set-Cookie") ?? "").split(";")[0];
     const markup = await (
       await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { readSettings } from "../../server/settings";
@@ -14,9 +15,8 @@ beforeEach(() => {
   app = createApp(ctx);
 });
 
-async function signIn(): Promise<string> {
-  const reply = await app.request("/dev/sign-in?world=world-1&user=demo");
-  return (reply.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ");
+function signIn(): Promise<string> {
+  return signedInCookie(app);
 }
 
 function attribute(markup: string, selector: RegExp): string {

@@ -1,17 +1,41 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { setCookie } from "hono/cookie";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createContext, type ServerContext } from "../../server/context.ts";
-import { readForm, sameSecret, wantsJson } from "../../server/requests.ts";
+import {
+  BODY_LIMITS,
+  BodyRefusal,
+  bodyKind,
+  clientAddress,
+  limitBodies,
+  readForm,
+  readJsonObject,
+  refererPath,
+  sameSecret,
+  sitePath,
+  wantsJson,
+} from "../../server/requests.ts";
 import { readSettings } from "../../server/settings.ts";
 import { answerForm } from "../../server/site/layout/refusal.ts";
 
 const app = new Hono();
-app.post("/form", async (c) => {
+limitBodies(app);
+const echo = async (c: Context) => {
   const form = await readForm(c);
   return c.json({ name: form.field("name"), upload: form.field("upload"), fields: form.fields() });
-});
+};
+app.post("/form", echo);
+app.post("/login", bodyKind("account"), echo);
+app.post("/upload", bodyKind("upload"), echo);
+app.post("/api/echo", async (c) => c.json({ read: await readJsonObject(c) }));
+app.get("/referer", (c) => c.json({ path: refererPath(c) }));
+app.get("/address", (c) => c.json({ address: clientAddress(c) }));
 app.all("*", (c) => c.json({ json: wantsJson(c) }));
+app.onError((error, c) =>
+  error instanceof BodyRefusal
+    ? c.json({ refused: error.status }, error.status)
+    : c.json({ failed: true }, 500),
+);
 
 function multipart(parts: [string, string | Blob][]): FormData {
   const body = new FormData();
@@ -45,14 +69,131 @@ describe("readForm", () => {
       { name: "", upload: "", fields: {} },
     ],
     [
-      "a multipart body that cannot be read",
-      { body: "--nothing-here", headers: { "Content-Type": "multipart/form-data; boundary=other" } },
-      { name: "", upload: "", fields: {} },
+      "fields named after properties every object has",
+      {
+        body: "__proto__=a&constructor=b&toString=c",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      },
+      { name: "", upload: "", fields: { ["__proto__"]: "a", constructor: "b", toString: "c" } },
     ],
   ])("reads %s", async (_case, init, read) => {
     const reply = await app.request("/form", { method: "POST", ...init });
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual(read);
+  });
+
+  it.each([
+    ["a multipart body without its parts", "--nothing-here", "multipart/form-data; boundary=other"],
+    [
+      "a multipart part that never ends",
+      '--zz\r\nContent-Disposition: form-data; name="a"\r\n\r\nx',
+      "multipart/form-data; boundary=zz",
+    ],
+    ["a multipart type without a boundary", "name=x", "multipart/form-data"],
+  ])("refuses %s as unreadable", async (_case, body, type) => {
+    const reply = await app.request("/form", { method: "POST", body, headers: { "Content-Type": type } });
+    expect(await reply.json()).toEqual({ refused: 400 });
+  });
+});
+
+describe("body limits", () => {
+  const form = (bytes: number) => `name=${"a".repeat(bytes - 5)}`;
+  const send = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    app.request(path, {
+      method: "POST",
+      body,
+      headers: { "Content-Type": "application/x-www-form-urlencoded", ...headers },
+    });
+
+  it.each([
+    ["/login", BODY_LIMITS.account, 200],
+    ["/login", BODY_LIMITS.account + 1, 413],
+    ["/form", BODY_LIMITS.account + 1, 200],
+    ["/form", BODY_LIMITS.form, 200],
+    ["/form", BODY_LIMITS.form + 1, 413],
+    ["/upload", BODY_LIMITS.form + 1, 200],
+    ["/upload", BODY_LIMITS.upload + 1, 413],
+  ])("%s takes a form of %i bytes: %i", async (path, bytes, status) => {
+    const reply = await send(path, form(bytes));
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(((await reply.json()) as { name: string }).name).toHaveLength(bytes - 5);
+  });
+
+  it("refuses an oversize JSON body of the app API", async () => {
+    const reply = await send("/api/echo", JSON.stringify({ a: "a".repeat(BODY_LIMITS.api) }), {
+      "Content-Type": "application/json",
+    });
+    expect(await reply.json()).toEqual({ refused: 413 });
+  });
+
+  it("refuses a body that announces more than the limit before any of it is read", async () => {
+    let pulls = 0;
+    // A body that would never end: only its announced length can refuse it.
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulls += 1;
+        controller.enqueue(new Uint8Array(1024));
+        return new Promise(() => {});
+      },
+    });
+    const reply = await app.request("/login", {
+      method: "POST",
+      body: endless,
+      duplex: "half",
+      headers: { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": "600000000" },
+    } as RequestInit);
+    expect(await reply.json()).toEqual({ refused: 413 });
+    expect(pulls).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("sitePath", () => {
+  it.each([
+    ["/w/world-1/game/?a=1#b", "/w/world-1/game/?a=1#b"],
+    ["/lt/registracija/", "/lt/registracija/"],
+    ["/a/../lt/", "/lt/"],
+    ["/%2F%2Fhost/", "/%2F%2Fhost/"],
+    ["//evil.example/", null],
+    ["/\\evil.example/", null],
+    ["/\tevil.example/", null],
+    ["/\t/evil.example/", null],
+    ["/\n/evil.example/", null],
+    ["/ /evil.example/", null],
+    ["/.//evil.example/", null],
+    ["/a/..//evil.example/", null],
+    ["https://evil.example/", null],
+    ["javascript:alert(1)", null],
+    ["lt/", null],
+    ["", null],
+    [undefined, null],
+  ])("%j gives %j", (value, path) => {
+    expect(sitePath(value)).toBe(path);
+  });
+
+  it.each([
+    ["http://localhost/w/world-1/game/x/?a=1", "/w/world-1/game/x/?a=1"],
+    ["http://localhost//evil.example/path", null],
+    ["http://localhost/.//evil.example/path", null],
+    ["https://elsewhere.test/x/", null],
+    ["//evil.example/path", null],
+  ])("a Referer of %s is the page %j", async (referer, path) => {
+    const reply = await app.request("/referer", { headers: { Referer: referer } });
+    expect(await reply.json()).toEqual({ path });
+  });
+});
+
+describe("clientAddress", () => {
+  it.each([
+    ["203.0.113.7", "203.0.113.7"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["2001:DB8::1", "2001:db8:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["", ""],
+  ])("%j counts as %j", async (remoteAddress, address) => {
+    const reply = await app.request("/address", {}, { incoming: { socket: { remoteAddress } } });
+    expect(await reply.json()).toEqual({ address });
   });
 });
 
@@ -110,6 +251,7 @@ describe("answerForm", () => {
     ["an address of the site", "/w/world-1/game/", "/w/world-1/game/"],
     ["another site's address", "https://elsewhere.test/", "/en/"],
     ["an address without a scheme", "//elsewhere.test/", "/en/"],
+    ["an address with a backslash", "/\\elsewhere.test/", "/en/"],
     ["no address", undefined, "/en/"],
   ])("sends a plain form on to %s after a success", async (_case, redirect, location) => {
     const reply = await send(200, { ok: true, redirect });

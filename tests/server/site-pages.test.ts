@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { assetUrl as scriptAssetUrl } from "../../public/assets/site/core/assets";
+import { FONT_FACES, fontStyleSheet } from "../../scripts/typefaces.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -50,17 +51,22 @@ describe("site page frame", () => {
     expect(root.querySelector("#game-popup-message")?.hasAttribute("data-game-popup-message")).toBe(true);
   });
 
-  it("links the typefaces with the same versioned addresses the site script builds", async () => {
+  it("links the typefaces' style sheet, whose files carry the versioned addresses the site script builds", async () => {
     const page = await load("/lt/");
-    const faces = page.querySelector("head style")?.textContent ?? "";
-    const linked = [...faces.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1] as string);
-    expect(linked).toHaveLength(8);
+    expect(page.querySelector("head style")).toBeNull();
+    const link = page.querySelector<HTMLLinkElement>('head link[href^="/assets/fonts.css"]');
+    expect(link?.getAttribute("href")).toBe(assetUrl(ctx, "assets/fonts.css"));
+    const sheet = fontStyleSheet(ctx.assets);
+    const linked = [...sheet.matchAll(/url\("([^"]+)"\)/g)].map(
+      (match) => new URL(match[1] as string, "http://127.0.0.1:3000/assets/fonts.css"),
+    );
+    expect(linked).toHaveLength(FONT_FACES.length * 2);
     vi.stubGlobal("window", page.defaultView);
-    for (const address of linked) {
-      const path = address.slice(1, address.indexOf("?"));
+    for (const url of linked) {
+      const path = url.pathname.slice(1);
       expect(ctx.assets.versions[path], path).toMatch(/^[0-9a-f]{16}$/);
-      expect(address).toBe(assetUrl(ctx, path));
-      expect(scriptAssetUrl(ctx.assets, `/${path}`)).toBe(address);
+      expect(url.pathname + url.search).toBe(assetUrl(ctx, path));
+      expect(scriptAssetUrl(ctx.assets, `/${path}`)).toBe(url.pathname + url.search);
     }
   });
 });
@@ -108,6 +114,52 @@ describe("landing page", () => {
       page.querySelector(".game-mobile-menu")?.id,
     );
   });
+});
+
+describe("world status badges", () => {
+  it.each([
+    ["lt", ["Aktyvus", "Aktyvus", "Netrukus", "Baigtas"]],
+    ["en", ["Active", "Active", "Soon", "Ended"]],
+    ["pl", ["Aktywny", "Aktywny", "Wkrótce", "Zakończony"]],
+    ["ru", ["Активен", "Активен", "Скоро", "Завершён"]],
+  ])("are in the page's language on /%s/", async (lang, badges) => {
+    const page = await load(`/${lang}/`);
+    const statuses = [...ctx.state.worlds.values()].map((world) => world.status);
+    expect(statuses).toEqual(["active", "active", "soon", "ended"]);
+    expect([...page.querySelectorAll(".landing-badge")].map((badge) => badge.textContent)).toEqual(badges);
+  });
+});
+
+describe("registration page", () => {
+  it.each([
+    ["/en/registration/", "en", ["/lt/registracija/", "/pl/rejestracja/", "/ru/registratsiya/"]],
+    [
+      "/ru/registratsiya/world/world-2/",
+      "ru",
+      [
+        "/lt/registracija/world/world-2/",
+        "/en/registration/world/world-2/",
+        "/pl/rejestracja/world/world-2/",
+      ],
+    ],
+  ])(
+    "%s has the site's header with the logo, the language menu and a way back",
+    async (path, lang, others) => {
+      const page = await load(path);
+      expect(page.body.classList.contains("game-public")).toBe(true);
+      const header = page.querySelector("header.landing-header");
+      expect(header?.querySelector("a.landing-logo")?.getAttribute("href")).toBe(`/${lang}/`);
+      expect(header?.querySelector("a.landing-logo img")?.getAttribute("alt")).toBe("Morvask");
+      const menus = [...(header?.querySelectorAll("[data-language-menu]") ?? [])];
+      expect(menus).toHaveLength(2);
+      for (const menu of menus)
+        expect([...menu.querySelectorAll("a")].map((link) => link.getAttribute("href"))).toEqual(others);
+      const home = [...page.querySelectorAll("main a")].filter(
+        (link) => link.getAttribute("href") === `/${lang}/`,
+      );
+      expect(home.length).toBe(1);
+    },
+  );
 });
 
 describe("popup demo page", () => {

@@ -2,6 +2,7 @@
 // parsed with jsdom by hand.
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
+import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -29,8 +30,7 @@ function config(page: Document): Record<string, unknown> {
 }
 
 async function signedIn(): Promise<Record<string, string>> {
-  const reply = await app.request("/dev/sign-in?world=world-1&user=demo");
-  return { cookie: (reply.headers.getSetCookie?.() ?? []).map((line) => line.split(";")[0]).join("; ") };
+  return { cookie: await signedInCookie(app) };
 }
 
 describe("consent on every page", () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { devSignIn } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { readSettings } from "../../server/settings";
@@ -19,7 +20,7 @@ function browser() {
     const headers = new Headers(init.headers);
     if (cookie) headers.set("Cookie", cookie);
     const response = await app.request(path, { ...init, headers });
-    const set = response.headers.get("Set-Cookie");
+    const set = response.headers.getSetCookie().pop();
     if (set) cookie = set.split(";")[0];
     return response;
   };
@@ -28,8 +29,9 @@ function browser() {
 async function signedIn(...worlds: [string, string][]) {
   const visit = browser();
   for (const [world, user] of worlds) {
-    const reply = await visit(`/dev/sign-in?world=${world}&user=${user}&next=/lt/`);
+    const reply = await devSignIn(visit, world, user, "/lt/");
     expect(reply.status).toBe(303);
+    expect(reply.headers.get("Location")).toBe("/lt/");
   }
   return visit;
 }

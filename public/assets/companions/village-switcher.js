@@ -4,7 +4,8 @@
  * `GameVillageSwitchCompletion` (a promise fulfilled when the switch has completed) and
  * `GameVillageSwitchPreviousContext` (the form-context id before it) set, so the site script holds the
  * page's other game requests back. The page then takes the new village's content: in place through
- * `refreshGameContent` when the page has it, else by loading the page again.
+ * `refreshGameContent` when the page has it (and the title the new HUD carries), else by loading the
+ * page again.
  */
 (() => {
   // Game pages may load the switcher more than once (layout and page); it listens once.
@@ -49,6 +50,9 @@
       if (typeof window.refreshGameContent === "function") {
         const refreshed = await window.refreshGameContent(true, true, null, { villageId });
         reload = refreshed === false;
+        // The refresh keeps the page's title; the new HUD names the new village's.
+        const title = document.querySelector(".live-hud-wrap[data-page-title]");
+        if (!reload && title) document.title = title.getAttribute("data-page-title");
       } else {
         reload = true;
       }

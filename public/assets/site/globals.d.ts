@@ -141,6 +141,8 @@ declare global {
     GameWorldSessions?: GameWorldSessionsService;
     /** Enhances the date-time pickers inside the scope (the whole page without one). */
     initDateTimePickers?: (scope?: ParentNode | null) => void;
+    /** Binds the profile description toggles inside the scope (the whole page without one) not bound yet. */
+    initProfileDescriptionToggles?: (scope?: ParentNode | null) => void;
     /** Created on analytics consent: the Google tag's command queue and function, and the Meta pixel. */
     dataLayer?: unknown[];
     gtag?: (...command: unknown[]) => void;

@@ -6,10 +6,14 @@
  * Adding a behaviour is one line in each list that should run it.
  */
 import { initCaptchaSizing } from "./account/captcha-sizing";
+import { initMessages } from "./account/messages";
+import { initNews } from "./account/news";
 import { initPageChrome } from "./account/page-chrome";
+import { initPasswordReset } from "./account/password-reset";
 import { initPasswordStrengthMeters } from "./account/password-strength";
 import { initPasswordToggles } from "./account/password-toggles";
 import { initRegistration } from "./account/registration";
+import { initRegistrationConfirmation } from "./account/registration-confirmation";
 import { initSiteLogin } from "./account/site-login";
 import { initFormValidation } from "./account/validation";
 import { callScreenStart, updateTutorialGuide } from "./core/companions";
@@ -30,6 +34,7 @@ import { initRestartDialog } from "./runtime/restart-dialog";
 import { initServerTime } from "./runtime/server-clock";
 import { initWorldSessions } from "./runtime/world-sessions";
 import { initWorldSwitcher } from "./runtime/world-switcher";
+import { initProfileDescriptionToggles } from "./screens/profile-page";
 
 /** One behaviour started again on new content: the fetched document and the content area. */
 export type ContentStep = readonly [name: string, restart: (fresh: Document, content: Element) => unknown];
@@ -44,7 +49,8 @@ export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
   ["training next unit", () => callScreenStart("initTrainingNextUnit")],
   ["deferred post forms", () => initDeferredPostForms()],
   ["profile photo", () => callScreenStart("initProfilePhoto")],
-  // profile description toggles (with the content area) and building 8 join here
+  ["profile description toggles", (_fresh, content) => initProfileDescriptionToggles(content)],
+  // building 8 joins here
   ["game map", () => callScreenStart("initGameMap")],
   ["tutorial guide", (fresh) => updateTutorialGuide(fresh)],
   ["numeric input privacy", (_fresh, content) => applyNumericInputPrivacy(content)],
@@ -61,7 +67,7 @@ export function restartContentBehaviours(fresh: Document, content: Element): voi
 /** The start order of the page behaviours. */
 export const PAGE_BEHAVIOURS: readonly StartStep[] = [
   ["restart dialog", initRestartDialog],
-  // registration confirmation joins here
+  ["registration confirmation", initRegistrationConfirmation],
   ["validation and policies", () => initFormValidation()],
   ["challenge reload layer", installChallengeReloadLayer],
   ["page loader", initPageLoader],
@@ -71,7 +77,9 @@ export const PAGE_BEHAVIOURS: readonly StartStep[] = [
   ["password toggles", initPasswordToggles],
   ["registration", initRegistration],
   ["site login", initSiteLogin],
-  // password reset, news and messages join here
+  ["password reset", initPasswordReset],
+  ["news", initNews],
+  ["messages", initMessages],
   ["password strength", initPasswordStrengthMeters],
   ["world sessions", initWorldSessions],
   ["world switcher", initWorldSwitcher],

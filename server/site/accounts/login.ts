@@ -1,13 +1,23 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { attrs, type Html, html } from "../../html.ts";
-import { csrfMatches, jsonRefusal, noStore, readForm, sameSecret } from "../../requests.ts";
-import { verifyPassword } from "../../security/passwords.ts";
+import {
+  bodyKind,
+  clientAddress,
+  csrfMatches,
+  jsonRefusal,
+  noStore,
+  readForm,
+  sameSecret,
+} from "../../requests.ts";
+import { addressKeys, guessKeys } from "../../security/guesses.ts";
+import { passwordMatches } from "../../security/passwords.ts";
 import { type PreparedPurpose, recoveryContext } from "../../security/prepare.ts";
 import { LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm } from "../layout/refusal.ts";
 import { renderPasswordResetLink, renderWorldOptions } from "../world-sessions/parts.ts";
+import { signInToWorld } from "../world-sessions/sign-in.ts";
 import { filledByRobot, HONEYPOT_FIELD, passwordToggle } from "./forms.ts";
 import { accountState, captchaSvg } from "./state.ts";
 import { ACCOUNT_TEXTS, CHALLENGE_SLUG, REGISTRATION_SLUG } from "./texts.ts";
@@ -57,7 +67,12 @@ export function loginFormParts(
   const accounts = accountState(ctx);
   const texts = ACCOUNT_TEXTS[lang];
   const captchaId = accounts.captchaId(session, "login");
-  const required = accounts.of(session).loginFailures >= accounts.limits.captchaAfterFailures;
+  // The failures this browser's address made count as well: a fresh cookie is asked for the captcha too.
+  const failures = Math.max(
+    accounts.of(session).loginFailures,
+    accounts.guesses.count(addressKeys(clientAddress(c))),
+  );
+  const required = failures >= accounts.limits.captchaAfterFailures;
   return {
     attributes: {
       action: loginEndpoint(lang),
@@ -134,27 +149,34 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     ) {
       return jsonRefusal(c, 400, { error: texts.formExpired, formToken: formToken() });
     }
-    if (state.challengePending) {
+    const challenge = (): Response => {
+      state.challengePending = true;
       return jsonRefusal(c, 429, {
         error: texts.loginTooMany,
         challengeRequired: true,
         formToken: formToken(),
       });
-    }
+    };
+    if (state.challengePending) return challenge();
     if (filledByRobot(form)) return jsonRefusal(c, 400, { error: texts.loginError, formToken: formToken() });
 
-    const captchaWanted = state.loginFailures >= accounts.limits.captchaAfterFailures;
+    // Failures count in this session and, whatever the cookie, against the player name in the world
+    // and against the address; the busiest count decides.
+    const name = form.field("nick").normalize("NFC").trim();
+    const keys = guessKeys(form.field("world"), name, clientAddress(c));
+    const { limits } = accounts;
+    const failures = () => Math.max(state.loginFailures, accounts.guesses.count(keys));
+    const challengeDue = () =>
+      state.loginFailures >= limits.challengeAfterFailures ||
+      (!state.challengePassed && accounts.guesses.count(keys) >= limits.challengeAfterFailures);
+    if (challengeDue()) return challenge();
+
+    const captchaWanted = failures() >= limits.captchaAfterFailures;
     const fail = (status: 401 | 422, error: string): Response => {
       state.loginFailures += 1;
-      if (state.loginFailures >= accounts.limits.challengeAfterFailures) {
-        state.challengePending = true;
-        return jsonRefusal(c, 429, {
-          error: texts.loginTooMany,
-          challengeRequired: true,
-          formToken: formToken(),
-        });
-      }
-      const captcha = state.loginFailures >= accounts.limits.captchaAfterFailures;
+      accounts.guesses.note(keys);
+      if (challengeDue()) return challenge();
+      const captcha = failures() >= limits.captchaAfterFailures;
       return jsonRefusal(c, status, {
         error,
         formToken: formToken(),
@@ -171,21 +193,17 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
     }
 
     const world = ctx.state.world(form.field("world"));
-    const player = world ? ctx.state.findPlayer(world.key, form.field("nick").trim()) : undefined;
-    if (!world || !player || !verifyPassword(form.field("pass"), player.passwordHash)) {
-      return fail(401, texts.loginBadCredentials);
-    }
+    const player = world ? ctx.state.findPlayer(world.key, name) : undefined;
+    // An unknown name is checked against a stand-in hash: it takes as long as a wrong password.
+    const matches = await passwordMatches(form.field("pass"), player?.passwordHash);
+    if (!world || !player || !matches) return fail(401, texts.loginBadCredentials);
 
     state.loginFailures = 0;
-    session.worlds.set(world.key, {
-      playerId: player.id,
-      villageId: player.villageIds[0],
-      signedInAt: ctx.now(),
-    });
-    player.lastSeenAt = ctx.now();
+    accounts.guesses.forget(keys[0]);
+    signInToWorld(ctx, c, session, player);
     return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   };
-  app.post(loginEndpoint(lang), async (c) =>
+  app.post(loginEndpoint(lang), bodyKind("account"), async (c) =>
     answerForm(ctx, c, await login(c), { lang, title: texts.loginTitle, back: `/${lang}/` }),
   );
 
@@ -232,10 +250,11 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
       return jsonRefusal(c, 422, { error: texts.challengeWrong, refreshCaptcha: true });
     }
     state.challengePending = false;
+    state.challengePassed = true;
     state.loginFailures = 0;
     return c.json({ ok: true, redirect: `/${lang}/` }, 200, noStore());
   };
-  app.post(challengePath(lang), async (c) =>
+  app.post(challengePath(lang), bodyKind("account"), async (c) =>
     answerForm(ctx, c, await challenge(c), { lang, title: texts.challengeTitle, back: challengePath(lang) }),
   );
 }

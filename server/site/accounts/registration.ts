@@ -1,18 +1,18 @@
 import type { Context, Hono } from "hono";
-import {
-  passwordPolicyPasses,
-  phonePolicyPasses,
-  usernamePolicyViolation,
-} from "../../../public/assets/site/account/validation.ts";
+import { passwordPolicyPasses, phonePolicyPasses } from "../../../public/assets/site/account/validation.ts";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
-import { csrfMatches, type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
+import { bodyKind, csrfMatches, type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
+import { hashPassword } from "../../security/passwords.ts";
 import type { World } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
-import { filledByRobot, HONEYPOT_FIELD, passwordToggle } from "./forms.ts";
+import { siteHeader } from "../layout/site-header.ts";
+import { LAYOUT_TEXTS } from "../layout/texts.ts";
+import { signInToWorld } from "../world-sessions/sign-in.ts";
+import { filledByRobot, HONEYPOT_FIELD, passwordToggle, playerNameFault, strengthMeter } from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
 import { ACCOUNT_TEXTS, type AccountTexts, REGISTRATION_SLUG } from "./texts.ts";
@@ -33,16 +33,18 @@ export function worldIsFull(ctx: ServerContext, world: World): boolean {
   return ctx.state.playersOf(world.key).length >= world.capacity;
 }
 
+/** Whether a world takes new players: it is open and not full. */
+export function worldTakesPlayers(ctx: ServerContext, world: World): boolean {
+  return world.status === "active" && !worldIsFull(ctx, world);
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The first fault of the player's data, or empty text when it is sound. */
 export function registrationFault(ctx: ServerContext, world: World, form: Form, texts: AccountTexts): string {
   const nick = form.field("nick");
-  const violation = usernamePolicyViolation(nick);
-  if (violation === "length") return texts.nickLength;
-  if (violation === "characters") return texts.nickCharacters;
-  if (violation === "letterRequired") return texts.nickLetterRequired;
-  if (violation === "mixedScripts") return texts.nickMixedScripts;
+  const nameFault = playerNameFault(nick, texts);
+  if (nameFault) return nameFault;
   if (ctx.state.findPlayer(world.key, nick.trim())) return texts.nickTaken;
   if (!EMAIL.test(form.field("email").trim())) return texts.emailInvalid;
   const password = form.field("pass");
@@ -60,15 +62,21 @@ function renderRegistrationPage(ctx: ServerContext, c: Context, lang: Language, 
   const captchaId = accounts.captchaId(session, "registration");
   const blocked = worldIsFull(ctx, world);
   const worlds = [...ctx.state.worlds.values()];
-  const open = worlds.filter((other) => other.key !== world.key && !worldIsFull(ctx, other));
-  const [score0, score1, score2, score3, score4] = texts.strengthLabels;
+  const open = worlds.filter((other) => other.key !== world.key && worldTakesPlayers(ctx, other));
   const retryMessage = texts.retryMessage;
 
   return renderPage(ctx, c, {
     lang,
     title: texts.registrationTitle,
-    bodyClass: "game-page-registration",
-    content: html`<div class="landing-page"><main class="landing-main registration">
+    description: texts.registrationDescription,
+    bodyClass: "game-guest game-public game-page-registration",
+    content: html`<div class="landing-page">
+${siteHeader(ctx, lang, {
+  addressIn: (code) =>
+    world.key === DEFAULT_REGISTRATION_WORLD ? registrationPath(code) : registrationPath(code, world.key),
+  links: [{ href: `/${lang}/`, label: LAYOUT_TEXTS[lang].home }],
+})}
+<main class="landing-main registration">
 <section class="landing-login registration__panel site-panel site-panel--wide">
 <h1 class="landing-login__title">${texts.registrationTitle}</h1>
 <p class="landing-note">${texts.registrationIntro}</p>
@@ -98,7 +106,7 @@ ${worlds.map(
 <div class="landing-field registration-field">
 <label class="landing-label" for="registration-pass">${texts.passwordLabel} *</label>
 <div class="landing-password"><input id="registration-pass" class="landing-input" name="pass" type="password" maxlength="64" required autocomplete="new-password" data-password-policy data-error-length="${texts.passwordLength}" data-password-strength-input>${passwordToggle("registration-pass", texts)}</div>
-<div class="game-password-strength is-score-0" data-password-strength data-label-0="${score0}" data-label-1="${score1}" data-label-2="${score2}" data-label-3="${score3}" data-label-4="${score4}"><span data-password-strength-label>${score0}</span></div>
+${strengthMeter(texts)}
 </div>
 <div class="landing-field registration-field">
 <label class="landing-label" for="registration-pass2">${texts.passwordAgainLabel} *</label>
@@ -125,6 +133,7 @@ ${worlds.map(
 <ul>${open.map((other) => html`<li><a href="${registrationPath(lang, other.key)}">${other.name}</a></li>`)}</ul>
 </div>
 <button type="submit" class="landing-button landing-submit registration-form__submit" data-registration-submit${blocked ? html` disabled` : ""}>${texts.registrationSubmit}</button>
+<a class="landing-forgot" href="/${lang}/">${LAYOUT_TEXTS[lang].home}</a>
 </form>
 </section>
 </main></div>
@@ -172,7 +181,15 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     }
     const world = ctx.state.world(form.field("world"));
     if (!world) return refuse(422, { error: texts.worldUnknown });
-    if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
+    // Checked again once the password is hashed: other registrations may have come meanwhile.
+    const worldRefusal = () => {
+      // A full world first: its page then offers the worlds that have room.
+      if (worldIsFull(ctx, world)) return refuse(409, { error: texts.worldFull, capacityFull: true });
+      if (world.status !== "active") return refuse(403, { error: texts.worldClosed });
+      return null;
+    };
+    const closed = worldRefusal();
+    if (closed) return closed;
 
     const fail = (error: string, captchaUsed: boolean): Response => {
       state.registrationFailures += 1;
@@ -198,21 +215,17 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     const fault = registrationFault(ctx, world, form, texts);
     if (fault) return fail(fault, true);
 
-    const player = ctx.state.addPlayer(
-      world.key,
-      form.field("nick").trim(),
-      form.field("pass"),
-      form.field("email").trim(),
-    );
+    const passwordHash = await hashPassword(form.field("pass"));
+    const late = worldRefusal();
+    if (late) return late;
+    const nick = form.field("nick").trim();
+    if (ctx.state.findPlayer(world.key, nick)) return fail(texts.nickTaken, true);
+    const player = ctx.state.addHashedPlayer(world.key, nick, passwordHash, form.field("email").trim());
     state.registrationFailures = 0;
-    session.worlds.set(world.key, {
-      playerId: player.id,
-      villageId: player.villageIds[0],
-      signedInAt: now,
-    });
+    signInToWorld(ctx, c, session, player);
     return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   };
-  app.post(registrationPath(lang), async (c) =>
+  app.post(registrationPath(lang), bodyKind("account"), async (c) =>
     answerForm(ctx, c, await register(c), {
       lang,
       title: texts.registrationTitle,

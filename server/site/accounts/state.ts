@@ -1,14 +1,17 @@
 import { randomInt } from "node:crypto";
 import type { ServerContext } from "../../context.ts";
 import { sameSecret } from "../../requests.ts";
+import { GuessCounter } from "../../security/guesses.ts";
 import { randomHex, type SiteSession, sessionSlot } from "../../security/sessions.ts";
 
 /** Tunable limits of the account forms (tests shorten the wait). */
 export interface AccountLimits {
   /** Failed logins after which the captcha must be filled. */
   captchaAfterFailures: number;
-  /** Failed logins after which the browser must pass the security challenge. */
+  /** Failed logins after which the browser must pass the security challenge (the app API waits). */
   challengeAfterFailures: number;
+  /** How long a failed login counts against its player name and its address, in seconds. */
+  guessWindowSeconds: number;
   /** Refused registrations after which the browser must wait. */
   registrationAttempts: number;
   /** How long it waits, in seconds. */
@@ -18,7 +21,6 @@ export interface AccountLimits {
 export type CaptchaPurpose = "login" | "challenge" | "registration";
 
 interface Captcha {
-  sessionId: string;
   purpose: CaptchaPurpose;
   /** The code the current picture shows; null once it has been checked (a picture answers once). */
   code: string | null;
@@ -28,30 +30,48 @@ interface Captcha {
 export interface AccountSessionState {
   loginFailures: number;
   challengePending: boolean;
+  /**
+   * This browser has passed the security challenge: failures counted against the name or the address
+   * ask it for the captcha, and only its own failures send it to the challenge again.
+   */
+  challengePassed: boolean;
   registrationFailures: number;
   registrationBlockedUntil: number;
   captchaIds: Partial<Record<CaptchaPurpose, string>>;
-  formTokens: Record<string, string[]>;
+  /** The session's captchas by id: they go with the session, whatever its id becomes. */
+  captchas: Map<string, Captcha>;
+  formTokens: Map<string, string[]>;
 }
 
 const sessionStates = sessionSlot<AccountSessionState>(() => ({
   loginFailures: 0,
   challengePending: false,
+  challengePassed: false,
   registrationFailures: 0,
   registrationBlockedUntil: 0,
   captchaIds: {},
-  formTokens: {},
+  captchas: new Map(),
+  formTokens: new Map(),
 }));
 
-/** The account forms' state of one server: limits and captchas. */
+/** The account forms' state of one server: limits, failed logins and captchas. */
 export class AccountState {
   readonly limits: AccountLimits = {
     captchaAfterFailures: 2,
     challengeAfterFailures: 5,
+    guessWindowSeconds: 15 * 60,
     registrationAttempts: 3,
     registrationWaitSeconds: 30,
   };
-  private readonly captchas = new Map<string, Captcha>();
+  /** Failed logins of the site and the app API by player name and world, and by address. */
+  readonly guesses: GuessCounter;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.guesses = new GuessCounter(
+      () => ctx.now(),
+      () => this.limits.guessWindowSeconds * 1000,
+    );
+  }
 
   /** The account state of a session, created on first use. */
   of(session: SiteSession): AccountSessionState {
@@ -62,31 +82,34 @@ export class AccountState {
   captchaId(session: SiteSession, purpose: CaptchaPurpose): string {
     const state = this.of(session);
     const known = state.captchaIds[purpose];
-    if (known && this.captchas.has(known)) return known;
+    if (known && state.captchas.has(known)) return known;
     const id = randomHex(16);
-    this.captchas.set(id, { sessionId: session.id, purpose, code: null });
+    state.captchas.set(id, { purpose, code: null });
     state.captchaIds[purpose] = id;
     return id;
   }
 
   /** A new code for the picture of a challenge that belongs to the session; null for any other id. */
   drawCode(session: SiteSession | undefined, id: string): string | null {
-    const captcha = this.captchas.get(id);
-    if (!captcha || !session || captcha.sessionId !== session.id) return null;
+    const captcha = session ? this.of(session).captchas.get(id) : undefined;
+    if (!captcha) return null;
     captcha.code = newCaptchaCode();
     return captcha.code;
   }
 
   /** The code the challenge's picture shows now (development and tests). */
   currentCode(id: string): string | null {
-    return this.captchas.get(id)?.code ?? null;
+    for (const session of this.ctx.sessions.all()) {
+      const captcha = this.of(session).captchas.get(id);
+      if (captcha) return captcha.code;
+    }
+    return null;
   }
 
   /** Checks an answer once: whatever the result, the picture's code is used up. */
   checkCode(session: SiteSession, purpose: CaptchaPurpose, id: string, answer: string): boolean {
-    const captcha = this.captchas.get(id);
-    if (!captcha || captcha.sessionId !== session.id || captcha.purpose !== purpose || !captcha.code)
-      return false;
+    const captcha = this.of(session).captchas.get(id);
+    if (!captcha || captcha.purpose !== purpose || !captcha.code) return false;
     const expected = captcha.code;
     captcha.code = null;
     return sameSecret(answer.trim().toUpperCase(), expected);
@@ -95,16 +118,16 @@ export class AccountState {
   /** A fresh single-use form token for one of the session's forms. */
   issueFormToken(session: SiteSession, purpose: string): string {
     const tokens = this.of(session).formTokens;
-    const list = tokens[purpose] ?? [];
+    const list = tokens.get(purpose) ?? [];
     const token = randomHex(32);
     // A few pages of the same form may be open at once; older tokens fall away.
-    tokens[purpose] = [...list, token].slice(-5);
+    tokens.set(purpose, [...list, token].slice(-5));
     return token;
   }
 
   /** True, once, for a token issued to this session for this form. */
   consumeFormToken(session: SiteSession, purpose: string, token: string): boolean {
-    const list = this.of(session).formTokens[purpose] ?? [];
+    const list = this.of(session).formTokens.get(purpose) ?? [];
     const at = token ? list.indexOf(token) : -1;
     if (at < 0) return false;
     list.splice(at, 1);
@@ -126,7 +149,7 @@ const states = new WeakMap<ServerContext, AccountState>();
 export function accountState(ctx: ServerContext): AccountState {
   let state = states.get(ctx);
   if (!state) {
-    state = new AccountState();
+    state = new AccountState(ctx);
     states.set(ctx, state);
   }
   return state;

@@ -32,6 +32,8 @@ export interface AccountTexts {
 
   registrationTitle: string;
   registrationIntro: string;
+  /** The registration page's summary (`meta` description). */
+  registrationDescription: string;
   worldLabel: string;
   nickLabel: string;
   emailLabel: string;
@@ -55,6 +57,7 @@ export interface AccountTexts {
   rulesRequired: string;
   nickTaken: string;
   worldFull: string;
+  worldClosed: string;
   worldUnknown: string;
   capacityActionsText: string;
   widgetMissing: string;
@@ -94,6 +97,8 @@ const lt: AccountTexts = {
 
   registrationTitle: "Registracija",
   registrationIntro: "Susikurkite žaidėją pasirinktame pasaulyje.",
+  registrationDescription:
+    "Registracija į Morvask – nemokamą viduramžių strategiją naršyklėje. Susikurkite žaidėją pasirinktame pasaulyje ir pradėkite savo karalystę.",
   worldLabel: "Žaidimo pasaulis",
   nickLabel: "Žaidėjo vardas",
   emailLabel: "El. paštas",
@@ -117,6 +122,7 @@ const lt: AccountTexts = {
   rulesRequired: "Sutikite su žaidimo taisyklėmis.",
   nickTaken: "Šis žaidėjo vardas šiame pasaulyje jau užimtas.",
   worldFull: "Šis pasaulis pilnas. Pasirinkite kitą pasaulį.",
+  worldClosed: "Šiame pasaulyje registracija neatidaryta. Pasirinkite kitą pasaulį.",
   worldUnknown: "Tokio pasaulio nėra.",
   capacityActionsText: "Laisvų vietų yra šiuose pasauliuose:",
   widgetMissing: "Patvirtinkite, kad esate žmogus.",
@@ -156,6 +162,8 @@ const en: AccountTexts = {
 
   registrationTitle: "Registration",
   registrationIntro: "Create your player in the world of your choice.",
+  registrationDescription:
+    "Sign up for Morvask, a free medieval strategy game in your browser. Create your player in the world of your choice and found your kingdom.",
   worldLabel: "Game world",
   nickLabel: "Player name",
   emailLabel: "E-mail",
@@ -179,6 +187,7 @@ const en: AccountTexts = {
   rulesRequired: "Accept the game rules.",
   nickTaken: "This player name is already taken in this world.",
   worldFull: "This world is full. Choose another world.",
+  worldClosed: "This world is not open for registration. Choose another world.",
   worldUnknown: "There is no such world.",
   capacityActionsText: "These worlds have free places:",
   widgetMissing: "Confirm that you are a person.",
@@ -218,6 +227,8 @@ const pl: AccountTexts = {
 
   registrationTitle: "Rejestracja",
   registrationIntro: "Utwórz gracza w wybranym świecie.",
+  registrationDescription:
+    "Rejestracja w Morvask – darmowej średniowiecznej strategii w przeglądarce. Utwórz gracza w wybranym świecie i załóż królestwo.",
   worldLabel: "Świat gry",
   nickLabel: "Nazwa gracza",
   emailLabel: "E-mail",
@@ -241,6 +252,7 @@ const pl: AccountTexts = {
   rulesRequired: "Zaakceptuj zasady gry.",
   nickTaken: "Ta nazwa gracza jest już zajęta w tym świecie.",
   worldFull: "Ten świat jest pełny. Wybierz inny świat.",
+  worldClosed: "Rejestracja w tym świecie nie jest otwarta. Wybierz inny świat.",
   worldUnknown: "Nie ma takiego świata.",
   capacityActionsText: "Wolne miejsca są w tych światach:",
   widgetMissing: "Potwierdź, że jesteś człowiekiem.",
@@ -280,6 +292,8 @@ const ru: AccountTexts = {
 
   registrationTitle: "Регистрация",
   registrationIntro: "Создайте игрока в выбранном мире.",
+  registrationDescription:
+    "Регистрация в Morvask – бесплатной средневековой стратегии в браузере. Создайте игрока в выбранном мире и основайте королевство.",
   worldLabel: "Игровой мир",
   nickLabel: "Имя игрока",
   emailLabel: "Эл. почта",
@@ -303,6 +317,7 @@ const ru: AccountTexts = {
   rulesRequired: "Примите правила игры.",
   nickTaken: "Это имя игрока в этом мире уже занято.",
   worldFull: "Этот мир заполнен. Выберите другой мир.",
+  worldClosed: "Регистрация в этом мире не открыта. Выберите другой мир.",
   worldUnknown: "Такого мира нет.",
   capacityActionsText: "Свободные места есть в этих мирах:",
   widgetMissing: "Подтвердите, что вы человек.",

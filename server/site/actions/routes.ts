@@ -42,7 +42,7 @@ function renderActionsPage(ctx: ServerContext, c: Context, viewer: GameViewer): 
 
   const amountOf = ([amount, resource]: [number, ResourceKey]): string =>
     `${amount} ${t.resources[resource]}`;
-  const slots = Object.keys(state.levels);
+  const slots = [...state.levels.keys()];
   const links: string[] = [];
   const link = (href: string, label: string, extra: Record<string, string> = {}): Html => {
     links.push(href);
@@ -51,8 +51,9 @@ function renderActionsPage(ctx: ServerContext, c: Context, viewer: GameViewer): 
 
   const buildings = slots.map((slot) => {
     const queued = state.queue.includes(slot);
-    return html`<li data-building="${slot}">${t.buildings[slot]} (${t.level} ${state.levels[slot]})${queued ? html` — <em>${t.queued}</em>` : ""}
-${queued ? link(to.cancel(slot), t.cancel) : link(to.build(slot), t.build)} ${state.levels[slot] > 0 ? link(to.destroy(slot), t.demolish) : ""}</li>`;
+    const level = state.levels.get(slot) ?? 0;
+    return html`<li data-building="${slot}">${buildingName(t, slot)} (${t.level} ${level})${queued ? html` — <em>${t.queued}</em>` : ""}
+${queued ? link(to.cancel(slot), t.cancel) : link(to.build(slot), t.build)} ${level > 0 ? link(to.destroy(slot), t.demolish) : ""}</li>`;
   });
   const training = html`${UNITS.map((unit) => html`<li>${link(to.train(unit), `${t.train}: ${t.units[unit]}`)}</li>`)}
 ${state.training.map(
@@ -122,11 +123,23 @@ ${notice ? html`<p class="game-notice" role="status" data-action-notice>${notice
   return renderGamePage(ctx, c, viewer, { lang, title: t.title, content: html`${content}${grants}` });
 }
 
-type Carried = (state: ActionState, body: Record<string, string>, viewer: GameViewer) => string | null;
+/**
+ * The value of a post for an action: the address's own segment when it has one by that name (the
+ * grant was issued for that address; a field never stands in for it), else the form's field.
+ */
+type Sent = (name: string) => string;
+
+type Carried = (state: ActionState, sent: Sent, viewer: GameViewer) => string | null;
+
+/** A building's name by its slot; only slots the texts name have one (no inherited property ever). */
+function buildingName(t: ActionTexts, slot: string): string {
+  return Object.hasOwn(t.buildings, slot) ? t.buildings[slot] : slot;
+}
 
 /**
  * Registers one state-changing address: the post must pass the protocol checks, then `carry` changes
- * the state and names the notice (null: nothing to do, the page shows again unchanged).
+ * the state and names the notice (null: nothing to do, the page shows again unchanged). Every value
+ * sent is checked against what the page offers before it is used.
  */
 function action(
   app: Hono,
@@ -136,7 +149,7 @@ function action(
   next?: (c: Context) => string,
 ): void {
   // A plain navigation (script off, a link opened in a new tab) changes nothing and shows the page.
-  app.get(path, (c) => c.redirect(actionsPagePath(c.req.param("world") ?? ""), 303));
+  app.get(path, (c) => showActionsPage(ctx, c, c.req.param("world") ?? ""));
   app.post(path, async (c) => {
     const worldKey = c.req.param("world") ?? "";
     if (!ctx.state.world(worldKey)) return c.notFound();
@@ -152,13 +165,19 @@ function action(
     const viewer = gameViewer(ctx, c, worldKey);
     if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
     const state = actionState(ctx, viewer.player.id);
-    const notice = carry(state, { ...c.req.param(), ...(await readForm(c)).fields() }, viewer);
+    const form = await readForm(c);
+    const notice = carry(state, (name) => c.req.param(name) ?? form.field(name), viewer);
     if (notice) {
       state.notice = notice;
       state.log.push(notice);
     }
     return c.redirect(next ? next(c) : actionsPagePath(worldKey), 303);
   });
+}
+
+/** Sends a plain navigation to a world's action page; an address of no world is not found. */
+function showActionsPage(ctx: ServerContext, c: Context, worldKey: string): Response | Promise<Response> {
+  return ctx.state.world(worldKey) ? c.redirect(actionsPagePath(worldKey), 303) : c.notFound();
 }
 
 function textsOf(viewer: GameViewer): ActionTexts {
@@ -172,48 +191,51 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     return c.html(renderActionsPage(ctx, c, viewer), 200, noStore());
   });
 
-  action(app, ctx, "/w/:world/game/buildings/build/:slot/", (state, body, viewer) => {
-    const slot = body.slot;
-    if (!(slot in state.levels) || state.queue.includes(slot)) return null;
+  action(app, ctx, "/w/:world/game/buildings/build/:slot/", (state, sent, viewer) => {
+    const slot = sent("slot");
+    if (!state.levels.has(slot) || state.queue.includes(slot)) return null;
     state.queue.push(slot);
-    return `${textsOf(viewer).done.build} ${textsOf(viewer).buildings[slot]}`;
+    return `${textsOf(viewer).done.build} ${buildingName(textsOf(viewer), slot)}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/cansel/:slot/", (state, body, viewer) => {
-    const index = state.queue.indexOf(body.slot);
+  action(app, ctx, "/w/:world/game/buildings/cansel/:slot/", (state, sent, viewer) => {
+    const slot = sent("slot");
+    const index = state.queue.indexOf(slot);
     if (index < 0) return null;
     state.queue.splice(index, 1);
-    return `${textsOf(viewer).done.cancel} ${textsOf(viewer).buildings[body.slot]}`;
+    return `${textsOf(viewer).done.cancel} ${buildingName(textsOf(viewer), slot)}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/destroy/:slot/actions_hash/:hash/", (state, body, viewer) => {
+  action(app, ctx, "/w/:world/game/buildings/destroy/:slot/actions_hash/:hash/", (state, sent, viewer) => {
     // The hash travels as a field of its own as well; both must name this player's current hash.
-    if (body.hash !== state.actionsHash || body.actions_hash !== state.actionsHash) return null;
-    if (!(body.slot in state.levels) || state.levels[body.slot] <= 0) return null;
-    state.levels[body.slot] -= 1;
-    return `${textsOf(viewer).done.destroy} ${textsOf(viewer).buildings[body.slot]}`;
+    if (sent("hash") !== state.actionsHash || sent("actions_hash") !== state.actionsHash) return null;
+    const slot = sent("slot");
+    const level = state.levels.get(slot) ?? 0;
+    if (level <= 0) return null;
+    state.levels.set(slot, level - 1);
+    return `${textsOf(viewer).done.destroy} ${buildingName(textsOf(viewer), slot)}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/train/", (state, body, viewer) => {
-    const unit = body.unit;
-    const count = Number(body.count);
+  action(app, ctx, "/w/:world/game/buildings/train/", (state, sent, viewer) => {
+    const unit = sent("unit");
+    const count = Number(sent("count"));
     if (!(UNITS as readonly string[]).includes(unit) || !Number.isInteger(count) || count < 1 || count > 100)
       return null;
     state.training.push({ id: state.nextId++, unit, count });
     const t = textsOf(viewer);
     return `${t.done.train} ${fill(t.trainQueued, { count, unit: t.units[unit] })}`;
   });
-  action(app, ctx, "/w/:world/game/buildings/canceltrain/:id/", (state, body, viewer) => {
-    const index = state.training.findIndex((entry) => String(entry.id) === body.id);
+  action(app, ctx, "/w/:world/game/buildings/canceltrain/:id/", (state, sent, viewer) => {
+    const index = state.training.findIndex((entry) => String(entry.id) === sent("id"));
     if (index < 0) return null;
     state.training.splice(index, 1);
     return textsOf(viewer).done.canceltrain;
   });
-  action(app, ctx, "/w/:world/game/market/offers/:id/accept/", (state, body, viewer) => {
-    const index = state.offers.findIndex((offer) => String(offer.id) === body.id && !offer.own);
+  action(app, ctx, "/w/:world/game/market/offers/:id/accept/", (state, sent, viewer) => {
+    const index = state.offers.findIndex((offer) => String(offer.id) === sent("id") && !offer.own);
     if (index < 0) return null;
     state.offers.splice(index, 1);
     return textsOf(viewer).done.accept;
   });
-  action(app, ctx, "/w/:world/game/market/offers/:id/cancel/", (state, body, viewer) => {
-    const index = state.offers.findIndex((offer) => String(offer.id) === body.id && offer.own);
+  action(app, ctx, "/w/:world/game/market/offers/:id/cancel/", (state, sent, viewer) => {
+    const index = state.offers.findIndex((offer) => String(offer.id) === sent("id") && offer.own);
     if (index < 0) return null;
     state.offers.splice(index, 1);
     return textsOf(viewer).done.offercancel;
@@ -223,8 +245,8 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     state.alliance = `${viewer.player.username} & Co`;
     return textsOf(viewer).done.create;
   });
-  action(app, ctx, "/w/:world/game/alliances/:id/actions/leave/", (state, body, viewer) => {
-    if (!state.alliance || body.id !== String(ALLIANCE_ID)) return null;
+  action(app, ctx, "/w/:world/game/alliances/:id/actions/leave/", (state, sent, viewer) => {
+    if (!state.alliance || sent("id") !== String(ALLIANCE_ID)) return null;
     state.alliance = null;
     return textsOf(viewer).done.leave;
   });
@@ -236,10 +258,11 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     app,
     ctx,
     "/w/:world/preferences/language/:lang/return-to/:page/",
-    (_state, body, viewer) => {
-      if (!isLanguage(body.lang)) return null;
-      chooseLanguage(viewer.session, body.lang);
-      return ACTION_TEXTS[body.lang].done.language;
+    (_state, sent, viewer) => {
+      const lang = sent("lang");
+      if (!isLanguage(lang)) return null;
+      chooseLanguage(viewer.session, lang);
+      return ACTION_TEXTS[lang].done.language;
     },
     (c) => {
       const worldKey = c.req.param("world") ?? "";
@@ -247,21 +270,20 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
       return c.req.param("page") === "actions" ? actionsPagePath(worldKey) : `/w/${worldKey}/game/`;
     },
   );
-  action(app, ctx, "/w/:world/preferences/language/:lang/", (_state, body, viewer) => {
-    if (!isLanguage(body.lang)) return null;
-    chooseLanguage(viewer.session, body.lang);
-    return ACTION_TEXTS[body.lang].done.language;
+  action(app, ctx, "/w/:world/preferences/language/:lang/", (_state, sent, viewer) => {
+    const lang = sent("lang");
+    if (!isLanguage(lang)) return null;
+    chooseLanguage(viewer.session, lang);
+    return ACTION_TEXTS[lang].done.language;
   });
-  action(app, ctx, "/w/:world/game/restart/", (state, body, viewer) => {
-    const position = body.position;
+  action(app, ctx, "/w/:world/game/restart/", (state, sent, viewer) => {
+    const position = sent("position");
     if (!(POSITIONS as readonly string[]).includes(position)) return null;
     state.restartPosition = position;
     return fill(textsOf(viewer).restartDone, { position: textsOf(viewer).positions[position] });
   });
 
-  app.get("/w/:world/game/store/purchase/:resource/", (c) =>
-    c.redirect(actionsPagePath(c.req.param("world")), 303),
-  );
+  app.get("/w/:world/game/store/purchase/:resource/", (c) => showActionsPage(ctx, c, c.req.param("world")));
   app.post("/w/:world/game/store/purchase/:resource/", async (c) => {
     const worldKey = c.req.param("world");
     if (!ctx.state.world(worldKey)) return jsonNotFound(c);

@@ -18,7 +18,8 @@ interface Offer {
 
 /** What the action page shows for one player: kept in memory beside the game state. */
 export interface ActionState {
-  levels: Record<string, number>;
+  /** Building levels by slot: the slots the page offers. */
+  levels: Map<string, number>;
   queue: string[];
   training: { id: number; unit: string; count: number }[];
   offers: Offer[];
@@ -43,7 +44,11 @@ export function actionState(ctx: ServerContext, playerId: number): ActionState {
   let state = byPlayer.get(playerId);
   if (!state) {
     state = {
-      levels: { 1: 3, 2: 1, 5: 2 },
+      levels: new Map([
+        ["1", 3],
+        ["2", 1],
+        ["5", 2],
+      ]),
       queue: [],
       training: [],
       offers: [

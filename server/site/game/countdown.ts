@@ -12,9 +12,14 @@ export interface CountdownOptions {
   displayClass?: string;
   dayLabel?: string;
   progress?: boolean;
+  /** The progress bar's accessible name (what is being waited for). */
+  label?: string;
 }
 
-/** One countdown: the clock text, an optional progress bar, anchored to the server clock. */
+/**
+ * One countdown: the clock text, an optional progress bar (its width drawn by the countdowns at their
+ * first draw), anchored to the server clock.
+ */
 export function countdown(timer: CountdownOptions): Html {
   const seconds = Math.max(0, Math.ceil(timer.leftMs / 1000));
   const nowSeconds = Math.floor(timer.nowMs / 1000);
@@ -25,7 +30,7 @@ export function countdown(timer: CountdownOptions): Html {
   return html`<span class="game-countdown" data-game-countdown data-countdown-seconds="${seconds}" data-countdown-server-now="${nowSeconds}" data-countdown-ends-at="${nowSeconds + seconds}"${duration > 0 ? raw(` data-countdown-duration="${duration}"`) : ""} data-countdown-display="${display}"${timer.progress && duration > 0 ? raw(` data-countdown-progress="${bar}"`) : ""}${timer.dayLabel ? html` data-countdown-day-label="${timer.dayLabel}"` : ""}${timer.attributes ?? ""}>
 <span class="game-countdown__clock${timer.displayClass ? ` ${timer.displayClass}` : ""}" id="${display}">${clockText(seconds, timer.dayLabel)}${timer.displayClass === "world-end-notice__countdown" ? "." : ""}</span>${
     timer.progress && duration > 0
-      ? html`<span class="game-bar game-countdown__bar" id="${bar}" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(done)}"><i style="width: ${done}%"></i></span>`
+      ? html`<span class="game-bar game-countdown__bar" id="${bar}" role="progressbar"${timer.label ? html` aria-label="${timer.label}"` : ""} aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(done)}"><i></i></span>`
       : ""
   }${timer.extra ?? ""}</span>`;
 }

@@ -31,9 +31,15 @@ const SEND_LIMIT = 800;
 
 function taskRow(task: TimedTask, t: GameTexts, now: number): Html {
   const id = `task-${task.id}`;
-  const base = { id, leftMs: task.endsAt - now, durationMs: task.endsAt - task.startedAt, nowMs: now };
   const names = task.kind === "construction" ? t.buildingNames : t.unitNames;
   const text = fill(t.task[task.kind], { name: names[task.subject] ?? task.subject, count: task.count });
+  const base = {
+    id,
+    leftMs: task.endsAt - now,
+    durationMs: task.endsAt - task.startedAt,
+    nowMs: now,
+    label: text,
+  };
   const label = html`<span class="game-timer__label">${text}</span>`;
   switch (task.kind) {
     case "protection":

@@ -5,33 +5,18 @@ import type { World } from "../../state/game-state.ts";
 import { pendingChallengeRedirect, renderLoginPanel } from "../accounts/login.ts";
 import { REGISTRATION_SLUG } from "../accounts/texts.ts";
 import { assetUrl } from "../assets.ts";
-import { LANGUAGE_NAMES, LANGUAGES, type Language } from "../languages.ts";
-import { renderPage } from "../layout/page.ts";
+import { LANGUAGES, type Language } from "../languages.ts";
+import { FAVICON, renderPage } from "../layout/page.ts";
+import { siteHeader } from "../layout/site-header.ts";
 import { formatCount, renderSignedWorlds } from "../world-sessions/parts.ts";
 import { LANDING_TEXTS } from "./texts.ts";
 
-const LOGO = "assets/images/brand/morvask-logo.png";
 const WARRIOR = "assets/images/landing/warrior.webp";
 
-/** The logo with its resized variants (166, 330 and 660 pixels) from the asset table. */
-function logo(ctx: ServerContext): Html {
-  const family = ctx.assets.families[LOGO] ?? {};
-  const widths = Object.keys(family).map(Number);
-  const srcset = widths.map((width) => `${assetUrl(ctx, family[String(width)])} ${width}w`).join(", ");
-  const src = family["330"] ? assetUrl(ctx, family["330"]) : assetUrl(ctx, LOGO);
-  return html`<img class="landing-logo__image" src="${src}"${srcset ? html` srcset="${srcset}" sizes="(max-width: 760px) 166px, 330px"` : ""} width="330" height="80" alt="Morvask">`;
-}
-
-/** One language menu: a toggle and the links to this page in the other languages. */
-function languageMenu(lang: Language, id: string): Html {
-  const texts = LANDING_TEXTS[lang];
-  return html`<div class="game-language-menu" data-language-menu>
-<button type="button" class="game-language-toggle landing-button" aria-expanded="false" aria-controls="${id}" aria-label="${texts.language}">${lang.toUpperCase()}</button>
-<ul class="game-language-options" id="${id}" hidden>${LANGUAGES.filter((other) => other !== lang).map(
-    (other) =>
-      html`<li><a href="/${other}/" hreflang="${other}" lang="${other}" data-language-switch>${LANGUAGE_NAMES[other]}</a></li>`,
-  )}</ul>
-</div>`;
+/** A world status's badge text in the page's language (an unknown status shows as it stands). */
+export function statusLabel(lang: Language, status: string): string {
+  const labels = LANDING_TEXTS[lang].status;
+  return Object.hasOwn(labels, status) ? labels[status as keyof typeof labels] : status;
 }
 
 function worldCard(ctx: ServerContext, world: World, lang: Language): Html {
@@ -42,7 +27,7 @@ function worldCard(ctx: ServerContext, world: World, lang: Language): Html {
   return html`<article class="landing-world-summary" data-world="${world.key}">
 <header class="landing-world-summary__head">
 <strong class="landing-world-summary__name"><a href="#login">${world.name}</a></strong>
-<span class="landing-badge${world.status === "active" ? " is-active" : ""}">${world.status === "active" ? texts.active : world.status}</span>
+<span class="landing-badge${world.status === "active" ? " is-active" : ""}">${statusLabel(lang, world.status)}</span>
 </header>
 <dl class="landing-metrics">
 ${metric(start, world.startsAt ?? texts.notAnnounced)}
@@ -58,15 +43,10 @@ ${metric(online, html`<span data-world-online="${world.key}">${formatCount(ctx.s
 export function renderLanding(ctx: ServerContext, c: Context, lang: Language): string {
   const texts = LANDING_TEXTS[lang];
   const content = html`<div class="landing-page">
-<header class="landing-header">
-<a class="landing-logo" href="/${lang}/" aria-label="Morvask">${logo(ctx)}</a>
-<div class="landing-header__actions">${languageMenu(lang, "landing-languages")}</div>
-<button type="button" class="game-menu-button landing-button" aria-expanded="false" aria-controls="landing-mobile-menu">${texts.menu}</button>
-<nav class="game-mobile-menu" id="landing-mobile-menu" hidden>
-${languageMenu(lang, "landing-mobile-languages")}
-<a href="/${lang}/${REGISTRATION_SLUG[lang]}/">${texts.start}</a>
-</nav>
-</header>
+${siteHeader(ctx, lang, {
+  addressIn: (code) => `/${code}/`,
+  links: [{ href: `/${lang}/${REGISTRATION_SLUG[lang]}/`, label: texts.start }],
+})}
 <main class="landing-main">
 <div class="landing-top">
 <section class="landing-hero" aria-label="${texts.about}">
@@ -92,6 +72,7 @@ ${renderSignedWorlds(ctx, c, lang)}
   return renderPage(ctx, c, {
     lang,
     title: texts.title,
+    description: texts.description,
     bodyClass: "game-guest game-public game-page-landing",
     analytics: { measurable: true },
     content,
@@ -99,6 +80,8 @@ ${renderSignedWorlds(ctx, c, lang)}
 }
 
 export function registerLandingRoutes(app: Hono, ctx: ServerContext): void {
+  // Browsers and tools that ask for the icon at the root get the site's icon.
+  app.get("/favicon.ico", (c) => c.redirect(assetUrl(ctx, FAVICON), 302));
   for (const lang of LANGUAGES)
     app.get(`/${lang}/`, (c) => {
       // A browser that owes the security challenge answers it before it sees the login again.

@@ -7,12 +7,13 @@ export interface LandingTexts {
   heading: string;
   story: string;
   start: string;
-  menu: string;
-  language: string;
   info: string;
   worlds: string;
   worldsNote: string;
-  active: string;
+  /** The page's summary (`meta` description). */
+  description: string;
+  /** The badge of each world status. */
+  status: { active: string; soon: string; ended: string };
   metrics: [start: string, speed: string, troopSpeed: string, players: string, online: string];
   notAnnounced: string;
 }
@@ -25,12 +26,12 @@ export const LANDING_TEXTS: TextsTable<LandingTexts> = {
     story:
       "Įkurk savo karalystę nuo vienos sodybos. Surink kariuomenę, varžykis su kitais valdovais, stiprink pilies sienas ir kurk sąjungas.",
     start: "Pradėti žaidimą",
-    menu: "Meniu",
-    language: "Kalba",
     info: "Informacija",
     worlds: "Žaidimo pasauliai",
     worldsNote: "Visi šiuo metu prieinami ir netrukus startuosiantys pasauliai.",
-    active: "Aktyvus",
+    description:
+      "Morvask – nemokamas viduramžių strategijos žaidimas naršyklėje: įkurk karalystę, surink kariuomenę ir kurk sąjungas su kitais valdovais.",
+    status: { active: "Aktyvus", soon: "Netrukus", ended: "Baigtas" },
     metrics: ["Startas", "Pasaulio greitis", "Karių greitis", "Žaidėjai", "Prisijungę"],
     notAnnounced: "Netrukus",
   },
@@ -41,12 +42,12 @@ export const LANDING_TEXTS: TextsTable<LandingTexts> = {
     story:
       "Found your kingdom from a single farmstead. Gather an army, compete with other rulers, strengthen the castle walls and form alliances.",
     start: "Start playing",
-    menu: "Menu",
-    language: "Language",
     info: "Information",
     worlds: "Game worlds",
     worldsNote: "All worlds open now and starting soon.",
-    active: "Active",
+    description:
+      "Morvask is a free medieval strategy game in your browser: found a kingdom, gather an army and form alliances with other rulers.",
+    status: { active: "Active", soon: "Soon", ended: "Ended" },
     metrics: ["Start", "World speed", "Troop speed", "Players", "Online"],
     notAnnounced: "Soon",
   },
@@ -57,12 +58,12 @@ export const LANDING_TEXTS: TextsTable<LandingTexts> = {
     story:
       "Załóż królestwo z jednej zagrody. Zbierz armię, rywalizuj z innymi władcami, wzmacniaj mury zamku i twórz sojusze.",
     start: "Zacznij grać",
-    menu: "Menu",
-    language: "Język",
     info: "Informacje",
     worlds: "Światy gry",
     worldsNote: "Wszystkie światy dostępne teraz i startujące wkrótce.",
-    active: "Aktywny",
+    description:
+      "Morvask to darmowa średniowieczna gra strategiczna w przeglądarce: załóż królestwo, zbierz armię i twórz sojusze z innymi władcami.",
+    status: { active: "Aktywny", soon: "Wkrótce", ended: "Zakończony" },
     metrics: ["Start", "Prędkość świata", "Prędkość wojsk", "Gracze", "Online"],
     notAnnounced: "Wkrótce",
   },
@@ -73,12 +74,12 @@ export const LANDING_TEXTS: TextsTable<LandingTexts> = {
     story:
       "Основайте королевство с одной усадьбы. Соберите армию, соперничайте с другими правителями, укрепляйте стены замка и заключайте союзы.",
     start: "Начать игру",
-    menu: "Меню",
-    language: "Язык",
     info: "Информация",
     worlds: "Игровые миры",
     worldsNote: "Все открытые сейчас и скоро стартующие миры.",
-    active: "Активен",
+    description:
+      "Morvask – бесплатная средневековая стратегия в браузере: основайте королевство, соберите армию и заключайте союзы с другими правителями.",
+    status: { active: "Активен", soon: "Скоро", ended: "Завершён" },
     metrics: ["Старт", "Скорость мира", "Скорость войск", "Игроки", "В сети"],
     notAnnounced: "Скоро",
   },

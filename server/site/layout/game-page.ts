@@ -12,6 +12,7 @@ import {
 } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
+import { impersonationHud } from "../profile/parts.ts";
 import { renderPage } from "./page.ts";
 import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
 
@@ -42,6 +43,8 @@ export interface GamePageOptions {
   /** The content area's children. */
   content: Html;
   bodyAttributes?: Record<string, string | undefined>;
+  /** Extra elements in the head (style sheets, companion scripts, the base address). */
+  head?: Html;
 }
 
 /** Address of a navigation item's page. */
@@ -54,9 +57,10 @@ function whole(value: number): string {
   return String(Math.floor(value));
 }
 
+/** A fill bar: its value is in the markup; the live resources draw its width at their first draw. */
 function bar(attribute: Html, percent: number, label: string): Html {
   const value = Math.max(0, Math.min(100, percent));
-  return html`<span class="game-bar" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(value)}"${attribute}><i style="width: ${value.toFixed(3)}%"></i></span>`;
+  return html`<span class="game-bar" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(value)}"${attribute}><i></i></span>`;
 }
 
 function resourceBlock(key: ResourceKey, village: Village, t: HudTexts): Html {
@@ -77,8 +81,12 @@ ${bar(raw(' data-hideout-progress="lootable"'), (lootable / stock.capacity) * 10
 </div>`;
 }
 
-/** The HUD block of a game page; replaced as a whole by the content refresh. */
-export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
+/**
+ * The HUD block of a game page; replaced as a whole by the content refresh. It carries the page's title
+ * (`data-page-title`), which the village switcher puts in place after a switch, and in its account rail
+ * whatever `rail` adds (the mark of an administrator playing as the player).
+ */
+export function renderHud(ctx: ServerContext, viewer: GameViewer, title = "", rail: Html = html``): Html {
   const lang = sessionLanguage(viewer.session);
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
@@ -91,8 +99,8 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
     (item) =>
       html`<a class="live-nav-item ${item}" href="${navAddress(worldKey, item)}"${item === "village" ? raw(' aria-current="page"') : ""}><span class="live-nav-icon" aria-hidden="true"></span><span class="live-menu-label">${t.nav[item]}</span></a>`,
   );
-  return html`<div class="live-hud-wrap">
-<div class="morvask-hud" data-current-village="${viewer.village.id}" aria-label="${t.hudLabel}">
+  return html`<div class="live-hud-wrap"${title ? html` data-page-title="${title}"` : ""}>
+<section class="morvask-hud" data-current-village="${viewer.village.id}" aria-label="${t.hudLabel}">
 <div class="morvask-hud-account">
 <a class="morvask-hud-logo" href="/w/${worldKey}/game/"><span class="morvask-hud-logo__mark" aria-hidden="true">M</span><span class="morvask-hud-logo__text">Morvask</span></a>
 <div class="morvask-hud-account-values">
@@ -100,6 +108,7 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
 <span class="morvask-hud-account-value"><span>${t.villages}</span> <strong data-hud-value="villages">${villages.length}</strong></span>
 <span class="morvask-hud-account-value"><span>${t.online}</span> <strong data-hud-value="online">${ctx.state.onlineCount(worldKey)}</strong></span>
 </div>
+${rail}
 <div class="morvask-hud-village" data-hud-village-switcher>
 <form method="post" action="/w/${worldKey}/game/" data-village-switcher data-switch-on-change>
 <input type="hidden" name="csrf_token" value="${viewer.session.csrfToken}">
@@ -110,9 +119,9 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer): Html {
 <div class="morvask-hud-resources">${RESOURCE_KEYS.map((key) => resourceBlock(key, viewer.village, t))}</div>
 <div class="morvask-hud-dock">
 <nav class="live-navigation" aria-label="${t.navigation}">${nav}</nav>
-<div class="morvask-hud-profile"><a href="/w/${worldKey}/game/profile/" aria-label="${t.profile}"><span class="morvask-hud-profile__avatar" aria-hidden="true">${viewer.player.username.slice(0, 1).toUpperCase()}</span><span class="morvask-hud-profile__name">${viewer.player.username}</span></a></div>
+<div class="morvask-hud-profile"><a href="/w/${worldKey}/game/profile/"><span class="morvask-hud-profile__avatar" aria-hidden="true">${viewer.player.username.slice(0, 1).toUpperCase()}</span><span class="visually-hidden">${t.profile}: </span><span class="morvask-hud-profile__name">${viewer.player.username}</span></a></div>
 </div>
-</div>
+</section>
 </div>`;
 }
 
@@ -126,6 +135,10 @@ export function languageAddresses(worldKey: string, lang: Language): string[] {
   return LANGUAGES.filter((code) => code !== lang).map((code) => languageAddress(worldKey, code));
 }
 
+/** The world's action page and its logout (sent as a protected post by the site script). */
+export const actionsAddress = (worldKey: string) => `/w/${worldKey}/game/actions/`;
+export const logoutAddress = (worldKey: string) => `/w/${worldKey}/auth/logout/`;
+
 /** One language menu: a toggle and the links to the same page in the other languages. */
 function languageMenu(worldKey: string, lang: Language, where: string): Html {
   const t = HUD_TEXTS[lang];
@@ -134,7 +147,7 @@ function languageMenu(worldKey: string, lang: Language, where: string): Html {
       html`<a href="${languageAddress(worldKey, code)}" hreflang="${code}" lang="${code}" data-language-switch>${LANGUAGE_NAMES[code]}</a>`,
   );
   return html`<div class="game-language-menu game-language-menu--${where}" data-language-menu>
-<button type="button" class="game-language-toggle" aria-expanded="false" aria-haspopup="true" aria-label="${t.language}">${lang.toUpperCase()}</button>
+<button type="button" class="game-language-toggle" aria-expanded="false" aria-haspopup="true"><span class="visually-hidden">${t.language}: </span>${lang.toUpperCase()}</button>
 <div class="game-language-options" hidden>${links}</div>
 </div>`;
 }
@@ -150,10 +163,12 @@ function renderGameHeader(ctx: ServerContext, viewer: GameViewer, lang: Language
 <div class="game-header__actions">
 <span class="game-server-clock">${t.serverTime} <time data-server-time="${nowSeconds}">${vilniusClock(nowSeconds)}</time></span>
 ${languageMenu(worldKey, lang, "header")}
+<a class="game-header__link" href="${actionsAddress(worldKey)}">${t.actions}</a>
+<a class="game-header__link" href="${logoutAddress(worldKey)}">${t.logout}</a>
 </div>
 <button type="button" class="game-menu-button" aria-expanded="false" aria-controls="game-mobile-menu">${t.menu}</button>
 <div class="game-mobile-menu" id="game-mobile-menu" hidden>
-<nav class="game-mobile-menu__links" aria-label="${t.navigation}">${links}</nav>
+<nav class="game-mobile-menu__links" aria-label="${t.navigation}">${links}<a href="${actionsAddress(worldKey)}">${t.actions}</a><a href="${logoutAddress(worldKey)}">${t.logout}</a></nav>
 ${languageMenu(worldKey, lang, "mobile")}
 </div>
 </header>`;
@@ -179,7 +194,8 @@ export function renderGamePage(
 ): string {
   const lang = page.lang ?? sessionLanguage(viewer.session);
   // The grants of the header's language links; after the content, whose own grants come first.
-  const headerGrants = html`<div hidden data-game-grants="${grantsAttribute(ctx, c, languageAddresses(viewer.world.key, lang))}"></div>`;
+  const headerLinks = [...languageAddresses(viewer.world.key, lang), logoutAddress(viewer.world.key)];
+  const headerGrants = html`<div hidden data-game-grants="${grantsAttribute(ctx, c, headerLinks)}"></div>`;
   return renderPage(ctx, c, {
     lang,
     title: page.title,
@@ -187,9 +203,9 @@ export function renderGamePage(
     bodyAttributes: page.bodyAttributes,
     analytics: { measurable: true },
     // The village switcher drives the HUD's village form (`data-village-switcher`).
-    head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>`,
+    head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>${page.head}`,
     content: html`${renderGameHeader(ctx, viewer, lang)}
-${renderHud(ctx, viewer)}
+${renderHud(ctx, viewer, page.title, impersonationHud(ctx, c, viewer))}
 <main class="game-content" id="game-content">${page.content}</main>
 ${headerGrants}`,
   });

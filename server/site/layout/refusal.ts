@@ -1,7 +1,7 @@
 import type { Context } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
-import { noStore, wantsJson } from "../../requests.ts";
+import { noStore, sitePath, wantsJson } from "../../requests.ts";
 import type { Language } from "../languages.ts";
 import { renderPage } from "./page.ts";
 import { LAYOUT_TEXTS } from "./texts.ts";
@@ -31,11 +31,6 @@ export function renderRefusalPage(ctx: ServerContext, c: Context, page: RefusalP
   });
 }
 
-/** Only addresses of this site: a reply never sends the browser elsewhere. */
-function isSiteAddress(address: unknown): address is string {
-  return typeof address === "string" && address.startsWith("/") && !address.startsWith("//");
-}
-
 /**
  * The answer to a form for a JSON reply (`ok`, `redirect`, `error`). The site script asks for JSON
  * and gets the reply as it stands; a form sent the ordinary way gets pages instead: a success goes on
@@ -58,7 +53,8 @@ export async function answerForm(
   const headers = new Headers(noStore());
   for (const cookie of reply.headers.getSetCookie()) headers.append("Set-Cookie", cookie);
   if (body.ok === true) {
-    headers.set("Location", isSiteAddress(body.redirect) ? body.redirect : page.back);
+    // Only a path of this site: a reply never sends the browser elsewhere.
+    headers.set("Location", sitePath(body.redirect) ?? page.back);
     return new Response(null, { status: 303, headers });
   }
   headers.set("Content-Type", "text/html; charset=UTF-8");

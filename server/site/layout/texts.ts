@@ -13,6 +13,11 @@ export interface LayoutTexts {
   popupClose: string;
   /** The link back from a refusal page. */
   back: string;
+  /** The site header's mobile menu button and language menu. */
+  menu: string;
+  language: string;
+  /** The link to the start page. */
+  home: string;
 }
 
 export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
@@ -22,6 +27,9 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     popupConfirm: "Patvirtinti",
     popupClose: "Uždaryti langą",
     back: "Grįžti",
+    menu: "Meniu",
+    language: "Kalba",
+    home: "Grįžti į pradžią",
   },
   en: {
     loading: "Loading...",
@@ -29,6 +37,9 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     popupConfirm: "Confirm",
     popupClose: "Close window",
     back: "Back",
+    menu: "Menu",
+    language: "Language",
+    home: "Back to the start page",
   },
   pl: {
     loading: "Ładowanie...",
@@ -36,6 +47,9 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     popupConfirm: "Potwierdź",
     popupClose: "Zamknij okno",
     back: "Wróć",
+    menu: "Menu",
+    language: "Język",
+    home: "Powrót na stronę główną",
   },
   ru: {
     loading: "Загрузка...",
@@ -43,6 +57,9 @@ export const LAYOUT_TEXTS: TextsTable<LayoutTexts> = {
     popupConfirm: "Подтвердить",
     popupClose: "Закрыть окно",
     back: "Назад",
+    menu: "Меню",
+    language: "Язык",
+    home: "На главную",
   },
 };
 
@@ -63,6 +80,9 @@ export interface HudTexts {
   menu: string;
   language: string;
   serverTime: string;
+  /** The header's links to the action page and out of the world. */
+  actions: string;
+  logout: string;
 }
 
 export const HUD_TEXTS: TextsTable<HudTexts> = {
@@ -89,6 +109,8 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Meniu",
     language: "Kalba",
     serverTime: "Serverio laikas",
+    actions: "Veiksmai",
+    logout: "Atsijungti",
   },
   en: {
     hudLabel: "Game panel",
@@ -113,6 +135,8 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Menu",
     language: "Language",
     serverTime: "Server time",
+    actions: "Actions",
+    logout: "Sign out",
   },
   pl: {
     hudLabel: "Panel gry",
@@ -137,6 +161,8 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Menu",
     language: "Język",
     serverTime: "Czas serwera",
+    actions: "Akcje",
+    logout: "Wyloguj",
   },
   ru: {
     hudLabel: "Игровая панель",
@@ -161,5 +187,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Меню",
     language: "Язык",
     serverTime: "Время сервера",
+    actions: "Действия",
+    logout: "Выйти",
   },
 };

@@ -12,7 +12,8 @@ import type { World } from "../../state/game-state.ts";
 import type { Language } from "../languages.ts";
 import { WORLD_SESSION_TEXTS } from "./texts.ts";
 
-const RESET_SLUG: Readonly<Record<Language, string>> = {
+/** The first part of the password reset pages' addresses, per language. */
+export const RESET_SLUG: Readonly<Record<Language, string>> = {
   lt: "slaptazodzio-atkurimas",
   en: "password-reset",
   pl: "reset-hasla",

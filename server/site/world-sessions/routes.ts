@@ -55,7 +55,10 @@ export function registerWorldSessionsRoutes(app: Hono, ctx: ServerContext): void
   });
 
   // A plain navigation to the logout address (the link opened in a new tab) signs nothing out.
-  app.get("/w/:world/auth/logout/", (c) => c.redirect(`/w/${c.req.param("world")}/enter/`, 303));
+  app.get("/w/:world/auth/logout/", (c) => {
+    const worldKey = c.req.param("world");
+    return ctx.state.world(worldKey) ? c.redirect(`/w/${worldKey}/enter/`, 303) : c.notFound();
+  });
 
   app.post("/w/:world/auth/logout/", async (c) => {
     const worldKey = c.req.param("world");

@@ -9,13 +9,7 @@ import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { bindScriptedForm } from "../core/scripted-form";
 import { nothingToUndo, type Teardown } from "../core/start";
-import {
-  formValidationMessage,
-  isValidatedField,
-  reapplyFieldPolicies,
-  reapplyFormPolicies,
-  type ValidatedField,
-} from "./validation";
+import { reportInvalidFields } from "./validation";
 
 const BLOCKED = "data-capacity-blocked";
 const RETRY_SECONDS_ID = "registration-retry-seconds";
@@ -93,22 +87,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
     revealFeedback(feedback);
   }
 
-  function reportField(field: ValidatedField): void {
-    showRegistrationError(formValidationMessage(form, field), 0);
-    field.focus({ preventScroll: true });
-  }
-
-  form.addEventListener(
-    "invalid",
-    (event) => {
-      const field = event.target;
-      if (!isValidatedField(field)) return;
-      reapplyFieldPolicies(field);
-      event.preventDefault();
-      reportField(field);
-    },
-    { capture: true, signal },
-  );
+  const fieldsValid = reportInvalidFields(form, (text) => showRegistrationError(text, 0), signal);
 
   form.addEventListener(
     "change",
@@ -128,17 +107,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
     {
       feedback,
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
-      accepts() {
-        if (isBlocked(form)) return false;
-        reapplyFormPolicies(form);
-        const invalid = Array.from(form.elements).find(
-          (element): element is ValidatedField =>
-            isValidatedField(element) && element.willValidate && !element.validity.valid,
-        );
-        if (!invalid) return true;
-        reportField(invalid);
-        return false;
-      },
+      accepts: () => !isBlocked(form) && fieldsValid(),
       markBusy(busy) {
         // A form that became blocked keeps its button disabled.
         if (!busy && submit && isBlocked(form)) submit.disabled = true;

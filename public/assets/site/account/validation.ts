@@ -94,6 +94,14 @@ export function formValidationMessage(
   return field.validationMessage;
 }
 
+/** The form's first field that takes part in validation and fails it, if any. */
+export function firstInvalidField(form: HTMLFormElement): ValidatedField | undefined {
+  return Array.from(form.elements).find(
+    (element): element is ValidatedField =>
+      isValidatedField(element) && element.willValidate && !element.validity.valid,
+  );
+}
+
 /** Clears the field's custom text if, and only if, the required rule wrote it. */
 export function clearGeneratedRequiredError(field: Element): void {
   if (!isValidatedField(field) || field.getAttribute(GENERATED_REQUIRED_MARK) !== "true") return;
@@ -169,6 +177,41 @@ export function reapplyFormPolicies(form: HTMLFormElement): void {
   for (const element of Array.from(form.elements)) {
     if (isValidatedField(element)) reapplyFieldPolicies(element);
   }
+}
+
+/**
+ * Reports a form's invalid fields with the page's own texts, through `show`; the reported field takes
+ * the focus without scrolling. The platform's invalid notices of the form's fields are taken in the
+ * capture phase (the field's policy re-applied, the platform's own message suppressed; when it reports
+ * several fields, the last keeps text and focus). The answer is the check before sending: it
+ * re-applies the policies of every field and reports the first invalid one; true when none is.
+ */
+export function reportInvalidFields(
+  form: HTMLFormElement,
+  show: (text: string) => void,
+  signal: AbortSignal,
+): () => boolean {
+  const report = (field: ValidatedField): void => {
+    show(formValidationMessage(form, field));
+    field.focus({ preventScroll: true });
+  };
+  form.addEventListener(
+    "invalid",
+    (event) => {
+      const field = event.target;
+      if (!isValidatedField(field)) return;
+      reapplyFieldPolicies(field);
+      event.preventDefault();
+      report(field);
+    },
+    { capture: true, signal },
+  );
+  return () => {
+    reapplyFormPolicies(form);
+    const invalid = firstInvalidField(form);
+    if (invalid) report(invalid);
+    return !invalid;
+  };
 }
 
 const installedDocuments = new WeakSet<Document>();

@@ -9,7 +9,8 @@ export interface BusyOptions {
   markIdle?: boolean;
 }
 
-const SUBMIT_CONTROLS =
+/** The controls that submit a form. */
+export const SUBMIT_CONTROLS =
   'button[type="submit"], button:not([type]), input[type="submit"], input[type="image"]';
 
 /** True while a request of this form or link runs: its clicks and submissions are swallowed. */

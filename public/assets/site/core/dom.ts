@@ -5,6 +5,14 @@ export function parseDocument(markup: string): Document {
   return new DOMParser().parseFromString(markup, "text/html");
 }
 
+/**
+ * Fragments of server markup for the current page: parsed inert, then imported, so that nothing in
+ * them ran or loaded before they are placed.
+ */
+export function importMarkup(markup: string): Node[] {
+  return Array.from(parseDocument(markup).body.childNodes, (node) => document.importNode(node, true));
+}
+
 const replyDocuments = new WeakMap<Response, Document>();
 
 /**
@@ -24,17 +32,11 @@ let scope: readonly ParentNode[] | null = null;
 
 /**
  * Every element matching `selector` where behaviours look for their elements: the whole page, or, while
- * `withinScope` runs, only the given roots (an element root counts when it matches itself). Behaviours
- * that look up their elements this way are started again by a swap over the new content only.
+ * `withinScope` runs, only inside the given roots. Behaviours that look up their elements this way are
+ * started again by a swap over the new content only.
  */
 export function inScope<E extends Element = Element>(selector: string): E[] {
-  if (!scope) return Array.from(document.querySelectorAll<E>(selector));
-  const found: E[] = [];
-  for (const root of scope) {
-    if (root instanceof Element && root.matches(selector)) found.push(root as E);
-    found.push(...Array.from(root.querySelectorAll<E>(selector)));
-  }
-  return found;
+  return (scope ?? [document]).flatMap((root) => Array.from(root.querySelectorAll<E>(selector)));
 }
 
 /** Runs `start` with the lookups of `inScope` narrowed to `roots` (a swap's new regions). */

@@ -14,7 +14,7 @@ import { formEndpoint } from "./address";
 /** A JSON reply of the game server. */
 export interface JsonReply {
   ok?: boolean;
-  error?: string;
+  error?: string | { message?: string };
   message?: string;
   redirect?: string;
   formToken?: string;
@@ -145,9 +145,14 @@ export function isAccepted({ response, reply }: { response: Response; reply: Jso
   return response.ok && reply?.ok === true;
 }
 
-/** The reply's `error` when it is text, else empty text. */
+/**
+ * The reply's `error` (text, or an object whose `message` is the text); empty text when it is neither
+ * or only white space.
+ */
 export function replyError(reply: JsonReply | null | undefined): string {
-  return typeof reply?.error === "string" ? reply.error : "";
+  const error: unknown = reply?.error;
+  const text = error && typeof error === "object" ? (error as { message?: unknown }).message : error;
+  return typeof text === "string" && text.trim() ? text : "";
 }
 
 /**

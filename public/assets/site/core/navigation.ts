@@ -9,6 +9,10 @@ export const navigation = {
   assign(url: string): void {
     window.location.assign(url);
   },
+  /** Goes to the address in place of the current page (no new history entry). */
+  replace(url: string): void {
+    window.location.replace(url);
+  },
   /** Loads the page again. */
   reload(): void {
     window.location.reload();

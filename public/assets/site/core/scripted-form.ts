@@ -13,7 +13,7 @@
  * 5. a reply's fresh `formToken` goes into `tokenField`;
  * 6. the outcome:
  *    - a refusal (the status is not a success or `ok` is not true): `refused`, then the reply's `error`
- *      is shown (`showFailure`);
+ *      (its text, or the `message` of an error object) is shown (`showFailure`);
  *    - a request that failed or a reply that is not JSON: `failed`, then the generic text is shown;
  *    - a success: `succeeded` names the fall-back address (or null to stay), and the page goes to the
  *      reply's `redirect` when it is an http or https address, else to the fall-back (`navigation`);
@@ -79,9 +79,10 @@ export interface ScriptedFormSteps {
   failed?(): void;
   /**
    * Shows a failure: the text (already the generic one when it would be empty) and the refusal it comes
-   * from (null for a local refusal or a failure). Default: the feedback shows it (`showFeedback`).
+   * from (null for a local refusal or a failure). Default: the feedback shows it (`showFeedback`). A
+   * promise (a dialog) keeps the form busy until it settles.
    */
-  showFailure?(text: string, reply: JsonReply | null): void;
+  showFailure?(text: string, reply: JsonReply | null): unknown;
   /**
    * A success's own steps: answers the address to go to when the reply names no http(s) `redirect`
    * (default: the document's base address), or null to stay on the page.
@@ -96,14 +97,14 @@ function genericText(form: HTMLFormElement): string {
   return form.getAttribute("data-error-message") ?? "";
 }
 
-function showFailure(
+async function showFailure(
   form: HTMLFormElement,
   steps: ScriptedFormSteps,
   text: string,
   reply: JsonReply | null,
-): void {
+): Promise<void> {
   const shown = text || genericText(form);
-  if (steps.showFailure) steps.showFailure(shown, reply);
+  if (steps.showFailure) await steps.showFailure(shown, reply);
   else if (steps.feedback) showFeedback(steps.feedback, shown, steps.reveal);
 }
 
@@ -115,13 +116,13 @@ function markBusy(form: HTMLFormElement, steps: ScriptedFormSteps, busy: boolean
 async function send(form: HTMLFormElement, steps: ScriptedFormSteps, data: FormData): Promise<Leaving> {
   const refusal = steps.precheck ? await steps.precheck(data) : null;
   if (typeof refusal === "string") {
-    showFailure(form, steps, refusal, null);
+    await showFailure(form, steps, refusal, null);
     return false;
   }
   const sent = await (steps.send ? steps.send(data) : sendForJson(form, data));
   if (!sent) {
     steps.failed?.();
-    showFailure(form, steps, "", null);
+    await showFailure(form, steps, "", null);
     return false;
   }
   const { response, reply } = sent;
@@ -129,7 +130,7 @@ async function send(form: HTMLFormElement, steps: ScriptedFormSteps, data: FormD
     steps.tokenField.value = reply.formToken;
   if (!isAccepted(sent)) {
     steps.refused?.(reply, response);
-    showFailure(form, steps, replyError(reply), reply);
+    await showFailure(form, steps, replyError(reply), reply);
     return false;
   }
   const fallback = steps.succeeded ? await steps.succeeded(reply, response) : document.baseURI;
@@ -151,8 +152,8 @@ export function submitScripted(event: Event, form: HTMLFormElement, steps: Scrip
   if (steps.feedback) hideFeedback(steps.feedback);
   markBusy(form, steps, true);
   void send(form, steps, data)
-    .catch((): Leaving => {
-      showFailure(form, steps, "", null);
+    .catch(async (): Promise<Leaving> => {
+      await showFailure(form, steps, "", null);
       return false;
     })
     .then((leaving) => {

@@ -1,0 +1,126 @@
+/**
+ * The message pages, as listeners on the whole document so that they also serve forms and links that
+ * arrive later: message forms sent as script requests, recipient names suggested while the player
+ * types, and the compose page loaded into the content area in place.
+ */
+import { resolveAddress, sameOrigin } from "../core/address";
+import { callScreenStart } from "../core/companions";
+import { isPlainPrimaryClick, parseDocument, swapRegion } from "../core/dom";
+import { getJson, getPage, scriptRequestsAvailable } from "../core/http";
+import { navigation } from "../core/navigation";
+import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { submitScripted } from "../core/scripted-form";
+import { oncePerPage, type Teardown } from "../core/start";
+
+function closest<T extends Element>(event: Event, selector: string): T | null {
+  return event.target instanceof Element ? event.target.closest<T>(selector) : null;
+}
+
+function onSubmit(event: SubmitEvent): void {
+  const form = closest<HTMLFormElement>(event, "[data-message-form]");
+  if (!(form instanceof HTMLFormElement) || !scriptRequestsAvailable()) return;
+  submitScripted(event, form, {
+    feedback: form.querySelector<HTMLElement>("[data-message-feedback]"),
+    reveal: { scroll: false },
+    releaseWhenLeaving: true,
+    succeeded: () => resolveAddress("messages/")?.href ?? document.baseURI,
+  });
+}
+
+/** Shows the names as buttons in the suggestion list; no names hides it. */
+function suggest(field: HTMLInputElement, list: HTMLElement, names: unknown[]): void {
+  list.replaceChildren(
+    ...names
+      .filter((name): name is string => typeof name === "string")
+      .map((name) => {
+        const button = document.createElement("button");
+        button.type = "button";
+        button.textContent = name;
+        button.addEventListener("click", () => {
+          field.value = name;
+          suggest(field, list, []);
+        });
+        return button;
+      }),
+  );
+  list.hidden = !list.firstChild;
+  field.setAttribute("aria-expanded", String(!list.hidden));
+}
+
+async function onInput(event: Event): Promise<void> {
+  const field = closest<HTMLInputElement>(event, "[data-message-recipient]");
+  const list = field?.parentElement?.querySelector<HTMLElement>("[data-recipient-suggestions]");
+  if (!field || !list || !scriptRequestsAvailable()) return;
+  const query = field.value.trim();
+  const url = resolveAddress(field.getAttribute("data-recipient-search-url") ?? "");
+  if (query.length < 2 || !url) return suggest(field, list, []);
+  url.searchParams.set("q", query);
+  let names: unknown[] = [];
+  try {
+    const { reply } = await getJson(url);
+    // Only an accepted answer for what the field holds now; a reply that is not JSON hides the list.
+    if (reply && (reply.ok !== true || field.value.trim() !== query)) return;
+    if (Array.isArray(reply?.recipients)) names = reply.recipients;
+  } catch {
+    // A failed search hides the list.
+  }
+  suggest(field, list, names);
+}
+
+/** The page (path and query) whose content a message page shows: its own, or the compose page put in place. */
+let shown = "";
+const here = () => location.pathname + location.search;
+
+async function onClick(event: MouseEvent): Promise<void> {
+  const link = closest<HTMLAnchorElement>(event, "a[data-message-compose]");
+  // Only pages of this site are put into this page.
+  if (
+    !link ||
+    !isPlainPrimaryClick(event) ||
+    !sameOrigin(resolveAddress(link.href)) ||
+    typeof DOMParser !== "function" ||
+    !scriptRequestsAvailable()
+  )
+    return;
+  event.preventDefault();
+  showPageLoader();
+  let swapped = false;
+  try {
+    const response = await getPage(link.href);
+    swapped = response.ok && swapRegion(parseDocument(await response.text()), ".game-content");
+  } catch {
+    // Loaded the ordinary way below.
+  }
+  hidePageLoader();
+  if (!swapped) return navigation.assign(link.href);
+  history.pushState({}, "", link.href);
+  shown = here();
+  try {
+    callScreenStart("initRichTextEditors");
+  } catch {
+    // A broken editor script leaves the plain text areas.
+  }
+  document.getElementById("message-recipient")?.focus();
+}
+
+/**
+ * History navigation between a message page and a compose page put in place: the content shown is not
+ * the address's, so the address is loaded.
+ */
+function onHistoryMove(): void {
+  if (here() !== shown && document.querySelector("[data-message-compose], [data-message-form]"))
+    navigation.reload();
+}
+
+const bindMessages = oncePerPage((signal) => {
+  shown = here();
+  document.addEventListener("submit", onSubmit, { signal });
+  document.addEventListener("input", onInput, { signal });
+  document.addEventListener("click", onClick, { signal });
+  window.addEventListener("popstate", onHistoryMove, { signal });
+});
+
+/** Installs the message pages' document listeners (once per page). */
+export function initMessages(): Teardown {
+  return bindMessages();
+}

@@ -1,0 +1,126 @@
+/**
+ * The registration confirmation: a dialog opened as the page loads from the page's template, either a
+ * plain notice or a form in which the player confirms and may pick a direction. A refusal keeps the
+ * dialog open and narrows or hides the choice as the server says; a success shows a success dialog,
+ * which closes itself after ten seconds, and then the page is replaced by the server's address.
+ */
+import { formEndpoint, resolveAddress, sameOrigin } from "../core/address";
+import { formSecurityFetch } from "../core/form-security/challenge-reload";
+import { postForm, readJsonObject } from "../core/http";
+import { navigation } from "../core/navigation";
+import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { nothingToUndo, type Teardown } from "../core/start";
+
+export const SUCCESS_DIALOG_MS = 10_000;
+
+export function initRegistrationConfirmation(): Teardown {
+  const template = document.querySelector("template[data-registration-confirmation]");
+  const popup = window.GamePopup;
+  const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
+  if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
+  const text = (name: string) => template.getAttribute(name) ?? "";
+  const copy = body.cloneNode(true) as HTMLElement;
+  const form = copy.querySelector<HTMLFormElement>("form[data-registration-confirm-form]");
+  if (!form) {
+    void popup.alert({
+      title: text("data-title"),
+      messageElement: copy,
+      confirmLabel: text("data-close-label"),
+    });
+    return nothingToUndo;
+  }
+  form.querySelector("[data-registration-confirm-submit]")?.remove();
+  const part = (selector: string) => form.querySelector<HTMLElement>(selector);
+  const notice = part("[data-registration-confirm-error]");
+  const otherWorld = part("[data-capacity-other-world]");
+  const group = part("[data-registration-direction]");
+  const position = form.elements.namedItem("position") as HTMLSelectElement | null;
+  const tokenField = form.elements.namedItem("form_token") as HTMLInputElement | null;
+  let destination = "";
+  let successText = "";
+
+  const say = (message: string): false => {
+    if (notice) {
+      notice.textContent = message;
+      notice.hidden = false;
+    }
+    return false;
+  };
+
+  const confirmRegistration = async (): Promise<boolean> => {
+    if (notice) notice.hidden = true;
+    if (position && !position.disabled && !position.value) {
+      position.focus();
+      return say(text("data-direction-error"));
+    }
+    showPageLoader();
+    try {
+      // Through the form security, past the challenge reload: a refusal keeps the dialog.
+      const response = await postForm(formEndpoint(form), new FormData(form), {
+        cache: "no-store",
+        transport: formSecurityFetch(),
+      });
+      if (!response.ok) return say(text("data-network-error"));
+      const reply = await readJsonObject(response);
+      if (tokenField && typeof reply.formToken === "string" && reply.formToken)
+        tokenField.value = reply.formToken;
+      const message = typeof reply.message === "string" ? reply.message : "";
+      if (reply.ok !== true) {
+        const { state, directions } = reply;
+        if (otherWorld) otherWorld.hidden = state !== "world_full";
+        if (group && position && (state === "world_full" || state === "direction_full")) {
+          const full = state === "world_full";
+          group.hidden = full;
+          position.disabled = full;
+          position.value = "";
+        }
+        if (Array.isArray(directions) && position) {
+          const open = directions.map(String);
+          for (const option of Array.from(position.options))
+            option.disabled = !option.value || !open.includes(String(Number(option.value)));
+        }
+        return say(message || text("data-network-error"));
+      }
+      const next =
+        typeof reply.redirect === "string" && reply.redirect
+          ? resolveAddress(reply.redirect, location.href)
+          : null;
+      if (!sameOrigin(next)) return say(text("data-network-error"));
+      destination = next.href;
+      successText = message;
+      return true;
+    } catch {
+      return say(text("data-network-error"));
+    } finally {
+      hidePageLoader();
+    }
+  };
+
+  void popup
+    .confirm({
+      title: text("data-title"),
+      messageElement: copy,
+      confirmLabel: text("data-confirm-label"),
+      cancelable: false,
+      tone: "success",
+      showEmblem: true,
+      onConfirm: confirmRegistration,
+    })
+    .then((confirmed) => {
+      if (!confirmed) return;
+      const timer = window.setTimeout(() => popup.close(), SUCCESS_DIALOG_MS);
+      const leave = () => {
+        window.clearTimeout(timer);
+        navigation.replace(destination);
+      };
+      popup
+        .alert({
+          tone: "success",
+          title: text("data-success-title"),
+          message: successText,
+          confirmLabel: text("data-close-label"),
+        })
+        .then(leave, leave);
+    });
+  return nothingToUndo;
+}

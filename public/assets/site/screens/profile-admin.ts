@@ -1,0 +1,340 @@
+/**
+ * The administration tools that the server adds to a player's profile for an administrator: lists in a
+ * dialog with paging, operations after a confirmation dialog that may hold a small form, player-name
+ * suggestions inside such a form, and the impersonation form. All rights are the server's; this only
+ * drives the tools. The listeners are registered by the profile module (`profile.ts`).
+ */
+import { firstInvalidField, formValidationMessage } from "../account/validation";
+import { resolveAddress, resolveNavigable, resolveSameOriginNavigable } from "../core/address";
+import { callScreenStart } from "../core/companions";
+import { importMarkup } from "../core/dom";
+import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObject } from "../core/http";
+import { navigation } from "../core/navigation";
+import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { submitScripted } from "../core/scripted-form";
+import { attr, formOf, showVillageError, text } from "./profile-page";
+
+const ROOT = "[data-profile-admin-root]";
+const SUGGESTIONS = "[data-profile-admin-suggestions]";
+const ENTRY = `${SUGGESTIONS} [role="option"]`;
+
+function element(tag: string, className: string, content = ""): HTMLElement {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  made.textContent = content;
+  return made;
+}
+
+const closestTo = (event: Event, selector: string): HTMLElement | null =>
+  event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
+
+// The list dialog. Each page load takes the next number of the counter and is current while the
+// counter stays there; closing the dialog advances it, so a reply that comes late changes nothing.
+let listRequests = 0;
+let liveList: HTMLElement | null = null;
+
+async function loadListPage(
+  address: string,
+  kind: string,
+  title: string,
+  labels: Element,
+  holder: HTMLElement,
+) {
+  const request = ++listRequests;
+  showPageLoader();
+  let reply: JsonReply | null = null;
+  let failure = "";
+  try {
+    const response = await getPage(address, { json: true });
+    const read = await readJsonObject(response);
+    if (response.ok && read.ok === true) reply = read;
+    else failure = text(read.message);
+  } catch (error) {
+    failure = error instanceof Error ? error.message : "";
+  }
+  if (request !== listRequests) return;
+  if (reply) renderListPage(reply, kind, title, labels, holder);
+  else holder.textContent = failure || attr(labels, "data-error");
+  hidePageLoader();
+}
+
+function renderListPage(reply: JsonReply, kind: string, title: string, labels: Element, holder: HTMLElement) {
+  const list = element("div", "profile-admin-list");
+  const items: unknown[] = Array.isArray(reply.items) ? reply.items : [];
+  if (!items.length) list.append(element("p", "", attr(labels, "data-empty")));
+  for (const item of items) {
+    const row = element("div", "profile-admin-list-row");
+    const fields = Object(item) as Record<string, unknown>;
+    if (kind === "log")
+      row.append(element("strong", "", text(fields.text)), element("small", "", text(fields.date)));
+    else {
+      const link = element("a", "", text(fields.name)) as HTMLAnchorElement;
+      // Only web addresses become links.
+      link.href = resolveNavigable(fields.url)?.href ?? "#";
+      row.append(link, element("small", "", text(fields.browser) || "—"));
+    }
+    list.append(row);
+  }
+  holder.replaceChildren(list);
+  const pagination = text(reply.pagination);
+  if (!pagination) return;
+  const nav = element("nav", "profile-admin-list-pagination");
+  nav.setAttribute("aria-label", title);
+  nav.append(...importMarkup(pagination));
+  nav.addEventListener("click", (event) => {
+    const page = closestTo(event, "a.page[href]");
+    if (!page || !nav.contains(page)) return;
+    event.preventDefault();
+    void loadListPage(attr(page, "href"), kind, title, labels, holder);
+  });
+  holder.append(nav);
+}
+
+export function onListClick(event: MouseEvent): void {
+  const link = closestTo(event, "[data-profile-admin-list]");
+  if (!link) return;
+  event.preventDefault();
+  const popup = window.GamePopup;
+  const labels = document.querySelector("[data-profile-admin-list-labels]");
+  if (!popup || !labels) return;
+  const title = attr(link, "data-title") || (link.textContent ?? "").trim();
+  const holder = element("div", "", attr(labels, "data-loading"));
+  liveList = holder;
+  void popup
+    .alert({
+      title,
+      eyebrow: "",
+      messageElement: holder,
+      showEmblem: false,
+      confirmLabel: attr(labels, "data-close"),
+    })
+    .then(() => {
+      if (liveList !== holder) return;
+      liveList = null;
+      listRequests += 1;
+      hidePageLoader();
+    });
+  void loadListPage(attr(link, "href"), attr(link, "data-profile-admin-list"), title, labels, holder);
+}
+
+/** Operations with a dialog of their own; any other name takes the defaults. */
+const OPERATIONS = new Map<string, { question?: string; danger?: true; cancel?: string; confirm?: string }>([
+  ["delete", { question: "data-delete-confirm", danger: true }],
+  [
+    "email",
+    { question: "data-email-confirm", danger: true, cancel: "data-no-label", confirm: "data-yes-label" },
+  ],
+  ["ban", { danger: true }],
+]);
+
+/**
+ * The dialog of an operation: the question it asks when it has no template, and the popup options.
+ * Texts come from the tools' root; the confirm button is labelled with the title unless the operation
+ * names its own label.
+ */
+export function operationDialog(root: Element, name: string, title: string, hasTemplate: boolean) {
+  const own = OPERATIONS.get(name) ?? {};
+  return {
+    question: own.question ? attr(root, own.question) : `${title}?`,
+    options: {
+      title,
+      showEmblem: !hasTemplate,
+      danger: own.danger === true,
+      initialFocus: hasTemplate ? "field" : "cancel",
+      cancelLabel: attr(root, own.cancel ?? "data-cancel-label"),
+      confirmLabel: own.confirm ? attr(root, own.confirm) : title,
+    } satisfies GamePopupOptions,
+  };
+}
+
+/** The dialog's confirm action: always false, which keeps the dialog open until the page changes. */
+async function confirmOperation(message: HTMLElement, root: Element, name: string): Promise<false> {
+  const form = message.querySelector("form");
+  const error = message.querySelector<HTMLElement>("[data-profile-admin-error]");
+  const showError = (reason: string) => {
+    if (!error) return;
+    error.textContent = reason;
+    error.hidden = false;
+  };
+  if (error) error.hidden = true;
+  if (form && !form.checkValidity()) {
+    const field = firstInvalidField(form);
+    if (field) {
+      showError(formValidationMessage(form, field));
+      field.focus({ preventScroll: true });
+    }
+    return false;
+  }
+  if (name === "mail") {
+    const field = form?.querySelector<HTMLInputElement>('[name="with"]');
+    // Without a name field the dialog shows its network error.
+    if (!field) throw new Error("No name field");
+    const who = field.value.trim();
+    const read = resolveAddress(attr(root, "data-read-url"));
+    if (!who || !read) return false;
+    read.searchParams.set("with", who);
+    showPageLoader();
+    navigation.assign(read.href);
+    return false;
+  }
+  showPageLoader();
+  const data = form ? new FormData(form) : new FormData();
+  data.set("operation", name);
+  data.set("csrf_token", attr(root, "data-csrf-token"));
+  const sent = await postForJson(resolveAddress(attr(root, "data-action-url")) ?? "", data);
+  const network = attr(root, "data-network-error");
+  if (!sent || !isAccepted(sent)) {
+    showError(text(sent?.reply.message) || network);
+    hidePageLoader();
+    return false;
+  }
+  // Only a page of this site is opened; no address at all means this page.
+  const redirect = sent.reply.redirect;
+  const to = redirect ? resolveSameOriginNavigable(redirect) : new URL(location.href);
+  if (!to) {
+    showError(network);
+    hidePageLoader();
+  } else if (to.href === location.href) navigation.reload();
+  else navigation.assign(to.href);
+  return false;
+}
+
+export function onOperationClick(event: MouseEvent): void {
+  const button = closestTo(event, "[data-profile-admin-operation]");
+  const root = document.querySelector(ROOT);
+  const popup = window.GamePopup;
+  if (!button || !root || !popup) return;
+  const name = attr(button, "data-profile-admin-operation");
+  const title = (button.textContent ?? "").trim();
+  const template = Array.from(root.querySelectorAll("[data-profile-admin-template]")).find(
+    (candidate) => attr(candidate, "data-profile-admin-template") === name,
+  );
+  const { question, options } = operationDialog(root, name, title, !!template);
+  const content = element("div", "");
+  if (template instanceof HTMLTemplateElement) content.append(document.importNode(template.content, true));
+  else if (template) content.append(...Array.from(template.childNodes, (node) => node.cloneNode(true)));
+  else content.append(element("p", "", question));
+  const error = element("p", "game-auth-feedback profile-admin-error");
+  error.setAttribute("data-profile-admin-error", "");
+  error.setAttribute("data-network-error", attr(root, "data-network-error"));
+  error.setAttribute("role", "alert");
+  error.hidden = true;
+  content.append(error);
+  void popup.confirm({
+    ...options,
+    messageElement: content,
+    onConfirm: (message) => confirmOperation(message, root, name),
+  });
+  // A dialog kept away (while a security notice shows) starts nothing.
+  if (!content.isConnected) return;
+  if (name === "ban") callScreenStart("initRichTextEditors");
+  if (name === "password") window.initPasswordStrength?.(content.parentElement);
+}
+
+// Name suggestions: one timer for the whole module.
+let lookup = 0;
+
+const nameField = (target: EventTarget | null): HTMLInputElement | null =>
+  target instanceof HTMLInputElement && target.name === "with" && target.closest("[data-game-popup-message]")
+    ? target
+    : null;
+
+const suggestionsOf = (field: HTMLInputElement) =>
+  field.form?.querySelector<HTMLElement>(SUGGESTIONS) ?? null;
+
+function closeSuggestions(list: HTMLElement): void {
+  list.hidden = true;
+  list.replaceChildren();
+  list.closest("form")?.querySelector('[name="with"]')?.setAttribute("aria-expanded", "false");
+}
+
+async function suggest(field: HTMLInputElement, list: HTMLElement, wanted: string, root: Element) {
+  const address = resolveAddress(attr(root, "data-recipient-url"));
+  if (!address) return;
+  address.searchParams.set("q", wanted);
+  let found: unknown[] = [];
+  try {
+    const { reply } = await getJson(address, { scripted: false });
+    if (Array.isArray(reply?.recipients)) found = reply.recipients;
+  } catch {
+    // A lookup that fails shows no list.
+  }
+  // A reply for a text the player has moved on from is dropped.
+  if (!field.isConnected || field.value.trim() !== wanted) return;
+  list.replaceChildren();
+  for (const recipient of found) {
+    const name = text(Object(recipient).username);
+    if (!name) continue;
+    const entry = element("button", "", name) as HTMLButtonElement;
+    entry.type = "button";
+    entry.setAttribute("role", "option");
+    list.append(entry);
+  }
+  list.hidden = !list.childElementCount;
+  field.setAttribute("aria-expanded", String(!list.hidden));
+}
+
+export function onRecipientInput(event: Event): void {
+  const field = nameField(event.target);
+  const root = document.querySelector(ROOT);
+  if (!field || !root) return;
+  window.clearTimeout(lookup);
+  const list = suggestionsOf(field);
+  field.setAttribute("aria-expanded", "false");
+  if (!list) return;
+  closeSuggestions(list);
+  const wanted = field.value.trim();
+  if (wanted.length >= 2) lookup = window.setTimeout(() => void suggest(field, list, wanted, root), 180);
+}
+
+function moveFocus(event: KeyboardEvent, next: unknown): void {
+  if (!(next instanceof HTMLElement)) return;
+  event.preventDefault();
+  next.focus();
+}
+
+/** Escape closes the list; the arrow keys go from the field to the entries, between them and back. */
+export function onRecipientKeys(event: KeyboardEvent): void {
+  const field = nameField(event.target);
+  const list = field && suggestionsOf(field);
+  if (list) {
+    if (event.key === "Escape") closeSuggestions(list);
+    else if (event.key === "ArrowDown") moveFocus(event, list.firstElementChild);
+    return;
+  }
+  const entry = closestTo(event, ENTRY);
+  if (!entry) return;
+  if (event.key === "ArrowDown") moveFocus(event, entry.nextElementSibling);
+  if (event.key === "ArrowUp")
+    moveFocus(event, entry.previousElementSibling ?? entry.closest("form")?.querySelector('[name="with"]'));
+}
+
+/** A click on an entry chooses it; a click outside a name field's area closes every list. */
+export function onOutsideClick(event: MouseEvent): void {
+  const entry = closestTo(event, ENTRY);
+  const field = entry?.closest("form")?.querySelector<HTMLInputElement>('[name="with"]');
+  if (entry && field) {
+    field.value = entry.textContent ?? "";
+    closeSuggestions(entry.parentElement as HTMLElement);
+    field.focus();
+    return;
+  }
+  if (closestTo(event, ".game-player-suggestion-field")) return;
+  for (const list of document.querySelectorAll<HTMLElement>(SUGGESTIONS)) closeSuggestions(list);
+}
+
+export function onImpersonationSubmit(event: SubmitEvent): void {
+  const form = formOf(event, "form[data-profile-impersonation-form]");
+  if (!form || !window.GamePopup) return;
+  submitScripted(event, form, {
+    loader: false,
+    releaseWhenLeaving: true,
+    showFailure: (_text, reply) => showVillageError(form, text(reply?.message) || text(reply?.error)),
+    succeeded(reply) {
+      // Only a page of this site is opened.
+      const to = resolveSameOriginNavigable(reply.redirect);
+      if (!to) showVillageError(form, "");
+      return to ? to.href : null;
+    },
+  });
+}

@@ -1,0 +1,204 @@
+import type { ServerContext } from "../../context.ts";
+import { seedPasswordHash } from "../../security/passwords.ts";
+import type { SiteSession } from "../../security/sessions.ts";
+import { sessionSlot } from "../../security/sessions.ts";
+import type { Player } from "../../state/game-state.ts";
+import type { LogEvent } from "./texts.ts";
+
+/** One entry of a player's log: what happened, when, and its own text (a name, a building). */
+export interface LogEntry {
+  event: LogEvent;
+  at: number;
+  detail: string;
+}
+
+/** What the profile pages keep for one player, beside the game state. */
+export interface ProfileRecord {
+  description: string;
+  /** The address a change request waits to have confirmed; empty when none waits. */
+  pendingEmail: string;
+  emailConfirmed: boolean;
+  guide: boolean;
+  /** The tutorial is over: the guide is no longer offered. */
+  guideFinished: boolean;
+  compactReports: boolean;
+  /** Wall-clock milliseconds at which sleep mode ends; 0 when it is off. */
+  sleepUntil: number;
+  /** When the account is to be deleted; 0 when no deletion is ordered. */
+  deletionAt: number;
+  ban: { reason: string; until: number } | null;
+  /** Newest first. */
+  log: LogEntry[];
+}
+
+/** One message between two players, as the administrators' mail reading page shows it. */
+export interface Letter {
+  from: number;
+  to: number;
+  text: string;
+  at: number;
+}
+
+interface ProfileState {
+  records: Map<number, ProfileRecord>;
+  administrators: Set<number>;
+  letters: Letter[];
+}
+
+/** The demo administrator of the development server. */
+export const ADMINISTRATOR = { worldKey: "world-1", username: "Valdovas" } as const;
+export const LOG_PAGE_SIZE = 10;
+export const DELETION_DELAY_MS = 7 * 24 * 3_600_000;
+export const SLEEP_HOURS = [12, 24, 48] as const;
+export const DESCRIPTION_LIMIT = 4000;
+export const VILLAGE_NAME_LIMIT = 32;
+export const BAN_REASON_MINIMUM = 10;
+
+const states = new WeakMap<ServerContext, ProfileState>();
+/** The administrator's password hash, made once per process and password (a full hash is slow). */
+const hashes = new Map<string, string>();
+
+const SEEDED_DESCRIPTION = [
+  "Sveiki atvykę į mano žemes prie upės.",
+  "Mūsų kaimai gyvena iš prekybos: mediena plaukia pasroviui, molis ir geležis keliauja kalvų keliais, o grūdai brandinami slėnio laukuose. Kas ateina su taika, tas randa atvirus vartus ir šiltą ugnį.",
+  "Su kaimynais sudarome sąjungas, dalijamės žvalgų žiniomis ir kartu saugome perėjas. Jei ieškote prekybos partnerio, parašykite laišką: atsakau kiekvieną vakarą.",
+  "Tiems, kas ateina su kariuomene, primenu: mūsų sienos aukštos, ietininkai budrūs, o žiemą upė užšąla tik ten, kur mes leidžiame.",
+  "Taisyklės mano žemėse paprastos: nepulti ūkininkų sėjos metu, grąžinti pasiskolintus vežimus ir niekada nesiųsti žvalgų be pasisveikinimo.",
+  "Kas pavasarį prie senojo malūno rengiame mugę: atvežkite ką užauginote, iškeiskite į tai, ko trūksta, ir pasilikite vakarui prie laužo. Geriausias pyragas laimi statinę medaus.",
+  "Ieškome ir naujų kaimynų: kas įsikurs prie šiaurinės perėjos, gaus pirmuosius tris vežimus molio dovanų ir mūsų žvalgų apsaugą, kol pastatys savo sienas.",
+].join("\n\n");
+
+function profileState(ctx: ServerContext): ProfileState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = { records: new Map(), administrators: new Set(), letters: [] };
+    states.set(ctx, state);
+    seedLetters(ctx, state);
+  }
+  return state;
+}
+
+function seedLetters(ctx: ServerContext, state: ProfileState): void {
+  const vilkas = ctx.state.findPlayer("world-1", "Vilkas");
+  const gedas = ctx.state.findPlayer("world-1", "Gedas");
+  if (!vilkas || !gedas) return;
+  const at = ctx.now() - 3_600_000;
+  state.letters.push(
+    { from: vilkas.id, to: gedas.id, text: "Ar parduosi 500 molio už geležį?", at },
+    { from: gedas.id, to: vilkas.id, text: "Parduosiu, jei atsiųsi vežimą iki vakaro.", at: at + 600_000 },
+  );
+}
+
+/** A seeded player's log: sign-ins and buildings over the last days, newest first. */
+function seededLog(ctx: ServerContext, player: Player): LogEntry[] {
+  const buildings = ["Sandėlis", "Kareivinės", "Pagrindinis pastatas", "Kalvė"];
+  const entries: LogEntry[] = [];
+  for (let index = 0; index < 23; index += 1) {
+    const at = ctx.now() - (index + 1) * 5_400_000;
+    entries.push(
+      index % 3 === 0
+        ? { event: "build", at, detail: buildings[(player.id + index) % buildings.length] }
+        : { event: "login", at, detail: "" },
+    );
+  }
+  return entries;
+}
+
+/** The profile record of a player, made on first use. */
+export function profileOf(ctx: ServerContext, player: Player): ProfileRecord {
+  const { records } = profileState(ctx);
+  let record = records.get(player.id);
+  if (!record) {
+    record = {
+      description: player.username === "demo" || player.username === "Vilkas" ? SEEDED_DESCRIPTION : "",
+      pendingEmail: "",
+      emailConfirmed: false,
+      guide: true,
+      guideFinished: false,
+      compactReports: false,
+      sleepUntil: 0,
+      deletionAt: 0,
+      ban: null,
+      log: seededLog(ctx, player),
+    };
+    records.set(player.id, record);
+  }
+  return record;
+}
+
+export function addLog(ctx: ServerContext, player: Player, event: LogEvent, detail = ""): void {
+  profileOf(ctx, player).log.unshift({ event, at: ctx.now(), detail });
+}
+
+/**
+ * Adds the demo administrator when the settings give it a password (development gives a fixed one;
+ * production none unless `ADMIN_PASSWORD` is set).
+ */
+export function seedAdministrator(ctx: ServerContext): void {
+  const password = ctx.settings.adminPassword;
+  if (!password) return;
+  const { worldKey, username } = ADMINISTRATOR;
+  let player = ctx.state.findPlayer(worldKey, username);
+  if (!player) {
+    let hash = hashes.get(password);
+    if (!hash) {
+      hash = seedPasswordHash(password);
+      hashes.set(password, hash);
+    }
+    player = ctx.state.addHashedPlayer(worldKey, username, hash, "valdovas@example.test");
+  }
+  profileState(ctx).administrators.add(player.id);
+}
+
+export function isAdministrator(ctx: ServerContext, player: Player): boolean {
+  return profileState(ctx).administrators.has(player.id);
+}
+
+/** The letters between two players, oldest first. */
+export function lettersBetween(ctx: ServerContext, one: number, other: number): Letter[] {
+  return profileState(ctx)
+    .letters.filter(
+      (letter) =>
+        (letter.from === one && letter.to === other) || (letter.from === other && letter.to === one),
+    )
+    .sort((a, b) => a.at - b.at);
+}
+
+/** Removes a player, their villages and their profile from the game. */
+export function deletePlayer(ctx: ServerContext, player: Player): void {
+  for (const id of player.villageIds) ctx.state.villages.delete(id);
+  ctx.state.players.delete(player.id);
+  profileState(ctx).records.delete(player.id);
+}
+
+/** The players linked to one by a shared address or browser (the development server makes them up). */
+export function linkedPlayers(ctx: ServerContext, player: Player, by: "ip" | "browser"): Player[] {
+  const others = ctx.state.playersOf(player.worldKey).filter((other) => other.id !== player.id);
+  return others.filter((other) => (by === "ip" ? (other.id + player.id) % 2 === 0 : other.id % 3 !== 0));
+}
+
+/** The browser a linked player was last seen with; none for some, as a real log would have. */
+export function browserOf(player: Player): string {
+  const browsers = ["Firefox 128 / Linux", "Chrome 131 / Windows", "", "Safari 17 / macOS"];
+  return browsers[player.id % browsers.length];
+}
+
+/** While an administrator plays as a player: whom, and the sign-in to go back to, by world. */
+export const impersonations = sessionSlot(
+  () => new Map<string, { administratorId: number; villageId: number; playerId: number }>(),
+);
+
+export function impersonationOf(session: SiteSession, worldKey: string) {
+  return impersonations(session).get(worldKey) ?? null;
+}
+
+/**
+ * The refused characters of a village name (the same rule as the page's script): letters and numbers
+ * of any script, the space, "_", ".", ",", parentheses and "-" are allowed, nothing else.
+ */
+export function villageNameProblem(name: string): "characters" | "short" | "long" | "" {
+  if (/[^\p{L}\p{N} _.,()-]/u.test(name)) return "characters";
+  const trimmed = name.trim();
+  if (trimmed.length < 3) return "short";
+  return trimmed.length > VILLAGE_NAME_LIMIT ? "long" : "";
+}

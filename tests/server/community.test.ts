@@ -1,0 +1,272 @@
+import { inspect } from "node:util";
+import { beforeEach, describe, expect, it } from "vitest";
+import { devSignIn } from "../../scripts/dev-sign-in.ts";
+import { createApp } from "../../server/app.ts";
+import { createContext, type ServerContext } from "../../server/context.ts";
+import { passwordMatches } from "../../server/security/passwords.ts";
+import { issueGrant } from "../../server/security/state.ts";
+import { readSettings } from "../../server/settings.ts";
+import { messageState } from "../../server/site/messages/state.ts";
+import { newsState } from "../../server/site/news/state.ts";
+import {
+  passwordResets,
+  RESET_REQUESTS_PER_WINDOW,
+  RESET_TOKEN_TTL_MS,
+} from "../../server/site/reset/state.ts";
+
+let ctx: ServerContext;
+let app: ReturnType<typeof createApp>;
+let clock: number;
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 10, 12);
+  ctx = createContext({ ...readSettings(), logRequests: false }, () => clock);
+  app = createApp(ctx);
+});
+
+/** A browser: its cookie, and the security configuration of the last page it loaded. */
+class Browser {
+  cookie = "";
+  csrf = "";
+  context = "";
+
+  /** A request with the browser's cookie; a renewed session cookie replaces it. */
+  async send(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set("Cookie", this.cookie);
+    const reply = await app.request(path, { ...init, headers });
+    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
+    if (set) this.cookie = set.split(";")[0];
+    return reply;
+  }
+
+  async get(path: string): Promise<{ status: number; text: string }> {
+    const reply = await this.send(path);
+    const text = await reply.text();
+    this.csrf = /data-csrf-token="([^"]*)"/.exec(text)?.[1] ?? this.csrf;
+    this.context = /data-form-context="([^"]*)"/.exec(text)?.[1] ?? this.context;
+    return { status: reply.status, text };
+  }
+
+  /** Signs in to world-1 as a seeded player and loads a page of it. */
+  async signIn(user: string, page = "/w/world-1/game/"): Promise<this> {
+    await devSignIn((path, init) => this.send(path, init), "world-1", user);
+    await this.get(page);
+    return this;
+  }
+
+  session() {
+    const id = this.cookie.split("=")[1];
+    const session = [...ctx.sessions.all()].find((candidate) => candidate.id === id);
+    if (!session) throw new Error("no session");
+    return session;
+  }
+
+  /** A script's post with every token right, the grant for the path included. */
+  async post(path: string, fields: Record<string, string>, grant = true): Promise<Response> {
+    const body = new FormData();
+    for (const [name, value] of Object.entries({ csrf_token: this.csrf, ...fields })) body.set(name, value);
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      Cookie: this.cookie,
+      "X-Game-Form-Context": this.context,
+    };
+    if (grant) headers["X-Game-Action-Token"] = issueGrant(this.session(), path, clock);
+    return app.request(path, { method: "POST", body, headers });
+  }
+
+  /** Posts an account form of its last page: its CSRF token and the form token the page holds. */
+  async postAccountForm(page: string, path: string, fields: Record<string, string>): Promise<Response> {
+    const { text } = await this.get(page);
+    const formToken = /name="form_token" value="([^"]*)"/.exec(text)?.[1] ?? "";
+    const body = new FormData();
+    for (const [name, value] of Object.entries({ csrf_token: this.csrf, form_token: formToken, ...fields }))
+      body.set(name, value);
+    return app.request(path, {
+      method: "POST",
+      body,
+      headers: { Accept: "application/json", Cookie: this.cookie },
+    });
+  }
+}
+
+describe("password reset", () => {
+  const REQUEST_PAGE = "/lt/slaptazodzio-atkurimas/world/world-1/";
+  const NEW_PASSWORD_PAGE = "/lt/slaptazodzio-atkurimas/world/world-1/naujas-slaptazodis/";
+
+  function capture(): string[] {
+    const links: string[] = [];
+    passwordResets(ctx).deliver = ({ link }) => links.push(link);
+    return links;
+  }
+
+  it("answers a known and an unknown account alike, and mails a link only to the known one", async () => {
+    const links = capture();
+    const browser = new Browser();
+    const answers = [];
+    for (const account of ["Ragnaras", "Nėra Tokio", "ragnaras@example.test", "nera@example.test"]) {
+      const reply = await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
+        world: "world-1",
+        account,
+      });
+      const { formToken, ...rest } = await reply.json();
+      expect(formToken).toMatch(/^[0-9a-f]{64}$/);
+      answers.push([reply.status, rest]);
+    }
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    expect(answers[0][0]).toBe(200);
+    expect(links).toHaveLength(2);
+  });
+
+  it("keeps only a digest of a token, which answers once and not after it expires", async () => {
+    const links = capture();
+    const browser = new Browser();
+    await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
+      world: "world-1",
+      account: "demo",
+    });
+    const token = new URL(links[0]).searchParams.get("token") ?? "";
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(inspect(passwordResets(ctx), { depth: 8 })).not.toContain(token);
+
+    // The page shows the form while the token holds; a token of another world holds nowhere else.
+    expect((await browser.get(`${NEW_PASSWORD_PAGE}?token=${token}`)).status).toBe(200);
+    expect(
+      (await browser.get(`/lt/slaptazodzio-atkurimas/world/world-2/naujas-slaptazodis/?token=${token}`))
+        .status,
+    ).toBe(410);
+
+    const set = (password: string) =>
+      browser.postAccountForm(`${NEW_PASSWORD_PAGE}?token=${token}`, NEW_PASSWORD_PAGE, {
+        token,
+        pass: password,
+        pass2: password,
+      });
+    expect((await set("per-trumpas")).status).toBe(422);
+    const done = await set("naujas-slaptazodis-1");
+    expect(await done.json()).toMatchObject({ ok: true });
+    const demo = ctx.state.findPlayer("world-1", "demo");
+    expect(await passwordMatches("naujas-slaptazodis-1", demo?.passwordHash ?? "")).toBe(true);
+    expect((await browser.get(`${NEW_PASSWORD_PAGE}?token=${token}`)).status).toBe(410);
+
+    await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
+      world: "world-1",
+      account: "demo",
+    });
+    const later = new URL(links[1]).searchParams.get("token") ?? "";
+    clock += RESET_TOKEN_TTL_MS;
+    expect((await browser.get(`${NEW_PASSWORD_PAGE}?token=${later}`)).status).toBe(410);
+  });
+
+  it("signs out whoever was signed in with the old password", async () => {
+    const links = capture();
+    const player = await new Browser().signIn("demo");
+    const browser = new Browser();
+    await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
+      world: "world-1",
+      account: "demo",
+    });
+    const token = new URL(links[0]).searchParams.get("token") ?? "";
+    await browser.postAccountForm(`${NEW_PASSWORD_PAGE}?token=${token}`, NEW_PASSWORD_PAGE, {
+      token,
+      pass: "naujas-slaptazodis-1",
+      pass2: "naujas-slaptazodis-1",
+    });
+    expect(player.session().worlds.has("world-1")).toBe(false);
+  });
+
+  it("limits the requests of one browser", async () => {
+    capture();
+    const browser = new Browser();
+    const statuses = [];
+    for (let index = 0; index <= RESET_REQUESTS_PER_WINDOW; index += 1) {
+      const reply = await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
+        world: "world-1",
+        account: "demo",
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+  });
+});
+
+describe("news", () => {
+  const entry = () => newsState(ctx).all()[0];
+  const fields = { new1: "Lt", new2: "Ru", new3: "En", new4: "Pl" };
+
+  it.each([
+    ["save", "/w/world-1/game/news/new/", fields, true],
+    ["translation", "/w/world-1/game/news/translate/", fields, false],
+    ["deletion", "/w/world-1/game/news/1/delete/", {}, true],
+  ])(
+    "refuses the %s of a player without the editor right, whatever tokens the post carries",
+    async (_name, path, body, grant) => {
+      const before = newsState(ctx).all().length;
+      const player = await new Browser().signIn("demo");
+      const refused = await player.post(path, body, grant);
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toMatchObject({
+        ok: false,
+        error: expect.stringContaining("redaktoriai"),
+      });
+      expect(newsState(ctx).all().length).toBe(before);
+
+      const editor = await new Browser().signIn("Ragnaras");
+      expect((await editor.post(path.replace("/1/", `/${entry().id}/`), body, grant)).status).toBe(200);
+    },
+  );
+
+  it("translates deterministically, keeping the document's icons", async () => {
+    const editor = await new Browser().signIn("Ragnaras");
+    const source = JSON.stringify({
+      type: "doc",
+      content: [{ type: "text", text: "Labas" }, { type: "icon" }],
+    });
+    const reply = await editor.post("/w/world-1/game/news/translate/", { new1: source }, false);
+    const { bodies } = await reply.json();
+    expect(JSON.parse(bodies.en)).toEqual({
+      type: "doc",
+      content: [{ type: "text", text: "[EN] Labas" }, { type: "icon" }],
+    });
+    expect(Object.keys(bodies).sort()).toEqual(["en", "pl", "ru"]);
+  });
+
+  it("shows an entry's text as text", async () => {
+    newsState(ctx).add({ new1: "<script>alert(1)</script>", new2: "r", new3: "e", new4: "p" }, clock);
+    const { text } = await (await new Browser().signIn("demo")).get("/w/world-1/game/news/");
+    expect(text).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
+    expect(text).not.toContain("<script>alert(1)");
+  });
+});
+
+describe("messages", () => {
+  it("keeps a conversation to its two players", async () => {
+    const thread = messageState(ctx).threadsOf(
+      ctx.state.findPlayer("world-1", "demo") ?? ctx.state.players.get(1)!,
+    )[0];
+    const outsider = await new Browser().signIn("Vilkas");
+    expect((await outsider.get(`/w/world-1/game/messages/${thread.id}/`)).status).toBe(404);
+    const reply = await outsider.post(`/w/world-1/game/messages/${thread.id}/reply/`, { body: "Labas" });
+    expect(reply.status).toBe(404);
+    expect(thread.messages).toHaveLength(1);
+    const inbox = await outsider.get("/w/world-1/game/messages/");
+    expect(inbox.text).not.toContain(thread.subject);
+  });
+
+  it.each([
+    ["Ra", ["Ragnaras"]],
+    ["de", []],
+    ["r", []],
+  ])("suggests others of the world for %j", async (query, names) => {
+    const player = await new Browser().signIn("demo");
+    const reply = await player.get(`/w/world-1/game/messages/recipients/?q=${query}`);
+    expect(JSON.parse(reply.text)).toEqual({ ok: true, recipients: names });
+  });
+
+  it("answers a search without a sign-in with the sign-in refusal", async () => {
+    const reply = await new Browser().get("/w/world-1/game/messages/recipients/?q=Ra");
+    expect(reply.status).toBe(401);
+    expect(JSON.parse(reply.text)).toMatchObject({ ok: false, code: "auth_required" });
+  });
+});

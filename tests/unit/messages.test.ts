@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { initMessages } from "../../public/assets/site/account/messages";
+import { navigation } from "../../public/assets/site/core/navigation";
+import type { Teardown } from "../../public/assets/site/core/start";
+
+// Message forms arrive with the content, so the page starts without any: the listeners sit on the document.
+const FORM = `
+<form data-message-form action="/w/world-1/game/messages/new/" data-error-message="Nepavyko.">
+  <p data-message-feedback hidden></p>
+  <input name="recipient" value="Ragnaras">
+  <button type="submit">Siųsti</button>
+</form>
+<div id="game-page-loader" hidden></div>`;
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+}
+
+const $ = <T extends Element>(selector: string) => document.querySelector(selector) as T;
+const settle = () => new Promise((done) => setTimeout(done, 0));
+const submit = () => $<HTMLFormElement>("[data-message-form]").requestSubmit();
+
+let teardown: Teardown;
+let fetchMock: ReturnType<typeof vi.fn>;
+let assigned: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = "";
+  teardown = initMessages();
+  fetchMock = vi.fn();
+  vi.stubGlobal("fetch", fetchMock);
+  assigned = [];
+  vi.spyOn(navigation, "assign").mockImplementation((url) => {
+    assigned.push(url);
+  });
+});
+
+afterEach(() => teardown());
+
+describe("message forms", () => {
+  it("send one request for two quick submissions, and without a redirect go to the messages under the base address", async () => {
+    document.body.innerHTML = FORM;
+    let answer!: (reply: Response) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = done)));
+    submit();
+    submit();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect($("[data-message-form]").getAttribute("aria-busy")).toBe("true");
+    answer(json({ ok: true }));
+    await settle();
+    expect(assigned).toEqual([new URL("messages/", document.baseURI).href]);
+    // Released though the page is being left.
+    expect($("[data-message-form]").getAttribute("aria-busy")).toBe("false");
+    expect($<HTMLElement>("#game-page-loader").hidden).toBe(true);
+  });
+
+  it.each([
+    [
+      "an error object's message",
+      json({ ok: false, error: { message: "Gavėjo nėra." } }, 422),
+      "Gavėjo nėra.",
+    ],
+    ["a text error", json({ ok: false, error: "Per ilga." }, 422), "Per ilga."],
+    ["a refusal without a text", json({ ok: false }, 409), "Nepavyko."],
+  ])("show %s in the form's feedback", async (_name, reply, text) => {
+    document.body.innerHTML = FORM;
+    fetchMock.mockResolvedValue(reply);
+    submit();
+    await settle();
+    const feedback = $<HTMLElement>("[data-message-feedback]");
+    expect(feedback.textContent).toBe(text);
+    expect(document.activeElement).toBe(feedback);
+    expect(assigned).toEqual([]);
+  });
+
+  it("leave forms without the mark to the browser", () => {
+    document.body.innerHTML = `<form action="/kitur/"><button>Siųsti</button></form>`;
+    const event = new SubmitEvent("submit", { bubbles: true, cancelable: true });
+    $("form").dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("compose links", () => {
+  const INBOX = `<main class="game-content"><a href="/w/world-1/game/messages/new/" data-message-compose>Rašyti</a></main><div id="game-page-loader" hidden></div>`;
+
+  /** Clicks the link; true when the script took the click over. (The browser's own navigation is held back.) */
+  function clickTakenOver(init: MouseEventInit = {}): boolean {
+    let taken = false;
+    document.addEventListener(
+      "click",
+      (event) => {
+        taken = event.defaultPrevented;
+        event.preventDefault();
+      },
+      { once: true },
+    );
+    $("a").dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, ...init }));
+    return taken;
+  }
+
+  it.each([
+    ["a Ctrl-click", { ctrlKey: true }],
+    ["a middle click", { button: 1 }],
+  ])("leave %s to the browser", (_name, init) => {
+    document.body.innerHTML = INBOX;
+    expect(clickTakenOver(init)).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("never put another site's page into this one", () => {
+    document.body.innerHTML = INBOX.replace("/w/world-1/game/messages/new/", "https://example.test/new/");
+    expect(clickTakenOver()).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a page without a content area", () => new Response("<main><h1>Nauja</h1></main>", { status: 200 })],
+    ["a 404", () => new Response("<main class='game-content'></main>", { status: 404 })],
+    ["a network failure", () => Promise.reject(new TypeError("offline"))],
+  ])("go to the compose page the ordinary way after %s", async (_name, reply) => {
+    document.body.innerHTML = INBOX;
+    fetchMock.mockImplementation(reply);
+    expect(clickTakenOver()).toBe(true);
+    await settle();
+    expect(assigned).toEqual([new URL("/w/world-1/game/messages/new/", document.baseURI).href]);
+    expect($<HTMLElement>("#game-page-loader").hidden).toBe(true);
+  });
+});
