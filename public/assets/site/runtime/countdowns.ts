@@ -199,22 +199,24 @@ interface Start {
 
 function startCountdown(element: HTMLElement, start: Start): void {
   element.setAttribute(INITIALIZED, "true");
-  const secondsAttr = finiteNumber(element.getAttribute("data-countdown-seconds"));
-  const seconds = secondsAttr !== null && secondsAttr > 0 ? Math.floor(secondsAttr) : 0;
-  const serverNow = element.hasAttribute("data-countdown-server-now")
-    ? finiteNumber(element.getAttribute("data-countdown-server-now"))
-    : null;
+  const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
   const endsAt = endsAtText === null ? 0 : finiteNumber(endsAtText);
   const anchored = serverNow !== null && endsAt !== null && monotonicClock !== null;
   const clock = (anchored && monotonicClock) || wallClock;
+  // Seconds left: from the server's two times when anchored, else the whole seconds given.
+  let totalMs = ((endsAt as number) - (serverNow as number)) * 1000;
+  if (!anchored) {
+    const seconds = finiteNumber(element.getAttribute("data-countdown-seconds"));
+    totalMs = seconds !== null && seconds > 0 ? Math.floor(seconds) * 1000 : 0;
+  }
 
   const duration = finiteNumber(element.getAttribute("data-countdown-duration"));
   const progress = byId(element.getAttribute("data-countdown-progress"));
   const display = byId(element.getAttribute("data-countdown-display"));
   const countdown: Countdown = {
     element,
-    totalMs: Math.max(0, anchored ? ((endsAt as number) - (serverNow as number)) * 1000 : seconds * 1000),
+    totalMs: Math.max(0, totalMs),
     startedAt: clock === wallClock ? start.wall : start.monotonic,
     clock,
     durationSeconds: duration !== null && duration > 0 ? duration : 0,
