@@ -645,9 +645,10 @@ export interface TracedLoads {
 
 /**
  * Loads a page under a trace `runs` times, each time in a fresh browser context: its first load, where
- * nothing is cached and every function the start-up calls is compiled, and (unless `coldOnly`) its
- * third, where the script comes from the cache with its compiled code, as on every page a player
- * opens after the first.
+ * nothing is cached and the script is compiled, and (unless `coldOnly`, in another fresh context) its
+ * third, where the script comes from the cache with its compiled code, as on every page a player opens
+ * after the first. The loads before the third are not traced: a traced load leaves the cached code
+ * unused by the next ones.
  */
 export async function traceLoads(
   context: BenchContext,
@@ -657,16 +658,22 @@ export async function traceLoads(
   coldOnly = false,
 ): Promise<TracedLoads> {
   const loads: TracedLoads = { cold: [], warm: [], errors: new Set() };
-  for (let run = 0; run < runs; run += 1) {
+  const fresh = async () => {
     const browserContext = await signedInContext(context, cookie, url);
     const page = await browserContext.newPage();
     page.on("pageerror", (error) => loads.errors.add(error.message));
-    loads.cold.push(await traceNavigation(page, url, SITE_SCRIPT));
-    if (!coldOnly) {
-      await page.goto(url, { waitUntil: "load" });
-      loads.warm.push(await traceNavigation(page, url, SITE_SCRIPT));
-    }
-    await browserContext.close();
+    return page;
+  };
+  for (let run = 0; run < runs; run += 1) {
+    const first = await fresh();
+    loads.cold.push(await traceNavigation(first, url, SITE_SCRIPT));
+    await first.context().close();
+    if (coldOnly) continue;
+    const repeated = await fresh();
+    await repeated.goto(url, { waitUntil: "load" });
+    await repeated.goto(url, { waitUntil: "load" });
+    loads.warm.push(await traceNavigation(repeated, url, SITE_SCRIPT));
+    await repeated.context().close();
   }
   return loads;
 }
@@ -699,10 +706,10 @@ export function startupFigures(
       const ratio = startup / median(set.map((load) => load.parserMs));
       figures.push(
         {
-          label: `start-up, ${kind}: evaluation + DOMContentLoaded`,
+          label: `start-up, ${kind}`,
           value: startup,
           unit: "ms",
-          note: `median of ${runs}; script ${median(set.map((load) => load.startup.scriptMs)).toFixed(1)} ms`,
+          note: `median of ${runs}; evaluation + DOMContentLoaded; script ${median(set.map((load) => load.startup.scriptMs)).toFixed(1)} ms`,
         },
         {
           label: `start-up ÷ parser work, ${kind}`,

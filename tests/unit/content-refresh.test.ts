@@ -381,12 +381,15 @@ describe("the swap's cost", () => {
   it("parses the fetched page once for the request chain and the refresh", async () => {
     window.history.replaceState(null, "", "/w/world-1/game/");
     const undo = initFormSecurity();
-    const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
-    const done = createContentRefresh(restart).refresh(true);
-    await vi.runAllTimersAsync();
-    await expect(done).resolves.toBe(true);
-    expect(parse).toHaveBeenCalledTimes(1);
-    undo();
+    try {
+      const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
+      const done = createContentRefresh(restart).refresh(true);
+      await vi.runAllTimersAsync();
+      await expect(done).resolves.toBe(true);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      undo();
+    }
   });
 
   it("starts again only what is in the swapped regions", async () => {
