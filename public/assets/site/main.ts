@@ -7,7 +7,7 @@
  * The inner order of the page behaviours, and the list the content refresh starts again, are in
  * `page-behaviours.ts`.
  */
-import { initAssetFunctions } from "./core/assets";
+import { expandFamilies, initAssetFunctions } from "./core/assets";
 import { initFormSecurity } from "./core/form-security/index";
 import { initPopups } from "./core/popup";
 import { type StartStep, startInOrder, whenParsed } from "./core/start";
@@ -26,7 +26,7 @@ mark("game-script-start");
 
 window.GameAssets = {
   versions: __GAME_ASSET_TABLE__.versions,
-  families: __GAME_ASSET_TABLE__.families,
+  families: expandFamilies(__GAME_ASSET_TABLE__.families),
   url: (source) => source,
   image: (element, source) => {
     element.src = source;
