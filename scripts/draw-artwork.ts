@@ -1,6 +1,6 @@
 /**
  * Draws the site's own pictures (buildings with their village views, artefacts, emoji, the banner,
- * the logo and the landing warrior) as SVG and rasterises them into public/assets/images/.
+ * the logo, the landing warrior and the language flags) as SVG and rasterises them into public/assets/images/.
  * Run by hand when the artwork changes (`npx tsx scripts/draw-artwork.ts`); the results are committed,
  * the resized variants are made by the build (scripts/image-variants.ts).
  */
@@ -114,6 +114,14 @@ const BANNER = svg(
   gradient("band", "#3a2a1c", "#1b130d", false),
 );
 
+/** The language links' flags, 32 × 24: their names end in "-32.png", which tells the language. */
+const FLAGS: Record<string, string> = {
+  lt: `<rect width="32" height="8" fill="#fdb913"/><rect y="8" width="32" height="8" fill="#006a44"/><rect y="16" width="32" height="8" fill="#c1272d"/>`,
+  en: `<rect width="32" height="24" fill="#012169"/><path d="M0 0 32 24M32 0 0 24" stroke="#fff" stroke-width="5"/><path d="M0 0 32 24M32 0 0 24" stroke="#c8102e" stroke-width="2"/><path d="M16 0v24M0 12h32" stroke="#fff" stroke-width="8"/><path d="M16 0v24M0 12h32" stroke="#c8102e" stroke-width="4"/>`,
+  pl: `<rect width="32" height="12" fill="#fff"/><rect y="12" width="32" height="12" fill="#dc143c"/>`,
+  ru: `<rect width="32" height="8" fill="#fff"/><rect y="8" width="32" height="8" fill="#0039a6"/><rect y="16" width="32" height="8" fill="#d52b1e"/>`,
+};
+
 async function write(path: string, source: string, format: "png" | "webp"): Promise<void> {
   const target = join(IMAGES, path);
   mkdirSync(dirname(target), { recursive: true });
@@ -137,3 +145,5 @@ for (const [name, body] of Object.entries(EMOJI))
 await write("brand/morvask-logo.png", LOGO, "png");
 await write("landing/warrior.webp", WARRIOR, "webp");
 await write("ads/banner.webp", BANNER, "webp");
+for (const [code, body] of Object.entries(FLAGS))
+  await write(`flags/flag-${code}-32.png`, svg(32, 24, body), "png");

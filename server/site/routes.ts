@@ -9,11 +9,13 @@ import { registerSecurityDemoRoutes } from "./demos/security.ts";
 import { registerDevRoutes } from "./dev/routes.ts";
 import { registerGameRoutes } from "./game/routes.ts";
 import { registerLandingRoutes } from "./landing/routes.ts";
+import { registerManualRoutes } from "./manual/routes.ts";
 import { registerMessageRoutes } from "./messages/routes.ts";
 import { registerNewsRoutes } from "./news/routes.ts";
 import { registerPlaceholderRoutes } from "./placeholders/routes.ts";
 import { registerProfileRoutes } from "./profile/routes.ts";
 import { registerResetRoutes } from "./reset/routes.ts";
+import { registerScreensRoutes } from "./screens/routes.ts";
 import { registerWidgetRoutes } from "./widgets/routes.ts";
 import { registerWorldSessionsRoutes } from "./world-sessions/routes.ts";
 
@@ -28,6 +30,8 @@ export function registerSiteRoutes(app: Hono, ctx: ServerContext): void {
   registerWorldSessionsRoutes(app, ctx);
   registerActionsRoutes(app, ctx);
   registerGameRoutes(app, ctx);
+  registerScreensRoutes(app, ctx);
+  registerManualRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
   registerResetRoutes(app, ctx);

@@ -139,6 +139,8 @@ declare global {
     GameFormSecurity?: GameFormSecurityService;
     initPasswordStrength?: (root?: ParentNode | null) => void;
     GameWorldSessions?: GameWorldSessionsService;
+    /** Lays out new tab strips and starts building 8's arrival clocks, march windows and reverse controls. */
+    initBuilding8Dynamic?: () => void;
     /** Enhances the date-time pickers inside the scope (the whole page without one). */
     initDateTimePickers?: (scope?: ParentNode | null) => void;
     /** Binds the profile description toggles inside the scope (the whole page without one) not bound yet. */

@@ -14,6 +14,7 @@ import { type StartStep, startInOrder, whenParsed } from "./core/start";
 import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
 import { initPageBehaviours } from "./page-behaviours";
 import { initInfoPopovers } from "./runtime/info-popovers";
+import { initGameScreens } from "./screens/game-screens";
 import { initProfile } from "./screens/profile";
 import { initAnalyticsConsent } from "./widgets/analytics-consent";
 import { initDateTimePickerModule } from "./widgets/date-time-picker";
@@ -41,7 +42,7 @@ const MODULES: readonly StartStep[] = [
   ["page behaviours", initPageBehaviours],
   ["date-time picker", () => initDateTimePickerModule()],
   ["info popovers", () => initInfoPopovers()],
-  // tabs, orders and building 8 join here
+  ["game screens", () => initGameScreens()],
   ["screen forms", () => initProfile()],
   ["analytics consent", () => initAnalyticsConsent()],
 ];

@@ -50,7 +50,7 @@ export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
   ["deferred post forms", () => initDeferredPostForms()],
   ["profile photo", () => callScreenStart("initProfilePhoto")],
   ["profile description toggles", (_fresh, content) => initProfileDescriptionToggles(content)],
-  // building 8 joins here
+  ["building 8", () => window.initBuilding8Dynamic?.()],
   ["game map", () => callScreenStart("initGameMap")],
   ["tutorial guide", (fresh) => updateTutorialGuide(fresh)],
   ["numeric input privacy", (_fresh, content) => applyNumericInputPrivacy(content)],

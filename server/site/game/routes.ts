@@ -14,6 +14,8 @@ import { type TimedTask, taskBoard } from "../../state/tasks.ts";
 import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
+import { buildingLinks } from "../screens/links.ts";
+import { settleArmies } from "../screens/state.ts";
 import { overviewInfo } from "../widgets/markup.ts";
 import { countdown } from "./countdown.ts";
 import { GAME_TEXTS, type GameTexts } from "./texts.ts";
@@ -64,6 +66,8 @@ function renderOverview(ctx: ServerContext, c: Context, viewer: GameViewer, noti
   const now = ctx.now();
   const board = taskBoard(ctx.state);
   const tasks = board.tasksOf(viewer.village);
+  // Armies that have come home since the last look are back in the village's counts.
+  settleArmies(ctx, viewer.world.key);
   const gains = board.gainsOf(viewer.village);
   const worldKey = viewer.world.key;
   const villages = ctx.state.villagesOf(viewer.player);
@@ -112,6 +116,7 @@ ${(["valley", "alliances", "reports", "messages"] as const).map(
 
   const buildings = html`<section class="game-panel">
 <h2>${t.buildings}</h2>
+${buildingLinks(worldKey, lang)}
 <ul class="game-list">${Object.entries(gains.levels).map(
     ([key, level]) =>
       html`<li data-building="${key}">${t.buildingNames[key] ?? key} <span class="game-muted">${t.level} <strong data-building-level>${level}</strong></span></li>`,
@@ -128,8 +133,8 @@ ${(["valley", "alliances", "reports", "messages"] as const).map(
 <form method="get" action="/w/${worldKey}/game/" name="training" data-building8-training-form>
 ${(["spearman", "scout"] as const).map(
   (unit) => html`<label class="game-field">${t.unitNames[unit]}
-<input type="text" name="${unit}" value="0" inputmode="numeric" data-zero-default>
-<a href="#" role="button" data-fill-form="training" data-fill-field="${unit}" data-fill-value="${Math.floor(stock.wood.amount / 50)}">${t.max} (${Math.floor(stock.wood.amount / 50)})</a></label>`,
+<input type="text" name="u_${unit}" value="0" inputmode="numeric" data-zero-default>
+<a href="#" role="button" data-fill-form="training" data-fill-field="u_${unit}" data-fill-value="${Math.floor(stock.wood.amount / 50)}">${t.max} (${Math.floor(stock.wood.amount / 50)})</a></label>`,
 )}
 <button type="submit" class="game-button">${t.trainButton}</button>
 </form>

@@ -43,7 +43,7 @@ export interface GamePageOptions {
   /** The content area's children. */
   content: Html;
   bodyAttributes?: Record<string, string | undefined>;
-  /** Extra elements in the head (style sheets, companion scripts, the base address). */
+  /** Extra elements in the head (style sheets, companion scripts, the base address, metadata). */
   head?: Html;
 }
 

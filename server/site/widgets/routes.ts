@@ -1,5 +1,5 @@
 /**
- * Pages of the widgets: the rules page with its privacy section (where the consent banner links), pages to
+ * Pages of the widgets (the rules page, where the consent banner links, is the manual area's): pages to
  * try the date-time picker (on the page and in a popup), the consent configurations (measurable, preview,
  * sign-up) and the information panels at the screen's edges; in development also the stand-ins of the two
  * measurement libraries and the page that shows the commands they noted.
@@ -14,7 +14,7 @@ import { DEFAULT_LANGUAGE, isLanguage, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import type { AnalyticsPage } from "./consent.ts";
 import { dateTimeField, infoPanel } from "./markup.ts";
-import { RULES_PATH, WIDGET_TEXTS } from "./texts.ts";
+import { WIDGET_TEXTS } from "./texts.ts";
 
 export const DATETIME_DEMO_PATH = (lang: Language) => `/${lang}/demo/datetime/`;
 export const ANALYTICS_DEMO_PATH = (lang: Language) => `/${lang}/demo/analytics/`;
@@ -128,17 +128,6 @@ function infoDemo(ctx: ServerContext, c: Context, lang: Language): Response | Pr
   return page(ctx, c, lang, t.title, content);
 }
 
-function rulesPage(ctx: ServerContext, c: Context, lang: Language): Response | Promise<Response> {
-  const t = WIDGET_TEXTS[lang].rules;
-  const content = html`<h1>${t.title}</h1>
-<p>${t.intro}</p>
-<section id="privacy" class="game-panel" aria-labelledby="privacy-title">
-<h2 id="privacy-title">${t.privacy}</h2>
-<p>${t.privacyText}</p>
-</section>`;
-  return page(ctx, c, lang, t.title, content);
-}
-
 function analyticsLog(ctx: ServerContext, c: Context): Response | Promise<Response> {
   const asked = c.req.query("lang");
   const lang = isLanguage(asked) ? asked : DEFAULT_LANGUAGE;
@@ -157,9 +146,6 @@ function analyticsLog(ctx: ServerContext, c: Context): Response | Promise<Respon
 }
 
 export function registerWidgetRoutes(app: Hono, ctx: ServerContext): void {
-  for (const [lang, path] of Object.entries(RULES_PATH) as [Language, string][])
-    app.get(path, (c) => rulesPage(ctx, c, lang));
-
   app.get("/:lang/demo/datetime/", (c) => {
     const lang = c.req.param("lang");
     return isLanguage(lang) ? datetimeDemo(ctx, c, lang) : c.notFound();

@@ -1,3 +1,4 @@
+import { readsFetchedPage } from "./companions";
 import { nothingToUndo, type Teardown } from "./start";
 
 /** Parses fetched markup into an inert document: no script runs and nothing loads. */
@@ -94,6 +95,41 @@ export function replaceElement(
   if (!current || !incoming) return false;
   current.replaceWith(move ? incoming : document.importNode(incoming, true));
   return true;
+}
+
+/** The page regions an in-place swap replaces: the content area and the HUD block. */
+export const CONTENT_AREA = ".game-content";
+export const HUD_BLOCK = ".live-hud-wrap";
+
+/**
+ * False when form security refuses a fetched page (another security context: it has then blocked the
+ * page or dropped a page from before a village switch); true when it accepts it or is not there.
+ */
+export function acceptedDocument(fresh: Document): boolean {
+  const security = window.GameFormSecurity;
+  return !security || typeof security.acceptDocument !== "function" || security.acceptDocument(fresh);
+}
+
+/** Takes over the fetched page's CSRF token when it has a non-empty one. */
+export function adoptCsrfToken(fresh: Document): void {
+  const token = fresh.body?.getAttribute("data-csrf-token") ?? "";
+  if (token) document.body.setAttribute("data-csrf-token", token);
+}
+
+/**
+ * The swap of a fetched page: the content area's children (unless `keepContent`), then the HUD block
+ * where both pages have one. True when the HUD block was replaced. The fetched nodes are moved in, or
+ * copied when the tutorial guide will read the fetched page after the swap.
+ */
+export function swapPageRegions(fresh: Document, keepContent = false): boolean {
+  const move = !readsFetchedPage();
+  if (!keepContent) swapRegion(fresh, CONTENT_AREA, document, move);
+  return replaceElement(fresh, HUD_BLOCK, document, move);
+}
+
+/** The regions a swap puts in place, for `withinScope`: the content area and the HUD block. */
+export function swappedRegions(): Element[] {
+  return [CONTENT_AREA, HUD_BLOCK].flatMap((selector) => document.querySelector(selector) ?? []);
 }
 
 /** A click of the primary button without Ctrl, Meta, Shift or Alt: one the script may take over. */

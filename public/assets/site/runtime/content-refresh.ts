@@ -4,16 +4,22 @@
  * its request and its result; runs that are not immediate start at most once per interval.
  */
 import { resolveSameOriginNavigable } from "../core/address";
-import { readsFetchedPage, villageSwitchCompletion } from "../core/companions";
-import { replaceElement, replyDocument, swapRegion, withinScope } from "../core/dom";
+import { villageSwitchCompletion } from "../core/companions";
+import {
+  acceptedDocument,
+  adoptCsrfToken,
+  CONTENT_AREA,
+  replyDocument,
+  swapPageRegions,
+  swappedRegions,
+  withinScope,
+} from "../core/dom";
 import { getPage } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 
 /** Least time between the starts of two refreshes that are not immediate. */
 export const MINIMUM_REFRESH_INTERVAL_MS = 10_000;
 
-const CONTENT = ".game-content";
-const HUD_BLOCK = ".live-hud-wrap";
 const VILLAGE_MARKER = ".morvask-hud[data-current-village]";
 /** Content that keeps its own live state (chat, conversations, alliance): kept across a village switch. */
 const PERSISTENT_CONTENT =
@@ -87,12 +93,10 @@ async function fetchAndSwap(
   if (!response.ok) return false;
   const fresh = await replyDocument(response);
 
-  const security = window.GameFormSecurity;
-  if (security && typeof security.acceptDocument === "function" && !security.acceptDocument(fresh))
-    return false;
+  if (!acceptedDocument(fresh)) return false;
 
-  const content = document.querySelector(CONTENT);
-  const freshContent = fresh.querySelector(CONTENT);
+  const content = document.querySelector(CONTENT_AREA);
+  const freshContent = fresh.querySelector(CONTENT_AREA);
   if (!content || !freshContent) return false;
 
   if (villageMode) {
@@ -100,29 +104,21 @@ async function fetchAndSwap(
     if (!marker || marker.getAttribute("data-current-village") !== villageId) return false;
     copySecurityAttributes(fresh);
   }
-  const csrf = fresh.body?.getAttribute("data-csrf-token") ?? "";
-  if (csrf) document.body.setAttribute("data-csrf-token", csrf);
+  adoptCsrfToken(fresh);
   if (targetUrl) updateLanguageLinks(fresh);
 
-  // The fetched regions are moved into the page, or copied when the tutorial guide reads the fetched
-  // page after the swap.
-  const move = !readsFetchedPage();
-  if (
+  const security = window.GameFormSecurity;
+  const keepContent =
     villageMode &&
-    security &&
+    !!security &&
     typeof security.refreshForms === "function" &&
-    content.querySelector(PERSISTENT_CONTENT)
-  ) {
-    security.refreshForms(fresh, content);
-  } else {
-    swapRegion(fresh, CONTENT, document, move);
-  }
-  if (document.querySelector(HUD_BLOCK)) replaceElement(fresh, HUD_BLOCK, document, move);
+    !!content.querySelector(PERSISTENT_CONTENT);
+  if (keepContent) security.refreshForms(fresh, content);
+  swapPageRegions(fresh, keepContent);
 
   // The behaviours look for their elements in the swapped regions only: the rest of the page is as
   // they left it.
-  const hud = document.querySelector(HUD_BLOCK);
-  withinScope(hud ? [content, hud] : [content], () => restart(fresh, content));
+  withinScope(swappedRegions(), () => restart(fresh, content));
   return true;
 }
 

@@ -1,0 +1,145 @@
+/**
+ * Building 8's clocks: the arrival time of an order runs on with the clock, march windows show only
+ * between their two moments, and reverse controls go away when their time is up, all without a page
+ * load. Every arrival clock shares one 1000 ms timer and every window and control one 250 ms timer;
+ * each timer stops when it has nothing left to do. The timers read clocks and attributes and write only
+ * what changed: they never measure layout.
+ */
+import { markOnce } from "../core/dom";
+import { formatNaive, parseNaive } from "../widgets/naive-date";
+
+export const ARRIVAL_TICK_MS = 1000;
+export const EXPIRY_TICK_MS = 250;
+
+const ARRIVAL_FORMAT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+/**
+ * A naive date-time ("2025-03-07 18:05:09", no zone) as milliseconds of its fields read as universal
+ * time, so no time zone ever shifts it; null unless the text has exactly that form.
+ */
+export function readNaiveDateTime(text: string): number | null {
+  return ARRIVAL_FORMAT.test(text) ? (parseNaive(text.replace(" ", "T"))?.getTime() ?? null) : null;
+}
+
+/** Writes milliseconds back as a naive date-time, the year with at least four digits. */
+export function writeNaiveDateTime(time: number): string {
+  return formatNaive(new Date(time), true).replace("T", " ");
+}
+
+/** A repeating timer that runs while its pass says there is more to do, and is never started twice. */
+function sharedTimer(intervalMs: number, pass: () => boolean) {
+  let handle = 0;
+  const stop = () => {
+    window.clearInterval(handle);
+    handle = 0;
+  };
+  return {
+    start(): void {
+      handle ||= window.setInterval(() => pass() || stop(), intervalMs);
+    },
+    stop,
+  };
+}
+
+interface ArrivalClock {
+  element: Element;
+  arrival: number;
+  startedAt: number;
+}
+
+const clocks = new Set<ArrivalClock>();
+
+const arrivalTimer = sharedTimer(ARRIVAL_TICK_MS, () => {
+  const now = Date.now();
+  for (const clock of clocks) {
+    if (!clock.element.isConnected) clocks.delete(clock);
+    else {
+      const text = writeNaiveDateTime(clock.arrival + Math.floor((now - clock.startedAt) / 1000) * 1000);
+      if (clock.element.textContent !== text) clock.element.textContent = text;
+    }
+  }
+  return clocks.size > 0;
+});
+
+/** Starts the arrival clocks under `scope` that do not run yet (one second per second from now). */
+export function initializeOrderArrivalTimes(scope: ParentNode = document): void {
+  for (const element of scope.querySelectorAll("[data-building8-orders-arrival-at]")) {
+    const arrival = readNaiveDateTime(element.textContent?.trim() ?? "");
+    if (arrival === null || !markOnce(element, "data-building8-orders-arrival-ready")) continue;
+    clocks.add({ element, arrival, startedAt: Date.now() });
+  }
+  if (clocks.size) arrivalTimer.start();
+}
+
+/** A march window (shown from `start` on) or a reverse control; both go at `end`. */
+interface Timed {
+  element: HTMLElement;
+  start: number;
+  end: number;
+  window: boolean;
+}
+
+const timed = new Set<Timed>();
+
+/** Seconds from an attribute; NaN when missing or empty. */
+function seconds(element: Element, name: string): number {
+  const text = element.getAttribute(name) ?? "";
+  return text.trim() === "" ? Number.NaN : Number(text);
+}
+
+/**
+ * One pass of the expiry timer: what is due goes, a window shows from its start on. A window without
+ * a positive end moment is left as the markup has it. True while anything is still running.
+ */
+export function expireReverseControls(): boolean {
+  const now = Date.now();
+  for (const entry of timed) {
+    const { element, end } = entry;
+    if (!element.isConnected || (end > 0 && now >= end)) {
+      element.remove();
+      timed.delete(entry);
+    } else if (end > 0 && entry.window && element.hidden !== now < entry.start)
+      element.hidden = now < entry.start;
+  }
+  if (!timed.size) expiryTimer.stop();
+  return timed.size > 0;
+}
+
+const expiryTimer = sharedTimer(EXPIRY_TICK_MS, expireReverseControls);
+
+/**
+ * Prepares the march windows and reverse controls under `scope` (their moments counted from now, and
+ * written on them); a control without time left goes at once. Runs one pass at once and keeps the
+ * shared timer going while any is running.
+ */
+export function initializeReverseExpiry(scope: ParentNode = document): void {
+  const now = Date.now();
+  const track = (element: HTMLElement, start: number, end: number, window: boolean) =>
+    timed.add({ element, start, end, window });
+  for (const element of scope.querySelectorAll<HTMLElement>("[data-march-window]")) {
+    if (!markOnce(element, "data-march-ready")) continue;
+    const start = now + seconds(element, "data-march-start-in") * 1000;
+    const end = now + seconds(element, "data-march-end-in") * 1000;
+    element.setAttribute("data-march-starts-at", String(start));
+    element.setAttribute("data-march-ends-at", String(end));
+    track(element, start, end, true);
+  }
+  for (const element of scope.querySelectorAll<HTMLElement>("[data-reverse-remaining]")) {
+    const remaining = Number.parseInt(element.getAttribute("data-reverse-remaining") ?? "", 10);
+    if (!(remaining > 0)) element.remove();
+    else if (markOnce(element, "data-reverse-ready")) {
+      element.setAttribute("data-reverse-expires-at", String(now + remaining * 1000));
+      track(element, 0, now + remaining * 1000, false);
+    }
+  }
+  if (timed.size) expiryTimer.start();
+  expireReverseControls();
+}
+
+/** Stops both timers and forgets what they ran. */
+export function stopBuilding8Timers(): void {
+  arrivalTimer.stop();
+  expiryTimer.stop();
+  clocks.clear();
+  timed.clear();
+}

@@ -1,0 +1,68 @@
+/**
+ * The game-screen module: tabbed screens and market forms, building 8's forms and clocks, the battle
+ * simulator. It binds its listeners once per page, in this order: tab clicks, tab keys, history steps,
+ * the one submit listener (market forms first, then building 8's), the simulator's clicks; then it lays
+ * out the tab rows and starts building 8's clocks, which `initBuilding8Dynamic` does again after a content
+ * refresh.
+ */
+import { callScreenStart, updateTutorialGuide } from "../core/companions";
+import { oncePerPage } from "../core/start";
+import { focusVisibleArmyFeedback, submitBuilding8Form } from "./building8";
+import {
+  initializeOrderArrivalTimes,
+  initializeReverseExpiry,
+  stopBuilding8Timers,
+} from "./building8-timers";
+import { onSimulatorClick } from "./simulator";
+import {
+  initializeTabRows,
+  onHistoryStep,
+  onTabClick,
+  onTabKeydown,
+  setSwapRestart,
+  startTabRows,
+  submitMarketForm,
+} from "./tabs";
+
+/** The tab rows of new strips, then building 8's arrival clocks, march windows and reverse controls. */
+export function initBuilding8Dynamic(): void {
+  initializeTabRows();
+  initializeOrderArrivalTimes(document);
+  initializeReverseExpiry(document);
+}
+
+/** What a tabbed swap starts again on the new content, in this order. */
+function restartAfterSwap(fresh: Document): void {
+  window.initGameCountdowns?.();
+  window.applyNumericInputPrivacy?.(document);
+  callScreenStart("initMarketDonkeyStock");
+  initializeOrderArrivalTimes(document);
+  initializeReverseExpiry(document);
+  focusVisibleArmyFeedback();
+  updateTutorialGuide(fresh);
+}
+
+function onSubmit(event: SubmitEvent): void {
+  const form = event.target;
+  if (!(form instanceof HTMLFormElement)) return;
+  if (form.hasAttribute("data-building10-ajax-form")) submitMarketForm(event, form);
+  else submitBuilding8Form(event, form);
+}
+
+/** Starts the module once per page; the answer removes its listeners, observers and timers. */
+export const initGameScreens = oncePerPage((signal) => {
+  document.addEventListener("click", onTabClick, { signal });
+  document.addEventListener("keydown", onTabKeydown, { signal });
+  window.addEventListener("popstate", onHistoryStep, { signal });
+  document.addEventListener("submit", onSubmit, { signal });
+  document.addEventListener("click", onSimulatorClick, { signal });
+  setSwapRestart(restartAfterSwap);
+  const stopRows = startTabRows(signal);
+  window.initBuilding8Dynamic = initBuilding8Dynamic;
+  initBuilding8Dynamic();
+  return () => {
+    stopRows();
+    stopBuilding8Timers();
+    delete window.initBuilding8Dynamic;
+  };
+});

@@ -1,0 +1,410 @@
+/**
+ * Tabbed screens (building 8's sections, the market's and building 11's records, the manual's unit pages,
+ * the rules): a tab loads its page in place of the content area, with the address, the history, the
+ * title, the head metadata, the HUD and the language links kept in step with what is shown. The market's
+ * forms are sent in place too, and tab strips that wrap get a stacking layer per row.
+ *
+ * The module runs one in-place request at a time (`screen.busy`), shared with building 8's forms.
+ */
+import { formEndpoint, resolveAddress, resolveSameOriginNavigable, sameOrigin } from "../core/address";
+import { setBusy } from "../core/busy";
+import { trafficSecurityPaused } from "../core/companions";
+import {
+  acceptedDocument,
+  adoptCsrfToken,
+  CONTENT_AREA,
+  isPlainPrimaryClick,
+  parseDocument,
+  replyDocument,
+  swapPageRegions,
+} from "../core/dom";
+import { revealFeedback, showFeedback } from "../core/feedback";
+import { getPage, type JsonReply, postForm, readJson, replyError } from "../core/http";
+import { navigation } from "../core/navigation";
+import { hidePageLoader, showPageLoader } from "../core/page-loader";
+
+export { revealFeedback };
+
+/** True while a tab load, a market post or an order or army request of the screens runs. */
+export const screen = { busy: false };
+
+/** Shows or hides the page loader. */
+export function setPageLoader(visible: boolean): void {
+  (visible ? showPageLoader : hidePageLoader)();
+}
+
+/** Marks every tab list of the page busy (`aria-busy`) or idle. */
+export function setTabsBusy(busy: boolean): void {
+  for (const list of document.querySelectorAll<HTMLElement>("[data-game-tabs]"))
+    setBusy(list, busy, { buttons: false, markIdle: true });
+}
+
+/** Marks a form busy (`aria-busy`, its submit buttons disabled) or idle. */
+export function setOrdersBusy(form: HTMLFormElement, busy: boolean): void {
+  setBusy(form, busy, { markIdle: true });
+}
+
+const MANUAL_WORDS =
+  "isakymai|pastiprinimas|snipinejimas|uzkariavimas|kovos|commands|support|espionage|conquer|battles|komandy|podkreplenie|shpionazh|zavoevanie|boi|rozkazy|wsparcie|szpiegostwo|podboj|bitwy";
+const TABBED_PATH = new RegExp(
+  "(/game/buildings/(8/(section/[1-4]/((spy|coming|elsewhere|dismiss)/)?)?|1[01]/(record/[0234]/)?)" +
+    `|/(lt/pagalba/kariai|en/manual/units|ru/pomoshch/yunity|pl/pomoc/jednostki)/((${MANUAL_WORDS})/?)?` +
+    "|/(lt/taisykles|en/rules|ru/pravila|pl/zasady)/)$",
+);
+
+/** True when the address's path is one of a tabbed screen's (query and fragment do not count). */
+export function isAjaxTabbedUrl(address: string | URL): boolean {
+  const url = resolveAddress(address);
+  return !!url && TABBED_PATH.test(url.pathname);
+}
+
+/** A refusal the server answered as JSON: it did not carry the request out, and `reply` says why. */
+export interface Refusal extends Error {
+  reply: JsonReply | null;
+}
+
+export function isRefusal(failure: unknown): failure is Refusal {
+  return failure instanceof Error && "reply" in failure;
+}
+
+/**
+ * GETs a page (or POSTs `body` to it) for an in-place swap: the page, parsed inert (by form security
+ * already when it examined the reply), and its final address. Fails unless the address and the final
+ * address are http(s) addresses of the page's origin and the reply is a page with a success status; a
+ * JSON reply fails as a `Refusal`.
+ */
+export async function fetchPage(
+  address: string,
+  body?: FormData,
+): Promise<{ page: Document; address: string }> {
+  const url = resolveSameOriginNavigable(address);
+  if (!url) throw new Error("elsewhere");
+  const response = await (body ? postForm(url, body, { json: false }) : getPage(url));
+  if ((response.headers.get("Content-Type") ?? "").includes("json"))
+    throw Object.assign(new Error("refused"), { reply: await readJson(response) });
+  if (!response.ok || (response.url && !resolveSameOriginNavigable(response.url))) throw new Error("failed");
+  return { page: await replyDocument(response), address: response.url };
+}
+
+/** The text a failed form shows: a refusal's own reason, else the form's `data-error-message`. */
+export function failureText(failure: unknown, form: HTMLFormElement): string {
+  return (isRefusal(failure) && replyError(failure.reply)) || form.getAttribute("data-error-message") || "";
+}
+
+const withoutFragment = (address: string): string => address.split("#")[0];
+/** The address of the content shown (fragment dropped): a history step to it only moves in the page. */
+let shownPage = withoutFragment(location.href);
+
+/** Pushes or replaces the history entry with `marker`, and notes the address as the shown content's. */
+export function writeHistory(push: boolean, marker: string, address: string): void {
+  history[push ? "pushState" : "replaceState"]({ [marker]: true }, "", address);
+  shownPage = withoutFragment(address);
+}
+
+/** Leaves for an address of this site with a full page load; any other address is never opened. */
+function leaveFor(address: string): void {
+  const url = resolveSameOriginNavigable(address);
+  if (url) navigation.assign(url.href);
+}
+
+// --- Row layering --------------------------------------------------------------------------------
+
+const strips = new Set<HTMLElement>();
+let rowObserver: ResizeObserver | null = null;
+
+/**
+ * Gives every tab of every registered strip its `--tab-row-layer`: the number of tabs of its strip less
+ * its row number (rows told apart by the tabs' top offsets). All offsets are read before anything is
+ * written, and a value is written only when it changed.
+ */
+export function updateTabRows(): void {
+  const layers: [HTMLElement, string][] = [];
+  for (const strip of strips) {
+    if (!strip.isConnected) {
+      strips.delete(strip);
+      rowObserver?.unobserve(strip);
+      continue;
+    }
+    const tabs = Array.from(strip.children).filter((child): child is HTMLElement =>
+      child.classList.contains("game-tabs__tab"),
+    );
+    const tops: number[] = [];
+    for (const tab of tabs) {
+      const top = tab.offsetTop;
+      let row = tops.indexOf(top);
+      if (row < 0) row = tops.push(top) - 1;
+      layers.push([tab, String(tabs.length - row)]);
+    }
+  }
+  for (const [tab, layer] of layers)
+    if (tab.style.getPropertyValue("--tab-row-layer") !== layer)
+      tab.style.setProperty("--tab-row-layer", layer);
+}
+
+/** Asks the size observer for a layering run after the next layout (at once without an observer). */
+function layerAfterLayout(strip?: HTMLElement): void {
+  if (!rowObserver) updateTabRows();
+  else
+    for (const each of strip ? [strip] : strips) {
+      rowObserver.unobserve(each);
+      rowObserver.observe(each);
+    }
+}
+
+/**
+ * Registers the strips not seen before. With a size observer their layers are computed in its callback,
+ * which runs after layout, so nothing here measures; without one they are computed at once.
+ */
+export function initializeTabRows(): void {
+  for (const strip of document.querySelectorAll<HTMLElement>(".game-tabs")) {
+    if (strips.has(strip)) continue;
+    strips.add(strip);
+    rowObserver?.observe(strip);
+  }
+  if (!rowObserver) updateTabRows();
+}
+
+/** A child-list change: new strips are registered, a changed strip is laid out again. */
+function onTreeChange(records: MutationRecord[]): void {
+  let added = false;
+  for (const record of records) {
+    const strip = (record.target as Element).closest?.(".game-tabs") as HTMLElement | null;
+    if (strip && strips.has(strip)) layerAfterLayout(strip);
+    for (const node of record.addedNodes) added ||= node.nodeType === Node.ELEMENT_NODE;
+  }
+  if (added) initializeTabRows();
+}
+
+/** Starts the row layering's observers and its resize listener; the answer stops them. */
+export function startTabRows(signal: AbortSignal): () => void {
+  rowObserver = typeof ResizeObserver === "function" ? new ResizeObserver(updateTabRows) : null;
+  const tree = typeof MutationObserver === "function" ? new MutationObserver(onTreeChange) : null;
+  tree?.observe(document.documentElement, { childList: true, subtree: true });
+  window.addEventListener("resize", () => layerAfterLayout(), { signal });
+  return () => {
+    rowObserver?.disconnect();
+    tree?.disconnect();
+    rowObserver = null;
+    strips.clear();
+  };
+}
+
+// --- The swap ------------------------------------------------------------------------------------
+
+/** The head metadata that follows the content. */
+const HEAD_METADATA =
+  'link[rel~=canonical],link[rel~=alternate][hreflang],meta[name=description],meta[name=robots],meta[property^="og:"],meta[name^="twitter:"],script[type="application/ld+json"]';
+
+/** A language link's locale: from its first flag picture ("flag-en-32.png"); empty without one. */
+function switchLocale(link: Element): string {
+  const flag = Array.from(link.querySelectorAll("img"), (image) => image.getAttribute("src") ?? "").find(
+    (source) => source.includes("flag-"),
+  );
+  return /flag-(lt|en|ru|pl)-32\.png/.exec(flag ?? "")?.[1] ?? "";
+}
+
+/** Points the page's language links at the fetched page's links of the same locale (the last one wins). */
+export function refreshLanguageSwitches(fresh: Document): void {
+  const addresses = new Map<string, string>();
+  for (const link of fresh.querySelectorAll("a[data-language-switch]")) {
+    const locale = switchLocale(link);
+    const href = link.getAttribute("href");
+    if (locale && href) addresses.set(locale, href);
+  }
+  for (const link of document.querySelectorAll("a[data-language-switch]")) {
+    const href = addresses.get(switchLocale(link));
+    if (href) link.setAttribute("href", href);
+  }
+}
+
+/** What a swap starts again on the new content, given the fetched page (set by the module's start). */
+let restartAfterSwap: (fresh: Document) => void = () => {};
+
+export function setSwapRestart(restart: (fresh: Document) => void): void {
+  restartAfterSwap = restart;
+}
+
+/**
+ * Swaps a fetched page (its markup, or the page parsed already) into this one: the CSRF token, the
+ * language links, the content area, the title, the head metadata and the HUD, then starts the content's
+ * behaviours again. False when form security refuses the page (nothing changes); fails when either page
+ * lacks the content area.
+ */
+export function replaceTabbedContent(markup: string | Document): boolean {
+  const fresh = typeof markup === "string" ? parseDocument(markup) : markup;
+  if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA))
+    throw new Error("no content");
+  if (!acceptedDocument(fresh)) return false;
+  adoptCsrfToken(fresh);
+  refreshLanguageSwitches(fresh);
+  const hudReplaced = swapPageRegions(fresh);
+  document.title = fresh.title;
+  for (const element of document.head.querySelectorAll(HEAD_METADATA)) element.remove();
+  document.head.append(
+    ...Array.from(fresh.head.querySelectorAll(HEAD_METADATA), (element) =>
+      document.importNode(element, true),
+    ),
+  );
+  // A new HUD shows the amounts of the moment it was rendered: its live values start from there.
+  if (hudReplaced) window.gameHud?.initResources?.();
+  restartAfterSwap(fresh);
+  return true;
+}
+
+/**
+ * Focuses the element (without scrolling) once the new content has been laid out, in a size observer's
+ * callback, before the frame is painted: focusing at once would force that layout.
+ */
+function focusAfterLayout(element: HTMLElement): void {
+  const focus = () => element.focus({ preventScroll: true });
+  if (typeof ResizeObserver !== "function") focus();
+  else {
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      focus();
+    });
+    laidOut.observe(element);
+  }
+}
+
+/**
+ * Runs one in-place request of the screens: the busy flag, the busy marks (`mark`) and the page loader
+ * around `work`. A failure goes to `failed` unless traffic protection paused it. False when another
+ * request runs or the work failed.
+ */
+export async function inPlace(
+  mark: (busy: boolean) => void,
+  work: () => Promise<unknown>,
+  failed: (failure: unknown) => void,
+): Promise<boolean> {
+  if (screen.busy) return false;
+  screen.busy = true;
+  mark(true);
+  setPageLoader(true);
+  try {
+    await work();
+    return true;
+  } catch (failure) {
+    if (!trafficSecurityPaused(failure)) failed(failure);
+    return false;
+  } finally {
+    screen.busy = false;
+    mark(false);
+    setPageLoader(false);
+  }
+}
+
+/**
+ * Loads a tabbed page in place; true when it ran to the end (also when form security refused the page),
+ * false when busy or failed. A failed load started by the player opens the address with a full page
+ * load instead, unless traffic protection paused it.
+ */
+export function loadTab(address: string, pushHistory: boolean): Promise<boolean> {
+  return inPlace(
+    setTabsBusy,
+    async () => {
+      replaceTabbedContent((await fetchPage(address)).page);
+      const shown = resolveAddress(address)?.href ?? address;
+      if (pushHistory) writeHistory(true, "buildingTab", shown);
+      shownPage = withoutFragment(shown);
+      const lists = document.querySelectorAll("[data-game-tabs]");
+      const selected = lists[lists.length - 1]?.querySelector<HTMLElement>('[aria-selected="true"]');
+      if (selected) focusAfterLayout(selected);
+    },
+    () => pushHistory && leaveFor(address),
+  );
+}
+
+// --- Listeners -----------------------------------------------------------------------------------
+
+/** A click on a tab link, or on a link of the market's in-place areas, loads its tabbed page in place. */
+export function onTabClick(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  const link = target?.closest?.("[data-game-tab], [data-building10-ajax-links] a");
+  const href = link?.getAttribute("href");
+  if (href == null || !isPlainPrimaryClick(event)) return;
+  const url = resolveAddress(href);
+  if (!sameOrigin(url) || !isAjaxTabbedUrl(url)) return;
+  event.preventDefault();
+  void loadTab(url.href, true);
+}
+
+const TAB_KEYS = ["ArrowLeft", "ArrowRight", "Home", "End"];
+
+/** Arrow keys, Home and End move between the tabs of a tab list and load the tab reached. */
+export function onTabKeydown(event: KeyboardEvent): void {
+  const focused = document.activeElement as HTMLElement | null;
+  const list = TAB_KEYS.includes(event.key) ? focused?.closest("[data-game-tabs]") : null;
+  if (!list || !focused) return;
+  const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
+  const index = tabs.indexOf(focused);
+  if (index < 0) return;
+  event.preventDefault();
+  const last = tabs.length - 1;
+  const next =
+    event.key === "Home"
+      ? 0
+      : event.key === "End"
+        ? last
+        : (index + (event.key === "ArrowRight" ? 1 : last)) % tabs.length;
+  tabs[next].focus();
+  if (tabs[next].hasAttribute("data-game-tab")) tabs[next].click();
+}
+
+/** A step back or forward to a tabbed address loads it in place (a step within the shown page does not). */
+export function onHistoryStep(): void {
+  const address = location.href;
+  if (isAjaxTabbedUrl(address) && withoutFragment(address) !== shownPage) void loadTab(address, false);
+}
+
+/** The form's data with the pressed button's name and value added last. */
+export function submittedData(form: HTMLFormElement, submitter: HTMLElement | null): FormData {
+  const data = new FormData(form);
+  const name = submitter?.getAttribute("name");
+  if (name) data.append(name, (submitter as HTMLButtonElement).value ?? "");
+  return data;
+}
+
+/**
+ * A market form: a GET form loads its query in place; a post is sent in place and its reply swapped in.
+ * While another request runs the form goes out the ordinary way.
+ */
+export function submitMarketForm(event: SubmitEvent, form: HTMLFormElement): void {
+  const url = formEndpoint(form);
+  if (screen.busy || !sameOrigin(url)) return;
+  event.preventDefault();
+  const data = submittedData(form, event.submitter as HTMLElement | null);
+  if (form.method !== "post") {
+    url.search = "";
+    for (const [name, value] of data) if (typeof value === "string") url.searchParams.append(name, value);
+    void loadTab(url.href, true);
+    return;
+  }
+  void postMarketForm(form, url.href, data);
+}
+
+function postMarketForm(form: HTMLFormElement, action: string, data: FormData): Promise<boolean> {
+  const fallback = form.getAttribute("data-building10-fallback-url") || action;
+  return inPlace(
+    (busy) => setOrdersBusy(form, busy),
+    async () => {
+      const { page, address } = await fetchPage(action, data);
+      replaceTabbedContent(page);
+      if (address) writeHistory(false, "marketAction", address);
+      const feedback = firstShown("[data-building10-feedback]");
+      if (feedback?.textContent?.trim()) revealFeedback(feedback);
+    },
+    (failure) => {
+      // The form stays as the player filled it and shows why; only a page without the texts falls back.
+      const feedback = document.querySelector<HTMLElement>("[data-building10-feedback]");
+      const text = failureText(failure, form);
+      if (feedback && text) showFeedback(feedback, text);
+      else leaveFor(fallback);
+    },
+  );
+}
+
+/** The first element that is not hidden among those of the selector under the root. */
+export function firstShown(selector: string, root: ParentNode = document): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll<HTMLElement>(selector)).find((element) => !element.hidden);
+}

@@ -1,0 +1,369 @@
+/**
+ * Building 10, the market: an overview with the village's stock, and its records: other players' offers
+ * (0, with a filter), the player's own offers and a new one (2), sending resources to another village
+ * (3) and the market's records, ten to a page (4). The forms are protected posts that answer 303 to
+ * their record page, which tells the outcome in its feedback line.
+ */
+import type { Context, Hono } from "hono";
+import type { ServerContext } from "../../context.ts";
+import { type Html, html, raw } from "../../html.ts";
+import { noStore, readForm } from "../../requests.ts";
+import { LOGIN_ADDRESS, securityFields } from "../../security/protect.ts";
+import { sessionSlot } from "../../security/sessions.ts";
+import { RESOURCE_KEYS, type ResourceKey, type Village } from "../../state/game-state.ts";
+import { fill, type Language, sessionLanguage } from "../languages.ts";
+import { type GameViewer, gameViewer } from "../layout/game-page.ts";
+import { HUD_TEXTS } from "../layout/texts.ts";
+import { countField, listOr, notice, renderScreenPage, tabStrip, tabsOf } from "./markup.ts";
+import { protectedPost } from "./posts.ts";
+import {
+  addMarketRecord,
+  type MarketOffer,
+  type MarketRecord,
+  screenState,
+  seedMarket,
+  villageAt,
+} from "./state.ts";
+import { SCREEN_TEXTS, type ScreenTexts } from "./texts.ts";
+
+const RECORDS = [0, 2, 3, 4] as const;
+type MarketRecordPage = (typeof RECORDS)[number];
+const PAGE_SIZE = 10;
+const OFFER_MAX = 5000;
+
+export function marketPath(worldKey: string, record?: MarketRecordPage): string {
+  const base = `/w/${worldKey}/game/buildings/10/`;
+  return record === undefined ? base : `${base}record/${record}/`;
+}
+
+const feedbackSlot = sessionSlot<{ text: string; error: boolean }>(() => ({ text: "", error: false }));
+
+function amountText(lang: Language, [amount, resource]: [number, ResourceKey]): string {
+  return `${amount} ${HUD_TEXTS[lang].resources[resource]}`;
+}
+
+function resourceOptions(lang: Language, selected?: string): Html {
+  return html`${RESOURCE_KEYS.map(
+    (key) =>
+      html`<option value="${key}"${key === selected ? raw(" selected") : ""}>${HUD_TEXTS[lang].resources[key]}</option>`,
+  )}`;
+}
+
+function marketForm(
+  ctx: ServerContext,
+  c: Context,
+  viewer: GameViewer,
+  action: string,
+  back: string,
+  t: ScreenTexts,
+  inner: Html,
+): Html {
+  return html`<form method="post" action="${action}" data-building10-ajax-form data-building10-fallback-url="${back}" data-error-message="${t.market.error}">
+${securityFields(ctx, c, viewer.world.key, action)}${inner}</form>`;
+}
+
+function offerLine(lang: Language, offer: MarketOffer): string {
+  return fill(SCREEN_TEXTS[lang].market.offerLine, {
+    give: amountText(lang, offer.give),
+    get: amountText(lang, offer.get),
+  });
+}
+
+function offersRecord(
+  ctx: ServerContext,
+  c: Context,
+  viewer: GameViewer,
+  lang: Language,
+  t: ScreenTexts,
+): Html {
+  const worldKey = viewer.world.key;
+  const wanted = c.req.query("resource") ?? "";
+  const filter = (RESOURCE_KEYS as readonly string[]).includes(wanted) ? wanted : "";
+  const mine = new Set(ctx.state.villagesOf(viewer.player).map((village) => village.id));
+  const offers = [...screenState(ctx).offers.values()].filter(
+    (offer) =>
+      offer.worldKey === worldKey && !mine.has(offer.villageId) && (!filter || offer.give[1] === filter),
+  );
+  const back = marketPath(worldKey, 0);
+  return html`<h2>${t.market.offers}</h2>
+<form method="get" action="${back}" class="market-filter" data-building10-ajax-form>
+<label class="game-field">${t.market.show} <select name="resource"><option value="">${t.market.all}</option>${resourceOptions(lang, filter)}</select></label>
+<button type="submit" class="game-button" name="filter" value="1">${t.market.filter}</button>
+</form>
+${listOr(
+  offers,
+  (offer) => {
+    const seller = ctx.state.villages.get(offer.villageId);
+    const action = `/w/${worldKey}/game/buildings/10/offers/${offer.id}/accept/`;
+    return html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong> <span class="game-muted">${t.market.seller}: ${seller?.name ?? "?"}</span>
+${marketForm(ctx, c, viewer, action, back, t, html`<button type="submit" class="game-button">${t.market.accept}</button>`)}</li>`;
+  },
+  t.market.noOffers,
+  "game-list market-offers",
+)}`;
+}
+
+function ownRecord(ctx: ServerContext, c: Context, viewer: GameViewer, lang: Language, t: ScreenTexts): Html {
+  const worldKey = viewer.world.key;
+  const back = marketPath(worldKey, 2);
+  const own = [...screenState(ctx).offers.values()].filter((offer) => offer.villageId === viewer.village.id);
+  const create = `/w/${worldKey}/game/buildings/10/offers/`;
+  const side = (name: "give" | "get", label: string, resource: ResourceKey) =>
+    html`<fieldset><legend>${label}</legend>
+<label class="game-field">${t.market.amount} <input type="text" name="${name}_amount" value="" inputmode="numeric"></label>
+<label class="game-field">${t.market.resource} <select name="${name}_resource">${resourceOptions(lang, resource)}</select></label></fieldset>`;
+  return html`<h2>${t.market.mine}</h2>
+${listOr(
+  own,
+  (offer) =>
+    html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong>
+${marketForm(ctx, c, viewer, `/w/${worldKey}/game/buildings/10/offers/${offer.id}/cancel/`, back, t, html`<button type="submit" class="game-button">${t.market.cancel}</button>`)}</li>`,
+  t.market.noMine,
+  "game-list market-offers",
+)}
+<h3>${t.market.create}</h3>
+${marketForm(ctx, c, viewer, create, back, t, html`${side("give", t.market.give, "wood")}${side("get", t.market.get, "clay")}<button type="submit" class="game-button">${t.market.createButton}</button>`)}`;
+}
+
+function sendRecord(
+  ctx: ServerContext,
+  c: Context,
+  viewer: GameViewer,
+  lang: Language,
+  t: ScreenTexts,
+): Html {
+  const worldKey = viewer.world.key;
+  return html`<h2>${t.market.send}</h2>
+${marketForm(
+  ctx,
+  c,
+  viewer,
+  `/w/${worldKey}/game/buildings/10/send/`,
+  marketPath(worldKey, 3),
+  t,
+  html`<fieldset><legend>${t.market.target}</legend>
+<label class="game-field">x <input type="text" name="x" value="" data-signed-integer data-min="-999" data-max="999"></label>
+<label class="game-field">y <input type="text" name="y" value="" data-signed-integer data-min="-999" data-max="999"></label></fieldset>
+${RESOURCE_KEYS.map(
+  (key) =>
+    html`<label class="game-field">${HUD_TEXTS[lang].resources[key]} <input type="text" name="${key}" value="0" inputmode="numeric" data-zero-default></label>`,
+)}
+<button type="submit" class="game-button">${t.market.sendButton}</button>`,
+)}`;
+}
+
+function recordText(ctx: ServerContext, lang: Language, record: MarketRecord): string {
+  const text = SCREEN_TEXTS[lang].market.record[record.kind];
+  return fill(text, {
+    give: record.give ? amountText(lang, record.give) : "",
+    get: record.get ? amountText(lang, record.get) : "",
+    village: record.villageId ? (ctx.state.villages.get(record.villageId)?.name ?? "?") : "",
+  });
+}
+
+function recordsRecord(
+  ctx: ServerContext,
+  c: Context,
+  viewer: GameViewer,
+  lang: Language,
+  t: ScreenTexts,
+): Html {
+  const records = screenState(ctx).records.get(viewer.player.id) ?? [];
+  const pages = Math.max(1, Math.ceil(records.length / PAGE_SIZE));
+  const page = Math.min(pages, Math.max(1, countField(c.req.query("page") ?? "") || 1));
+  const shown = records.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  const base = marketPath(viewer.world.key, 4);
+  return html`<h2>${t.market.records}</h2>
+${
+  shown.length
+    ? html`<ol class="game-list market-records">${shown.map((record) => html`<li>${recordText(ctx, lang, record)}</li>`)}</ol>`
+    : html`<p class="game-muted">${t.market.noRecords}</p>`
+}
+${
+  pages > 1
+    ? html`<nav class="market-pages" aria-label="${t.market.pages}" data-building10-ajax-links>${Array.from(
+        { length: pages },
+        (_, index) =>
+          index + 1 === page
+            ? html`<span aria-current="page">${index + 1}</span>`
+            : html`<a href="${base}?page=${index + 1}">${index + 1}</a>`,
+      )}</nav>`
+    : ""
+}`;
+}
+
+function overview(viewer: GameViewer, lang: Language, t: ScreenTexts): Html {
+  const stock = viewer.village.resources;
+  return html`<p>${t.market.intro}</p>
+<table class="game-table"><caption>${t.market.stock}</caption><tbody>${RESOURCE_KEYS.map(
+    (key) =>
+      html`<tr><th scope="row">${HUD_TEXTS[lang].resources[key]}</th><td>${Math.floor(stock[key].amount)}</td></tr>`,
+  )}</tbody></table>
+<ul class="game-list" data-building10-ajax-links>${RECORDS.map(
+    (record) =>
+      html`<li><a href="${marketPath(viewer.world.key, record)}">${t.marketTabs[`r${record}`]}</a></li>`,
+  )}</ul>`;
+}
+
+function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record?: MarketRecordPage): string {
+  const lang = sessionLanguage(viewer.session);
+  const t = SCREEN_TEXTS[lang];
+  const worldKey = viewer.world.key;
+  seedMarket(ctx, viewer.world, viewer.village);
+  const slot = feedbackSlot(viewer.session);
+  const feedback = notice(raw(" data-building10-feedback"), slot.text, slot.error);
+  slot.text = "";
+  slot.error = false;
+  const tabs = tabStrip(
+    t.tabs,
+    tabsOf(
+      [
+        [marketPath(worldKey), t.marketTabs.base],
+        ...RECORDS.map((entry) => [marketPath(worldKey, entry), t.marketTabs[`r${entry}`]] as const),
+      ],
+      marketPath(worldKey, record),
+    ),
+  );
+  const bodies = {
+    0: offersRecord,
+    2: ownRecord,
+    3: sendRecord,
+    4: recordsRecord,
+  } as const;
+  const body = record === undefined ? overview(viewer, lang, t) : bodies[record](ctx, c, viewer, lang, t);
+  return renderScreenPage(ctx, c, viewer, {
+    lang,
+    heading: t.buildings.b10,
+    section: record === undefined ? t.marketTabs.base : t.marketTabs[`r${record}`],
+    description: t.market.intro,
+    tabs,
+    body: html`${feedback}<section class="game-panel building10-record">${body}</section>`,
+  });
+}
+
+function canPay(village: Village, [amount, resource]: [number, ResourceKey]): boolean {
+  return village.resources[resource].amount >= amount;
+}
+
+function add(ctx: ServerContext, village: Village, [amount, resource]: [number, ResourceKey]): void {
+  const stock = ctx.state.settle(village).resources[resource];
+  stock.amount = Math.max(0, Math.min(stock.capacity, stock.amount + amount));
+}
+
+type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["market"]["done"];
+
+export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
+  const page = (c: Context, record?: MarketRecordPage) => {
+    const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
+    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    return c.html(renderMarket(ctx, c, viewer, record), 200, noStore());
+  };
+  app.get("/w/:world/game/buildings/10/", (c) => page(c));
+  app.get("/w/:world/game/buildings/10/record/:record{[0234]}/", (c) =>
+    page(c, Number(c.req.param("record")) as MarketRecordPage),
+  );
+
+  const post = (
+    path: string,
+    record: MarketRecordPage,
+    carry: (c: Context, viewer: GameViewer) => Promise<Outcome>,
+  ) =>
+    protectedPost(
+      app,
+      ctx,
+      path,
+      async (c, viewer) => {
+        const outcome = await carry(c, viewer);
+        const t = SCREEN_TEXTS[sessionLanguage(viewer.session)].market;
+        const slot = feedbackSlot(viewer.session);
+        const done = outcome in t.done;
+        slot.text = done
+          ? t.done[outcome as keyof typeof t.done]
+          : t.refusals[outcome as keyof typeof t.refusals];
+        slot.error = !done;
+        return marketPath(viewer.world.key, record);
+      },
+      (worldKey) => marketPath(worldKey, record),
+    );
+
+  post("/w/:world/game/buildings/10/offers/:id{[0-9]+}/accept/", 0, async (c, viewer) => {
+    const state = screenState(ctx);
+    const offer = state.offers.get(Number(c.req.param("id")));
+    const seller = offer ? ctx.state.villages.get(offer.villageId) : undefined;
+    if (!offer || !seller || offer.worldKey !== viewer.world.key || seller.playerId === viewer.player.id)
+      return "gone";
+    if (!canPay(viewer.village, offer.get)) return "notEnough";
+    add(ctx, viewer.village, [-offer.get[0], offer.get[1]]);
+    add(ctx, viewer.village, offer.give);
+    add(ctx, seller, offer.get);
+    state.offers.delete(offer.id);
+    const at = ctx.now();
+    addMarketRecord(ctx, viewer.player.id, { at, kind: "accepted", give: offer.get, get: offer.give });
+    addMarketRecord(ctx, seller.playerId, { at, kind: "sold", give: offer.give, get: offer.get });
+    return "accepted";
+  });
+
+  post("/w/:world/game/buildings/10/offers/:id{[0-9]+}/cancel/", 2, async (c, viewer) => {
+    const state = screenState(ctx);
+    const offer = state.offers.get(Number(c.req.param("id")));
+    if (!offer || offer.villageId !== viewer.village.id) return "gone";
+    add(ctx, viewer.village, offer.give);
+    state.offers.delete(offer.id);
+    addMarketRecord(ctx, viewer.player.id, {
+      at: ctx.now(),
+      kind: "cancelled",
+      give: offer.give,
+      get: offer.get,
+    });
+    return "cancelled";
+  });
+
+  post("/w/:world/game/buildings/10/offers/", 2, async (c, viewer) => {
+    const form = await readForm(c);
+    const side = (name: string): [number, ResourceKey] | null => {
+      const amount = /^\d{1,5}$/.test(form.field(`${name}_amount`).trim())
+        ? Number(form.field(`${name}_amount`))
+        : 0;
+      const resource = form.field(`${name}_resource`) as ResourceKey;
+      return amount >= 1 && amount <= OFFER_MAX && RESOURCE_KEYS.includes(resource)
+        ? [amount, resource]
+        : null;
+    };
+    const give = side("give");
+    const get = side("get");
+    if (!give || !get || give[1] === get[1]) return "badOffer";
+    if (!canPay(viewer.village, give)) return "notEnough";
+    add(ctx, viewer.village, [-give[0], give[1]]);
+    const state = screenState(ctx);
+    const id = state.nextId();
+    state.offers.set(id, { id, worldKey: viewer.world.key, villageId: viewer.village.id, give, get });
+    addMarketRecord(ctx, viewer.player.id, { at: ctx.now(), kind: "created", give, get });
+    return "created";
+  });
+
+  post("/w/:world/game/buildings/10/send/", 3, async (c, viewer) => {
+    const form = await readForm(c);
+    const coordinate = /^-?\d{1,4}$/;
+    const x = form.field("x").trim();
+    const y = form.field("y").trim();
+    const target =
+      coordinate.test(x) && coordinate.test(y) ? villageAt(ctx, viewer.world.key, +x, +y) : undefined;
+    if (!target || target.id === viewer.village.id) return "noTarget";
+    const amounts = RESOURCE_KEYS.map((key) => [countField(form.field(key)), key] as [number, ResourceKey]);
+    if (!amounts.some(([amount]) => amount > 0)) return "nothing";
+    if (!amounts.every((amount) => canPay(viewer.village, amount))) return "notEnough";
+    for (const [amount, key] of amounts) {
+      add(ctx, viewer.village, [-amount, key]);
+      add(ctx, target, [amount, key]);
+    }
+    const sent = amounts.filter(([amount]) => amount > 0);
+    for (const part of sent)
+      addMarketRecord(ctx, viewer.player.id, {
+        at: ctx.now(),
+        kind: "sent",
+        give: part,
+        villageId: target.id,
+      });
+    return "sent";
+  });
+}
