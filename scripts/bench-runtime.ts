@@ -27,6 +27,7 @@ import {
   startupFigures,
   traceLoads,
   traceSteadyState,
+  traceWork,
 } from "./bench-support.ts";
 
 const COUNTDOWNS = 320;
@@ -227,6 +228,10 @@ async function swapSection(context: BenchContext, generated: GeneratedPage): Pro
       { "X-Requested-With": "XMLHttpRequest", "X-Game-Timer-Refresh": "1" },
     );
     const result = await compareWithBare(page, "window.refreshGameContent(true)", bare, context.runs);
+    // A text field of the content that has the focus when the refresh starts: the platform brings style
+    // and layout up to date as it takes the field (and its caret) out of a page changed since its frame.
+    await page.evaluate('document.querySelector(".game-content input")?.focus()');
+    const focused = await traceWork(page, "window.refreshGameContent(true)");
     const { swap } = result;
     const ratio = swap.wallMs / result.bare.wallMs;
     const parts = (work: typeof swap) =>
@@ -268,6 +273,13 @@ async function swapSection(context: BenchContext, generated: GeneratedPage): Pro
         unit: "",
         note: `most in one of ${context.runs}`,
         goal: atMost(result.worstForcedStyles, 0, "none"),
+        deterministic: true,
+      },
+      {
+        label: "forced, refresh from a focused text field",
+        value: focused.forcedLayouts + focused.forcedStyles,
+        unit: "",
+        note: `${focused.forcedLayouts} layouts, ${focused.forcedStyles} style recalculations (${(focused.forcedLayoutMs + focused.forcedStyleMs).toFixed(1)} ms): the platform's, as the field leaves`,
         deterministic: true,
       },
       {

@@ -585,15 +585,19 @@ function medianWork(runs: readonly ExpressionWork[]): ExpressionWork {
 /**
  * Runs `swap` and `bare` (expressions, see `traceWork`) `runs` times each in turns in `page`, after one
  * untimed round of each (so both compare warm code with warm code), waiting `settleMs` after each for
- * the page to come to rest, and answers their medians.
+ * the page to come to rest, and answers their medians. `before`, when given, runs untimed before each
+ * (to put the page in the state a player leaves it in, such as a focused control).
  */
 export async function compareWithBare(
   page: Page,
   swap: string,
   bare: string,
   runs: number,
-  settleMs = 300,
+  { settleMs = 300, before = "" }: { settleMs?: number; before?: string } = {},
 ): Promise<SwapComparison> {
+  const prepare = async () => {
+    if (before) await page.evaluate(before);
+  };
   await page.evaluate(swap);
   await page.waitForTimeout(settleMs);
   await page.evaluate(bare);
@@ -601,8 +605,10 @@ export async function compareWithBare(
   const swaps: ExpressionWork[] = [];
   const bares: ExpressionWork[] = [];
   for (let run = 0; run < runs; run += 1) {
+    await prepare();
     swaps.push(await traceWork(page, swap));
     await page.waitForTimeout(settleMs);
+    await prepare();
     bares.push(await traceWork(page, bare));
     await page.waitForTimeout(settleMs);
   }
