@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fitNavigation, fitRail, initFixedHudRail } from "../../public/assets/site/runtime/hud-fit";
+import { stubSizeObserver } from "./size-reports";
 
 /** jsdom lays nothing out: the sizes the fitting reads are given here. */
 function setWidth(element: Element, width: number, height = 40): void {
@@ -169,17 +170,7 @@ describe("account rail", () => {
   });
 
   it("asks for loading fonts only once the page is laid out (its first size report), and fits again when they are in", async () => {
-    const reports: (() => void)[] = [];
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          reports.push(() => callback([], this as unknown as ResizeObserver));
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const reports = stubSizeObserver();
     let asked = 0;
     let fontsLoaded: () => void = () => {};
     const ready = new Promise<void>((resolve) => {

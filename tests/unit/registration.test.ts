@@ -4,6 +4,7 @@ import { buildRetryCountdown, initRegistration } from "../../public/assets/site/
 import { initFormValidation } from "../../public/assets/site/account/validation";
 import { navigation } from "../../public/assets/site/core/navigation";
 import { combineTeardowns, type Teardown } from "../../public/assets/site/core/start";
+import { stubSizeObserver } from "./size-reports";
 
 const PAGE = (formAttributes = "") => `
 <form data-registration-form action="/lt/registracija/" data-error-message="Registracija nepavyko."${formAttributes}>
@@ -319,17 +320,7 @@ describe("captcha widget sizing", () => {
   });
 
   it("measures its room only from the size observer's first report, after the page's first layout", () => {
-    const reports: (() => void)[] = [];
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          reports.push(() => callback([], this as unknown as ResizeObserver));
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const reports = stubSizeObserver();
     const { render } = widgetPage({ value: 299 });
     const measure = vi.spyOn(document.getElementById("room") as HTMLElement, "getBoundingClientRect");
     started.push(initCaptchaSizing());
