@@ -8,6 +8,20 @@ export interface AssetTable {
   families: Record<string, Record<string, string>>;
 }
 
+/**
+ * The table as the site script carries it: each family as its widths only, since a variant's path
+ * follows from its image's (`<name>-display-<width>.webp`; the script writes the paths out again).
+ */
+export function embeddedAssetTable(table: AssetTable): {
+  versions: Record<string, string>;
+  families: Record<string, number[]>;
+} {
+  const families: Record<string, number[]> = {};
+  for (const [image, family] of Object.entries(table.families))
+    families[image] = Object.keys(family).map(Number);
+  return { versions: table.versions, families };
+}
+
 export const PUBLIC_DIR = new URL("../public/", import.meta.url).pathname;
 const VERSIONED_DIRS = ["assets/fonts", "assets/images"];
 const VARIANT_PATTERN = /^(.*)-display-(\d+)\.webp$/;

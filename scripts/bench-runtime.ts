@@ -1,41 +1,91 @@
 /**
- * Bench section of the live game page: a generated game page with 300+ countdowns, the four resources
- * with hideouts, 50 numeric forms and about 3000 elements, in headless Chromium. Figures:
- * - start-up of the site script (median) beside the browser's parse time of the page;
- * - main-thread time of scripts per second of steady state, and layout reads made by timers;
+ * Bench section of the live game page: a generated game page with 320 countdowns of every kind, the
+ * four resources with hideouts, 50 numeric forms and about 3000 elements, in headless Chromium,
+ * measured from the browser's trace. Figures:
+ * - start-up of the site script beside the HTML parser's work, and the layouts it forces;
+ * - `refreshGameContent(true)` beside a bare fetch + DOMParser + replaceChildren of the same page;
+ * - script and layouts per second of steady state;
  * - requests when every countdown ends in the same second;
  * - heap growth, live timers and size observers after 200 in-place refreshes.
- * Loaded by scripts/bench.ts; prints, asserts nothing.
+ * Loaded by scripts/bench.ts.
  */
 import type { Page } from "@playwright/test";
+import { clockText } from "../server/site/game/countdown.ts";
 import {
+  atMost,
   type BenchContext,
   type BenchFigure,
+  bareSwapExpression,
+  compareWithBare,
   fetchSignedInGamePage,
-  median,
+  keepPlatformFetch,
+  type PageFront,
   registerBenchSection,
-  startupTiming,
+  type ServedPage,
+  signedInContext,
+  startPageFront,
+  startupFigures,
+  traceLoads,
+  traceSteadyState,
+  traceWork,
 } from "./bench-support.ts";
 
 const COUNTDOWNS = 320;
 const FORMS = 50;
 const STEADY_SECONDS = 5;
 const REFRESHES = 200;
+const PATH = "/w/world-1/game/?bench=runtime";
+/** Long enough that nothing ends while the page is measured. */
+const LONG = 3600 * 30;
 
-interface GeneratedPage {
-  url: string;
-  cookie: string;
-  /** The page with its countdowns ending `seconds` from the moment it is rendered. */
-  markup(seconds: (index: number) => number): string;
-}
+const GOALS = {
+  /** Start-up work at most this many times the parser's work (aim: 0.5). */
+  startupRatio: 1.0,
+  /** The in-place refresh at most this many times the bare swap (aim: 1.2). */
+  swapRatio: 1.5,
+  scriptPerSecond: 3,
+  /** One layout per 250 ms step at most. */
+  layoutsPerSecond: 4,
+};
 
-function countdownMarkup(index: number, seconds: number, now: number): string {
+/**
+ * One countdown of the kind `index % 8`: with a progress bar (done or remaining), a day label, a value
+ * element, the world-end notice, a store service, a protection, or the clock alone. Every tenth one
+ * belongs to a short task, so its bar moves visibly. As the server renders them (the clock text and
+ * the bar's value as they are at render), minus the bars' inline widths: the script draws every bar.
+ */
+function countdownMarkup(index: number, wanted: number, now: number): string {
   const id = `bench-cd-${index}`;
-  const kind = index % 4;
-  const progress = kind !== 3;
-  return `<li class="game-timer"><span class="game-timer__label">Užduotis ${index}</span>
-<span class="game-countdown" data-game-countdown data-countdown-seconds="${seconds}" data-countdown-server-now="${now}" data-countdown-ends-at="${now + seconds}" data-countdown-duration="${seconds + 600}" data-countdown-display="${id}-clock"${progress ? ` data-countdown-progress="${id}-bar"` : ""}${kind === 2 ? ' data-countdown-day-label="d."' : ""}>
-<span class="game-countdown__clock" id="${id}-clock"></span>${progress ? `<span class="game-bar" id="${id}-bar"><i></i></span>` : ""}</span></li>`;
+  const kind = index % 8;
+  const short = index % 10 === 0;
+  const seconds = short ? Math.min(wanted, 900) : wanted;
+  const duration = short ? seconds + 60 : seconds + 600;
+  const done = Math.round(((duration - seconds) / duration) * 100);
+  const dayLabel = kind === 2 ? "d." : undefined;
+  const clock = `${clockText(seconds, dayLabel)}${kind === 5 ? "." : ""}`;
+  const progress = kind <= 2 || kind >= 6;
+  const attributes = [
+    `data-countdown-seconds="${seconds}"`,
+    `data-countdown-server-now="${now}"`,
+    `data-countdown-ends-at="${now + seconds}"`,
+    `data-countdown-duration="${duration}"`,
+    `data-countdown-display="${id}-clock"`,
+    progress ? `data-countdown-progress="${id}-bar"` : "",
+    kind === 1 ? 'data-countdown-progress-remaining="true"' : "",
+    dayLabel ? `data-countdown-day-label="${dayLabel}"` : "",
+    kind === 4 ? `data-countdown-value="${id}-value"` : "",
+    kind === 7 ? "data-home-protection" : "",
+  ].join(" ");
+  const clockClass =
+    kind === 5 ? "game-countdown__clock world-end-notice__countdown" : "game-countdown__clock";
+  const countdown = `<span class="game-countdown" data-game-countdown ${attributes}>
+<span class="${clockClass}" id="${id}-clock">${clock}</span>${
+    progress
+      ? `<span class="game-bar game-countdown__bar" id="${id}-bar" role="progressbar" aria-label="Užduotis ${index}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${kind === 1 ? 100 - done : done}"><i></i></span>`
+      : ""
+  }</span>${kind === 4 ? `<span id="${id}-value">${seconds}</span>` : ""}`;
+  const item = `<li class="game-timer"><span class="game-timer__label">Užduotis ${index}</span>\n${countdown}</li>`;
+  return kind === 6 ? `<li class="store-services"><ul>${item}</ul></li>` : item;
 }
 
 function formMarkup(index: number): string {
@@ -47,8 +97,15 @@ function formMarkup(index: number): string {
 <button type="submit" class="game-button">Siųsti</button></form>`;
 }
 
-/** The signed-in overview with its content area replaced by the generated one. */
-async function generatedPage(context: BenchContext): Promise<GeneratedPage> {
+interface GeneratedPage {
+  front: PageFront;
+  cookie: string;
+  /** The page with its countdowns ending `seconds(index)` from the moment it is rendered. */
+  markup(seconds: (index: number) => number): string;
+}
+
+/** The signed-in overview with its content area replaced by the generated one, behind a front. */
+export async function generatedPage(context: BenchContext): Promise<GeneratedPage> {
   const { server, cookie, reply } = await fetchSignedInGamePage(context);
   const page = await reply.text();
   const open = /<main[^>]*class="game-content"[^>]*>/.exec(page);
@@ -63,7 +120,7 @@ async function generatedPage(context: BenchContext): Promise<GeneratedPage> {
       `<li data-building="b${index}">Pastatas ${index} <span class="game-muted">lygis <strong>${index % 20}</strong></span></li>`,
   ).join("");
   return {
-    url: `${server.url}/w/world-1/game/?bench=runtime`,
+    front: await startPageFront(server),
     cookie,
     markup(seconds) {
       const now = Math.floor(Date.now() / 1000);
@@ -77,31 +134,35 @@ async function generatedPage(context: BenchContext): Promise<GeneratedPage> {
   };
 }
 
+export async function openPage(
+  context: BenchContext,
+  generated: GeneratedPage,
+  page: ServedPage,
+  initScript?: string,
+): Promise<Page> {
+  const url = generated.front.serve(PATH, page);
+  const browserContext = await signedInContext(context, generated.cookie, url);
+  const opened = await browserContext.newPage();
+  if (initScript) await opened.addInitScript({ content: initScript });
+  await opened.goto(url, { waitUntil: "load" });
+  return opened;
+}
+
 /**
- * Counts live timers and size observers, and layout reads made from timer callbacks, before the
- * site script runs.
+ * Counts live timers and size observers (for the refresh figures), installed before the site script
+ * runs. Used only where nothing is timed: the wrappers cost time of their own.
  */
-function instrument(): void {
+function countTimersAndObservers(): void {
   const live = new Set<number>();
   const intervals = new Set<number>();
-  let inTimer = 0;
-  let timerLayoutReads = 0;
   let observers = 0;
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
-  const wrap =
-    (callback: TimerHandler, after?: () => void) =>
-    (...args: unknown[]) => {
-      inTimer += 1;
-      try {
-        if (typeof callback === "function") (callback as (...a: unknown[]) => void)(...args);
-      } finally {
-        inTimer -= 1;
-        after?.();
-      }
-    };
   window.setTimeout = ((callback: TimerHandler, delay?: number, ...rest: unknown[]) => {
     const id: number = st(
-      wrap(callback, () => live.delete(id)),
+      (...args: unknown[]) => {
+        live.delete(id);
+        if (typeof callback === "function") (callback as (...a: unknown[]) => void)(...args);
+      },
       delay,
       ...rest,
     );
@@ -113,7 +174,7 @@ function instrument(): void {
     ct(id);
   }) as typeof window.clearTimeout;
   window.setInterval = ((callback: TimerHandler, delay?: number, ...rest: unknown[]) => {
-    const id: number = si(wrap(callback), delay, ...rest);
+    const id: number = si(callback, delay, ...rest);
     intervals.add(id);
     return id;
   }) as typeof window.setInterval;
@@ -121,36 +182,6 @@ function instrument(): void {
     if (id !== undefined) intervals.delete(id);
     ci(id);
   }) as typeof window.clearInterval;
-
-  const counted = (target: object, names: string[]) => {
-    for (const name of names) {
-      const descriptor = Object.getOwnPropertyDescriptor(target, name);
-      if (!descriptor) continue;
-      if (descriptor.get) {
-        const get = descriptor.get;
-        Object.defineProperty(target, name, {
-          ...descriptor,
-          get(this: unknown) {
-            if (inTimer) timerLayoutReads += 1;
-            return get.call(this);
-          },
-        });
-      } else if (typeof descriptor.value === "function") {
-        const method = descriptor.value as (...a: unknown[]) => unknown;
-        Object.defineProperty(target, name, {
-          ...descriptor,
-          value(this: unknown, ...args: unknown[]) {
-            if (inTimer) timerLayoutReads += 1;
-            return method.apply(this, args);
-          },
-        });
-      }
-    }
-  };
-  counted(Element.prototype, ["getBoundingClientRect", "clientWidth", "clientHeight", "scrollWidth"]);
-  counted(HTMLElement.prototype, ["offsetWidth", "offsetHeight", "offsetTop", "offsetLeft"]);
-  counted(window, ["getComputedStyle"]);
-
   const Observer = window.ResizeObserver;
   window.ResizeObserver = class extends Observer {
     private counted = false;
@@ -165,11 +196,9 @@ function instrument(): void {
       super.disconnect();
     }
   };
-
   (window as unknown as { benchRuntime: () => object }).benchRuntime = () => ({
     timeouts: live.size,
     intervals: intervals.size,
-    timerLayoutReads,
     observers,
   });
 }
@@ -177,182 +206,228 @@ function instrument(): void {
 interface RuntimeCounts {
   timeouts: number;
   intervals: number;
-  timerLayoutReads: number;
   observers: number;
-}
-
-async function openPage(
-  context: BenchContext,
-  generated: GeneratedPage,
-  seconds: (index: number) => number,
-  onRefresh?: () => void,
-): Promise<Page> {
-  const browser = await context.browser();
-  const browserContext = await browser.newContext();
-  const [name, value] = generated.cookie.split(";")[0]?.split("=") ?? [];
-  if (name && value) await browserContext.addCookies([{ name, value, url: generated.url }]);
-  const page = await browserContext.newPage();
-  // The bench runs through a transpiler that may name functions with a helper the page lacks.
-  await page.addInitScript({ content: `var __name = (target) => target; (${instrument.toString()})();` });
-  await page.route(generated.url, (route) => {
-    if (route.request().headers()["x-game-timer-refresh"] === "1") onRefresh?.();
-    return route.fulfill({ status: 200, contentType: "text/html", body: generated.markup(seconds) });
-  });
-  await page.goto(generated.url, { waitUntil: "load" });
-  return page;
 }
 
 const counts = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchRuntime: () => RuntimeCounts }).benchRuntime());
 
+async function startupSection(context: BenchContext, generated: GeneratedPage): Promise<BenchFigure[]> {
+  const url = generated.front.serve(PATH, () => generated.markup(() => LONG));
+  const loads = await traceLoads(context, generated.cookie, url, context.runs, context.deterministic);
+  return startupFigures(loads, context.deterministic, GOALS.startupRatio);
+}
+
+async function swapSection(context: BenchContext, generated: GeneratedPage): Promise<BenchFigure[]> {
+  const page = await openPage(context, generated, () => generated.markup(() => LONG), keepPlatformFetch);
+  try {
+    await page.waitForTimeout(1000);
+    const bare = bareSwapExpression(
+      PATH,
+      { children: [".game-content"], whole: [".live-hud-wrap"] },
+      { "X-Requested-With": "XMLHttpRequest", "X-Game-Timer-Refresh": "1" },
+    );
+    const result = await compareWithBare(page, "window.refreshGameContent(true)", bare, context.runs);
+    // A text field of the content that has the focus when the refresh starts: the platform brings style
+    // and layout up to date as it takes the field (and its caret) out of a page changed since its frame.
+    await page.evaluate('document.querySelector(".game-content input")?.focus()');
+    const focused = await traceWork(page, "window.refreshGameContent(true)");
+    const { swap } = result;
+    const ratio = swap.wallMs / result.bare.wallMs;
+    const parts = (work: typeof swap) =>
+      `script ${work.scriptMs.toFixed(1)}, parse ${work.parseMs.toFixed(1)}, style ${work.styleMs.toFixed(1)}, layout ${work.layoutMs.toFixed(1)} ms`;
+    const figures: BenchFigure[] = [];
+    if (!context.deterministic)
+      figures.push(
+        {
+          label: "refreshGameContent(true), call to resolution",
+          value: swap.wallMs,
+          unit: "ms",
+          note: `median of ${context.runs}; ${parts(swap)}`,
+        },
+        {
+          label: "bare fetch + DOMParser + replaceChildren",
+          value: result.bare.wallMs,
+          unit: "ms",
+          note: `median of ${context.runs}; ${parts(result.bare)}`,
+        },
+        {
+          label: "refresh ÷ bare swap",
+          value: ratio,
+          unit: "×",
+          goal: atMost(ratio, GOALS.swapRatio, `≤ ${GOALS.swapRatio} ×`),
+        },
+      );
+    figures.push(
+      {
+        label: "forced layouts in a refresh",
+        value: result.worstForcedLayouts,
+        unit: "",
+        note: `most in one of ${context.runs}`,
+        goal: atMost(result.worstForcedLayouts, 0, "none"),
+        deterministic: true,
+      },
+      {
+        label: "forced style recalculations in a refresh",
+        value: result.worstForcedStyles,
+        unit: "",
+        note: `most in one of ${context.runs}`,
+        goal: atMost(result.worstForcedStyles, 0, "none"),
+        deterministic: true,
+      },
+      {
+        label: "forced, refresh from a focused text field",
+        value: focused.forcedLayouts + focused.forcedStyles,
+        unit: "",
+        note: `${focused.forcedLayouts} layouts, ${focused.forcedStyles} style recalculations (${(focused.forcedLayoutMs + focused.forcedStyleMs).toFixed(1)} ms): the platform's, as the field leaves`,
+        deterministic: true,
+      },
+      {
+        label: "refreshes that did not resolve true",
+        value: result.failed,
+        unit: "",
+        goal: atMost(result.failed, 0, "none"),
+        deterministic: true,
+      },
+    );
+    return figures;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function steadySection(context: BenchContext, generated: GeneratedPage): Promise<BenchFigure[]> {
+  const page = await openPage(context, generated, () => generated.markup(() => LONG));
+  try {
+    await page.waitForTimeout(1500);
+    const steady = await traceSteadyState(page, STEADY_SECONDS);
+    const perSecond = (value: number) => value / steady.seconds;
+    const script = perSecond(steady.scriptMs);
+    const layouts = perSecond(steady.layouts);
+    return [
+      {
+        label: "script per second, steady state",
+        value: script,
+        unit: "ms/s",
+        note: `over ${steady.seconds.toFixed(1)} s`,
+        goal: atMost(script, GOALS.scriptPerSecond, `≤ ${GOALS.scriptPerSecond} ms/s`),
+      },
+      {
+        label: "layouts per second, steady state",
+        value: layouts,
+        unit: "/s",
+        note: `${perSecond(steady.layoutMs).toFixed(2)} ms/s of layout, ${perSecond(steady.styles).toFixed(1)} style recalculations (${perSecond(steady.styleMs).toFixed(2)} ms/s)`,
+        goal: atMost(layouts, GOALS.layoutsPerSecond, `≤ ${GOALS.layoutsPerSecond} /s`),
+      },
+      {
+        label: "forced layouts and styles, steady state",
+        value: steady.forcedLayouts + steady.forcedStyles,
+        unit: "",
+        goal: atMost(steady.forcedLayouts + steady.forcedStyles, 0, "none"),
+      },
+    ];
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function burstSection(context: BenchContext, generated: GeneratedPage): Promise<BenchFigure[]> {
+  let requests = 0;
+  // The first load's countdowns all end 2 s after it; the refreshed page's run long.
+  const page = await openPage(context, generated, (headers) => {
+    if (headers["x-game-timer-refresh"] !== "1") return generated.markup(() => 2);
+    requests += 1;
+    return generated.markup(() => LONG);
+  });
+  try {
+    await page.waitForTimeout(6000);
+    return [
+      {
+        label: "refresh requests, every countdown ending",
+        value: requests,
+        unit: "",
+        note: `${COUNTDOWNS} countdowns ending in the same second, counted for 6 s`,
+        goal: { text: "exactly 1", met: requests === 1 },
+        deterministic: true,
+      },
+    ];
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function refreshesSection(context: BenchContext, generated: GeneratedPage): Promise<BenchFigure[]> {
+  const page = await openPage(
+    context,
+    generated,
+    () => generated.markup(() => LONG),
+    `var __name = (target) => target; (${countTimersAndObservers.toString()})();`,
+  );
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      return usage.usedSize;
+    };
+    const refreshOnce = () =>
+      page.evaluate(() => (window.refreshGameContent ? window.refreshGameContent(true) : false));
+    // One refresh first, so the figures compare a refreshed page with a refreshed page.
+    let failed = (await refreshOnce()) ? 0 : 1;
+    await page.waitForTimeout(600);
+    const heapBefore = await heap();
+    const before = await counts(page);
+    for (let index = 0; index < REFRESHES; index += 1) if (!(await refreshOnce())) failed += 1;
+    await page.waitForTimeout(600);
+    const growth = ((await heap()) - heapBefore) / (1024 * 1024);
+    const after = await counts(page);
+    const timersBefore = before.timeouts + before.intervals;
+    const timersAfter = after.timeouts + after.intervals;
+    return [
+      {
+        label: `heap growth after ${REFRESHES} refreshes`,
+        value: growth,
+        unit: "MB",
+        note: failed ? `${failed} refreshes failed` : undefined,
+        goal: atMost(growth, 1, "≤ 1 MB"),
+      },
+      {
+        label: "live timers after the refreshes",
+        value: timersAfter,
+        unit: "",
+        note: `${after.intervals} repeating, ${after.timeouts} one-shot`,
+        goal: { text: `no more than before (${timersBefore})`, met: timersAfter <= timersBefore },
+      },
+      {
+        label: "size observers connected",
+        value: after.observers,
+        unit: "",
+        goal: { text: `no more than before (${before.observers})`, met: after.observers <= before.observers },
+      },
+    ];
+  } finally {
+    await page.context().close();
+  }
+}
+
 registerBenchSection({
   name: `live game page (${COUNTDOWNS} countdowns, 4 resources with hideouts, ${FORMS} forms)`,
   async run(context) {
     const generated = await generatedPage(context);
-    const figures: BenchFigure[] = [];
-    const long = () => 3600 * 30;
-
-    // Start-up beside the parse time.
-    const startups: number[] = [];
-    const parses: number[] = [];
-    let elements = 0;
-    for (let run = 0; run < context.runs; run += 1) {
-      const page = await openPage(context, generated, long);
-      const timing = await startupTiming(page);
-      startups.push(timing.startup);
-      parses.push(timing.parse);
-      elements = timing.elements;
-      await page.context().close();
-    }
-    const startup = median(startups);
-    const parse = median(parses);
-    figures.push(
-      { label: "elements on the page", value: elements, unit: "" },
-      { label: "site script start-up", value: startup, unit: "ms", note: `median of ${context.runs}` },
-      {
-        label: "browser parse of the page",
-        value: parse,
-        unit: "ms",
-        note: `median of ${context.runs}; goal start-up ≤ parse: ${startup <= parse ? "met" : "missed"}`,
-      },
-    );
-
-    // Steady state: countdowns, resources and the clock running.
-    {
-      const page = await openPage(context, generated, long);
-      await page.waitForTimeout(1000);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Performance.enable");
-      const metric = async () => {
-        const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-          metrics: { name: string; value: number }[];
-        };
-        return Object.fromEntries(metrics.map((entry) => [entry.name, entry.value]));
-      };
-      const before = await metric();
-      const readsBefore = (await counts(page)).timerLayoutReads;
-      await page.waitForTimeout(STEADY_SECONDS * 1000);
-      const after = await metric();
-      const readsAfter = (await counts(page)).timerLayoutReads;
-      const scriptMs = ((after.ScriptDuration - before.ScriptDuration) * 1000) / STEADY_SECONDS;
-      figures.push(
-        {
-          label: "script time per second, steady state",
-          value: scriptMs,
-          unit: "ms/s",
-          note: `over ${STEADY_SECONDS} s; goal < 10 ms/s: ${scriptMs < 10 ? "met" : "missed"}`,
-        },
-        {
-          label: "style and layout per second, steady state",
-          value:
-            ((after.RecalcStyleDuration -
-              before.RecalcStyleDuration +
-              after.LayoutDuration -
-              before.LayoutDuration) *
-              1000) /
-            STEADY_SECONDS,
-          unit: "ms/s",
-          note: "the browser's rendering of the redrawn clocks and bars, beside the script time",
-        },
-        {
-          label: "layout reads from timers, steady state",
-          value: readsAfter - readsBefore,
-          unit: "",
-          note: "goal 0 (no forced layout in the timers)",
-        },
-      );
-      await page.context().close();
-    }
-
-    // Every countdown ends in the same second.
-    {
-      let requests = 0;
-      const page = await openPage(
-        context,
-        generated,
-        () => 2,
-        () => {
-          requests += 1;
-        },
-      );
-      await page.waitForTimeout(6000);
-      figures.push({
-        label: "refresh requests, all countdowns ending",
-        value: requests,
-        unit: "",
-        note: `${COUNTDOWNS} countdowns ending together, counted for 6 s; goal exactly 1: ${requests === 1 ? "met" : "missed"}`,
-      });
-      await page.context().close();
-    }
-
-    // Many in-place refreshes.
-    {
-      const page = await openPage(context, generated, long);
-      const cdp = await page.context().newCDPSession(page);
-      const heap = async () => {
-        await cdp.send("HeapProfiler.collectGarbage");
-        const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-        return usage.usedSize;
-      };
-      const refreshOnce = () =>
-        page.evaluate(() =>
-          window.refreshGameContent ? window.refreshGameContent(true) : Promise.resolve(false),
+    try {
+      const figures = [
+        ...(await startupSection(context, generated)),
+        ...(await swapSection(context, generated)),
+        ...(await burstSection(context, generated)),
+      ];
+      if (!context.deterministic)
+        figures.push(
+          ...(await steadySection(context, generated)),
+          ...(await refreshesSection(context, generated)),
         );
-      // One refresh first, so the figures compare a refreshed page with a refreshed page.
-      const firstOk = await refreshOnce();
-      await page.waitForTimeout(600);
-      const heapBefore = await heap();
-      const countsBefore = await counts(page);
-      let failed = firstOk ? 0 : 1;
-      for (let index = 0; index < REFRESHES; index += 1) if (!(await refreshOnce())) failed += 1;
-      await page.waitForTimeout(600);
-      const heapAfter = await heap();
-      const countsAfter = await counts(page);
-      const growth = (heapAfter - heapBefore) / (1024 * 1024);
-      const timerGrowth =
-        countsAfter.timeouts + countsAfter.intervals - (countsBefore.timeouts + countsBefore.intervals);
-      figures.push(
-        {
-          label: `heap growth after ${REFRESHES} refreshes`,
-          value: growth,
-          unit: "MB",
-          note: `goal ≤ 1 MB: ${growth <= 1 ? "met" : "missed"}${failed ? `; ${failed} refreshes failed` : ""}`,
-        },
-        {
-          label: "live timers after the refreshes",
-          value: countsAfter.timeouts + countsAfter.intervals,
-          unit: "",
-          note: `${countsAfter.intervals} repeating, ${countsAfter.timeouts} one-shot; before: ${countsBefore.timeouts + countsBefore.intervals}; goal no growth: ${timerGrowth <= 0 ? "met" : "missed"}`,
-        },
-        {
-          label: "size observers connected",
-          value: countsAfter.observers,
-          unit: "",
-          note: `before: ${countsBefore.observers} (one per fitted HUD row)`,
-        },
-      );
-      await page.context().close();
+      return figures;
+    } finally {
+      await generated.front.close();
     }
-    return figures;
   },
 });

@@ -6,11 +6,17 @@
  * content area's children. They alternate, each timed with the page's own clock up to the moment the
  * content is in place and up to the second frame after it; medians of N runs. A few more swaps run
  * under a Chromium trace, which tells the forced layouts (a layout with a script on the stack), with
- * the geometry reads counted by wrapping the platform's getters. Loaded by scripts/bench.ts; prints,
- * asserts nothing.
+ * the geometry reads counted by wrapping the platform's getters. Loaded by scripts/bench.ts; the ratio
+ * and the page errors carry goals; the forced layouts and the page errors are deterministic.
  */
 import { dispatch } from "../server/site/screens/state.ts";
-import { type BenchFigure, fetchSignedInGamePage, median, registerBenchSection } from "./bench-support.ts";
+import {
+  atMost,
+  type BenchFigure,
+  fetchSignedInGamePage,
+  median,
+  registerBenchSection,
+} from "./bench-support.ts";
 
 const ARMIES = 40;
 const SECTION = "/w/world-1/game/buildings/8/section/4/";
@@ -158,7 +164,8 @@ registerBenchSection({
     }));
 
     const times = { swap: [] as number[][], bare: [] as number[][], chain: [] as number[][] };
-    const runs = Math.max(context.runs, 5);
+    // The deterministic run counts the forced layouts only.
+    const runs = context.deterministic ? -2 : Math.max(context.runs, 5);
     for (let run = 0; run < runs + 2; run += 1) {
       const swap = await page.evaluate(timeSwap, SECTION);
       const bare = await page.evaluate(timeBare, { section: SECTION, chain: false });
@@ -204,6 +211,25 @@ registerBenchSection({
     const perSwap = Object.entries(reads)
       .map(([read, count]) => `${read} ${count / traced}`)
       .join(", ");
+    const ratio = pick(times.swap, 0) / pick(times.bare, 0);
+    const forcedPerSwap = forced.length / traced;
+    const errorFigure: BenchFigure = {
+      label: "page errors",
+      value: errors.size,
+      unit: "",
+      note: [...errors].join(" | ") || undefined,
+      goal: atMost(errors.size, 0, "none"),
+      deterministic: true,
+    };
+    const forcedFigure: BenchFigure = {
+      label: "forced layouts per swap",
+      value: forcedPerSwap,
+      unit: "",
+      // Counted up to the second frame after the swap: the observers' callbacks are in.
+      note: `${(forced.reduce((sum, event) => sum + (event.dur ?? 0), 0) / traced / 1000).toFixed(1)} ms per swap, trace of ${traced}, up to the second frame after it`,
+      deterministic: true,
+    };
+    if (context.deterministic) return [forcedFigure, errorFigure];
     const figures: BenchFigure[] = [
       {
         label: "section 4 page",
@@ -216,27 +242,22 @@ registerBenchSection({
       { label: "bare (through the request chain)", value: pick(times.chain, 0), unit: "ms", note },
       {
         label: "ratio to the bare work",
-        value: pick(times.swap, 0) / pick(times.bare, 0),
+        value: ratio,
         unit: "×",
-        note: `goal at most 1.2; through the request chain ${(pick(times.swap, 0) / pick(times.chain, 0)).toFixed(2)} ×`,
+        note: `through the request chain ${(pick(times.swap, 0) / pick(times.chain, 0)).toFixed(2)} ×`,
+        goal: atMost(ratio, 1.2, "≤ 1.2 ×"),
       },
       { label: "tab swap: second frame after", value: pick(times.swap, 1), unit: "ms", note },
       { label: "bare: second frame after", value: pick(times.bare, 1), unit: "ms", note },
-      {
-        label: "forced layouts per swap",
-        value: forced.length / traced,
-        unit: "",
-        note: `${(forced.reduce((sum, event) => sum + (event.dur ?? 0), 0) / traced / 1000).toFixed(1)} ms per swap, trace of ${traced}`,
-      },
+      forcedFigure,
       {
         label: "geometry reads per swap",
         value: Object.values(reads).reduce((a, b) => a + b, 0) / traced,
         unit: "",
         note: perSwap || "none",
       },
+      errorFigure,
     ];
-    if (errors.size)
-      figures.push({ label: "page errors", value: errors.size, unit: "", note: [...errors].join(" | ") });
     return figures;
   },
 });

@@ -1,25 +1,34 @@
 /**
  * `npm run bench`: the site script's size and start-up figures, then the figures of every section in
- * scripts/bench-<name>.ts (each registers itself through bench-support.ts). Prints; asserts nothing.
+ * scripts/bench-<name>.ts (each registers itself through bench-support.ts). Each figure with a goal is
+ * printed beside it with "met" or "missed".
  *
- *   npm run bench [-- --runs=N]
+ *   npm run bench [-- --runs=N] [--check] [--deterministic] [--section=TEXT]
+ *
+ * --check          exit with status 1 when a goal is missed or a section fails
+ * --deterministic  only the figures that do not depend on the machine's speed (size, forced layouts
+ *                  and style recalculations, requests): one run each, quickly
+ * --section=TEXT   only the sections whose name contains TEXT
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { PUBLIC_DIR } from "./asset-table.ts";
 import {
+  atMost,
   type BenchContext,
   type BenchFigure,
   benchSections,
   createBenchContext,
   fetchSignedInGamePage,
-  median,
   registerBenchSection,
-  startupTiming,
+  startPageFront,
+  startupFigures,
+  traceLoads,
 } from "./bench-support.ts";
 
-const SIZE_GOAL_GZIP = 32 * 1024;
+/** public.js with every planned feature in it stays within this (gzip). */
+const SIZE_GOAL_GZIP_KB = 40;
 /** How large the generated game page is made (bytes of markup). */
 const PAGE_TARGET_BYTES = 1_500_000;
 
@@ -29,14 +38,15 @@ registerBenchSection({
     const script = readFileSync(`${PUBLIC_DIR}assets/public.js`);
     // The source map comment is not part of what a browser has to parse.
     const code = Buffer.from(script.toString("utf8").replace(/\n\/\/# sourceMappingURL=.*\s*$/, ""));
-    const gzip = gzipSync(code, { level: 9 }).length;
+    const gzip = gzipSync(code, { level: 9 }).length / 1024;
     return [
-      { label: "public.js minified", value: code.length / 1024, unit: "KB" },
+      { label: "public.js minified", value: code.length / 1024, unit: "KB", deterministic: true },
       {
         label: "public.js gzip",
-        value: gzip / 1024,
+        value: gzip,
         unit: "KB",
-        note: `goal ${SIZE_GOAL_GZIP / 1024} KB: ${gzip <= SIZE_GOAL_GZIP ? "met" : "over"}`,
+        goal: atMost(gzip, SIZE_GOAL_GZIP_KB, `≤ ${SIZE_GOAL_GZIP_KB} KB`),
+        deterministic: true,
       },
     ];
   },
@@ -58,10 +68,8 @@ function closingTagAt(markup: string, tag: string, from: number): number {
  * The signed-in game page of the development server, made large: its content area is repeated until
  * the page holds about PAGE_TARGET_BYTES of markup, so every module finds plenty of its own markup.
  */
-async function largeGamePage(
-  context: BenchContext,
-): Promise<{ url: string; markup: string; cookie: string }> {
-  const { server, cookie, reply: page } = await fetchSignedInGamePage(context);
+async function largeGamePage(context: BenchContext): Promise<{ markup: string; cookie: string }> {
+  const { cookie, reply: page } = await fetchSignedInGamePage(context);
   let markup = await page.text();
   if (!page.ok || !markup.includes("game-content"))
     throw new Error(`the game page answered ${page.status} without a content area; nothing to measure`);
@@ -72,52 +80,25 @@ async function largeGamePage(
   const block = markup.slice(start, end);
   const copies = Math.max(1, Math.ceil((PAGE_TARGET_BYTES - markup.length) / Math.max(block.length, 1)));
   markup = markup.slice(0, end) + block.repeat(copies) + markup.slice(end);
-  return { url: `${server.url}/w/world-1/game/?bench=large`, markup, cookie };
+  return { markup, cookie };
 }
 
 registerBenchSection({
   name: "site script start-up (large game page, headless Chromium)",
   async run(context) {
-    const browser = await context.browser();
-    const { url, markup, cookie } = await largeGamePage(context);
-    const startups: number[] = [];
-    const parses: number[] = [];
-    let elements = 0;
-    const errors = new Set<string>();
-    for (let run = 0; run < context.runs; run += 1) {
-      const browserContext = await browser.newContext();
-      const [name, value] = cookie.split(";")[0]?.split("=") ?? [];
-      if (name && value) await browserContext.addCookies([{ name, value, url }]);
-      const page = await browserContext.newPage();
-      page.on("pageerror", (error) => errors.add(error.message));
-      await page.route(url, (route) =>
-        route.fulfill({ status: 200, contentType: "text/html", body: markup }),
-      );
-      await page.goto(url, { waitUntil: "load" });
-      const timing = await startupTiming(page);
-      startups.push(timing.startup);
-      parses.push(timing.parse);
-      elements = timing.elements;
-      await browserContext.close();
+    const server = await context.server();
+    const { markup, cookie } = await largeGamePage(context);
+    const front = await startPageFront(server);
+    try {
+      const url = front.serve("/w/world-1/game/?bench=large", () => markup);
+      const loads = await traceLoads(context, cookie, url, context.runs, context.deterministic);
+      return [
+        { label: "page markup", value: markup.length / 1024, unit: "KB", deterministic: true },
+        ...startupFigures(loads, context.deterministic, null),
+      ];
+    } finally {
+      await front.close();
     }
-    const figures: BenchFigure[] = [
-      { label: "page markup", value: markup.length / 1024, unit: "KB", note: `${elements} elements` },
-      {
-        label: "script start → last module started",
-        value: median(startups),
-        unit: "ms",
-        note: `median of ${context.runs}`,
-      },
-      {
-        label: "browser parse of the page",
-        value: median(parses),
-        unit: "ms",
-        note: `median of ${context.runs}`,
-      },
-    ];
-    if (errors.size)
-      figures.push({ label: "page errors", value: errors.size, unit: "", note: [...errors].join(" | ") });
-    return figures;
   },
 });
 
@@ -130,25 +111,41 @@ async function loadSectionFiles(): Promise<void> {
 }
 
 function format(figure: BenchFigure): string {
-  const value = Number.isFinite(figure.value) ? figure.value.toFixed(figure.unit === "" ? 0 : 1) : "n/a";
-  return `  ${figure.label.padEnd(40)} ${`${value} ${figure.unit}`.padStart(12)}${figure.note ? `   (${figure.note})` : ""}`;
+  const digits = figure.unit === "" ? 0 : figure.unit === "×" ? 2 : 1;
+  const value = Number.isFinite(figure.value) ? figure.value.toFixed(digits) : "n/a";
+  const goal = figure.goal ? `   goal ${figure.goal.text}: ${figure.goal.met ? "met" : "MISSED"}` : "";
+  const note = figure.note ? `   (${figure.note})` : "";
+  return `  ${figure.label.padEnd(44)} ${`${value} ${figure.unit}`.padStart(11)}${goal}${note}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const runsArgument = process.argv.find((argument) => argument.startsWith("--runs="));
-  const runs = runsArgument ? Math.max(1, Number(runsArgument.slice(7)) || 7) : 7;
+  const args = process.argv.slice(2);
+  const deterministic = args.includes("--deterministic");
+  const check = args.includes("--check");
+  const runsArgument = args.find((argument) => argument.startsWith("--runs="));
+  const only = args.find((argument) => argument.startsWith("--section="))?.slice(10) ?? "";
+  const runs = deterministic ? 1 : runsArgument ? Math.max(1, Number(runsArgument.slice(7)) || 5) : 5;
   await loadSectionFiles();
-  const context = createBenchContext(runs);
+  const context = createBenchContext(runs, deterministic);
+  const missed: string[] = [];
   try {
     for (const section of benchSections()) {
+      if (!section.name.includes(only)) continue;
       console.log(section.name);
       try {
-        for (const figure of await section.run(context)) console.log(format(figure));
+        for (const figure of await section.run(context)) {
+          if (deterministic && !figure.deterministic) continue;
+          console.log(format(figure));
+          if (figure.goal && !figure.goal.met) missed.push(`${section.name}: ${figure.label}`);
+        }
       } catch (error) {
         console.log(`  failed: ${error instanceof Error ? error.message : String(error)}`);
+        missed.push(`${section.name}: failed`);
       }
     }
   } finally {
     await context.close();
   }
+  console.log(missed.length ? `missed:\n  ${missed.join("\n  ")}` : "every goal met");
+  if (check && missed.length) process.exitCode = 1;
 }

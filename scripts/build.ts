@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, type FSWatcher, watch } from "node:fs";
 import { sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
-import { computeAssetTable, PUBLIC_DIR } from "./asset-table.ts";
+import { computeAssetTable, embeddedAssetTable, PUBLIC_DIR } from "./asset-table.ts";
 import { generateImageVariants } from "./image-variants.ts";
 import { minifyStyleSheet, minifyStyleSheets } from "./style-sheets.ts";
 import { writeFontStyleSheet } from "./typefaces.ts";
@@ -93,9 +93,12 @@ async function siteBuildOptions(release: boolean, standIns = false): Promise<esb
     sourcemap: true,
     sourcesContent: !release,
     legalComments: "none",
+    // Asks the browser to compile the whole script while it downloads, off the page's main thread,
+    // rather than each function on its first call during start-up (browsers without the hint ignore it).
+    banner: { js: "//# allFunctionsCalledOnLoad" },
     logLevel: "warning",
     define: {
-      __GAME_ASSET_TABLE__: JSON.stringify(table),
+      __GAME_ASSET_TABLE__: JSON.stringify(embeddedAssetTable(table)),
       __ANALYTICS_SETTINGS__: JSON.stringify(analyticsSettings(standIns)),
     },
   };

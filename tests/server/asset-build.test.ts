@@ -3,7 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { compareCodePoints, computeAssetTable } from "../../scripts/asset-table";
+import { expandFamilies } from "../../public/assets/site/core/assets";
+import {
+  compareCodePoints,
+  computeAssetTable,
+  embeddedAssetTable,
+  PUBLIC_DIR,
+} from "../../scripts/asset-table";
 import { generateImageVariants } from "../../scripts/image-variants";
 
 let root: string;
@@ -55,6 +61,19 @@ describe("computeAssetTable", () => {
         "32": "assets/images/a-display-32.webp",
       },
     });
+  });
+
+  it("the site script carries the families as widths and writes out the same variant paths as the server's table", () => {
+    put("assets/images/a.png", "a");
+    put("assets/images/a-display-16.webp", "x16");
+    put("assets/images/a-display-120.webp", "x120");
+    put("assets/images/castle.v2.webp", "castle");
+    put("assets/images/castle.v2-display-64.webp", "x64");
+    for (const table of [computeAssetTable(`${root}/`), computeAssetTable(PUBLIC_DIR)]) {
+      const embedded = embeddedAssetTable(table);
+      expect(JSON.parse(JSON.stringify(expandFamilies(embedded.families)))).toEqual(table.families);
+      expect(embedded.versions).toBe(table.versions);
+    }
   });
 
   it.each([

@@ -321,18 +321,26 @@ describe("the consent module", () => {
     expect(loaded()).toEqual(["https://tags.example.test/gtag/js?id=G-TEST1234"]);
   });
 
-  it("a choice saved in another tab reaches this one through the storage change", () => {
+  it("a choice saved in another tab reaches this one through the storage change, also one saved while it starts", async () => {
     start({ safeQuery: true });
+    // Saved in another tab before this one listens (it does from its first idle moment).
     setCookie(`${CONSENT}=01; Path=/`);
-    window.dispatchEvent(new StorageEvent("storage", { key: "unrelated" }));
     expect(banner().hidden).toBe(false);
-    window.dispatchEvent(new StorageEvent("storage", { key: "morvask_consent_changed_v2", newValue: "1" }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(banner().hidden).toBe(true);
-    expect([box("data-consent-analytics").checked, box("data-consent-marketing").checked]).toEqual([
-      false,
-      true,
-    ]);
+    const boxes = () => [box("data-consent-analytics").checked, box("data-consent-marketing").checked];
+    expect(boxes()).toEqual([false, true]);
     expect(loaded()).toEqual(["https://pixel.example.test/en_US/fbevents.js"]);
+
+    setCookie(`${CONSENT}=10; Path=/`);
+    window.dispatchEvent(new StorageEvent("storage", { key: "unrelated" }));
+    expect(boxes()).toEqual([false, true]);
+    window.dispatchEvent(new StorageEvent("storage", { key: "morvask_consent_changed_v2", newValue: "1" }));
+    expect(boxes()).toEqual([true, false]);
+    expect(loaded()).toEqual([
+      "https://pixel.example.test/en_US/fbevents.js",
+      "https://tags.example.test/gtag/js?id=G-TEST1234",
+    ]);
   });
 
   it("the settings and the footer button open the preferences; saving stores the ticked boxes", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { initFormSecurity } from "../../public/assets/site/core/form-security/index";
 import { restartContentBehaviours } from "../../public/assets/site/page-behaviours";
 import {
   createContentRefresh,
@@ -366,5 +367,66 @@ describe("the behaviours started on new content", () => {
     expect(() => restartContentBehaviours(document.implementation.createHTMLDocument(""), content)).toThrow(
       "map broke",
     );
+  });
+});
+
+describe("the swap's cost", () => {
+  afterEach(() => {
+    stopAllCountdowns();
+    stopLiveResources();
+    delete window.updateTutorialGuide;
+    window.history.replaceState(null, "", "/");
+  });
+
+  it("parses the fetched page once for the request chain and the refresh", async () => {
+    window.history.replaceState(null, "", "/w/world-1/game/");
+    const undo = initFormSecurity();
+    try {
+      const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
+      const done = createContentRefresh(restart).refresh(true);
+      await vi.runAllTimersAsync();
+      await expect(done).resolves.toBe(true);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      undo();
+    }
+  });
+
+  it("starts again only what is in the swapped regions", async () => {
+    fetchMock.mockImplementation(async () =>
+      reply(
+        pageMarkup({
+          hud: '<span data-game-countdown data-countdown-seconds="60" data-hud-timer></span>',
+          content: '<span data-game-countdown data-countdown-seconds="60" data-fresh></span>',
+        }),
+      ),
+    );
+    document.body.insertAdjacentHTML(
+      "afterbegin",
+      '<header><span data-game-countdown data-countdown-seconds="60" data-outside></span></header>',
+    );
+    const done = createContentRefresh(restartContentBehaviours).refresh(true);
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(done).resolves.toBe(true);
+    const started = (selector: string) =>
+      document.querySelector(selector)?.getAttribute("data-countdown-initialized") ?? null;
+    expect([started("[data-fresh]"), started("[data-hud-timer]"), started("[data-outside]")]).toEqual([
+      "true",
+      "true",
+      null,
+    ]);
+  });
+
+  it("hands the tutorial guide the fetched page whole, its content area included", async () => {
+    let guided: Document | null = null;
+    window.updateTutorialGuide = (fresh) => {
+      guided = fresh;
+    };
+    const done = createContentRefresh(restartContentBehaviours).refresh(true);
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(true);
+    expect(document.querySelector(".game-content [data-fresh]")).not.toBeNull();
+    expect((guided as Document | null)?.querySelector(".game-content [data-fresh]")).not.toBeNull();
+    expect((guided as Document | null)?.querySelector(".morvask-hud")?.textContent).toBe("new hud");
   });
 });

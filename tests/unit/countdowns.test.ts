@@ -70,6 +70,27 @@ describe("counting down", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // duration, seconds left, ms passed, the fill's width in percent
+    [100, 50, 250, 50.25],
+    [100, 50, 1000, 51],
+    [100_000, 50_000, 250, 50],
+    [100_000, 50_000, 1000, 50],
+    [100_000, 50_000, 10_000, 50.01],
+    [100_000, 2, 2000, 100],
+  ])(
+    "a task of %i s with %i s left shows its bar, %i ms later, at %f %: moved every step only when visibly",
+    async (duration, left, passed, width) => {
+      mount(`<span data-game-countdown data-countdown-seconds="${left}" data-countdown-duration="${duration}"
+  data-countdown-progress="p"></span><span id="p" aria-valuenow="50"><i></i></span>`);
+      initCountdowns();
+      await vi.advanceTimersByTimeAsync(passed);
+      const fill = (document.querySelector("#p i") as HTMLElement).style.width;
+      expect(fill.endsWith("%")).toBe(true);
+      expect(Number.parseFloat(fill)).toBeCloseTo(width, 9);
+    },
+  );
+
   it("shows the part still to go when asked", () => {
     mount(`<span data-game-countdown data-countdown-seconds="25" data-countdown-duration="100"
   data-countdown-progress="p" data-countdown-progress-remaining="true"></span><span id="p"><i></i></span>`);

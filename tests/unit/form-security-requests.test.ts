@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { replyDocument } from "../../public/assets/site/core/dom";
 import { createChallengeReloadLayer } from "../../public/assets/site/core/form-security/challenge-reload";
-import { acceptedPage } from "../../public/assets/site/core/form-security/request-layer";
 import { navigation } from "../../public/assets/site/core/navigation";
 import {
   alertOptions,
@@ -432,9 +432,11 @@ describe("reply examination", () => {
         "/w/world-1/game/x/",
         html("d".repeat(64), PAGE_CONTEXT, '{"/w/world-1/game/y/": "fresh"}'),
       );
+      const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
       const reply = await window.fetch("/w/world-1/game/x/");
-      // The page as the layer parsed it, for a caller that swaps it in.
-      expect(acceptedPage(reply)?.querySelector("[data-game-grants]")).not.toBeNull();
+      // The page as the layer parsed it, for a caller that swaps it in: parsed once.
+      expect((await replyDocument(reply)).querySelector("[data-game-grants]")).not.toBeNull();
+      expect(parse).toHaveBeenCalledTimes(1);
       expect(await reply.text()).toContain("data-csrf-token");
       expect(security().grant("/w/world-1/game/y/?q=1")).toBe("fresh");
     });

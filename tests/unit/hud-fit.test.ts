@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fitNavigation, fitRail, initFixedHudRail } from "../../public/assets/site/runtime/hud-fit";
+import { stubSizeObserver } from "./size-reports";
 
 /** jsdom lays nothing out: the sizes the fitting reads are given here. */
 function setWidth(element: Element, width: number, height = 40): void {
@@ -166,6 +167,45 @@ describe("account rail", () => {
   ])("with a support identity and a rail of %i px the switcher is hidden: %s", (width, hidden) => {
     fitRail(mountRail(width, 200, true));
     expect(switcher().hidden).toBe(hidden);
+  });
+
+  it("asks for loading fonts only once the page is laid out (its first size report), and fits again when they are in", async () => {
+    const reports = stubSizeObserver();
+    let asked = 0;
+    let fontsLoaded: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      fontsLoaded = resolve;
+    });
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        status: "loading",
+        get ready() {
+          asked += 1;
+          return ready;
+        },
+      },
+    });
+    try {
+      const rail = mountRail(1200, 200);
+      initFixedHudRail();
+      expect(asked).toBe(0);
+      reports.at(-1)?.();
+      expect(asked).toBe(1);
+      setWidth(rail, 1200, 60);
+      fontsLoaded();
+      await ready;
+      await Promise.resolve();
+      expect(
+        document
+          .querySelector<HTMLElement>(".morvask-hud")
+          ?.style.getPropertyValue("--morvask-hud-account-height"),
+      ).toBe("60px");
+      reports.at(-1)?.();
+      expect(asked).toBe(1);
+    } finally {
+      delete (document as unknown as { fonts?: unknown }).fonts;
+    }
   });
 
   it("binds a replaced HUD anew and disconnects the old observers", () => {

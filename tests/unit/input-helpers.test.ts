@@ -253,6 +253,7 @@ describe("numeric input privacy", () => {
     document.body.innerHTML = `<section id="root">
 <input data-zero-default><input inputmode="numeric"><input data-signed-integer><input class="min">
 <div class="alliance-treasury-form"><input type="text"></div>
+<div class="building8-training"><p><input></p><input type="number" name="number-in-area"></div>
 <form data-building8-simulator-form><input name="plain-in-form"></form>
 <input name="plain">
 </section><input inputmode="numeric" id="outside">`;
@@ -261,7 +262,7 @@ describe("numeric input privacy", () => {
     const changed = Array.from(root.querySelectorAll("input")).filter(
       (element) => element.getAttribute("spellcheck") === "false",
     );
-    expect(changed).toHaveLength(5);
+    expect(changed).toHaveLength(6);
     for (const element of changed) {
       expect(element.getAttribute("autocomplete")).toBe("off");
       expect(element.getAttribute("autocorrect")).toBe("off");
@@ -269,6 +270,7 @@ describe("numeric input privacy", () => {
     }
     expect(root.querySelector("form")?.getAttribute("autocomplete")).toBe("off");
     expect(input('[name="plain"]').hasAttribute("autocomplete")).toBe(false);
+    expect(input('[name="number-in-area"]').hasAttribute("autocomplete")).toBe(false);
     expect(input("#outside").hasAttribute("autocomplete")).toBe(false);
     expect(root.hasAttribute("autocomplete")).toBe(false);
     applyNumericInputPrivacy(null);

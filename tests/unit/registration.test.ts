@@ -4,6 +4,7 @@ import { buildRetryCountdown, initRegistration } from "../../public/assets/site/
 import { initFormValidation } from "../../public/assets/site/account/validation";
 import { navigation } from "../../public/assets/site/core/navigation";
 import { combineTeardowns, type Teardown } from "../../public/assets/site/core/start";
+import { stubSizeObserver } from "./size-reports";
 
 const PAGE = (formAttributes = "") => `
 <form data-registration-form action="/lt/registracija/" data-error-message="Registracija nepavyko."${formAttributes}>
@@ -316,6 +317,17 @@ describe("captcha widget sizing", () => {
     // Nothing known to remove; the compact widget is drawn and its id stored.
     expect(remove).toHaveBeenCalledTimes(1);
     expect(container.getAttribute("data-turnstile-widget-id")).toBe("id-2");
+  });
+
+  it("measures its room only from the size observer's first report, after the page's first layout", () => {
+    const reports = stubSizeObserver();
+    const { render } = widgetPage({ value: 299 });
+    const measure = vi.spyOn(document.getElementById("room") as HTMLElement, "getBoundingClientRect");
+    started.push(initCaptchaSizing());
+    expect(measure).not.toHaveBeenCalled();
+    expect(render).not.toHaveBeenCalled();
+    reports[0]();
+    expect(render.mock.calls[0][1]).toMatchObject({ size: "compact" });
   });
 
   it("waits for the widget's loader when the widget is not there yet", () => {

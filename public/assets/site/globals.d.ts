@@ -6,10 +6,10 @@
 export {};
 
 declare global {
-  /** Embedded at build time: versions and image families of the shipped assets. */
+  /** Embedded at build time: versions and image families (their widths) of the shipped assets. */
   const __GAME_ASSET_TABLE__: {
     versions: Record<string, string>;
-    families: Record<string, Record<string, string>>;
+    families: Record<string, number[]>;
   };
 
   /** Embedded at build time: the production host and the measurement libraries' addresses. */

@@ -7,7 +7,7 @@
  * The inner order of the page behaviours, and the list the content refresh starts again, are in
  * `page-behaviours.ts`.
  */
-import { initAssetFunctions } from "./core/assets";
+import { expandFamilies, initAssetFunctions } from "./core/assets";
 import { initFormSecurity } from "./core/form-security/index";
 import { initPopups } from "./core/popup";
 import { type StartStep, startInOrder, whenParsed } from "./core/start";
@@ -25,9 +25,14 @@ const mark = (name: string): void => {
 };
 mark("game-script-start");
 
+let families: GameAssetsService["families"] | null = null;
 window.GameAssets = {
   versions: __GAME_ASSET_TABLE__.versions,
-  families: __GAME_ASSET_TABLE__.families,
+  // Written out on first use: a page seldom needs them while it starts, and start-up allocates enough.
+  get families() {
+    families ??= expandFamilies(__GAME_ASSET_TABLE__.families);
+    return families;
+  },
   url: (source) => source,
   image: (element, source) => {
     element.src = source;

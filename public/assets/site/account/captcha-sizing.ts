@@ -57,15 +57,17 @@ export function initCaptchaSizing(): Teardown {
 
   const controller = new AbortController();
   const { signal } = controller;
-  initializeApi();
-  loader.addEventListener("load", initializeApi, { once: true, signal });
   let observer: ResizeObserver | null = null;
   if (typeof ResizeObserver === "function") {
-    observer = new ResizeObserver(() => renderForAvailableWidth());
+    // The observer's first report, right after the page's first layout, draws a widget already loaded:
+    // measuring the room now, while the page is set up, would force that layout.
+    observer = new ResizeObserver(() => (ready ? renderForAvailableWidth() : initializeApi()));
     observer.observe(parent);
   } else {
     window.addEventListener("resize", renderForAvailableWidth, { signal });
+    initializeApi();
   }
+  loader.addEventListener("load", initializeApi, { once: true, signal });
   return () => {
     controller.abort();
     observer?.disconnect();

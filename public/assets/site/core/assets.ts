@@ -5,6 +5,16 @@
 
 const hasOwn = (map: object, key: string): boolean => Object.hasOwn(map, key);
 
+/** The image families from their widths: each variant is `<name>-display-<width>.webp` beside its image. */
+export function expandFamilies(widths: Record<string, number[]>): Record<string, Record<string, string>> {
+  const families: Record<string, Record<string, string>> = {};
+  for (const [image, list] of Object.entries(widths)) {
+    const name = image.replace(/\.\w+$/, "");
+    families[image] = Object.fromEntries(list.map((width) => [width, `${name}-display-${width}.webp`]));
+  }
+  return families;
+}
+
 /**
  * The versioned address of an asset, or the source unchanged when it is not one of the table's assets
  * (another origin, outside an `assets/` directory, not in the table, or not an address at all).

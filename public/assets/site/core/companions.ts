@@ -47,6 +47,11 @@ export function callScreenStart(name: ScreenStartName): void {
   if (typeof start === "function") start();
 }
 
+/** True when the page has a tutorial guide, which reads a fetched page after it has been swapped in. */
+export function readsFetchedPage(): boolean {
+  return typeof window.updateTutorialGuide === "function";
+}
+
 /** Hands a freshly fetched (or parsed) document to the tutorial guide when the page has one. */
 export function updateTutorialGuide(fresh: Document): void {
   const update = window.updateTutorialGuide;

@@ -1,3 +1,4 @@
+import { readsFetchedPage } from "./companions";
 import { nothingToUndo, type Teardown } from "./start";
 
 /** Parses fetched markup into an inert document: no script runs and nothing loads. */
@@ -11,6 +12,43 @@ export function parseDocument(markup: string): Document {
  */
 export function importMarkup(markup: string): Node[] {
   return Array.from(parseDocument(markup).body.childNodes, (node) => document.importNode(node, true));
+}
+
+const replyDocuments = new WeakMap<Response, Document>();
+
+/**
+ * The page a reply holds, parsed once however many parts of the request chain and callers ask for it
+ * (the reply's own body stays unread).
+ */
+export async function replyDocument(response: Response): Promise<Document> {
+  let parsed = replyDocuments.get(response);
+  if (!parsed) {
+    parsed = parseDocument(await response.clone().text());
+    replyDocuments.set(response, parsed);
+  }
+  return parsed;
+}
+
+let scope: readonly ParentNode[] | null = null;
+
+/**
+ * Every element matching `selector` where behaviours look for their elements: the whole page, or, while
+ * `withinScope` runs, only inside the given roots. Behaviours that look up their elements this way are
+ * started again by a swap over the new content only.
+ */
+export function inScope<E extends Element = Element>(selector: string): E[] {
+  return (scope ?? [document]).flatMap((root) => Array.from(root.querySelectorAll<E>(selector)));
+}
+
+/** Runs `start` with the lookups of `inScope` narrowed to `roots` (a swap's new regions). */
+export function withinScope<T>(roots: readonly ParentNode[], start: () => T): T {
+  const outer = scope;
+  scope = roots;
+  try {
+    return start();
+  } finally {
+    scope = outer;
+  }
 }
 
 /** True when the attribute holds "true": the mark a behaviour leaves on what it has bound. */
@@ -27,22 +65,35 @@ export function markOnce(element: Element, attribute: string): boolean {
 
 /**
  * Replaces the children of the current page's `selector` region with those of the fetched document's
- * region. False when either side lacks the region.
+ * region: copies of them, or with `move` the nodes themselves (several times cheaper; the fetched
+ * document gives them up). False when either side lacks the region.
  */
-export function swapRegion(fresh: Document, selector: string, root: ParentNode = document): boolean {
+export function swapRegion(
+  fresh: Document,
+  selector: string,
+  root: ParentNode = document,
+  move = false,
+): boolean {
   const current = root.querySelector(selector);
   const incoming = fresh.querySelector(selector);
   if (!current || !incoming) return false;
-  current.replaceChildren(...Array.from(incoming.childNodes, (node) => document.importNode(node, true)));
+  current.replaceChildren(
+    ...Array.from(incoming.childNodes, (node) => (move ? node : document.importNode(node, true))),
+  );
   return true;
 }
 
-/** Replaces the current page's `selector` element as a whole with the fetched one. */
-export function replaceElement(fresh: Document, selector: string, root: ParentNode = document): boolean {
+/** Replaces the current page's `selector` element as a whole with the fetched one (copied, or moved). */
+export function replaceElement(
+  fresh: Document,
+  selector: string,
+  root: ParentNode = document,
+  move = false,
+): boolean {
   const current = root.querySelector(selector);
   const incoming = fresh.querySelector(selector);
   if (!current || !incoming) return false;
-  current.replaceWith(document.importNode(incoming, true));
+  current.replaceWith(move ? incoming : document.importNode(incoming, true));
   return true;
 }
 
@@ -67,11 +118,18 @@ export function adoptCsrfToken(fresh: Document): void {
 
 /**
  * The swap of a fetched page: the content area's children (unless `keepContent`), then the HUD block
- * where both pages have one. True when the HUD block was replaced.
+ * where both pages have one. True when the HUD block was replaced. The fetched nodes are moved in, or
+ * copied when the tutorial guide will read the fetched page after the swap.
  */
 export function swapPageRegions(fresh: Document, keepContent = false): boolean {
-  if (!keepContent) swapRegion(fresh, CONTENT_AREA);
-  return replaceElement(fresh, HUD_BLOCK);
+  const move = !readsFetchedPage();
+  if (!keepContent) swapRegion(fresh, CONTENT_AREA, document, move);
+  return replaceElement(fresh, HUD_BLOCK, document, move);
+}
+
+/** The regions a swap puts in place, for `withinScope`: the content area and the HUD block. */
+export function swappedRegions(): Element[] {
+  return [CONTENT_AREA, HUD_BLOCK].flatMap((selector) => document.querySelector(selector) ?? []);
 }
 
 /** A click of the primary button without Ctrl, Meta, Shift or Alt: one the script may take over. */

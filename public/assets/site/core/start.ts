@@ -66,3 +66,16 @@ export function whenParsed(start: () => void): void {
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
   else start();
 }
+
+/**
+ * Runs `work` at the page's next idle moment (within a second), or after the current task where the
+ * platform has no idle callbacks: for work that start-up can leave to later. The answer cancels it.
+ */
+export function whenIdle(work: () => void): Teardown {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(() => work(), { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, 0);
+  return () => window.clearTimeout(id);
+}

@@ -5,7 +5,15 @@
  */
 import { resolveSameOriginNavigable } from "../core/address";
 import { villageSwitchCompletion } from "../core/companions";
-import { acceptedDocument, adoptCsrfToken, CONTENT_AREA, parseDocument, swapPageRegions } from "../core/dom";
+import {
+  acceptedDocument,
+  adoptCsrfToken,
+  CONTENT_AREA,
+  replyDocument,
+  swapPageRegions,
+  swappedRegions,
+  withinScope,
+} from "../core/dom";
 import { getPage } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 
@@ -83,7 +91,7 @@ async function fetchAndSwap(
     villageSwitch: villageMode,
   });
   if (!response.ok) return false;
-  const fresh = parseDocument(await response.text());
+  const fresh = await replyDocument(response);
 
   if (!acceptedDocument(fresh)) return false;
 
@@ -108,7 +116,9 @@ async function fetchAndSwap(
   if (keepContent) security.refreshForms(fresh, content);
   swapPageRegions(fresh, keepContent);
 
-  restart(fresh, content);
+  // The behaviours look for their elements in the swapped regions only: the rest of the page is as
+  // they left it.
+  withinScope(swappedRegions(), () => restart(fresh, content));
   return true;
 }
 

@@ -6,9 +6,14 @@
  * All running countdowns share one ticker of 250 ms steps instead of a timer chain each: a page with
  * hundreds of timers then costs one timer callback per step, and every countdown is still redrawn every
  * 250 ms and dropped at the first step after it has left the page. The ticker stops when no countdown
- * runs. A tick only reads clocks and attributes and writes texts that changed: it never measures layout.
+ * runs. Countdowns started together count from one moment, so that their texts change in the same
+ * step, once a second: the page is laid out again once a second rather than in several steps of each
+ * second. A step only reads clocks and writes what changed, remembering what it wrote (never
+ * reading it back); it never measures layout. A countdown is drawn in the step its texts change, and
+ * in the other steps only when its bar has moved by a visible amount (a quarter of a percent: a short
+ * task), so a long task's bar moves with its texts.
  */
-import { isMarked } from "../core/dom";
+import { inScope, isMarked } from "../core/dom";
 import { navigation } from "../core/navigation";
 import type { Teardown } from "../core/start";
 import { initFixedHudRail } from "./hud-fit";
@@ -16,6 +21,10 @@ import { initFixedHudRail } from "./hud-fit";
 export const COUNTDOWN_TICK_MS = 250;
 export const COMPLETION_RETRY_MS = 5000;
 export const START_GATE_DELAY_MS = 2500;
+/** Percent a bar moves before it is drawn between two changes of its texts. */
+export const BAR_STEP_PERCENT = 0.25;
+/** Percent a bar moves before it is written at all (far below a device pixel). */
+export const BAR_LEAST_PERCENT = 0.01;
 
 const INITIALIZED = "data-countdown-initialized";
 
@@ -29,23 +38,28 @@ interface Countdown {
   display: HTMLElement | null;
   value: HTMLElement | null;
   progress: HTMLElement | null;
+  fill: HTMLElement | null;
   remaining: boolean;
   dayLabel: string | null;
   worldEnd: boolean;
   gate: Element | null;
-  /** The seconds the texts show (-1 before the first draw). */
+  /** What the page shows: the seconds of the texts (-1 before the first draw), the bar's value and width. */
   drawnSeconds: number;
+  drawnNow: string;
+  drawnWidth: number;
+  /** When, on its clock, a step next has something to draw: its texts change or its bar has moved. */
+  nextDrawAt: number;
 }
 
 const running = new Set<Countdown>();
-const writtenWidths = new WeakMap<Element, string>();
 let ticker: number | null = null;
 
-function monotonicClock(): (() => number) | null {
-  return typeof performance !== "undefined" && typeof performance.now === "function"
+const wallClock = (): number => Date.now();
+/** The monotonic clock of anchored countdowns, when the platform has one. */
+const monotonicClock: (() => number) | null =
+  typeof performance !== "undefined" && typeof performance.now === "function"
     ? () => performance.now()
     : null;
-}
 
 function finiteNumber(text: string | null): number | null {
   if (text === null || text.trim() === "") return null;
@@ -57,9 +71,9 @@ function byId(id: string | null): HTMLElement | null {
   return id ? document.getElementById(id) : null;
 }
 
-/** Milliseconds left, never below 0. */
-function timeLeft(countdown: Countdown): number {
-  return Math.max(0, countdown.totalMs - (countdown.clock() - countdown.startedAt));
+/** Milliseconds left at `now` (on the countdown's clock), never below 0. */
+function timeLeft(countdown: Countdown, now: number): number {
+  return Math.max(0, countdown.totalMs - (now - countdown.startedAt));
 }
 
 const two = (value: number): string => String(value).padStart(2, "0");
@@ -74,19 +88,24 @@ export function formatCountdown(seconds: number, dayLabel: string | null = null)
   return hours >= 24 ? `${Math.floor(hours / 24)} ${dayLabel} ${time}` : time;
 }
 
-function setText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+/** Writes a text; at the first draw only when it differs from the one the server rendered. */
+function setText(element: HTMLElement, text: string, first: boolean): void {
+  if (!first || element.textContent !== text) element.textContent = text;
 }
 
-function draw(countdown: Countdown, leftMs: number, seconds: number): void {
+/** Draws the countdown as it is at `now` (on its clock) and answers its seconds left. */
+function draw(countdown: Countdown, now: number): number {
+  const leftMs = timeLeft(countdown, now);
+  const seconds = Math.ceil(leftMs / 1000);
   // The texts change once a second; between two changes only the progress bar moves.
+  const first = countdown.drawnSeconds < 0;
   if (seconds !== countdown.drawnSeconds) {
     countdown.drawnSeconds = seconds;
     countdown.gate?.classList.toggle("is-open", seconds === 0);
-    if (countdown.value) setText(countdown.value, String(seconds));
+    if (countdown.value) setText(countdown.value, String(seconds), first);
     if (countdown.display) {
       const text = formatCountdown(seconds, countdown.dayLabel);
-      setText(countdown.display, countdown.worldEnd ? `${text}.` : text);
+      setText(countdown.display, countdown.worldEnd ? `${text}.` : text, first);
     }
   }
   if (countdown.progress && countdown.durationSeconds > 0) {
@@ -94,18 +113,27 @@ function draw(countdown: Countdown, leftMs: number, seconds: number): void {
     const done = Math.min(100, Math.max(0, ((total - leftMs) / total) * 100));
     const shown = countdown.remaining ? 100 - done : done;
     const now = String(Math.round(shown));
-    if (countdown.progress.getAttribute("aria-valuenow") !== now)
+    if (countdown.drawnNow !== now) {
       countdown.progress.setAttribute("aria-valuenow", now);
-    const fill = countdown.progress.querySelector<HTMLElement>("i");
-    if (fill) {
-      // The style reads back normalised, so the written text is remembered instead.
-      const width = `${shown}%`;
-      if (writtenWidths.get(fill) !== width) {
-        fill.style.width = width;
-        writtenWidths.set(fill, width);
-      }
+      countdown.drawnNow = now;
+    }
+    // The first draw always writes the width (the markup carries none), the last one writes it exactly,
+    // and the others when it has moved at all (a short task's bar is drawn every step it moves a step).
+    const least = seconds === 0 ? 0 : BAR_LEAST_PERCENT - 1e-9;
+    const moved = Math.abs(shown - countdown.drawnWidth);
+    if (countdown.fill && shown !== countdown.drawnWidth && !(moved < least)) {
+      countdown.fill.style.width = `${shown}%`;
+      countdown.drawnWidth = shown;
     }
   }
+  // Until its texts change (or a short task's bar has moved a step), a step leaves it alone.
+  const textsAt = countdown.startedAt + countdown.totalMs - (seconds - 1) * 1000;
+  const barAt =
+    countdown.fill && countdown.durationSeconds > 0
+      ? now + countdown.durationSeconds * 10 * BAR_STEP_PERCENT
+      : textsAt;
+  countdown.nextDrawAt = Math.min(textsAt, barAt);
+  return seconds;
 }
 
 function complete(countdown: Countdown): void {
@@ -147,15 +175,15 @@ function finish(countdown: Countdown): void {
 }
 
 function tick(): void {
-  for (const countdown of Array.from(running)) {
+  const wallNow = wallClock();
+  const monotonicNow = monotonicClock ? monotonicClock() : wallNow;
+  for (const countdown of running) {
     if (!countdown.element.isConnected) {
       running.delete(countdown);
       continue;
     }
-    const leftMs = timeLeft(countdown);
-    const seconds = Math.ceil(leftMs / 1000);
-    draw(countdown, leftMs, seconds);
-    if (seconds === 0) finish(countdown);
+    const now = countdown.clock === wallClock ? wallNow : monotonicNow;
+    if (now >= countdown.nextDrawAt && draw(countdown, now) === 0) finish(countdown);
   }
   if (running.size === 0 && ticker !== null) {
     window.clearInterval(ticker);
@@ -163,42 +191,52 @@ function tick(): void {
   }
 }
 
-function startCountdown(element: HTMLElement): void {
+/** The moment a batch of countdowns starts, on each of the two clocks. */
+interface Start {
+  wall: number;
+  monotonic: number;
+}
+
+function startCountdown(element: HTMLElement, start: Start): void {
   element.setAttribute(INITIALIZED, "true");
-  const secondsAttr = finiteNumber(element.getAttribute("data-countdown-seconds"));
-  const seconds = secondsAttr !== null && secondsAttr > 0 ? Math.floor(secondsAttr) : 0;
-  const serverNow = element.hasAttribute("data-countdown-server-now")
-    ? finiteNumber(element.getAttribute("data-countdown-server-now"))
-    : null;
+  const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
   const endsAt = endsAtText === null ? 0 : finiteNumber(endsAtText);
-  const monotonic = monotonicClock();
-  const anchored = serverNow !== null && endsAt !== null && monotonic !== null;
-  const clock = anchored && monotonic !== null ? monotonic : () => Date.now();
+  const anchored = serverNow !== null && endsAt !== null && monotonicClock !== null;
+  const clock = (anchored && monotonicClock) || wallClock;
+  // Seconds left: from the server's two times when anchored, else the whole seconds given.
+  let totalMs = ((endsAt as number) - (serverNow as number)) * 1000;
+  if (!anchored) {
+    const seconds = finiteNumber(element.getAttribute("data-countdown-seconds"));
+    totalMs = seconds !== null && seconds > 0 ? Math.floor(seconds) * 1000 : 0;
+  }
 
   const duration = finiteNumber(element.getAttribute("data-countdown-duration"));
+  const progress = byId(element.getAttribute("data-countdown-progress"));
+  const display = byId(element.getAttribute("data-countdown-display"));
   const countdown: Countdown = {
     element,
-    totalMs: Math.max(0, anchored ? ((endsAt as number) - (serverNow as number)) * 1000 : seconds * 1000),
-    startedAt: clock(),
+    totalMs: Math.max(0, totalMs),
+    startedAt: clock === wallClock ? start.wall : start.monotonic,
     clock,
     durationSeconds: duration !== null && duration > 0 ? duration : 0,
-    display: byId(element.getAttribute("data-countdown-display")),
+    display,
     value: byId(element.getAttribute("data-countdown-value")),
-    progress: byId(element.getAttribute("data-countdown-progress")),
+    progress,
+    fill: progress?.querySelector<HTMLElement>("i") ?? null,
     remaining: element.getAttribute("data-countdown-progress-remaining") === "true",
     dayLabel: element.getAttribute("data-countdown-day-label"),
-    worldEnd: false,
+    worldEnd: !!display?.classList.contains("world-end-notice__countdown"),
     gate: element.querySelector("[data-world-start-gate]"),
     drawnSeconds: -1,
+    // The value the server rendered, so that an unchanged one is not written again.
+    drawnNow: progress?.getAttribute("aria-valuenow") ?? "",
+    drawnWidth: Number.NaN,
+    nextDrawAt: 0,
   };
-  countdown.worldEnd = !!countdown.display?.classList.contains("world-end-notice__countdown");
 
-  const leftMs = timeLeft(countdown);
-  const left = Math.ceil(leftMs / 1000);
-  draw(countdown, leftMs, left);
   // A countdown already at zero completes at once, also with a start gate.
-  if (left === 0) {
+  if (draw(countdown, countdown.startedAt) === 0) {
     complete(countdown);
     return;
   }
@@ -206,12 +244,17 @@ function startCountdown(element: HTMLElement): void {
   ticker ??= window.setInterval(tick, COUNTDOWN_TICK_MS);
 }
 
-/** Starts every countdown of the page not started before (after fitting the HUD). */
+/**
+ * Starts every countdown not started before (after fitting the HUD): on the whole page, or, while a
+ * swap starts its new content again, in the swapped regions.
+ */
 export function initCountdowns(): void {
   initFixedHudRail();
-  for (const element of Array.from(document.querySelectorAll<HTMLElement>("[data-game-countdown]"))) {
+  const wall = wallClock();
+  const start: Start = { wall, monotonic: monotonicClock ? monotonicClock() : wall };
+  for (const element of inScope<HTMLElement>("[data-game-countdown]")) {
     if (isMarked(element, INITIALIZED)) continue;
-    startCountdown(element);
+    startCountdown(element, start);
   }
 }
 

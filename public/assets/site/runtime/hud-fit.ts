@@ -60,48 +60,54 @@ function requiredWidth(visible: readonly HTMLElement[], widths: Map<HTMLElement,
   return sum + NAV_GAP_PX * Math.max(0, visible.length - 1);
 }
 
-/** Fits the navigation: what shows, what gives way, and the grid columns. */
+/**
+ * Fits the navigation: what shows, what gives way, and the grid columns. Reads come before writes: the
+ * only layout it may force is the one after the profile gives way, whose room is then measured.
+ */
 export function fitNavigation(navigation: HTMLElement): void {
   const dock = navigation.closest(".morvask-hud-dock");
-  dock?.classList.remove("hud-profile-hidden");
+  // Only what is hidden is shown again: on a dock that fits, the fit measures a laid-out page.
+  if (dock?.classList.contains("hud-profile-hidden")) dock.classList.remove("hud-profile-hidden");
   const items = Array.from(navigation.querySelectorAll<HTMLElement>(".live-nav-item"));
-  for (const item of items) item.hidden = false;
+  for (const item of items) if (item.hidden) item.hidden = false;
   const widths = new Map(items.map((item) => [item, itemWidth(item)] as const));
   let visible = items.slice();
 
-  if (requiredWidth(visible, widths) > innerWidth(navigation)) dock?.classList.add("hud-profile-hidden");
-  const profileHidden = !!dock?.classList.contains("hud-profile-hidden");
-  const profile = dock?.querySelector(".morvask-hud-profile");
-  const profileShortcut = document.querySelector<HTMLElement>(".village-overview__profile-shortcut");
-  if (profile && profileShortcut) profileShortcut.hidden = !profileHidden;
-
-  // The profile's room is measured again now that it has given way.
-  const available = innerWidth(navigation);
+  let available = innerWidth(navigation);
+  const profileHidden = !!dock && requiredWidth(visible, widths) > available;
+  if (profileHidden) {
+    dock?.classList.add("hud-profile-hidden");
+    // The profile's room is measured again now that it has given way.
+    available = innerWidth(navigation);
+  }
+  const hidden = new Set<string>();
   for (const name of DROPPABLE_ITEMS) {
     const item = navigation.querySelector<HTMLElement>(`.live-nav-item.${name}`);
     if (item && requiredWidth(visible, widths) > available) {
-      item.hidden = true;
+      hidden.add(name);
       visible = visible.filter((entry) => entry !== item);
     }
-    const shortcut = document.querySelector<HTMLElement>(`[data-hud-shortcut="${name}"]`);
-    if (item && shortcut) shortcut.hidden = !item.hidden;
   }
-
   const extra =
     visible.length > 0 ? Math.max(0, available - requiredWidth(visible, widths)) / visible.length : 0;
+
+  const profileShortcut = document.querySelector<HTMLElement>(".village-overview__profile-shortcut");
+  if (dock?.querySelector(".morvask-hud-profile") && profileShortcut) profileShortcut.hidden = !profileHidden;
+  for (const name of DROPPABLE_ITEMS) {
+    const item = navigation.querySelector<HTMLElement>(`.live-nav-item.${name}`);
+    if (!item) continue;
+    item.hidden = hidden.has(name);
+    const shortcut = document.querySelector<HTMLElement>(`[data-hud-shortcut="${name}"]`);
+    if (shortcut) shortcut.hidden = !item.hidden;
+  }
   navigation.style.gridTemplateColumns = visible.map((item) => px((widths.get(item) ?? 0) + extra)).join(" ");
-  for (const item of items) item.style.setProperty("--hud-cut-tr", "0px");
   const last = visible[visible.length - 1];
-  if (last && !profileHidden) last.style.setProperty("--hud-cut-tr", "8px");
+  for (const item of items)
+    item.style.setProperty("--hud-cut-tr", item === last && !profileHidden ? "8px" : "0px");
 }
 
-/** Fits the account rail: its reserved height and the village switcher's place. */
-export function fitRail(rail: HTMLElement): void {
-  const hud = rail.closest<HTMLElement>(".morvask-hud");
-  hud?.style.setProperty("--morvask-hud-account-height", px(rail.getBoundingClientRect().height));
-
-  const switcher = rail.querySelector<HTMLElement>("[data-hud-village-switcher]");
-  if (!switcher) return;
+/** Where the rail's village switcher goes: measured, nothing written. */
+function switcherPlace(rail: HTMLElement): { visible: boolean; width: number; left: number } {
   const logo = rail.querySelector(".morvask-hud-logo");
   let logoWidth = 0;
   if (logo) {
@@ -115,17 +121,28 @@ export function fitRail(rail: HTMLElement): void {
   const railWidth = rail.clientWidth;
   const available =
     railWidth - left - right - logoWidth - (values ? values.getBoundingClientRect().width : 0) - 24;
-
-  const visible = available >= MIN_SWITCHER_SPACE_PX && (!support || railWidth > SUPPORT_RAIL_MIN_PX);
-  switcher.hidden = !visible;
-  const pageSwitcher = document.querySelector<HTMLElement>("[data-home-village-switcher]");
-  if (pageSwitcher) pageSwitcher.hidden = visible;
-  if (!visible) return;
-
   const width = Math.min(SWITCHER_MAX_PX, Math.max(SWITCHER_MIN_PX, available));
-  const offset = left + logoWidth + 12 + Math.max(0, (available - width) / 2);
-  switcher.style.setProperty("--hud-village-width", px(width));
-  switcher.style.setProperty("--hud-village-left", px(offset));
+  return {
+    visible: available >= MIN_SWITCHER_SPACE_PX && (!support || railWidth > SUPPORT_RAIL_MIN_PX),
+    width,
+    left: left + logoWidth + 12 + Math.max(0, (available - width) / 2),
+  };
+}
+
+/** Fits the account rail: its reserved height and the village switcher's place (measured first). */
+export function fitRail(rail: HTMLElement): void {
+  const height = rail.getBoundingClientRect().height;
+  const switcher = rail.querySelector<HTMLElement>("[data-hud-village-switcher]");
+  const place = switcher ? switcherPlace(rail) : null;
+  rail.closest<HTMLElement>(".morvask-hud")?.style.setProperty("--morvask-hud-account-height", px(height));
+  if (!switcher || !place) return;
+
+  switcher.hidden = !place.visible;
+  const pageSwitcher = document.querySelector<HTMLElement>("[data-home-village-switcher]");
+  if (pageSwitcher) pageSwitcher.hidden = place.visible;
+  if (!place.visible) return;
+  switcher.style.setProperty("--hud-village-width", px(place.width));
+  switcher.style.setProperty("--hud-village-left", px(place.left));
   const select = switcher.querySelector("select");
   const selected = select?.selectedOptions[0];
   if (select && selected) select.title = selected.text;
@@ -140,8 +157,18 @@ function bind(
   binding.observer?.disconnect();
   binding.observer = null;
   binding.element = element;
+  let fontsAwaited = false;
   const fitWhileBound = () => {
-    if (binding.element === element) refit();
+    if (binding.element !== element) return;
+    if (!fontsAwaited) {
+      // Asked on a laid-out page, before the fit writes: reading `document.fonts.ready` brings style and
+      // layout up to date (a whole layout while the page is being set up). Fonts already in are
+      // measured by this fit; only those still loading call for another.
+      fontsAwaited = true;
+      const fonts = document.fonts;
+      if (fonts?.status === "loading") void fonts.ready.then(fitWhileBound, () => {});
+    }
+    refit();
   };
   if (typeof ResizeObserver === "function") {
     // The observer reports every observed element once right after the next layout, before that
@@ -151,9 +178,8 @@ function bind(
     for (const target of watched) if (target) observer.observe(target);
     binding.observer = observer;
   } else {
-    refit();
+    fitWhileBound();
   }
-  void document.fonts?.ready.then(fitWhileBound, () => {});
 }
 
 /** Binds the navigation fitting to the current HUD navigation (once per navigation element). */

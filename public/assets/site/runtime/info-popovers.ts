@@ -71,6 +71,7 @@ export function initInfoPopovers(signal?: AbortSignal): void {
   let frame = 0;
   let pressInside = false;
   let hoverTimer: ReturnType<typeof setTimeout> | null = null;
+  let fontsAwaited = false;
 
   const cancelHoverClose = (): void => {
     if (hoverTimer !== null) clearTimeout(hoverTimer);
@@ -146,6 +147,13 @@ export function initInfoPopovers(signal?: AbortSignal): void {
     button.setAttribute("aria-expanded", "true");
     place();
     if (!current) return;
+    if (!fontsAwaited) {
+      // Asked once a panel has been placed: reading `document.fonts.ready` brings style and layout up
+      // to date, which the placement has just done (at start-up it would force a layout of the page).
+      fontsAwaited = true;
+      const fonts = document.fonts;
+      if (fonts?.status === "loading") void fonts.ready.then(schedule, () => undefined);
+    }
     sizes?.observe(button);
     sizes?.observe(panel);
     if (focus) panel.focus({ preventScroll: true });
@@ -237,7 +245,6 @@ export function initInfoPopovers(signal?: AbortSignal): void {
   };
   if (document.readyState === "complete") watchBody();
   else window.addEventListener("load", watchBody, { once: true, signal });
-  document.fonts?.ready.then(schedule, () => undefined);
   signal?.addEventListener("abort", () => {
     close(false);
     sizes?.disconnect();

@@ -7,7 +7,7 @@
  * Helpers listening on the whole document bind once and mark the root element; per-form helpers mark
  * the form. Every helper may be called again after new content arrives.
  */
-import { bindOnce, markOnce } from "../core/dom";
+import { bindOnce, inScope, markOnce } from "../core/dom";
 import { combineTeardowns, type Teardown } from "../core/start";
 
 const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
@@ -21,18 +21,11 @@ const NUMERIC_TARGET = [
   "[data-signed-integer]",
   ...textInputsIn(["building8-training", "building8-simulator"]),
 ].join(", ");
-const PRIVATE_TARGETS = [
-  "[data-zero-default]",
-  '[inputmode="numeric"]',
-  "[data-signed-integer]",
-  "input.min",
-  ...textInputsIn([
-    "building8-training",
-    "building8-simulator",
-    "special-building-page",
-    "alliance-treasury-form",
-  ]),
-].join(", ");
+/** Attributes that make any element a numeric target: each is looked up on its own (a list is slow). */
+const PRIVATE_ATTRIBUTES = ["[data-zero-default]", '[inputmode="numeric"]', "[data-signed-integer]"];
+const PRIVATE_AREAS =
+  ".building8-training, .building8-simulator, .special-building-page, .alliance-treasury-form";
+const PRIVATE_FORMS = ["data-building8-training-form", "data-building8-simulator-form"];
 
 /** A whole number from text (leading sign and digits, as parseInt reads it); NaN when there is none. */
 function wholeNumber(text: string | null | undefined): number {
@@ -203,7 +196,7 @@ export function initBoundedSimulatorInputs(): Teardown {
 }
 
 export function initDeferredPostForms(): void {
-  for (const form of Array.from(document.querySelectorAll<HTMLFormElement>("form[data-auto-submit]"))) {
+  for (const form of inScope<HTMLFormElement>("form[data-auto-submit]")) {
     if (!markOnce(form, "data-auto-submit-initialized")) continue;
     window.setTimeout(() => {
       if (!form.isConnected) return;
@@ -240,16 +233,24 @@ export function initInstantMovementForms(): Teardown {
 /** Keeps the browser from remembering, correcting or capitalising the numeric inputs inside the root. */
 export function applyNumericInputPrivacy(root?: ParentNode | null): void {
   const scope: ParentNode = root && typeof root.querySelectorAll === "function" ? root : document;
-  for (const element of Array.from(scope.querySelectorAll(PRIVATE_TARGETS))) {
+  // One list of every target is slow to match against a whole page, single selectors are quick: the
+  // targets are gathered one selector at a time, and the inputs tested by hand.
+  const targets = new Set<Element>();
+  for (const selector of PRIVATE_ATTRIBUTES)
+    for (const element of Array.from(scope.querySelectorAll(selector))) targets.add(element);
+  for (const input of Array.from(scope.querySelectorAll("input"))) {
+    const type = input.getAttribute("type")?.toLowerCase() ?? "text";
+    if (input.classList.contains("min") || (type === "text" && input.closest(PRIVATE_AREAS)))
+      targets.add(input);
+  }
+  for (const element of targets) {
     element.setAttribute("autocomplete", "off");
     element.setAttribute("autocorrect", "off");
     element.setAttribute("autocapitalize", "off");
     element.setAttribute("spellcheck", "false");
   }
-  for (const form of Array.from(
-    scope.querySelectorAll("form[data-building8-training-form], form[data-building8-simulator-form]"),
-  ))
-    form.setAttribute("autocomplete", "off");
+  for (const form of Array.from(scope.querySelectorAll("form")))
+    if (PRIVATE_FORMS.some((name) => form.hasAttribute(name))) form.setAttribute("autocomplete", "off");
 }
 
 /** The start-up step: every helper in its order, and the two globals for the site's other scripts. */

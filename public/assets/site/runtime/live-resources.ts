@@ -28,7 +28,7 @@ interface Resource {
 }
 
 let liveResourceStartedAt = 0;
-const writtenWidths = new WeakMap<HTMLElement, string>();
+const drawnBars = new WeakMap<Element, { state: string; now: string; width: string }>();
 let liveResourceTimer: number | null = null;
 
 /** The fill state class of a percentage. */
@@ -73,21 +73,34 @@ function setText(element: Element | null, text: string): void {
   if (element && element.textContent !== text) element.textContent = text;
 }
 
+/**
+ * Draws a fill bar: state class, `aria-valuenow` and the fill's width. What a bar shows is remembered
+ * and only what changed is written (the style reads back normalised, and reading would cost more than
+ * remembering); a bar's first draw writes everything, its width included (the markup carries none).
+ */
 function setBar(bar: Element | null, percent: number): void {
   if (!bar) return;
+  let drawn = drawnBars.get(bar);
+  if (!drawn) {
+    drawn = { state: "", now: "", width: "" };
+    drawnBars.set(bar, drawn);
+  }
   const state = liveResourceState(percent);
-  for (const name of STATES) if (name !== state && bar.classList.contains(name)) bar.classList.remove(name);
-  if (!bar.classList.contains(state)) bar.classList.add(state);
+  if (drawn.state !== state) {
+    bar.classList.remove(...STATES.filter((name) => name !== state));
+    bar.classList.add(state);
+    drawn.state = state;
+  }
   const now = String(Math.round(percent));
-  if (bar.getAttribute("aria-valuenow") !== now) bar.setAttribute("aria-valuenow", now);
+  if (drawn.now !== now) {
+    bar.setAttribute("aria-valuenow", now);
+    drawn.now = now;
+  }
+  const width = `${percent.toFixed(3)}%`;
   const fill = bar.querySelector<HTMLElement>("i");
-  if (fill) {
-    // The style reads back normalised ("100%"), so the written text is remembered instead.
-    const width = `${percent.toFixed(3)}%`;
-    if (writtenWidths.get(fill) !== width) {
-      fill.style.width = width;
-      writtenWidths.set(fill, width);
-    }
+  if (fill && drawn.width !== width) {
+    fill.style.width = width;
+    drawn.width = width;
   }
 }
 

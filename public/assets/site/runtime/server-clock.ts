@@ -3,12 +3,14 @@
  * seconds) shows the server's time of day, drawn at once and then every second, advancing with the
  * device clock from the start whatever the device's own time zone.
  *
- * The time-zone formatter's first construction costs tens of milliseconds, so start-up does without it
- * where it can: the first draw writes only the clocks whose text differs from their time of day as the
- * European summer-time rule gives it (the server has normally written exactly that), and those with the
- * formatter. Right after start-up the formatter takes over, and draws every second.
+ * The first time-zone formatter of a page costs 10 to 20 milliseconds (whatever its options: it is the
+ * platform's first use of its locale and zone data), so start-up does without it where it can: when
+ * every clock already shows the time of day that the European summer-time rule gives (the server has
+ * normally written exactly that), the rule draws the clocks until the page is first idle; then the
+ * formatter, which knows the zone's whole history, takes over. A clock that disagrees with the rule is
+ * drawn with the formatter at once.
  */
-import { nothingToUndo, type Teardown } from "../core/start";
+import { nothingToUndo, type Teardown, whenIdle } from "../core/start";
 
 export const SERVER_CLOCK_TICK_MS = 1000;
 export const SERVER_TIME_ZONE = "Europe/Vilnius";
@@ -64,22 +66,25 @@ export function initServerTime(): Teardown {
   }
   if (clocks.length === 0) return nothingToUndo;
   const startedAt = Date.now();
+  let format = clocks.every((clock) => clock.element.textContent?.trim() === ruleTimeOfDay(clock.serverMs))
+    ? ruleTimeOfDay
+    : formatServerTime;
   const drawClocks = () => {
     const passed = Date.now() - startedAt;
     for (const clock of clocks) {
-      const text = formatServerTime(clock.serverMs + passed);
+      const text = format(clock.serverMs + passed);
       if (clock.element.textContent !== text) clock.element.textContent = text;
     }
   };
   // The first draw, at once (no time has passed since the start).
-  for (const clock of clocks) {
-    if (clock.element.textContent?.trim() !== ruleTimeOfDay(clock.serverMs))
-      clock.element.textContent = formatServerTime(clock.serverMs);
-  }
-  const handover = window.setTimeout(drawClocks, 0);
+  drawClocks();
+  const handover = whenIdle(() => {
+    format = formatServerTime;
+    drawClocks();
+  });
   const timer = window.setInterval(drawClocks, SERVER_CLOCK_TICK_MS);
   return () => {
-    window.clearTimeout(handover);
+    handover();
     window.clearInterval(timer);
   };
 }

@@ -15,10 +15,10 @@ import {
   CONTENT_AREA,
   isPlainPrimaryClick,
   parseDocument,
+  replyDocument,
   swapPageRegions,
 } from "../core/dom";
 import { revealFeedback, showFeedback } from "../core/feedback";
-import { acceptedPage } from "../core/form-security/request-layer";
 import { getPage, type JsonReply, postForm, readJson, replyError } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
@@ -83,7 +83,7 @@ export async function fetchPage(
   if ((response.headers.get("Content-Type") ?? "").includes("json"))
     throw Object.assign(new Error("refused"), { reply: await readJson(response) });
   if (!response.ok || (response.url && !resolveSameOriginNavigable(response.url))) throw new Error("failed");
-  return { page: acceptedPage(response) ?? parseDocument(await response.text()), address: response.url };
+  return { page: await replyDocument(response), address: response.url };
 }
 
 /** The text a failed form shows: a refusal's own reason, else the form's `data-error-message`. */

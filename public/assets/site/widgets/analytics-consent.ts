@@ -5,6 +5,8 @@
  * only on pages the server marks as measurable; without consent their cookies and the acquisition cookie
  * are removed. Once a choice has been made on a measurable page, tracking parameters leave the address bar.
  */
+
+import { whenIdle } from "../core/start";
 import {
   ACQUISITION_COOKIE,
   type Acquisition,
@@ -190,13 +192,21 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
     },
     { signal },
   );
-  window.addEventListener(
-    "storage",
-    (event) => {
-      if (event.key === CONSENT_CHANGE_KEY) apply(readChoice(document.cookie, cookieName));
-    },
-    { signal },
-  );
-
-  apply(readChoice(document.cookie, cookieName));
+  const initial = readChoice(document.cookie, cookieName);
+  apply(initial);
+  // A storage listener connects the page to its local storage, a costly first use: it waits for the
+  // page's first idle moment, and a choice another tab made before then is taken over at that moment.
+  const later = whenIdle(() => {
+    if (signal?.aborted) return;
+    window.addEventListener(
+      "storage",
+      (event) => {
+        if (event.key === CONSENT_CHANGE_KEY) apply(readChoice(document.cookie, cookieName));
+      },
+      { signal },
+    );
+    const current = readChoice(document.cookie, cookieName);
+    if (current !== initial) apply(current);
+  });
+  signal?.addEventListener("abort", later, { once: true });
 }

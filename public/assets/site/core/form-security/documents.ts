@@ -1,5 +1,5 @@
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
-import { parseDocument } from "../dom";
+import { replyDocument } from "../dom";
 import { getPage } from "../http";
 import { formTarget, harvestGrants, readGrantsStrictly, rememberGrants } from "./grants";
 import { feedback, suspend } from "./notices";
@@ -54,7 +54,7 @@ export function acceptDocument(fresh: Document): boolean {
 async function fetchOwnPage(): Promise<Document> {
   const response = await getPage(window.location.href, { cache: "no-store", scripted: false });
   if (!response.ok) throw securityError();
-  return parseDocument(await response.text());
+  return replyDocument(response);
 }
 
 /**

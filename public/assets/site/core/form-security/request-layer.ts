@@ -1,6 +1,6 @@
 import { isGameOrAdminPath, resolveAddress, worldOfPath } from "../address";
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
-import { parseDocument } from "../dom";
+import { replyDocument } from "../dom";
 import { type GameRequestInit, readJson, readJsonValue } from "../http";
 import { acceptDocument } from "./documents";
 import { formTarget, grant, rememberGrants } from "./grants";
@@ -128,23 +128,13 @@ async function examineRefusal(response: Response, url: URL): Promise<void> {
   }
 }
 
-/** Game pages this layer has parsed and accepted, by their reply: a caller that swaps one in needs no second parse. */
-const acceptedPages = new WeakMap<Response, Document>();
-
-/** The page of a reply as this layer parsed it when it accepted it, or null when it did not. */
-export function acceptedPage(response: Response): Document | null {
-  return acceptedPages.get(response) ?? null;
-}
-
 /** Examines the reply of a sent same-origin request; throws when the page must not use it. */
 async function examine(response: Response, sent: Sent): Promise<void> {
   const success = response.status >= 200 && response.status < 300;
   if (sent.villageSwitch && success && isJson(response))
     return examineVillageSwitch(response, sent.villageSwitch);
   if (success && isGameOrAdminPath(sent.url.pathname) && mediaType(response).includes("text/html")) {
-    const fresh = parseDocument(await response.clone().text());
-    if (!acceptDocument(fresh)) throw securityError();
-    acceptedPages.set(response, fresh);
+    if (!acceptDocument(await replyDocument(response))) throw securityError();
     return;
   }
   if (success && isJson(response) && sent.method === "GET") return examineGetJson(response);
