@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
+import { assetFamilies } from "../public/assets/site/core/assets.ts";
 
 /** The versioned asset table embedded into the site script and used by the development server. */
 export interface AssetTable {
@@ -8,23 +9,8 @@ export interface AssetTable {
   families: Record<string, Record<string, string>>;
 }
 
-/**
- * The table as the site script carries it: each family as its widths only, since a variant's path
- * follows from its image's (`<name>-display-<width>.webp`; the script writes the paths out again).
- */
-export function embeddedAssetTable(table: AssetTable): {
-  versions: Record<string, string>;
-  families: Record<string, number[]>;
-} {
-  const families: Record<string, number[]> = {};
-  for (const [image, family] of Object.entries(table.families))
-    families[image] = Object.keys(family).map(Number);
-  return { versions: table.versions, families };
-}
-
 export const PUBLIC_DIR = new URL("../public/", import.meta.url).pathname;
 const VERSIONED_DIRS = ["assets/fonts", "assets/images"];
-const VARIANT_PATTERN = /^(.*)-display-(\d+)\.webp$/;
 
 /** 16 lowercase hexadecimal characters of the content's SHA-256: equal files give equal versions. */
 export function fingerprint(content: Buffer): string {
@@ -61,20 +47,6 @@ export function computeAssetTable(publicDir = PUBLIC_DIR): AssetTable {
   const versions: Record<string, string> = {};
   for (const path of paths) versions[path] = fingerprint(readFileSync(join(publicDir, path)));
 
-  const families: Record<string, Record<string, string>> = {};
-  for (const path of paths) {
-    const match = VARIANT_PATTERN.exec(path);
-    if (!match) continue;
-    const base = paths.find(
-      (candidate) => candidate === `${match[1]}.png` || candidate === `${match[1]}.webp`,
-    );
-    if (!base) continue;
-    families[base] ??= {};
-    families[base][match[2]] = path;
-  }
-  for (const base of Object.keys(families)) {
-    const sorted = Object.entries(families[base]).sort((a, b) => Number(a[0]) - Number(b[0]));
-    families[base] = Object.fromEntries(sorted);
-  }
-  return { versions, families };
+  // The script finds the families in its table the same way.
+  return { versions, families: assetFamilies(versions) };
 }

@@ -2,7 +2,8 @@ import { copyFileSync, existsSync, type FSWatcher, watch } from "node:fs";
 import { sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
-import { computeAssetTable, embeddedAssetTable, PUBLIC_DIR } from "./asset-table.ts";
+import { embedAssetTable } from "../public/assets/site/core/assets.ts";
+import { computeAssetTable, PUBLIC_DIR } from "./asset-table.ts";
 import { generateImageVariants } from "./image-variants.ts";
 import { minifyStyleSheet, minifyStyleSheets } from "./style-sheets.ts";
 import { writeFontStyleSheet } from "./typefaces.ts";
@@ -98,7 +99,7 @@ async function siteBuildOptions(release: boolean, standIns = false): Promise<esb
     banner: { js: "//# allFunctionsCalledOnLoad" },
     logLevel: "warning",
     define: {
-      __GAME_ASSET_TABLE__: JSON.stringify(embeddedAssetTable(table)),
+      __GAME_ASSET_TABLE__: JSON.stringify(embedAssetTable(table.versions)),
       __ANALYTICS_SETTINGS__: JSON.stringify(analyticsSettings(standIns)),
     },
   };

@@ -3,13 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { expandFamilies } from "../../public/assets/site/core/assets";
-import {
-  compareCodePoints,
-  computeAssetTable,
-  embeddedAssetTable,
-  PUBLIC_DIR,
-} from "../../scripts/asset-table";
+import { assetFamilies, assetVersions, embedAssetTable } from "../../public/assets/site/core/assets";
+import { compareCodePoints, computeAssetTable, PUBLIC_DIR } from "../../scripts/asset-table";
 import { generateImageVariants } from "../../scripts/image-variants";
 
 let root: string;
@@ -63,17 +58,32 @@ describe("computeAssetTable", () => {
     });
   });
 
-  it("the site script carries the families as widths and writes out the same variant paths as the server's table", () => {
+  it("the site script reads back from its embedded table the server's versions, in order, and families", () => {
     put("assets/images/a.png", "a");
     put("assets/images/a-display-16.webp", "x16");
     put("assets/images/a-display-120.webp", "x120");
     put("assets/images/castle.v2.webp", "castle");
     put("assets/images/castle.v2-display-64.webp", "x64");
+    put("assets/images/both.png", "png");
+    put("assets/images/both.webp", "webp");
+    put("assets/images/both-display-8.webp", "x8");
+    put("assets/images/lonely-display-8.webp", "no image beside it");
+    put("assets/images/\u{1F600}-display-4.webp", "astral variant");
+    put("assets/images/\u{1F600}.png", "astral");
+    put(`assets/images/${"n".repeat(90)}-a.png`, "a path longer than one character can count");
+    put(`assets/images/${"n".repeat(90)}-b.png`, "and one sharing all of it but the end");
     for (const table of [computeAssetTable(`${root}/`), computeAssetTable(PUBLIC_DIR)]) {
-      const embedded = embeddedAssetTable(table);
-      expect(JSON.parse(JSON.stringify(expandFamilies(embedded.families)))).toEqual(table.families);
-      expect(embedded.versions).toBe(table.versions);
+      const embedded = JSON.parse(JSON.stringify(embedAssetTable(table.versions)));
+      const versions = assetVersions(embedded);
+      expect(Object.entries(versions)).toEqual(Object.entries(table.versions));
+      expect(JSON.stringify(assetFamilies(versions))).toBe(JSON.stringify(table.families));
     }
+    expect(computeAssetTable(`${root}/`).families).toEqual({
+      "assets/images/a.png": { "16": "assets/images/a-display-16.webp", "120": "assets/images/a-display-120.webp" },
+      "assets/images/both.png": { "8": "assets/images/both-display-8.webp" },
+      "assets/images/castle.v2.webp": { "64": "assets/images/castle.v2-display-64.webp" },
+      "assets/images/\u{1F600}.png": { "4": "assets/images/\u{1F600}-display-4.webp" },
+    });
   });
 
   it.each([

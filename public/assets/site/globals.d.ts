@@ -6,11 +6,8 @@
 export {};
 
 declare global {
-  /** Embedded at build time: versions and image families (their widths) of the shipped assets. */
-  const __GAME_ASSET_TABLE__: {
-    versions: Record<string, string>;
-    families: Record<string, number[]>;
-  };
+  /** Embedded at build time: the versions of the shipped assets (see `embedAssetTable`). */
+  const __GAME_ASSET_TABLE__: { paths: string[]; versions: string };
 
   /** Embedded at build time: the production host and the measurement libraries' addresses. */
   const __ANALYTICS_SETTINGS__: { productionHost: string; googleTagUrl: string; pixelUrl: string };

@@ -7,7 +7,7 @@
  * The inner order of the page behaviours, and the list the content refresh starts again, are in
  * `page-behaviours.ts`.
  */
-import { expandFamilies, initAssetFunctions } from "./core/assets";
+import { assetFamilies, assetVersions, initAssetFunctions } from "./core/assets";
 import { initFormSecurity } from "./core/form-security/index";
 import { initPopups } from "./core/popup";
 import { type StartStep, startInOrder, whenParsed } from "./core/start";
@@ -25,12 +25,13 @@ const mark = (name: string): void => {
 };
 mark("game-script-start");
 
+const versions = assetVersions(__GAME_ASSET_TABLE__);
 let families: GameAssetsService["families"] | null = null;
 window.GameAssets = {
-  versions: __GAME_ASSET_TABLE__.versions,
+  versions,
   // Written out on first use: a page seldom needs them while it starts, and start-up allocates enough.
   get families() {
-    families ??= expandFamilies(__GAME_ASSET_TABLE__.families);
+    families ??= assetFamilies(versions);
     return families;
   },
   url: (source) => source,

@@ -5,12 +5,53 @@
 
 const hasOwn = (map: object, key: string): boolean => Object.hasOwn(map, key);
 
-/** The image families from their widths: each variant is `<name>-display-<width>.webp` beside its image. */
-export function expandFamilies(widths: Record<string, number[]>): Record<string, Record<string, string>> {
+/** The asset table as the build embeds it in the script (see `embedAssetTable`). */
+export interface EmbeddedAssetTable {
+  /**
+   * The asset paths in table order, each written as one character that counts the characters it
+   * shares with the path before it (code 48 for none) followed by the rest of it.
+   */
+  paths: string[];
+  /** The paths' versions, 16 characters each, in the same order. */
+  versions: string;
+}
+
+/** The longest shared start one path character can count (code 48 + 78 is "~", the last plain one). */
+const MOST_SHARED = 78;
+
+/** Writes `versions` as the script carries it: the paths front-coded, the versions in one text. */
+export function embedAssetTable(versions: Record<string, string>): EmbeddedAssetTable {
+  let previous = "";
+  const paths = Object.keys(versions).map((path) => {
+    let shared = 0;
+    while (shared < MOST_SHARED && path[shared] !== undefined && path[shared] === previous[shared]) shared += 1;
+    previous = path;
+    return String.fromCharCode(48 + shared) + path.slice(shared);
+  });
+  return { paths, versions: Object.values(versions).join("") };
+}
+
+/** The versions of an embedded table: the map it was made from, in the same order. */
+export function assetVersions(table: EmbeddedAssetTable): Record<string, string> {
+  const versions: Record<string, string> = {};
+  let path = "";
+  table.paths.forEach((entry, index) => {
+    path = path.slice(0, entry.charCodeAt(0) - 48) + entry.slice(1);
+    versions[path] = table.versions.slice(index * 16, index * 16 + 16);
+  });
+  return versions;
+}
+
+/**
+ * The image families of a version table: each variant `<name>-display-<width>.webp` belongs to the image
+ * `<name>.png` (else `<name>.webp`) beside it, when the table has one; its widths in ascending order.
+ */
+export function assetFamilies(versions: Record<string, string>): Record<string, Record<string, string>> {
   const families: Record<string, Record<string, string>> = {};
-  for (const [image, list] of Object.entries(widths)) {
-    const name = image.replace(/\.\w+$/, "");
-    families[image] = Object.fromEntries(list.map((width) => [width, `${name}-display-${width}.webp`]));
+  for (const path of Object.keys(versions)) {
+    const variant = /^(.*)-display-(\d+)\.webp$/.exec(path);
+    const image = variant && [`${variant[1]}.png`, `${variant[1]}.webp`].find((name) => hasOwn(versions, name));
+    if (image) (families[image] ??= {})[variant[2]] = path;
   }
   return families;
 }
