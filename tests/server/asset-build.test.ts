@@ -79,7 +79,10 @@ describe("computeAssetTable", () => {
       expect(JSON.stringify(assetFamilies(versions))).toBe(JSON.stringify(table.families));
     }
     expect(computeAssetTable(`${root}/`).families).toEqual({
-      "assets/images/a.png": { "16": "assets/images/a-display-16.webp", "120": "assets/images/a-display-120.webp" },
+      "assets/images/a.png": {
+        "16": "assets/images/a-display-16.webp",
+        "120": "assets/images/a-display-120.webp",
+      },
       "assets/images/both.png": { "8": "assets/images/both-display-8.webp" },
       "assets/images/castle.v2.webp": { "64": "assets/images/castle.v2-display-64.webp" },
       "assets/images/\u{1F600}.png": { "4": "assets/images/\u{1F600}-display-4.webp" },

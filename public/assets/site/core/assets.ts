@@ -24,7 +24,8 @@ export function embedAssetTable(versions: Record<string, string>): EmbeddedAsset
   let previous = "";
   const paths = Object.keys(versions).map((path) => {
     let shared = 0;
-    while (shared < MOST_SHARED && path[shared] !== undefined && path[shared] === previous[shared]) shared += 1;
+    while (shared < MOST_SHARED && path[shared] !== undefined && path[shared] === previous[shared])
+      shared += 1;
     previous = path;
     return String.fromCharCode(48 + shared) + path.slice(shared);
   });
@@ -50,8 +51,11 @@ export function assetFamilies(versions: Record<string, string>): Record<string, 
   const families: Record<string, Record<string, string>> = {};
   for (const path of Object.keys(versions)) {
     const variant = /^(.*)-display-(\d+)\.webp$/.exec(path);
-    const image = variant && [`${variant[1]}.png`, `${variant[1]}.webp`].find((name) => hasOwn(versions, name));
-    if (image) (families[image] ??= {})[variant[2]] = path;
+    const image =
+      variant && [`${variant[1]}.png`, `${variant[1]}.webp`].find((name) => hasOwn(versions, name));
+    if (!image) continue;
+    families[image] ??= {};
+    families[image][variant[2]] = path;
   }
   return families;
 }
