@@ -6,12 +6,11 @@
  */
 import { formEndpoint, resolveAddress } from "../core/address";
 import { showFeedback } from "../core/feedback";
+import { fetchPage, isRefusal } from "../core/in-place";
 import {
   failureText,
-  fetchPage,
   firstShown,
   inPlace,
-  isRefusal,
   loadTab,
   replaceTabbedContent,
   revealFeedback,

@@ -5,11 +5,11 @@
  */
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { SUBMIT_CONTROLS } from "../core/busy";
-import { callScreenStart, trafficSecurityPaused } from "../core/companions";
+import { callScreenStart } from "../core/companions";
 import { bindOnce, isPlainPrimaryClick, parseDocument, swapRegion } from "../core/dom";
-import { getPage, postForm } from "../core/http";
+import { postForm } from "../core/http";
+import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
-import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
 import { combineTeardowns, nothingToUndo, type Teardown } from "../core/start";
 
@@ -116,25 +116,24 @@ export function initProfileDescriptionToggles(scope?: ParentNode | null): Teardo
   );
 }
 
-/** Loads a profile tab in place; on failure the tab's address is opened as a page. */
+/**
+ * Loads a profile tab in place: only the content area and the body's classes change. On failure the
+ * tab's address is opened as a page.
+ */
 export async function showTab(address: string, push: boolean): Promise<void> {
-  showPageLoader();
-  try {
-    const response = await getPage(address);
-    if (!response.ok) throw new Error(String(response.status));
-    const fresh = parseDocument(await response.text());
-    if (!swapRegion(fresh, ".game-content")) throw new Error("No content area");
-    document.body.className = fresh.body.className;
-    if (push) history.pushState({ profileTab: true }, "", address);
-    callScreenStart("initRichTextEditors");
-    callScreenStart("initProfilePhoto");
-    // Like every swap, the tab's new content gets its description toggles.
-    initProfileDescriptionToggles(document.querySelector(".game-content"));
-  } catch (failure) {
-    if (!trafficSecurityPaused(failure)) navigation.assign(address);
-  } finally {
-    hidePageLoader();
-  }
+  await withPageLoader(
+    async () => {
+      const { page } = await fetchPage(address);
+      if (!swapRegion(page, ".game-content")) throw new Error("No content area");
+      document.body.className = page.body.className;
+      if (push) recordHistory(true, "profileTab", address);
+      callScreenStart("initRichTextEditors");
+      callScreenStart("initProfilePhoto");
+      // Like every swap, the tab's new content gets its description toggles.
+      initProfileDescriptionToggles(document.querySelector(".game-content"));
+    },
+    () => navigation.assign(address),
+  );
 }
 
 export function onTabClick(event: MouseEvent): void {

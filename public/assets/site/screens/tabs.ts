@@ -8,30 +8,23 @@
  */
 import { formEndpoint, resolveAddress, resolveSameOriginNavigable, sameOrigin } from "../core/address";
 import { setBusy } from "../core/busy";
-import { trafficSecurityPaused } from "../core/companions";
 import {
   acceptedDocument,
   adoptCsrfToken,
   CONTENT_AREA,
   isPlainPrimaryClick,
   parseDocument,
-  replyDocument,
   swapPageRegions,
 } from "../core/dom";
 import { revealFeedback, showFeedback } from "../core/feedback";
-import { getPage, type JsonReply, postForm, readJson, replyError } from "../core/http";
+import { replyError } from "../core/http";
+import { fetchPage, isRefusal, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
-import { hidePageLoader, showPageLoader } from "../core/page-loader";
 
 export { revealFeedback };
 
 /** True while a tab load, a market post or an order or army request of the screens runs. */
 export const screen = { busy: false };
-
-/** Shows or hides the page loader. */
-export function setPageLoader(visible: boolean): void {
-  (visible ? showPageLoader : hidePageLoader)();
-}
 
 /** Marks every tab list of the page busy (`aria-busy`) or idle. */
 export function setTabsBusy(busy: boolean): void {
@@ -58,34 +51,6 @@ export function isAjaxTabbedUrl(address: string | URL): boolean {
   return !!url && TABBED_PATH.test(url.pathname);
 }
 
-/** A refusal the server answered as JSON: it did not carry the request out, and `reply` says why. */
-export interface Refusal extends Error {
-  reply: JsonReply | null;
-}
-
-export function isRefusal(failure: unknown): failure is Refusal {
-  return failure instanceof Error && "reply" in failure;
-}
-
-/**
- * GETs a page (or POSTs `body` to it) for an in-place swap: the page, parsed inert (by form security
- * already when it examined the reply), and its final address. Fails unless the address and the final
- * address are http(s) addresses of the page's origin and the reply is a page with a success status; a
- * JSON reply fails as a `Refusal`.
- */
-export async function fetchPage(
-  address: string,
-  body?: FormData,
-): Promise<{ page: Document; address: string }> {
-  const url = resolveSameOriginNavigable(address);
-  if (!url) throw new Error("elsewhere");
-  const response = await (body ? postForm(url, body, { json: false }) : getPage(url));
-  if ((response.headers.get("Content-Type") ?? "").includes("json"))
-    throw Object.assign(new Error("refused"), { reply: await readJson(response) });
-  if (!response.ok || (response.url && !resolveSameOriginNavigable(response.url))) throw new Error("failed");
-  return { page: await replyDocument(response), address: response.url };
-}
-
 /** The text a failed form shows: a refusal's own reason, else the form's `data-error-message`. */
 export function failureText(failure: unknown, form: HTMLFormElement): string {
   return (isRefusal(failure) && replyError(failure.reply)) || form.getAttribute("data-error-message") || "";
@@ -97,7 +62,7 @@ let shownPage = withoutFragment(location.href);
 
 /** Pushes or replaces the history entry with `marker`, and notes the address as the shown content's. */
 export function writeHistory(push: boolean, marker: string, address: string): void {
-  history[push ? "pushState" : "replaceState"]({ [marker]: true }, "", address);
+  recordHistory(push, marker, address);
   shownPage = withoutFragment(address);
 }
 
@@ -280,17 +245,11 @@ export async function inPlace(
   if (screen.busy) return false;
   screen.busy = true;
   mark(true);
-  setPageLoader(true);
   try {
-    await work();
-    return true;
-  } catch (failure) {
-    if (!trafficSecurityPaused(failure)) failed(failure);
-    return false;
+    return await withPageLoader(work, failed);
   } finally {
     screen.busy = false;
     mark(false);
-    setPageLoader(false);
   }
 }
 
