@@ -36,24 +36,24 @@ import { initWorldSessions } from "./runtime/world-sessions";
 import { initWorldSwitcher } from "./runtime/world-switcher";
 import { initProfileDescriptionToggles } from "./screens/profile-page";
 
-/** One behaviour started again on new content: the fetched document and the content area. */
-export type ContentStep = readonly [name: string, restart: (fresh: Document, content: Element) => unknown];
+/** One behaviour started again on new content: given the fetched document and the content area. */
+export type ContentStep = (fresh: Document, content: Element) => unknown;
 
 /** The behaviours bound to content, started again by the content refresh in this order. */
 export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
-  ["countdowns", () => initCountdowns()],
-  ["live resources", () => initLiveResources()],
-  ["rich-text editors", () => callScreenStart("initRichTextEditors")],
-  ["form value fillers", () => initFormValueFillers()],
-  ["market donkey stock", () => callScreenStart("initMarketDonkeyStock")],
-  ["training next unit", () => callScreenStart("initTrainingNextUnit")],
-  ["deferred post forms", () => initDeferredPostForms()],
-  ["profile photo", () => callScreenStart("initProfilePhoto")],
-  ["profile description toggles", (_fresh, content) => initProfileDescriptionToggles(content)],
-  ["building 8", () => window.initBuilding8Dynamic?.()],
-  ["game map", () => callScreenStart("initGameMap")],
-  ["tutorial guide", (fresh) => updateTutorialGuide(fresh)],
-  ["numeric input privacy", (_fresh, content) => applyNumericInputPrivacy(content)],
+  () => initCountdowns(),
+  () => initLiveResources(),
+  () => callScreenStart("initRichTextEditors"),
+  () => initFormValueFillers(),
+  () => callScreenStart("initMarketDonkeyStock"),
+  () => callScreenStart("initTrainingNextUnit"),
+  () => initDeferredPostForms(),
+  () => callScreenStart("initProfilePhoto"),
+  (_fresh, content) => initProfileDescriptionToggles(content),
+  () => window.initBuilding8Dynamic?.(),
+  () => callScreenStart("initGameMap"),
+  (fresh) => updateTutorialGuide(fresh),
+  (_fresh, content) => applyNumericInputPrivacy(content),
 ];
 
 /**
@@ -61,7 +61,7 @@ export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
  * restart and reaches the content refresh as its failure (the new content stays in place).
  */
 export function restartContentBehaviours(fresh: Document, content: Element): void {
-  for (const [, restart] of CONTENT_BEHAVIOURS) restart(fresh, content);
+  for (const restart of CONTENT_BEHAVIOURS) restart(fresh, content);
 }
 
 /** The start order of the page behaviours. */
