@@ -41,16 +41,16 @@ window.GameAssets = {
 };
 
 const MODULES: readonly StartStep[] = [
-  ["asset functions", initAssetFunctions],
-  ["popup dialogs", initPopups],
-  ["form security", initFormSecurity],
-  ["input zoom guard", preventIphoneSafariInputZoom],
-  ["page behaviours", initPageBehaviours],
-  ["date-time picker", () => initDateTimePickerModule()],
-  ["info popovers", () => initInfoPopovers()],
-  ["game screens", () => initGameScreens()],
-  ["screen forms", () => initProfile()],
-  ["analytics consent", () => initAnalyticsConsent()],
+  initAssetFunctions,
+  initPopups,
+  initFormSecurity,
+  preventIphoneSafariInputZoom,
+  initPageBehaviours,
+  initDateTimePickerModule,
+  initInfoPopovers,
+  initGameScreens,
+  initProfile,
+  initAnalyticsConsent,
 ];
 
 whenParsed(() => {

@@ -2,10 +2,10 @@
 export type Teardown = () => void;
 
 /**
- * One step of a start sequence: a name for the error report and the function that starts it. A start
- * function that binds anything answers its teardown; what else it answers is ignored.
+ * One step of a start sequence: the function that starts it. A start function that binds anything
+ * answers its teardown; what else it answers is ignored.
  */
-export type StartStep = readonly [name: string, start: () => unknown];
+export type StartStep = () => unknown;
 
 /** Does nothing: the teardown of a start that added nothing. */
 export function nothingToUndo(): void {}
@@ -51,11 +51,12 @@ export function oncePerPage<Args extends unknown[]>(
  */
 export function startInOrder(steps: readonly StartStep[]): Teardown {
   const started: unknown[] = [];
-  for (const [name, start] of steps) {
+  for (const start of steps) {
     try {
       started.push(start());
     } catch (error) {
-      console.error(`Morvask: ${name} failed to start`, error);
+      // The error's stack names the step.
+      console.error("Morvask: a start step failed", error);
     }
   }
   return combineTeardowns(started);
