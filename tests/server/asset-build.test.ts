@@ -78,6 +78,8 @@ describe("computeAssetTable", () => {
       expect(Object.entries(versions)).toEqual(Object.entries(table.versions));
       expect(JSON.stringify(assetFamilies(versions))).toBe(JSON.stringify(table.families));
     }
+    // A version the table could not carry is refused when the script is built, not garbled.
+    expect(() => embedAssetTable({ "assets/images/a.png": "ABCDEF0123456789" })).toThrow();
     expect(computeAssetTable(`${root}/`).families).toEqual({
       "assets/images/a.png": {
         "16": "assets/images/a-display-16.webp",

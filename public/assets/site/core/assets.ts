@@ -12,14 +12,21 @@ export interface EmbeddedAssetTable {
    * shares with the path before it (code 48 for none) followed by the rest of it.
    */
   paths: string[];
-  /** The paths' versions, 16 characters each, in the same order. */
+  /**
+   * The paths' versions in the same order, as the bytes their hexadecimal digits stand for, in base64
+   * (random hexadecimal digits amid the script's code compress poorly; these compress well).
+   */
   versions: string;
 }
 
 /** The longest shared start one path character can count (code 48 + 78 is "~", the last plain one). */
 const MOST_SHARED = 78;
+const VERSION = /^[0-9a-f]{16}$/;
 
-/** Writes `versions` as the script carries it: the paths front-coded, the versions in one text. */
+/**
+ * Writes `versions` as the script carries it: the paths front-coded, the versions in one text. Fails
+ * for a version that is not 16 lowercase hexadecimal digits.
+ */
 export function embedAssetTable(versions: Record<string, string>): EmbeddedAssetTable {
   let previous = "";
   const paths = Object.keys(versions).map((path) => {
@@ -29,16 +36,23 @@ export function embedAssetTable(versions: Record<string, string>): EmbeddedAsset
     previous = path;
     return String.fromCharCode(48 + shared) + path.slice(shared);
   });
-  return { paths, versions: Object.values(versions).join("") };
+  const hex = Object.values(versions).map((version) => {
+    if (!VERSION.test(version)) throw new Error(`not a version: ${version}`);
+    return version;
+  });
+  const bytes = hex.join("").replace(/../g, (pair) => String.fromCharCode(Number.parseInt(pair, 16)));
+  return { paths, versions: btoa(bytes) };
 }
 
 /** The versions of an embedded table: the map it was made from, in the same order. */
 export function assetVersions(table: EmbeddedAssetTable): Record<string, string> {
   const versions: Record<string, string> = {};
+  let hex = "";
+  for (const byte of atob(table.versions)) hex += byte.charCodeAt(0).toString(16).padStart(2, "0");
   let path = "";
   table.paths.forEach((entry, index) => {
     path = path.slice(0, entry.charCodeAt(0) - 48) + entry.slice(1);
-    versions[path] = table.versions.slice(index * 16, index * 16 + 16);
+    versions[path] = hex.slice(index * 16, index * 16 + 16);
   });
   return versions;
 }
