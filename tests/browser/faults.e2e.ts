@@ -9,6 +9,7 @@ import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import {
   type BodyFault,
+  check,
   type FaultFamily,
   FLOWS,
   type Flow,
@@ -17,11 +18,14 @@ import {
   LOGIN_CODES,
   leaves,
   loginLabel,
+  markPage,
   notice,
   type Outcome,
   type Reply,
   refreshLabel,
   resolveText,
+  watchErrors,
+  withoutConsentBanner,
 } from "./flows.ts";
 
 const REASON = "Priežastis iš serverio.";
@@ -127,66 +131,6 @@ function expected(flow: Flow, fault: Fault, here: string): Outcome[] {
   return [notice(MESSAGE, label), ...refused.filter((outcome) => !isShownInPopup(outcome))];
 }
 
-const MARK = "data-fault-case";
-const CONSENT_COOKIE = "morvask_optional_consent_v2";
-
-/** Errors that reached the page's top: uncaught exceptions and unhandled rejections. */
-async function watchErrors(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
-  await page.exposeBinding("reportUncaught", (_source, text: string) => errors.push(text));
-  await page.addInitScript(() => {
-    const report = (window as unknown as { reportUncaught: (text: string) => void }).reportUncaught;
-    window.addEventListener("error", (event) => report(`error: ${event.message}`));
-    window.addEventListener("unhandledrejection", (event) => report(`unhandled: ${String(event.reason)}`));
-  });
-  return errors;
-}
-
-async function stillTheSamePage(page: Page): Promise<boolean> {
-  return page.evaluate((mark) => document.documentElement.hasAttribute(mark), MARK);
-}
-
-async function check(page: Page, outcomes: Outcome[]): Promise<void> {
-  const popup = page.locator("[data-game-popup-dialog]");
-  const left = outcomes.find((outcome) => outcome.kind === "leaves");
-  if (left?.kind === "leaves") {
-    await expect.poll(() => stillTheSamePage(page).catch(() => true)).toBe(false);
-    await page.waitForLoadState();
-    await expect(page).toHaveURL(left.to);
-  } else if (!outcomes.some((outcome) => outcome.kind === "notice" || isShownInPopup(outcome))) {
-    await expect(page.locator("[data-game-popup]")).toBeHidden();
-  }
-  for (const outcome of outcomes) {
-    if (outcome.kind === "shows") {
-      const element = page.locator(outcome.selector).first();
-      await expect(element).toBeVisible();
-      await expect(element).toHaveText(await resolveText(page, outcome.text));
-    } else if (outcome.kind === "dialog") {
-      await expect(popup).toBeVisible();
-      await expect(popup.locator("[data-game-popup-title]")).toHaveText(
-        await resolveText(page, outcome.title),
-      );
-      await expect(popup.locator("[data-game-popup-message]")).toHaveText(
-        await resolveText(page, outcome.message),
-      );
-    } else if (outcome.kind === "notice") {
-      await expect(popup).toBeVisible();
-      await expect(popup.locator("[data-game-popup-message]")).toHaveText(
-        await resolveText(page, outcome.message),
-      );
-      await expect(popup.locator("[data-game-popup-confirm]")).toHaveText(
-        await resolveText(page, outcome.label),
-      );
-    } else if (outcome.kind === "quiet") {
-      await expect(page.locator(outcome.selector)).toHaveCount(1);
-    } else if (outcome.kind === "hidden") {
-      await expect(page.locator(outcome.selector)).toBeHidden();
-    }
-  }
-  if (!left) expect(await stillTheSamePage(page), "the page was not left").toBe(true);
-}
-
 /** The grant a 422 left for the address, and the `action_token` of every form that posts there. */
 function retryGrants(page: Page, url: string) {
   return page.evaluate((address) => {
@@ -210,8 +154,7 @@ for (const flow of FLOWS) {
       if (flow.notApplicable?.[fault.key]) continue;
       test(fault.name, async ({ page, server }) => {
         const errors = await watchErrors(page);
-        // No consent banner over the forms at the bottom of the pages.
-        await page.context().addCookies([{ name: CONSENT_COOKIE, value: "00", url: server.url }]);
+        await withoutConsentBanner(page, server);
         await flow.open(page, server);
         const { pathname, search } = new URL(page.url());
         const here = pathname + search;
@@ -234,7 +177,7 @@ for (const flow of FLOWS) {
             return answer(fault, route);
           },
         );
-        await page.evaluate((mark) => document.documentElement.setAttribute(mark, ""), MARK);
+        await markPage(page);
         await flow.typed?.fill(page);
         await flow.send(page);
         await expect.poll(() => sent.length, "the flow's request went out").toBeGreaterThan(0);

@@ -6,6 +6,7 @@
  * the flow's own request is answered by the test.
  */
 import type { Page, Request } from "@playwright/test";
+import { devSignInFields } from "../../scripts/dev-sign-in.ts";
 import { seedPasswordHash } from "../../server/security/passwords.ts";
 import { SESSION_COOKIE } from "../../server/security/sessions.ts";
 import { accountState } from "../../server/site/accounts/state.ts";
@@ -15,7 +16,7 @@ import { passwordResets } from "../../server/site/reset/state.ts";
 import { dispatch } from "../../server/site/screens/state.ts";
 import type { RunningServer } from "../../server/start.ts";
 import { taskBoard } from "../../server/state/tasks.ts";
-import { expect, holdClock, signIn } from "./fixtures.ts";
+import { expect, holdClock } from "./fixtures.ts";
 
 // --- Replies ---------------------------------------------------------------------------------------
 
@@ -65,7 +66,7 @@ export type Outcome =
   /** The page is left for a full page load of an address matching `to` (the same page: a reload). */
   | { kind: "leaves"; to: RegExp }
   /** Nothing is shown; the element of `selector` (content from before) is still in the page. */
-  | { kind: "quiet"; selector: string }
+  | { kind: "quiet"; selector: string; popup?: boolean }
   /** The element of `selector` (a suggestion list) is hidden; `popup`: it lies in a dialog. */
   | { kind: "hidden"; selector: string; popup?: boolean };
 
@@ -78,13 +79,14 @@ export const shows = (selector: string, text: Text, popup = false): Outcome => (
 export const dialog = (message: Text, title: Text): Outcome => ({ kind: "dialog", message, title });
 export const notice = (message: Text, label: Text): Outcome => ({ kind: "notice", message, label });
 export const leaves = (to: RegExp): Outcome => ({ kind: "leaves", to });
-export const quiet = (selector: string): Outcome => ({ kind: "quiet", selector });
+export const quiet = (selector: string, popup = false): Outcome => ({ kind: "quiet", selector, popup });
 export const hidden = (selector: string, popup = false): Outcome => ({ kind: "hidden", selector, popup });
 
 /** True for what shows inside a dialog, which the security notice takes the place of. */
 export const isShownInPopup = (outcome: Outcome): boolean =>
   outcome.kind === "dialog" ||
-  ((outcome.kind === "shows" || outcome.kind === "hidden") && outcome.popup === true);
+  ((outcome.kind === "shows" || outcome.kind === "hidden" || outcome.kind === "quiet") &&
+    outcome.popup === true);
 
 /** The page's notice texts (body attributes). */
 export const bodyText = (name: string): PageText => attr("body", name);
@@ -162,6 +164,21 @@ export interface Flow {
 const WORLD = "/w/world-1";
 const GAME = `${WORLD}/game`;
 
+/**
+ * Signs the browser in to world-1 as the player through the development sign-in page's form (sent
+ * beside the page), then opens `next` as the player does: one load of the page itself.
+ */
+export async function signIn(page: Page, user: string, next = `${GAME}/`): Promise<void> {
+  const form = await page.request.get(`/dev/sign-in/?next=${encodeURIComponent(next)}`);
+  const fields = devSignInFields(await form.text(), "world-1", user);
+  const signedIn = await page.request.post("/dev/sign-in/", {
+    form: Object.fromEntries(fields),
+    maxRedirects: 0,
+  });
+  expect(signedIn.status(), "the development sign-in").toBe(303);
+  await page.goto(next);
+}
+
 let made = 0;
 const FRESH_PASSWORD_HASH = seedPasswordHash("bandytojo-slaptazodis");
 /** A player of its own for one test: the tests of a worker share the server's state. */
@@ -180,7 +197,7 @@ export function freshPlayer(server: RunningServer): { id: number; name: string; 
 /** Signs a fresh player in and opens `next`, with the site script started. */
 async function asFreshPlayer(page: Page, server: RunningServer, next: string) {
   const player = freshPlayer(server);
-  await signIn(page, "world-1", player.name, next);
+  await signIn(page, player.name, next);
   await scriptStarted(page);
   return player;
 }
@@ -254,7 +271,7 @@ async function sessionOf(page: Page, server: RunningServer) {
   return session;
 }
 
-const login = accountFlow("login", {
+export const login = accountFlow("login", {
   address: "/lt/",
   form: "[data-login-form]",
   feedback: "[data-login-feedback]",
@@ -265,7 +282,7 @@ const login = accountFlow("login", {
 });
 
 /** The login's check that the browser is not signed in to the chosen world yet (a status request). */
-const worldCheck: Flow = {
+export const worldCheck: Flow = {
   ...login,
   name: "world check before login",
   request: { method: "GET", path: /^\/w\/world-1\/internal\/session-status\/$/ },
@@ -276,7 +293,7 @@ const worldCheck: Flow = {
   notApplicable: { retry422: "a status request is a GET: no grant is ever issued for it" },
 };
 
-const challenge = accountFlow("security challenge", {
+export const challenge = accountFlow("security challenge", {
   address: "/lt/saugumo-patikra/",
   form: "[data-security-challenge-form]",
   feedback: "",
@@ -300,7 +317,7 @@ challenge.refused = (reply) => [
   ),
 ];
 
-const registration: Flow = {
+export const registration: Flow = {
   ...accountFlow("registration", {
     address: "/lt/registracija/",
     form: "[data-registration-form]",
@@ -322,7 +339,7 @@ registration.typed!.fill = async (page) => {
   await page.locator('[data-registration-form] [name="rules"]').check();
 };
 
-const resetRequest = accountFlow("reset request", {
+export const resetRequest = accountFlow("reset request", {
   address: "/lt/slaptazodzio-atkurimas/world/world-1/",
   form: "[data-password-reset-form]",
   feedback: "[data-password-reset-feedback]",
@@ -332,7 +349,7 @@ const resetRequest = accountFlow("reset request", {
   idle: ['[data-password-reset-form] [name="world"]'],
 });
 
-const newPassword = accountFlow("new password", {
+export const newPassword = accountFlow("new password", {
   address: "",
   form: "[data-password-reset-confirm-form]",
   feedback: "[data-password-reset-confirm-feedback]",
@@ -349,10 +366,10 @@ const newPassword = accountFlow("new password", {
   },
 });
 
-const messages: Flow = {
+export const messages: Flow = {
   name: "message",
   async open(page) {
-    await signIn(page, "world-1", "demo", `${GAME}/messages/new/`);
+    await signIn(page, "demo", `${GAME}/messages/new/`);
     await scriptStarted(page);
   },
   request: { method: "POST", path: /^\/w\/world-1\/game\/messages\/new\/$/ },
@@ -384,10 +401,10 @@ const NEWS_FIELDS = ["Lietuviškai", "Rusiškai", "Angliškai", "Lenkiškai"];
 const newsSurface = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
 const newsGeneric = attr("[data-news-form]", "data-error-message");
 
-const newsSave: Flow = {
+export const newsSave: Flow = {
   name: "news save",
   async open(page) {
-    await signIn(page, "world-1", "Ragnaras", `${GAME}/news/new/`);
+    await signIn(page, "Ragnaras", `${GAME}/news/new/`);
     await scriptStarted(page);
   },
   request: { method: "POST", path: /^\/w\/world-1\/game\/news\/new\/$/ },
@@ -410,7 +427,7 @@ const newsSave: Flow = {
   },
 };
 
-const newsTranslation: Flow = {
+export const newsTranslation: Flow = {
   ...newsSave,
   name: "news translation",
   request: { method: "POST", path: /^\/w\/world-1\/game\/news\/translate\/$/ },
@@ -432,7 +449,7 @@ const newsTranslation: Flow = {
 let newsEntry = 0;
 const deleteForm = () => `form[data-news-delete-form][action$="/news/${newsEntry}/delete/"]`;
 
-const newsDeletion: Flow = {
+export const newsDeletion: Flow = {
   name: "news deletion",
   async open(page, server) {
     const text = `Bandomoji naujiena ${Date.now()}`;
@@ -440,7 +457,7 @@ const newsDeletion: Flow = {
       { new1: text, new2: text, new3: text, new4: text },
       server.ctx.now(),
     ).id;
-    await signIn(page, "world-1", "Ragnaras", `${GAME}/news/`);
+    await signIn(page, "Ragnaras", `${GAME}/news/`);
     await scriptStarted(page);
   },
   request: { method: "POST", path: /^\/w\/world-1\/game\/news\/\d+\/delete\/$/ },
@@ -465,7 +482,7 @@ const newsDeletion: Flow = {
 };
 
 const confirmationTemplate = "template[data-registration-confirmation]";
-const confirmation: Flow = {
+export const confirmation: Flow = {
   name: "registration confirmation",
   async open(page, server) {
     const world = server.ctx.state.world("world-2");
@@ -508,7 +525,7 @@ const confirmation: Flow = {
 };
 
 const NATIVE = "a native post: its reply is the next page, which the script never reads";
-const actionLinks: Flow = {
+export const actionLinks: Flow = {
   name: "action link",
   async open(page, server) {
     await asFreshPlayer(page, server, `${GAME}/actions/`);
@@ -535,7 +552,7 @@ const actionLinks: Flow = {
 
 const purchaseLink = '[data-resource-purchase][href$="/purchase/wood/"]';
 const purchaseTitle = attr(purchaseLink, "data-success-title");
-const purchases: Flow = {
+export const purchases: Flow = {
   name: "resource purchase",
   async open(page, server) {
     await asFreshPlayer(page, server, `${GAME}/actions/`);
@@ -555,7 +572,7 @@ const PAGE_GET = "a page load: a JSON reply's `ok` is never read (JSON refusals 
 const NO_GRANT = "a GET: no grant is ever issued for it";
 const pageLoad = { refused: PAGE_GET, bare: PAGE_GET, retry422: NO_GRANT };
 
-const refresh: Flow = {
+export const refresh: Flow = {
   name: "content refresh",
   async open(page, server) {
     const player = freshPlayer(server);
@@ -566,7 +583,7 @@ const refresh: Flow = {
     board.schedule(village, { kind: "construction", subject: "warehouse", durationMs: 3000 });
     // The page's timers run on the browser's clock, which the test moves on.
     await page.clock.install();
-    await signIn(page, "world-1", player.name);
+    await signIn(page, player.name);
     await scriptStarted(page);
     await holdClock(page);
     await page.evaluate(() =>
@@ -587,10 +604,10 @@ const refresh: Flow = {
   notApplicable: pageLoad,
 };
 
-const tabs: Flow = {
+export const tabs: Flow = {
   name: "tab",
   async open(page) {
-    await signIn(page, "world-1", "demo", `${GAME}/buildings/8/`);
+    await signIn(page, "demo", `${GAME}/buildings/8/`);
     await scriptStarted(page);
   },
   request: { method: "GET", path: /\/buildings\/8\/section\/1\/$/, header: "x-requested-with" },
@@ -604,7 +621,7 @@ const tabs: Flow = {
 };
 
 const marketForm = 'form[data-building10-ajax-form][action$="/buildings/10/send/"]';
-const market: Flow = {
+export const market: Flow = {
   name: "market post",
   async open(page, server) {
     await asFreshPlayer(page, server, `${GAME}/buildings/10/record/3/`);
@@ -634,7 +651,7 @@ const ordersForm = "form[data-building8-orders-form]";
 const ordersGeneric: PageText = async (page) =>
   (await page.locator(ordersForm).getAttribute("data-error-message")) ||
   attr("[data-building8-orders-feedback]", "data-error-message")(page);
-const orders: Flow = {
+export const orders: Flow = {
   name: "order",
   async open(page, server) {
     await asFreshPlayer(page, server, `${GAME}/buildings/8/section/2/`);
@@ -660,7 +677,7 @@ const orders: Flow = {
 
 let armyId = 0;
 const armyForm = () => `[data-army="${armyId}"] form[data-building8-army-cancel]`;
-const army: Flow = {
+export const army: Flow = {
   name: "army cancel",
   async open(page, server) {
     const player = freshPlayer(server);
@@ -672,7 +689,7 @@ const army: Flow = {
     );
     if (!world || !owner || !home || !target) throw new Error("no villages");
     armyId = dispatch(server.ctx, world, owner, home, target, "support", { spearman: 1 }).id;
-    await signIn(page, "world-1", player.name, `${GAME}/buildings/8/section/4/`);
+    await signIn(page, player.name, `${GAME}/buildings/8/section/4/`);
     await scriptStarted(page);
   },
   request: { method: "POST", path: /\/armies\/\d+\/cancel\/$/ },
@@ -692,7 +709,7 @@ const army: Flow = {
   },
 };
 
-const profileTabs: Flow = {
+export const profileTabs: Flow = {
   name: "profile tab",
   async open(page, server) {
     await asFreshPlayer(page, server, `${GAME}/profile/`);
@@ -710,7 +727,7 @@ let villageId = 0;
 const villageForm = () => `form[data-profile-village-form]:has(#village-name-${villageId})`;
 const villageError = () =>
   dialog(attr(villageForm(), "data-error-message"), attr(villageForm(), "data-error-title"));
-const rename: Flow = {
+export const rename: Flow = {
   name: "village rename",
   async open(page, server) {
     villageId = (await asFreshPlayer(page, server, `${GAME}/profile/`)).village;
@@ -729,7 +746,7 @@ const rename: Flow = {
 };
 
 const descriptionForm = 'form[data-profile-settings-form][action$="/settings/description/"]';
-const settings: Flow = {
+export const settings: Flow = {
   name: "settings",
   async open(page, server) {
     await asFreshPlayer(page, server, `${GAME}/profile/settings/`);
@@ -756,7 +773,7 @@ const settings: Flow = {
 const cardNotice =
   (notice: string): Flow["failed"] =>
   () => [shows(notice, attr(notice, "data-error-message"))];
-const sleep: Flow = {
+export const sleep: Flow = {
   name: "sleep",
   open: settings.open,
   request: { method: "POST", path: /\/settings\/sleep\/$/ },
@@ -776,7 +793,7 @@ const sleep: Flow = {
 };
 
 const deletionForm = "form[data-profile-deletion-form]";
-const deletion: Flow = {
+export const deletion: Flow = {
   name: "account deletion",
   open: settings.open,
   request: { method: "POST", path: /\/settings\/deletion\/$/ },
@@ -805,11 +822,11 @@ const deletion: Flow = {
 /** The administrator on a fresh player's profile, where the tools are. */
 async function openAdminTools(page: Page, server: RunningServer): Promise<void> {
   const player = freshPlayer(server);
-  await signIn(page, "world-1", "Valdovas", `${GAME}/players/${player.id}/`);
+  await signIn(page, "Valdovas", `${GAME}/players/${player.id}/`);
   await scriptStarted(page);
 }
 
-const adminLists: Flow = {
+export const adminLists: Flow = {
   name: "admin list",
   open: openAdminTools,
   request: { method: "GET", path: /\/admin\/players\/\d+\/log\/$/ },
@@ -828,7 +845,7 @@ const adminLists: Flow = {
 
 const adminRoot = "[data-profile-admin-root]";
 const adminError = `${popupMessage} [data-profile-admin-error]`;
-const adminOperations: Flow = {
+export const adminOperations: Flow = {
   name: "admin operation",
   open: openAdminTools,
   request: { method: "POST", path: /\/admin\/players\/\d+\/operation\/$/ },
@@ -850,7 +867,7 @@ const adminOperations: Flow = {
 
 const impersonationForm = "form[data-profile-impersonation-form]";
 const impersonationError = (message: Text) => dialog(message, attr(impersonationForm, "data-error-title"));
-const impersonation: Flow = {
+export const impersonation: Flow = {
   name: "impersonation",
   open: openAdminTools,
   request: { method: "POST", path: /\/admin\/players\/\d+\/impersonate\/$/ },
@@ -865,11 +882,11 @@ const impersonation: Flow = {
 
 const logoutButton = '[data-signed-worlds] [data-world-logout="world-1"]';
 const logoutError = attr("[data-signed-worlds]", "data-logout-error");
-const worldSessions: Flow = {
+export const worldSessions: Flow = {
   name: "world logout",
   async open(page, server) {
     const player = freshPlayer(server);
-    await signIn(page, "world-1", player.name);
+    await signIn(page, player.name);
     await page.goto("/lt/");
     await expect(page.locator(logoutButton)).toBeVisible();
   },
@@ -883,10 +900,10 @@ const worldSessions: Flow = {
 };
 
 const switcher = ".morvask-hud form[data-village-switcher]";
-const villageSwitch: Flow = {
+export const villageSwitch: Flow = {
   name: "village switch",
   async open(page) {
-    await signIn(page, "world-1", "demo");
+    await signIn(page, "demo");
     await scriptStarted(page);
   },
   request: { method: "POST", path: /^\/w\/world-1\/game\/$/ },
@@ -924,7 +941,7 @@ const PREPARED =
 const PREPARE_PATH = /^\/internal\/forms\/prepare\/$/;
 
 /** The login's preparation: fresh tokens asked for just before the login goes out. */
-const loginPreparation: Flow = {
+export const loginPreparation: Flow = {
   ...login,
   name: "login preparation",
   request: { method: "POST", path: PREPARE_PATH },
@@ -935,7 +952,7 @@ const loginPreparation: Flow = {
   notApplicable: { retry422: PREPARED },
 };
 
-const confirmationPreparation: Flow = {
+export const confirmationPreparation: Flow = {
   ...confirmation,
   name: "registration confirmation preparation",
   request: { method: "POST", path: PREPARE_PATH },
@@ -945,7 +962,7 @@ const confirmationPreparation: Flow = {
 };
 
 const recipientField = "#message-recipient";
-const recipientSuggestions: Flow = {
+export const recipientSuggestions: Flow = {
   name: "recipient suggestions",
   open: messages.open,
   request: { method: "GET", path: /^\/w\/world-1\/game\/messages\/recipients\/$/ },
@@ -962,10 +979,10 @@ const recipientSuggestions: Flow = {
   notApplicable: { retry422: NO_GRANT },
 };
 
-const composeInPlace: Flow = {
+export const composeInPlace: Flow = {
   name: "compose in place",
   async open(page) {
-    await signIn(page, "world-1", "demo", `${GAME}/messages/`);
+    await signIn(page, "demo", `${GAME}/messages/`);
     await scriptStarted(page);
   },
   request: { method: "GET", path: /^\/w\/world-1\/game\/messages\/new\/$/, header: "x-requested-with" },
@@ -979,7 +996,7 @@ const composeInPlace: Flow = {
 };
 
 const nameField = `${popupMessage} [name="with"]`;
-const adminNameLookup: Flow = {
+export const adminNameLookup: Flow = {
   name: "admin name lookup",
   async open(page, server) {
     await openAdminTools(page, server);
@@ -1003,7 +1020,7 @@ const adminNameLookup: Flow = {
   notApplicable: { retry422: NO_GRANT },
 };
 
-const worldStatus: Flow = {
+export const worldStatus: Flow = {
   ...worldSessions,
   name: "world status refresh",
   request: { method: "GET", path: /^\/w\/[a-z0-9-]+\/internal\/session-status\/$/ },
@@ -1055,6 +1072,77 @@ export const FLOWS: Flow[] = [
   worldStatus,
   villageSwitch,
 ];
+
+/** Marks the loaded document: the mark stays through changes in place and goes with a page load. */
+export const MARK = "data-fault-case";
+const CONSENT_COOKIE = "morvask_optional_consent_v2";
+
+/** Keeps the consent banner away from the forms at the bottom of the pages. */
+export function withoutConsentBanner(page: Page, server: RunningServer): Promise<void> {
+  return page.context().addCookies([{ name: CONSENT_COOKIE, value: "00", url: server.url }]);
+}
+
+export function markPage(page: Page): Promise<void> {
+  return page.evaluate((mark) => document.documentElement.setAttribute(mark, ""), MARK);
+}
+
+/** Errors that reached the page's top: uncaught exceptions and unhandled rejections. */
+export async function watchErrors(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  await page.exposeBinding("reportUncaught", (_source, text: string) => errors.push(text));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { reportUncaught: (text: string) => void }).reportUncaught;
+    window.addEventListener("error", (event) => report(`error: ${event.message}`));
+    window.addEventListener("unhandledrejection", (event) => report(`unhandled: ${String(event.reason)}`));
+  });
+  return errors;
+}
+
+export async function stillTheSamePage(page: Page): Promise<boolean> {
+  return page.evaluate((mark) => document.documentElement.hasAttribute(mark), MARK);
+}
+
+/** Checks what the page shows against the outcomes (waiting for a page load first, when one is due). */
+export async function check(page: Page, outcomes: Outcome[]): Promise<void> {
+  const popup = page.locator("[data-game-popup-dialog]");
+  const left = outcomes.find((outcome) => outcome.kind === "leaves");
+  if (left?.kind === "leaves") {
+    await expect.poll(() => stillTheSamePage(page).catch(() => true)).toBe(false);
+    await page.waitForLoadState();
+    await expect(page).toHaveURL(left.to);
+  } else if (!outcomes.some((outcome) => outcome.kind === "notice" || isShownInPopup(outcome))) {
+    await expect(page.locator("[data-game-popup]")).toBeHidden();
+  }
+  for (const outcome of outcomes) {
+    if (outcome.kind === "shows") {
+      const element = page.locator(outcome.selector).first();
+      await expect(element).toBeVisible();
+      await expect(element).toHaveText(await resolveText(page, outcome.text));
+    } else if (outcome.kind === "dialog") {
+      await expect(popup).toBeVisible();
+      await expect(popup.locator("[data-game-popup-title]")).toHaveText(
+        await resolveText(page, outcome.title),
+      );
+      await expect(popup.locator("[data-game-popup-message]")).toHaveText(
+        await resolveText(page, outcome.message),
+      );
+    } else if (outcome.kind === "notice") {
+      await expect(popup).toBeVisible();
+      await expect(popup.locator("[data-game-popup-message]")).toHaveText(
+        await resolveText(page, outcome.message),
+      );
+      await expect(popup.locator("[data-game-popup-confirm]")).toHaveText(
+        await resolveText(page, outcome.label),
+      );
+    } else if (outcome.kind === "quiet") {
+      await expect(page.locator(outcome.selector)).toHaveCount(1);
+    } else if (outcome.kind === "hidden") {
+      await expect(page.locator(outcome.selector)).toBeHidden();
+    }
+  }
+  if (!left) expect(await stillTheSamePage(page), "the page was not left").toBe(true);
+}
 
 /** True when the request is the flow's own. */
 export function isFlowRequest(flow: Flow, request: Request): boolean {
