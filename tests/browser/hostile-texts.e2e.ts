@@ -722,8 +722,33 @@ function answerWith(answer: Answer, route: Route): Promise<void> {
   return route.fulfill({ status: answer.status ?? 200, json: answer.json });
 }
 
+/** Records the page's Content Security Policy violations in the page itself, as they happen. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { hostileViolations: seen });
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
 /** Nothing of the payloads made it into the page as markup, and no address of them was opened or linked. */
 async function nothingHostile(page: Page, asked: string[], opened: string[], markupByDesign: boolean) {
+  // A violation is reported in a task of its own: a turn of the page's tasks (not of its timers, which a
+  // test's clock may hold) lets it arrive.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage("");
+      }),
+  );
+  expect(
+    await page.evaluate(() => (window as unknown as { hostileViolations?: string[] }).hostileViolations),
+    "blocked by the Content Security Policy",
+  ).toEqual([]);
   await expect(page.locator("[data-hostile-ran]")).toHaveCount(0);
   expect(opened, "javascript: addresses opened").toEqual([]);
   expect(page.url()).not.toMatch(/^javascript:/i);
@@ -752,6 +777,7 @@ for (const hostile of CASES) {
       if (/^javascript:/i.test(frame.url())) opened.push(frame.url());
     });
     await withoutConsentBanner(page, server);
+    await recordViolations(page);
     if (hostile.page) await rewritePages(page, hostile.page);
     const flow = hostile.flow;
     await (hostile.open ?? flow?.open)?.(page, server);
