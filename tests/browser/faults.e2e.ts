@@ -169,16 +169,19 @@ for (const flow of FLOWS) {
         ) as Outcome[];
 
         const sent: string[] = [];
+        // Armed as the player sends: requests of the page's own before that (status checks) go out.
+        let armed = false;
         await page.route(
           () => true,
           (route, request) => {
-            if (!isFlowRequest(flow, request)) return route.fallback();
+            if (!armed || !isFlowRequest(flow, request)) return route.fallback();
             sent.push(request.url());
             return answer(fault, route);
           },
         );
         await markPage(page);
         await flow.typed?.fill(page);
+        armed = true;
         await flow.send(page);
         await expect.poll(() => sent.length, "the flow's request went out").toBeGreaterThan(0);
 

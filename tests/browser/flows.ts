@@ -285,6 +285,18 @@ export const login = accountFlow("login", {
 export const worldCheck: Flow = {
   ...login,
   name: "world check before login",
+  async open(page, server) {
+    // The list of signed-in worlds asks every world once the page has started: those answers come
+    // first, so that only the login's own check meets the fault.
+    let answered = 0;
+    const count = (response: { url(): string }) => {
+      if (worldCheck.request.path.test(new URL(response.url()).pathname)) answered += 1;
+    };
+    page.on("response", count);
+    await login.open(page, server);
+    await expect.poll(() => answered).toBeGreaterThan(0);
+    page.off("response", count);
+  },
   request: { method: "GET", path: /^\/w\/world-1\/internal\/session-status\/$/ },
   // A check that cannot be made, whatever the reply says: the login's own text.
   refused: () => login.failed({ kind: "network" }),
