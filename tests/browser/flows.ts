@@ -925,15 +925,19 @@ export const villageSwitch: Flow = {
     const other = await select.locator("option:not([selected])").first().getAttribute("value");
     await select.selectOption(other ?? "");
   },
-  failed: () => [quiet(".morvask-hud")],
+  // The switcher's own text (a companion script's: the HUD form carries it).
+  failed: () => [dialog(attr(switcher, "data-error-message"), "")],
   // A success status whose reply does not move the page to the new village blocks the page.
   refused: (reply, status) =>
     status >= 200 && status < 300
       ? [notice(bodyText("data-form-security-error"), refreshLabel)]
-      : reply.error || reply.message
-        ? [dialog(either("", reply.error, reply.message), "")]
-        : [quiet(".morvask-hud")],
-  idle: (page) => expect(page.locator(switcher)).not.toHaveAttribute("aria-busy", /.*/),
+      : [dialog(either(attr(switcher, "data-error-message"), reply.error, reply.message), "")],
+  async idle(page) {
+    await expect(page.locator(switcher)).not.toHaveAttribute("aria-busy", /.*/);
+    // The list shows the village the page shows.
+    const shown = await page.locator(".morvask-hud").getAttribute("data-current-village");
+    await expect(page.locator(`${switcher} select`)).toHaveValue(shown ?? "");
+  },
 };
 
 /**

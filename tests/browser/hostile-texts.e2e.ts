@@ -347,6 +347,7 @@ const CASES: HostileCase[] = [
     adminOperations,
     impersonation,
     worldSessions,
+    villageSwitch,
   ].map(
     (flow): HostileCase => ({
       name: `${flow.name}: the page's failure texts`,
