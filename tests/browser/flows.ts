@@ -227,12 +227,16 @@ function accountFlow(
     path: RegExp;
     submit: string;
     fields: Record<string, string>;
+    /** Check boxes the player ticks. */
+    ticks?: string[];
+    /** Makes the server's state ready; answers the page's address when it is made here. */
     prepare?: (page: Page, server: RunningServer) => Promise<string | undefined>;
+    /** Controls beside the submit button that are usable again afterwards. */
     idle?: string[];
   },
 ): Flow {
   const generic = attr(options.form, "data-error-message");
-  const feedback = `${options.form} ${options.feedback}`;
+  const { feedback } = options;
   return {
     name,
     async open(page, server) {
@@ -246,6 +250,8 @@ function accountFlow(
       async fill(page) {
         for (const [field, value] of Object.entries(options.fields))
           await page.locator(`${options.form} [name="${field}"]`).fill(value);
+        for (const field of options.ticks ?? [])
+          await page.locator(`${options.form} [name="${field}"]`).check();
       },
       async kept(page) {
         for (const [field, value] of Object.entries(options.fields))
@@ -274,7 +280,7 @@ async function sessionOf(page: Page, server: RunningServer) {
 export const login = accountFlow("login", {
   address: "/lt/",
   form: "[data-login-form]",
-  feedback: "[data-login-feedback]",
+  feedback: "[data-login-form] [data-login-feedback]",
   path: /^\/lt\/auth\/login\/$/,
   submit: "[data-login-submit]",
   fields: { nick: "Bandytojas", pass: "bandytojo-slaptazodis-1" },
@@ -308,53 +314,38 @@ export const worldCheck: Flow = {
 export const challenge = accountFlow("security challenge", {
   address: "/lt/saugumo-patikra/",
   form: "[data-security-challenge-form]",
-  feedback: "",
+  feedback: "[data-security-challenge-feedback]",
   path: /^\/lt\/saugumo-patikra\/$/,
   submit: "[data-security-challenge-submit]",
   fields: { captcha: "ABCDE" },
   async prepare(page, server) {
+    // The server shows the challenge to a browser it has asked to pass one.
     await page.goto("/lt/");
     accountState(server.ctx).of(await sessionOf(page, server)).challengePending = true;
     return undefined;
   },
 });
-// The challenge's feedback lies outside its form.
-challenge.failed = () => [
-  shows("[data-security-challenge-feedback]", attr("[data-security-challenge-form]", "data-error-message")),
-];
-challenge.refused = (reply) => [
-  shows(
-    "[data-security-challenge-feedback]",
-    either(attr("[data-security-challenge-form]", "data-error-message"), reply.error),
-  ),
-];
 
-export const registration: Flow = {
-  ...accountFlow("registration", {
-    address: "/lt/registracija/",
-    form: "[data-registration-form]",
-    feedback: "[data-registration-feedback]",
-    path: /^\/lt\/registracija\/$/,
-    submit: "[data-registration-submit]",
-    fields: {
-      nick: "Bandytojas",
-      email: "bandytojas@example.test",
-      pass: "labai-ilgas-slaptazodis-1",
-      pass2: "labai-ilgas-slaptazodis-1",
-      code: "ABCDE",
-    },
-  }),
-};
-const registrationFill = registration.typed!.fill;
-registration.typed!.fill = async (page) => {
-  await registrationFill(page);
-  await page.locator('[data-registration-form] [name="rules"]').check();
-};
+export const registration = accountFlow("registration", {
+  address: "/lt/registracija/",
+  form: "[data-registration-form]",
+  feedback: "[data-registration-form] [data-registration-feedback]",
+  path: /^\/lt\/registracija\/$/,
+  submit: "[data-registration-submit]",
+  fields: {
+    nick: "Bandytojas",
+    email: "bandytojas@example.test",
+    pass: "labai-ilgas-slaptazodis-1",
+    pass2: "labai-ilgas-slaptazodis-1",
+    code: "ABCDE",
+  },
+  ticks: ["rules"],
+});
 
 export const resetRequest = accountFlow("reset request", {
   address: "/lt/slaptazodzio-atkurimas/world/world-1/",
   form: "[data-password-reset-form]",
-  feedback: "[data-password-reset-feedback]",
+  feedback: "[data-password-reset-form] [data-password-reset-feedback]",
   path: /^\/lt\/slaptazodzio-atkurimas\/$/,
   submit: "[data-password-reset-submit]",
   fields: { account: "Bandytojas" },
@@ -364,7 +355,7 @@ export const resetRequest = accountFlow("reset request", {
 export const newPassword = accountFlow("new password", {
   address: "",
   form: "[data-password-reset-confirm-form]",
-  feedback: "[data-password-reset-confirm-feedback]",
+  feedback: "[data-password-reset-confirm-form] [data-password-reset-confirm-feedback]",
   path: /\/naujas-slaptazodis\/$/,
   submit: "[data-password-reset-confirm-submit]",
   fields: { pass: "naujas-slaptazodis-12", pass2: "naujas-slaptazodis-12" },
@@ -549,7 +540,7 @@ export const actionLinks: Flow = {
   failed: (fault) =>
     fault.kind === "network"
       ? [leaves(/^chrome-error:/)]
-      : [leaves(/\/buildings\/build\/1\/$/), shows("h1", "Serverio klaida")],
+      : [leaves(/\/buildings\/build\/1\/$/), shows("h1", /<h1>(.*?)<\/h1>/.exec(fault.body)?.[1] ?? "")],
   refused: () => [],
   async idle() {},
   notApplicable: {
