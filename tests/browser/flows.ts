@@ -7,7 +7,6 @@
  */
 import type { Page, Request } from "@playwright/test";
 import { devSignInFields } from "../../scripts/dev-sign-in.ts";
-import { seedPasswordHash } from "../../server/security/passwords.ts";
 import { SESSION_COOKIE } from "../../server/security/sessions.ts";
 import { accountState } from "../../server/site/accounts/state.ts";
 import { directionState } from "../../server/site/confirmation/state.ts";
@@ -15,8 +14,8 @@ import { newsState } from "../../server/site/news/state.ts";
 import { passwordResets } from "../../server/site/reset/state.ts";
 import { dispatch } from "../../server/site/screens/state.ts";
 import type { RunningServer } from "../../server/start.ts";
-import { taskBoard } from "../../server/state/tasks.ts";
-import { expect, holdClock } from "./fixtures.ts";
+import { type TaskKind, taskBoard } from "../../server/state/tasks.ts";
+import { expect, freshPlayer, holdClock } from "./fixtures.ts";
 
 // --- Replies ---------------------------------------------------------------------------------------
 
@@ -179,24 +178,9 @@ export async function signIn(page: Page, user: string, next = `${GAME}/`): Promi
   await page.goto(next);
 }
 
-let made = 0;
-const FRESH_PASSWORD_HASH = seedPasswordHash("bandytojo-slaptazodis");
-/** A player of its own for one test: the tests of a worker share the server's state. */
-export function freshPlayer(server: RunningServer): { id: number; name: string; village: number } {
-  made += 1;
-  const name = `Gedimas${made}${process.pid % 1000}`;
-  const player = server.ctx.state.addHashedPlayer(
-    "world-1",
-    name,
-    FRESH_PASSWORD_HASH,
-    `${name}@example.test`,
-  );
-  return { id: player.id, name, village: player.villageIds[0] };
-}
-
 /** Signs a fresh player in and opens `next`, with the site script started. */
 async function asFreshPlayer(page: Page, server: RunningServer, next: string) {
-  const player = freshPlayer(server);
+  const player = freshPlayer(server, "Gedimas");
   await signIn(page, player.name, next);
   await scriptStarted(page);
   return player;
@@ -360,7 +344,7 @@ export const newPassword = accountFlow("new password", {
   submit: "[data-password-reset-confirm-submit]",
   fields: { pass: "naujas-slaptazodis-12", pass2: "naujas-slaptazodis-12" },
   async prepare(_page, server) {
-    const player = freshPlayer(server);
+    const player = freshPlayer(server, "Gedimas");
     const found = server.ctx.state.players.get(player.id);
     if (!found) throw new Error("no player");
     const link = new URL("/lt/slaptazodzio-atkurimas/world/world-1/naujas-slaptazodis/", server.url);
@@ -571,6 +555,29 @@ export const purchases: Flow = {
   idle: (page) => expect(page.locator(purchaseLink)).not.toHaveAttribute("aria-busy", /.*/),
 };
 
+/**
+ * A fresh player's village overview with one timed task of its own (the village's others cleared), and
+ * the page's clock held: its timers move only when the test runs the clock on.
+ */
+export async function withOneTimer(
+  page: Page,
+  server: RunningServer,
+  kind: TaskKind,
+  subject: string,
+  durationMs: number,
+): Promise<void> {
+  const player = freshPlayer(server, "Gedimas");
+  const village = server.ctx.state.villages.get(player.village);
+  if (!village) throw new Error("no village");
+  const board = taskBoard(server.ctx.state);
+  board.clear(village);
+  board.schedule(village, { kind, subject, durationMs });
+  await page.clock.install();
+  await signIn(page, player.name);
+  await scriptStarted(page);
+  await holdClock(page);
+}
+
 const PAGE_GET = "a page load: a JSON reply's `ok` is never read (JSON refusals are the security-code cells)";
 const NO_GRANT = "a GET: no grant is ever issued for it";
 const pageLoad = { refused: PAGE_GET, bare: PAGE_GET, retry422: NO_GRANT };
@@ -578,17 +585,7 @@ const pageLoad = { refused: PAGE_GET, bare: PAGE_GET, retry422: NO_GRANT };
 export const refresh: Flow = {
   name: "content refresh",
   async open(page, server) {
-    const player = freshPlayer(server);
-    const village = server.ctx.state.villages.get(player.village);
-    if (!village) throw new Error("no village");
-    const board = taskBoard(server.ctx.state);
-    board.clear(village);
-    board.schedule(village, { kind: "construction", subject: "warehouse", durationMs: 3000 });
-    // The page's timers run on the browser's clock, which the test moves on.
-    await page.clock.install();
-    await signIn(page, player.name);
-    await scriptStarted(page);
-    await holdClock(page);
+    await withOneTimer(page, server, "construction", "warehouse", 3000);
     await page.evaluate(() =>
       document.querySelector(".game-content > *")?.setAttribute("data-old-content", ""),
     );
@@ -683,7 +680,7 @@ const armyForm = () => `[data-army="${armyId}"] form[data-building8-army-cancel]
 export const army: Flow = {
   name: "army cancel",
   async open(page, server) {
-    const player = freshPlayer(server);
+    const player = freshPlayer(server, "Gedimas");
     const world = server.ctx.state.world("world-1");
     const owner = server.ctx.state.players.get(player.id);
     const home = server.ctx.state.villages.get(player.village);
@@ -824,7 +821,7 @@ export const deletion: Flow = {
 
 /** The administrator on a fresh player's profile, where the tools are. */
 async function openAdminTools(page: Page, server: RunningServer): Promise<void> {
-  const player = freshPlayer(server);
+  const player = freshPlayer(server, "Gedimas");
   await signIn(page, "Valdovas", `${GAME}/players/${player.id}/`);
   await scriptStarted(page);
 }
@@ -888,7 +885,7 @@ const logoutError = attr("[data-signed-worlds]", "data-logout-error");
 export const worldSessions: Flow = {
   name: "world logout",
   async open(page, server) {
-    const player = freshPlayer(server);
+    const player = freshPlayer(server, "Gedimas");
     await signIn(page, player.name);
     await page.goto("/lt/");
     await expect(page.locator(logoutButton)).toBeVisible();

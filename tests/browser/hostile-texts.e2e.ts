@@ -12,8 +12,7 @@
 import type { Page, Route } from "@playwright/test";
 import { newsState } from "../../server/site/news/state.ts";
 import type { RunningServer } from "../../server/start.ts";
-import { taskBoard } from "../../server/state/tasks.ts";
-import { expect, holdClock, test } from "./fixtures.ts";
+import { expect, test } from "./fixtures.ts";
 import {
   actionLinks,
   adminLists,
@@ -28,7 +27,6 @@ import {
   dialog,
   FLOWS,
   type Flow,
-  freshPlayer,
   impersonation,
   isFlowRequest,
   leaves,
@@ -60,6 +58,7 @@ import {
   sleep,
   villageSwitch,
   watchErrors,
+  withOneTimer,
   withoutConsentBanner,
   worldSessions,
   worldStatus,
@@ -672,18 +671,7 @@ const CASES: HostileCase[] = [
   },
   {
     name: "countdowns: the text at the end",
-    async open(page, server) {
-      const player = freshPlayer(server);
-      const village = server.ctx.state.villages.get(player.village);
-      if (!village) throw new Error("no village");
-      const board = taskBoard(server.ctx.state);
-      board.clear(village);
-      board.schedule(village, { kind: "offer", subject: "market-offer", durationMs: 2000 });
-      await page.clock.install();
-      await signIn(page, player.name);
-      await scriptStarted(page);
-      await holdClock(page);
-    },
+    open: (page, server) => withOneTimer(page, server, "offer", "market-offer", 2000),
     act: (page) => page.clock.runFor(3000),
     page: { "data-countdown-complete-message": MARKUP },
     shows: [shows('[data-task-kind="offer"] [data-game-countdown]', MARKUP)],
