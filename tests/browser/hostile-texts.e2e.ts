@@ -541,17 +541,22 @@ const CASES: HostileCase[] = [
   },
   {
     name: "news list: the text of an empty list",
+    flow: newsDeletion,
     async open(page, server) {
+      // The last page holds one entry; its deletion is answered here, so the server keeps it.
       const news = newsState(server.ctx);
-      for (const entry of [...news.all()]) news.delete(entry.id);
-      news.add({ new1: "Paskutinė", new2: "Paskutinė", new3: "Paskutinė", new4: "Paskutinė" }, 1);
-      await signIn(page, "Ragnaras", "/w/world-1/game/news/");
+      const fillers = (((1 - news.all().length) % 5) + 5) % 5;
+      for (let added = 0; added < fillers; added += 1)
+        news.add({ new1: "Priedas", new2: "Priedas", new3: "Priedas", new4: "Priedas" }, server.ctx.now());
+      await signIn(page, "Ragnaras", `/w/world-1/game/news/?page=${Math.ceil(news.all().length / 5)}`);
       await scriptStarted(page);
+      await expect(page.locator("[data-news-item]")).toHaveCount(1);
     },
     async act(page) {
       await page.locator("[data-news-delete]").click();
       await page.locator("[data-game-popup-confirm]").click();
     },
+    answer: reply({ ok: true }),
     page: { "data-empty-message": MARKUP },
     shows: [shows(".news-empty", MARKUP)],
   },
