@@ -184,6 +184,21 @@ export class GameState {
     return player;
   }
 
+  /**
+   * Where a new village of the world goes: the spot its id points at, or the first free one after it, so
+   * that two villages of one world never share a spot. Every 50 ids fill a 50 × 50 square, scattered;
+   * the next 50 fill the square below it.
+   */
+  private freeSpot(worldKey: string, id: number): { x: number; y: number } {
+    const taken = new Set<string>();
+    for (const village of this.villages.values())
+      if (village.worldKey === worldKey) taken.add(`${village.x}|${village.y}`);
+    for (let n = id; ; n += 1) {
+      const spot = { x: 480 + ((n * 7) % 50), y: 480 + ((n * 13) % 50) + 50 * Math.floor(n / 50) };
+      if (!taken.has(`${spot.x}|${spot.y}`)) return spot;
+    }
+  }
+
   addVillage(player: Player, name: string, x?: number, y?: number): Village {
     const id = this.nextVillageId++;
     const stock = (amount: number, rate: number, capacity: number, hideout: number): ResourceStock => ({
@@ -197,8 +212,7 @@ export class GameState {
       playerId: player.id,
       worldKey: player.worldKey,
       name,
-      x: x ?? 480 + ((id * 7) % 50),
-      y: y ?? 480 + ((id * 13) % 50),
+      ...(x !== undefined && y !== undefined ? { x, y } : this.freeSpot(player.worldKey, id)),
       points: 26 + (id % 9) * 11,
       resources: {
         wood: stock(750, 1200, 8000, 600),

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { seedPasswordHash } from "../../server/security/passwords.ts";
 import { accountState } from "../../server/site/accounts/state.ts";
 import { type RunningServer, startServer } from "../../server/start.ts";
 
@@ -82,4 +83,27 @@ export async function signIn(
   await page.goto(`/dev/sign-in/?next=${encodeURIComponent(next)}`);
   await page.locator(`form[data-dev-sign-in="${world}/${user}"] button`).click();
   await page.waitForURL((url) => `${url.pathname}${url.search}` === next);
+}
+
+let made = 0;
+/** The password of every fresh player, hashed once. */
+const FRESH_PASSWORD_HASH = seedPasswordHash("bandytojo-slaptazodis");
+
+/**
+ * A new player of world-1 (with a village) for one test, whose password is "bandytojo-slaptazodis":
+ * the tests of one worker share the server's state, so a test that changes a player makes its own.
+ */
+export function freshPlayer(
+  server: RunningServer,
+  stem = "Bandytojas",
+): { id: number; name: string; village: number } {
+  made += 1;
+  const name = `${stem}${made}${process.pid % 1000}`;
+  const player = server.ctx.state.addHashedPlayer(
+    "world-1",
+    name,
+    FRESH_PASSWORD_HASH,
+    `${name}@example.test`,
+  );
+  return { id: player.id, name, village: player.villageIds[0] };
 }

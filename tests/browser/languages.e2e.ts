@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page, Response } from "@playwright/test";
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from "../../server/site/languages.ts";
 import { messageState } from "../../server/site/messages/state.ts";
+import { newsState } from "../../server/site/news/state.ts";
 import { browserOf, lettersBetween, profileOf } from "../../server/site/profile/state.ts";
 import type { RunningServer } from "../../server/start.ts";
 import { expect, test } from "./fixtures.ts";
@@ -265,7 +266,7 @@ async function readTables(): Promise<Tables> {
 /**
  * What is the same in every language: the names of the server's worlds, players and villages, of the
  * languages and brands, of the browsers the players used, and what players wrote themselves (their
- * messages, letters and descriptions).
+ * messages, letters and descriptions, and the editors' news).
  */
 function names(server: RunningServer): string[] {
   const { ctx } = server;
@@ -278,6 +279,10 @@ function names(server: RunningServer): string[] {
       .flatMap((thread) => [thread.subject, ...thread.messages.map((m) => m.body)]),
     ...players.flatMap((other) => lettersBetween(ctx, player.id, other.id).map((letter) => letter.text)),
   ]);
+  // What the news editors wrote in each language's field (other tests of the worker add entries too).
+  const news = newsState(ctx)
+    .all()
+    .flatMap((entry) => Object.values(entry.bodies));
   return [
     ...[...ctx.state.worlds.values()].map((world) => world.name),
     ...players.map((player) => player.username),
@@ -287,6 +292,7 @@ function names(server: RunningServer): string[] {
     ...Object.values(LANGUAGE_NAMES),
     ...BRANDS,
     ...written,
+    ...news,
   ]
     .map((text) => text.replace(/\s+/g, " ").trim())
     .filter(Boolean)

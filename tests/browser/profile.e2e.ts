@@ -1,34 +1,14 @@
 import type { Page } from "@playwright/test";
-import { seedPasswordHash } from "../../server/security/passwords.ts";
 import { logText } from "../../server/site/profile/parts.ts";
 import { profileOf } from "../../server/site/profile/state.ts";
 import { PROFILE_TEXTS } from "../../server/site/profile/texts.ts";
 import type { RunningServer } from "../../server/start.ts";
 import { axeViolations } from "./axe.ts";
-import { expect, signIn, test } from "./fixtures.ts";
+import { expect, freshPlayer, signIn, test } from "./fixtures.ts";
 
 const WORLD = "/w/world-1";
 const PROFILE = `${WORLD}/game/profile/`;
 const SETTINGS = `${PROFILE}settings/`;
-
-let made = 0;
-/** The password of every fresh player, hashed once. */
-const FRESH_PASSWORD_HASH = seedPasswordHash("bandytojo-slaptazodis");
-/** A player of its own for each test: the tests of one worker share the server's state. */
-function freshPlayer(
-  server: RunningServer,
-  stem = "Bandytojas",
-): { id: number; name: string; village: number } {
-  made += 1;
-  const name = `${stem}${made}${process.pid % 1000}`;
-  const player = server.ctx.state.addHashedPlayer(
-    "world-1",
-    name,
-    FRESH_PASSWORD_HASH,
-    `${name}@example.test`,
-  );
-  return { id: player.id, name, village: player.villageIds[0] };
-}
 
 async function signInAs(page: Page, user: string, next: string): Promise<void> {
   await signIn(page, "world-1", user, next);

@@ -87,3 +87,16 @@ describe("timed tasks", () => {
     ).not.toContain("gift");
   });
 });
+
+describe("villages on the map", () => {
+  it("never share a spot of one world, however many players join", () => {
+    const { state } = setup();
+    for (let n = 0; n < 160; n += 1)
+      state.addHashedPlayer("world-1", `Naujokas ${n}`, "", `n${n}@example.test`);
+    const spots = [...state.villages.values()]
+      .filter((village) => village.worldKey === "world-1")
+      .map((village) => `${village.x}|${village.y}`);
+    expect(spots.length).toBeGreaterThan(160);
+    expect(new Set(spots).size).toBe(spots.length);
+  });
+});

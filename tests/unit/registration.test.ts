@@ -319,14 +319,21 @@ describe("captcha widget sizing", () => {
     expect(container.getAttribute("data-turnstile-widget-id")).toBe("id-2");
   });
 
-  it("measures its room only from the size observer's first report, after the page's first layout", () => {
+  it("measures its room only after the size observer's first report, in the frame after it", () => {
     const reports = stubSizeObserver();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
     const { render } = widgetPage({ value: 299 });
     const measure = vi.spyOn(document.getElementById("room") as HTMLElement, "getBoundingClientRect");
     started.push(initCaptchaSizing());
     expect(measure).not.toHaveBeenCalled();
     expect(render).not.toHaveBeenCalled();
+    // Drawing inside the report would resize what is observed while reports are delivered.
     reports[0]();
+    reports[0]();
+    expect(render).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    frames[0](0);
     expect(render.mock.calls[0][1]).toMatchObject({ size: "compact" });
   });
 

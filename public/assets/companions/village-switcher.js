@@ -5,7 +5,9 @@
  * `GameVillageSwitchPreviousContext` (the form-context id before it) set, so the site script holds the
  * page's other game requests back. The page then takes the new village's content: in place through
  * `refreshGameContent` when the page has it (and the title the new HUD carries), else by loading the
- * page again.
+ * page again. A switch that fails leaves the list at the village the page shows and says why: the
+ * server's reason, else the HUD form's `data-error-message` (a switch the site script refused has its
+ * security notice, which keeps that dialog away).
  */
 (() => {
   // Game pages may load the switcher more than once (layout and page); it listens once.
@@ -22,6 +24,14 @@
     return String(reply.error || reply.message || "");
   }
 
+  /** The switcher's own text for a switch that failed without the server's reason (the HUD's form has one). */
+  function failureText(form) {
+    const carrier = form.hasAttribute("data-error-message")
+      ? form
+      : document.querySelector("form[data-village-switcher][data-error-message]");
+    return carrier ? carrier.getAttribute("data-error-message") : "";
+  }
+
   async function switchVillage(form) {
     const body = new FormData(form);
     const villageId = String(body.get("gyvenviete") || "").trim();
@@ -34,6 +44,7 @@
     window.GameVillageSwitchCompletion = completion;
     form.setAttribute("aria-busy", "true");
     let reload = false;
+    let failed = null;
     try {
       const response = await window.fetch(form.action, {
         method: "POST",
@@ -44,10 +55,8 @@
       });
       const reply = await response.json().catch(() => null);
       if (!response.ok || !reply || reply.ok !== true) {
-        showError(replyText(reply));
-        return;
-      }
-      if (typeof window.refreshGameContent === "function") {
+        failed = replyText(reply) || failureText(form);
+      } else if (typeof window.refreshGameContent === "function") {
         const refreshed = await window.refreshGameContent(true, true, null, { villageId });
         reload = refreshed === false;
         // The refresh keeps the page's title; the new HUD names the new village's.
@@ -57,7 +66,9 @@
         reload = true;
       }
     } catch {
-      // The site script has already shown why (a refused or forged switch blocks the page).
+      // A refused or forged switch has blocked the page, and its notice (which keeps other dialogs
+      // away) says why; a switch that never got an answer gets the switcher's own text.
+      failed = failureText(form);
     } finally {
       window.GameVillageSwitchCompletion = null;
       window.GameVillageSwitchPreviousContext = null;
@@ -65,6 +76,11 @@
       form.removeAttribute("aria-busy");
     }
     if (reload) window.location.reload();
+    else if (failed !== null) {
+      // The list shows the village the page shows again.
+      form.reset();
+      showError(failed);
+    }
   }
 
   document.addEventListener("submit", (event) => {

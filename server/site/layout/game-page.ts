@@ -110,7 +110,7 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer, title = "", ra
 </div>
 ${rail}
 <div class="morvask-hud-village" data-hud-village-switcher>
-<form method="post" action="/w/${worldKey}/game/" data-village-switcher data-switch-on-change>
+<form method="post" action="/w/${worldKey}/game/" data-village-switcher data-switch-on-change data-error-message="${t.villageSwitchFailed}">
 <input type="hidden" name="csrf_token" value="${viewer.session.csrfToken}">
 <select name="gyvenviete" aria-label="${t.village}">${options}</select>
 </form>

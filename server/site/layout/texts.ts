@@ -99,6 +99,8 @@ export interface HudTexts {
   villages: string;
   online: string;
   village: string;
+  /** What the village switcher says when a switch fails without the server's reason. */
+  villageSwitchFailed: string;
   perHour: string;
   hidden: string;
   lootable: string;
@@ -128,6 +130,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     villages: "Gyvenvietės",
     online: "Prisijungę",
     village: "Gyvenvietė",
+    villageSwitchFailed: "Gyvenvietės pakeisti nepavyko. Bandykite dar kartą.",
     perHour: "/val.",
     hidden: "Paslėpta",
     lootable: "Grobiama",
@@ -154,6 +157,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     villages: "Villages",
     online: "Online",
     village: "Village",
+    villageSwitchFailed: "The village could not be switched. Please try again.",
     perHour: "/h",
     hidden: "Hidden",
     lootable: "Lootable",
@@ -180,6 +184,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     villages: "Osady",
     online: "Online",
     village: "Osada",
+    villageSwitchFailed: "Nie udało się zmienić osady. Spróbuj ponownie.",
     perHour: "/godz.",
     hidden: "Ukryte",
     lootable: "Do łupu",
@@ -206,6 +211,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     villages: "Поселения",
     online: "В сети",
     village: "Поселение",
+    villageSwitchFailed: "Не удалось сменить поселение. Попробуйте ещё раз.",
     perHour: "/ч",
     hidden: "Спрятано",
     lootable: "Добыча",

@@ -61,7 +61,18 @@ export function initCaptchaSizing(): Teardown {
   if (typeof ResizeObserver === "function") {
     // The observer's first report, right after the page's first layout, draws a widget already loaded:
     // measuring the room now, while the page is set up, would force that layout.
-    observer = new ResizeObserver(() => (ready ? renderForAvailableWidth() : initializeApi()));
+    // The widget is drawn in the next frame: drawing it inside the report would change the observed
+    // size while reports are being delivered, which the platform reports as an error.
+    let frame = 0;
+    observer = new ResizeObserver(() => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (ready) renderForAvailableWidth();
+        else initializeApi();
+      });
+    });
+    signal.addEventListener("abort", () => cancelAnimationFrame(frame));
     observer.observe(parent);
   } else {
     window.addEventListener("resize", renderForAvailableWidth, { signal });

@@ -3,7 +3,7 @@
  * completed, and the new-password form, which sets the password under the password policy, shows a
  * success dialog and then replaces the page with the login page.
  */
-import { resolveNavigable } from "../core/address";
+import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { showFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
@@ -89,7 +89,9 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
           message: typeof reply.message === "string" ? reply.message : "",
           confirmLabel: form.getAttribute("data-confirm-label") ?? "",
         });
-        navigation.replace(form.getAttribute("data-login-url") ?? "");
+        // Only a page of this site: the form stays completed where there is none.
+        const login = resolveSameOriginNavigable(form.getAttribute("data-login-url"));
+        if (login) navigation.replace(login.href);
         return null;
       },
     },

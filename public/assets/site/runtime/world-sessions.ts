@@ -3,6 +3,7 @@
  * background; signing out of one world through that world's own logout form; and the check the site
  * login makes before it posts (`GameWorldSessions.checkLogin`).
  */
+import { resolveNavigable } from "../core/address";
 import { hideFeedback, showFeedback } from "../core/feedback";
 import { getJson, isAccepted, postForJson } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
@@ -69,6 +70,11 @@ export function parseSessionStatus(value: unknown): WorldSessionState | null {
     return { authenticated: true, username: record.username };
   }
   return null;
+}
+
+/** The page's address for a link when it is an http or https address; null for any other. */
+function linkAddress(text: string | null): string | null {
+  return text && resolveNavigable(text) ? text : null;
 }
 
 /** Groups of three digits counted from the right, separated by a space (1234567 → "1 234 567"). */
@@ -154,7 +160,9 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
       actions.className = "landing-world-session-actions";
       const enter = document.createElement("a");
       enter.className = "game-button-small";
-      enter.setAttribute("href", option.getAttribute("data-entry-url") ?? "");
+      // Only a web address becomes the link's target.
+      const entry = linkAddress(option.getAttribute("data-entry-url"));
+      if (entry) enter.setAttribute("href", entry);
       enter.textContent = list.getAttribute("data-continue-label") ?? "";
       const logout = document.createElement("button");
       logout.type = "button";
@@ -171,7 +179,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     list.hidden = rows.length === 0;
 
     const reset = form.querySelector<HTMLAnchorElement>("[data-world-password-reset]");
-    const resetUrl = selectedOption()?.getAttribute("data-password-reset-url");
+    const resetUrl = linkAddress(selectedOption()?.getAttribute("data-password-reset-url") ?? null);
     if (reset && resetUrl) reset.setAttribute("href", resetUrl);
   }
 

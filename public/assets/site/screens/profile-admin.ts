@@ -45,7 +45,10 @@ async function loadListPage(
   let reply: JsonReply | null = null;
   let failure = "";
   try {
-    const response = await getPage(address, { json: true });
+    // Only this site's list pages are asked for; any other address fails with the list's own text.
+    const url = resolveSameOriginNavigable(address);
+    if (!url) throw new Error("");
+    const response = await getPage(url, { json: true });
     const read = await readJsonObject(response);
     if (response.ok && read.ok === true) reply = read;
     else failure = text(read.message);
@@ -170,8 +173,10 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
     // Without a name field the dialog shows its network error.
     if (!field) throw new Error("No name field");
     const who = field.value.trim();
-    const read = resolveAddress(attr(root, "data-read-url"));
-    if (!who || !read) return false;
+    if (!who) return false;
+    // Only a page of this site is opened; without one the dialog shows its network error.
+    const read = resolveSameOriginNavigable(attr(root, "data-read-url"));
+    if (!read) throw new Error("No reading page");
     read.searchParams.set("with", who);
     showPageLoader();
     navigation.assign(read.href);
