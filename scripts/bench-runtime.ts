@@ -10,6 +10,7 @@
  * Loaded by scripts/bench.ts.
  */
 import type { Page } from "@playwright/test";
+import { COMPLETION_RETRY_MS } from "../public/assets/site/runtime/countdowns.ts";
 import { clockText } from "../server/site/game/countdown.ts";
 import {
   atMost,
@@ -331,22 +332,33 @@ async function steadySection(context: BenchContext, generated: GeneratedPage): P
   }
 }
 
+/** How long the burst waits for its first refresh request at most (a busy machine is slow to get there). */
+const BURST_FIRST_REQUEST_MS = 60_000;
+/** Requests are counted this long after the refresh has settled: longer than a completion retry waits. */
+const BURST_WATCH_MS = COMPLETION_RETRY_MS + 1000;
+
 async function burstSection(context: BenchContext, generated: GeneratedPage): Promise<BenchFigure[]> {
   let requests = 0;
-  // The first load's countdowns all end 2 s after it; the refreshed page's run long.
+  // The first load's countdowns all end 2 s after it is made; the refreshed page's run long.
   const page = await openPage(context, generated, (headers) => {
     if (headers["x-game-timer-refresh"] !== "1") return generated.markup(() => 2);
     requests += 1;
     return generated.markup(() => LONG);
   });
   try {
-    await page.waitForTimeout(6000);
+    // Counted from events, not from a fixed time after the load, so that the count is the same on a
+    // machine of any speed or load: the first request, the end of its refresh, then a watch longer
+    // than a retry would wait.
+    const deadline = Date.now() + BURST_FIRST_REQUEST_MS;
+    while (requests === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+    await page.evaluate(() => window.waitForGameContentRefresh?.());
+    await page.waitForTimeout(BURST_WATCH_MS);
     return [
       {
         label: "refresh requests, every countdown ending",
         value: requests,
         unit: "",
-        note: `${COUNTDOWNS} countdowns ending in the same second, counted for 6 s`,
+        note: `${COUNTDOWNS} countdowns ending in the same second, counted until ${BURST_WATCH_MS / 1000} s after their refresh`,
         goal: { text: "exactly 1", met: requests === 1 },
         deterministic: true,
       },
