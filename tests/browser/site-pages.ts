@@ -435,6 +435,14 @@ export const SITE_PAGES: readonly SitePage[] = [
       dialogOpenedBy("the restart confirmation", "[data-restart-open]"),
       dialogOpenedBy("the world switcher", "[data-world-switcher]"),
       dialogOpenedBy("a purchase", "[data-resource-purchase]"),
+      {
+        // The page after an action shows its notice once: made here, not left by another test.
+        name: "the notice of an action",
+        open: async ({ page }) => {
+          await page.locator('[data-building] a[href*="/buildings/build/"]').first().click();
+          await expect(page.locator("[data-action-notice]")).toBeVisible();
+        },
+      },
     ],
   },
   {

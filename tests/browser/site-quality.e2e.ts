@@ -164,11 +164,21 @@ async function drawnFonts(page: Page, selector: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("DOM.enable");
   await cdp.send("CSS.enable");
-  const { root } = await cdp.send("DOM.getDocument");
-  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
-  await cdp.detach();
-  return fonts.filter((font) => font.glyphCount > 2).map((font) => font.familyName);
+  try {
+    // An in-place refresh may replace the element between the two calls: then it is looked up again.
+    for (let attempt = 1; ; attempt += 1) {
+      const { root } = await cdp.send("DOM.getDocument");
+      const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+      try {
+        const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+        return fonts.filter((font) => font.glyphCount > 2).map((font) => font.familyName);
+      } catch (error) {
+        if (attempt === 3 || !String(error).includes("Could not find node")) throw error;
+      }
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 test.describe("typefaces", () => {
