@@ -436,10 +436,15 @@ export const SITE_PAGES: readonly SitePage[] = [
       dialogOpenedBy("the world switcher", "[data-world-switcher]"),
       dialogOpenedBy("a purchase", "[data-resource-purchase]"),
       {
-        // The page after an action shows its notice once: made here, not left by another test.
+        // The page after an action shows its notice once: made here, not left by another test. The first
+        // building's link builds it or, once it is queued (a walk visits the page again), cancels it.
         name: "the notice of an action",
         open: async ({ page }) => {
-          await page.locator('[data-building] a[href*="/buildings/build/"]').first().click();
+          await page
+            .locator("[data-building]")
+            .first()
+            .locator('a[href*="/build/"], a[href*="/cansel/"]')
+            .click();
           await expect(page.locator("[data-action-notice]")).toBeVisible();
         },
       },
