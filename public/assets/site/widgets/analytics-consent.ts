@@ -145,19 +145,20 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
   };
 
   const digit = (box: HTMLInputElement | null): string => (box?.checked ? "1" : "0");
+  // The banner's buttons, by the name of their `data-analytics-…` attribute.
   const actions: Record<string, () => void> = {
-    "data-analytics-accept": () => save("11"),
-    "data-analytics-reject": () => save("00"),
-    "data-analytics-save": () => save(`${digit(analyticsBox)}${digit(marketingBox)}` as Choice),
-    "data-analytics-customize": () => showPanel(panel?.hidden ?? false),
+    accept: () => save("11"),
+    reject: () => save("00"),
+    save: () => save(`${digit(analyticsBox)}${digit(marketingBox)}` as Choice),
+    customize: () => showPanel(panel?.hidden ?? false),
   };
   banner.addEventListener(
     "click",
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      for (const attribute in actions)
-        if (target?.closest(`[${attribute}]`)) {
-          actions[attribute]();
+      for (const name in actions)
+        if (target?.closest(`[data-analytics-${name}]`)) {
+          actions[name]();
           return;
         }
     },

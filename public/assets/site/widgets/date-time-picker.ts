@@ -169,7 +169,7 @@ function buildPopover(root: HTMLElement, popover: HTMLElement, required: boolean
   const confirm = action("confirm", true);
 
   popover.replaceChildren(header, weekdays, grid, row, actions);
-  return { previous, next, month, grid, fields, now, clear, confirm };
+  return [previous, next, month, grid, fields, now, clear, confirm] as const;
 }
 
 /** The pickers open now, each with the function that closes it. */
@@ -190,7 +190,7 @@ function enhance(root: HTMLElement, signal?: AbortSignal): void {
   const seconds = setting(root, "seconds") === "true";
   const minimumMinutes = Number(setting(root, "minimum-minutes"));
   const zone = setting(root, "timezone") || DEFAULT_TIME_ZONE;
-  const { previous, next, month, grid, fields, now, clear, confirm } = buildPopover(
+  const [previous, next, month, grid, fields, now, clear, confirm] = buildPopover(
     root,
     popover,
     input.required,
