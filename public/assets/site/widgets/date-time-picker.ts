@@ -225,28 +225,32 @@ function enhance(root: HTMLElement, signal?: AbortSignal): void {
     const today = wallClockNow(zone);
     const days = daysInMonth(active);
 
-    const cells: HTMLElement[] = [];
-    for (let blank = leadingBlanks(active); blank > 0; blank -= 1)
-      cells.push(element("span", "game-datetime-day is-blank"));
-    for (let day = 1; day <= days; day += 1) {
-      const date = naiveDate(year, monthIndex, day);
-      const cell = button("game-datetime-day", String(day), format(lang, "day").format(date));
-      const selected = sameDay(date, working);
-      cell.dataset.day = String(day);
-      cell.tabIndex = day === active.getUTCDate() ? 0 : -1;
-      cell.classList.toggle("is-today", sameDay(date, today));
-      cell.classList.toggle("is-selected", selected);
-      cell.setAttribute("aria-selected", String(selected));
-      cells.push(cell);
-    }
+    // Blank cells up to the month's first weekday, then its days, seven to a row.
+    const blanks = leadingBlanks(active);
     const rows: HTMLElement[] = [];
-    for (let start = 0; start < cells.length; start += 7) {
-      const row = element("div", "game-datetime-week");
-      row.setAttribute("role", "row");
-      const week = cells.slice(start, start + 7);
-      for (const cell of week) cell.setAttribute("role", "gridcell");
-      row.append(...week);
-      rows.push(row);
+    let row!: HTMLElement; // the first cell starts the first row
+    for (let index = 0; index < blanks + days; index += 1) {
+      if (index % 7 === 0) {
+        row = element("div", "game-datetime-week");
+        row.setAttribute("role", "row");
+        rows.push(row);
+      }
+      const day = index + 1 - blanks;
+      const date = naiveDate(year, monthIndex, day);
+      const cell =
+        day < 1
+          ? element("span", "game-datetime-day is-blank")
+          : button("game-datetime-day", String(day), format(lang, "day").format(date));
+      cell.setAttribute("role", "gridcell");
+      if (day > 0) {
+        const selected = sameDay(date, working);
+        cell.dataset.day = String(day);
+        cell.tabIndex = day === active.getUTCDate() ? 0 : -1;
+        cell.classList.toggle("is-today", sameDay(date, today));
+        cell.classList.toggle("is-selected", selected);
+        cell.setAttribute("aria-selected", String(selected));
+      }
+      row.append(cell);
     }
     grid.replaceChildren(...rows);
 
