@@ -392,7 +392,7 @@ export function initDateTimePickerModule(signal?: AbortSignal): void {
     "pointerdown",
     (event) => {
       const target = event.target instanceof Node ? event.target : null;
-      for (const [root, close] of openPickers) if (!target || !root.contains(target)) close(false);
+      for (const [root, close] of openPickers) if (!root.contains(target)) close(false);
     },
     { capture: true, signal },
   );
