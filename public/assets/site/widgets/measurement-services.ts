@@ -73,13 +73,12 @@ export function startGoogleTag(id: string, config: AnalyticsConfig): void {
 }
 
 export function startMetaPixel(pixelId: string, config: AnalyticsConfig): void {
-  const queue: unknown[][] = [];
   const fbq = ((...args: unknown[]) => {
     if (fbq.callMethod) fbq.callMethod(...args);
     else fbq.queue.push(args);
   }) as MetaPixelFunction;
   fbq.push = fbq;
-  fbq.queue = queue;
+  fbq.queue = [];
   fbq.loaded = true;
   fbq.version = "2.0";
   window.fbq = fbq;
