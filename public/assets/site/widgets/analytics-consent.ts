@@ -34,14 +34,6 @@ import {
   validPixelId,
 } from "./measurement-services";
 
-interface ConsentControls {
-  banner: HTMLElement;
-  panel: HTMLElement | null;
-  customize: HTMLElement | null;
-  analytics: HTMLInputElement | null;
-  marketing: HTMLInputElement | null;
-}
-
 /** The one cookie write of the module (the Cookie Store API is neither everywhere nor synchronous). */
 function writeCookie(text: string): void {
   // biome-ignore lint/suspicious/noDocumentCookie: see above
@@ -65,13 +57,10 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
   const banner = document.querySelector<HTMLElement>("[data-analytics-consent]");
   if (!config || !banner) return;
 
-  const controls: ConsentControls = {
-    banner,
-    panel: banner.querySelector<HTMLElement>("[data-analytics-preferences]"),
-    customize: banner.querySelector<HTMLElement>("[data-analytics-customize]"),
-    analytics: banner.querySelector<HTMLInputElement>("[data-consent-analytics]"),
-    marketing: banner.querySelector<HTMLInputElement>("[data-consent-marketing]"),
-  };
+  const panel = banner.querySelector<HTMLElement>("[data-analytics-preferences]");
+  const customize = banner.querySelector<HTMLElement>("[data-analytics-customize]");
+  const analyticsBox = banner.querySelector<HTMLInputElement>("[data-consent-analytics]");
+  const marketingBox = banner.querySelector<HTMLInputElement>("[data-consent-marketing]");
   const preview = config.preview === true;
   const measurable = config.safeQuery === true;
   const cookieName = preview ? PREVIEW_CONSENT_COOKIE : CONSENT_COOKIE;
@@ -81,15 +70,10 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
   let googleStarted = false;
   let pixelStarted = false;
 
-  const tick = (choice: Choice | null): void => {
-    if (controls.analytics) controls.analytics.checked = choice?.[0] === "1";
-    if (controls.marketing) controls.marketing.checked = choice?.[1] === "1";
-  };
-
   const showPanel = (shown: boolean): void => {
-    if (controls.panel) controls.panel.hidden = !shown;
-    controls.customize?.setAttribute("aria-expanded", String(shown));
-    if (shown) controls.analytics?.focus({ preventScroll: true });
+    if (panel) panel.hidden = !shown;
+    customize?.setAttribute("aria-expanded", String(shown));
+    if (shown) analyticsBox?.focus({ preventScroll: true });
   };
 
   const remove = (matches: (name: string) => boolean): void => {
@@ -105,11 +89,12 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
   };
 
   const apply = (choice: Choice | null): void => {
-    tick(choice);
-    banner.hidden = choice !== null;
-    showPanel(false);
     const analytics = choice?.[0] === "1";
     const marketing = choice?.[1] === "1";
+    if (analyticsBox) analyticsBox.checked = analytics;
+    if (marketingBox) marketingBox.checked = marketing;
+    banner.hidden = choice !== null;
+    showPanel(false);
     if (id) setGoogleDisabled(id, !analytics || preview || !measurable);
 
     if (!analytics) {
@@ -160,19 +145,20 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
   };
 
   const digit = (box: HTMLInputElement | null): string => (box?.checked ? "1" : "0");
+  // The banner's buttons, by the name of their `data-analytics-…` attribute.
   const actions: Record<string, () => void> = {
-    "data-analytics-accept": () => save("11"),
-    "data-analytics-reject": () => save("00"),
-    "data-analytics-save": () => save(`${digit(controls.analytics)}${digit(controls.marketing)}` as Choice),
-    "data-analytics-customize": () => showPanel(controls.panel?.hidden ?? false),
+    accept: () => save("11"),
+    reject: () => save("00"),
+    save: () => save(`${digit(analyticsBox)}${digit(marketingBox)}` as Choice),
+    customize: () => showPanel(panel?.hidden ?? false),
   };
   banner.addEventListener(
     "click",
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      for (const [attribute, action] of Object.entries(actions))
-        if (target?.closest(`[${attribute}]`)) {
-          action();
+      for (const name in actions)
+        if (target?.closest(`[data-analytics-${name}]`)) {
+          actions[name]();
           return;
         }
     },

@@ -24,9 +24,8 @@ export interface Acquisition {
 /** The page's cookies as name and value pairs, in the order the browser gives them. */
 function cookiePairs(cookieText: string): [string, string][] {
   return cookieText.split(";").map((part) => {
-    const trimmed = part.trim();
-    const equals = trimmed.indexOf("=");
-    return equals < 0 ? [trimmed, ""] : [trimmed.slice(0, equals).trim(), trimmed.slice(equals + 1).trim()];
+    const equals = part.indexOf("=");
+    return equals < 0 ? [part.trim(), ""] : [part.slice(0, equals).trim(), part.slice(equals + 1).trim()];
   });
 }
 

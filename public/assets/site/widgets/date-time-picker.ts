@@ -8,6 +8,7 @@
  * order; arrows move by day and week, Home and End to the week's ends, Page Up and Page Down by month
  * (with Shift by year), Enter or Space picks the day.
  */
+import { markOnce } from "../core/dom";
 import {
   DEFAULT_TIME_ZONE,
   daysInMonth,
@@ -22,31 +23,6 @@ import {
   wallClockNow,
 } from "./naive-date";
 
-interface TimeFields {
-  hour: HTMLInputElement;
-  minute: HTMLInputElement;
-  second: HTMLInputElement | null;
-}
-
-interface Picker {
-  root: HTMLElement;
-  input: HTMLInputElement;
-  trigger: HTMLElement;
-  label: HTMLElement;
-  popover: HTMLElement;
-  zone: string;
-  minimumMinutes: number;
-  seconds: boolean;
-  working: Date;
-  view: Date;
-  /** The day that holds the grid's tab stop (and the focus while the grid has it). */
-  active: Date;
-  previous: HTMLButtonElement;
-  month: HTMLElement;
-  grid: HTMLElement;
-  time: TimeFields;
-}
-
 function pageLanguage(): string {
   const lang = document.documentElement.lang || "lt";
   try {
@@ -56,20 +32,21 @@ function pageLanguage(): string {
   }
 }
 
+const FORMAT_OPTIONS = {
+  label: { year: "numeric", month: "short", day: "2-digit" },
+  title: { year: "numeric", month: "long" },
+  day: { year: "numeric", month: "long", day: "numeric" },
+  weekday: { weekday: "short" },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** A formatter of naive date-times (universal-time fields) in the page language, made once. */
-function format(lang: string, kind: "label" | "title" | "day" | "weekday"): Intl.DateTimeFormat {
+function format(lang: string, kind: keyof typeof FORMAT_OPTIONS): Intl.DateTimeFormat {
   const key = `${lang}|${kind}`;
   let formatter = formats.get(key);
   if (!formatter) {
-    const options: Record<typeof kind, Intl.DateTimeFormatOptions> = {
-      label: { year: "numeric", month: "short", day: "2-digit" },
-      title: { year: "numeric", month: "long" },
-      day: { year: "numeric", month: "long", day: "numeric" },
-      weekday: { weekday: "short" },
-    };
-    formatter = new Intl.DateTimeFormat(lang, { ...options[kind], timeZone: "UTC" });
+    formatter = new Intl.DateTimeFormat(lang, { ...FORMAT_OPTIONS[kind], timeZone: "UTC" });
     formats.set(key, formatter);
   }
   return formatter;
@@ -103,251 +80,54 @@ function timeInput(max: number, label: string): HTMLInputElement {
   return input;
 }
 
-/** A time field's number: missing or non-numeric counts 0, then kept within 0..max. */
-function fieldNumber(input: HTMLInputElement | null, max: number): number {
-  const value = Math.trunc(Number(input?.value ?? ""));
-  return Number.isFinite(value) ? Math.min(max, Math.max(0, value)) : 0;
+/** A time field's number: empty or non-numeric counts 0, then kept within 0 and the field's maximum. */
+function fieldNumber(input: HTMLInputElement): number {
+  const value = Math.trunc(Number(input.value));
+  return Number.isFinite(value) ? Math.min(Number(input.max), Math.max(0, value)) : 0;
 }
 
-function settingText(root: HTMLElement, name: string): string {
-  return root.getAttribute(name) ?? "";
+/** A setting of the picker's root: its `data-datetime-…` attribute, "" when missing. */
+function setting(root: HTMLElement, name: string): string {
+  return root.getAttribute(`data-datetime-${name}`) ?? "";
 }
 
-function suggested(picker: Picker): Date {
-  return suggestedValue(picker.zone, picker.minimumMinutes);
+function focusQuietly(target: HTMLElement | null): void {
+  target?.focus({ preventScroll: true });
 }
 
-function chosenValue(picker: Picker): Date | null {
-  return parseNaive(picker.input.value);
-}
-
-function updateLabel(picker: Picker): void {
-  const chosen = chosenValue(picker);
-  picker.root.classList.toggle("is-empty", !chosen);
-  picker.label.textContent = chosen
-    ? `${format(pageLanguage(), "label").format(chosen)} · ${naiveTime(chosen, picker.seconds)}`
-    : settingText(picker.root, "data-datetime-placeholder");
-}
-
-function takeTimeFields(picker: Picker): void {
-  const { working, time } = picker;
-  working.setUTCHours(
-    fieldNumber(time.hour, 23),
-    fieldNumber(time.minute, 59),
-    picker.seconds ? fieldNumber(time.second, 59) : 0,
-    0,
-  );
-}
-
-function draw(picker: Picker): void {
-  const lang = pageLanguage();
-  const { view, working, grid } = picker;
-  picker.month.textContent = format(lang, "title").format(view);
-  const today = wallClockNow(picker.zone);
-  const days = daysInMonth(view);
-  if (
-    picker.active.getUTCMonth() !== view.getUTCMonth() ||
-    picker.active.getUTCFullYear() !== view.getUTCFullYear()
-  )
-    picker.active = naiveDate(view.getUTCFullYear(), view.getUTCMonth(), 1);
-
-  const cells: HTMLElement[] = [];
-  for (let blank = leadingBlanks(view); blank > 0; blank -= 1) {
-    const cell = element("span", "game-datetime-day is-blank");
-    cell.setAttribute("role", "gridcell");
-    cells.push(cell);
-  }
-  for (let day = 1; day <= days; day += 1) {
-    const date = naiveDate(view.getUTCFullYear(), view.getUTCMonth(), day);
-    const cell = button("game-datetime-day", String(day), format(lang, "day").format(date));
-    cell.setAttribute("role", "gridcell");
-    cell.dataset.day = String(day);
-    cell.tabIndex = sameDay(date, picker.active) ? 0 : -1;
-    if (sameDay(date, today)) cell.classList.add("is-today");
-    const selected = sameDay(date, working);
-    cell.classList.toggle("is-selected", selected);
-    cell.setAttribute("aria-selected", String(selected));
-    cells.push(cell);
-  }
-  const rows: HTMLElement[] = [];
-  for (let start = 0; start < cells.length; start += 7) {
-    const row = element("div", "game-datetime-week");
-    row.setAttribute("role", "row");
-    row.append(...cells.slice(start, start + 7));
-    rows.push(row);
-  }
-  grid.replaceChildren(...rows);
-
-  const { hour, minute, second } = picker.time;
-  const two = (value: number): string => String(value).padStart(2, "0");
-  hour.value = two(working.getUTCHours());
-  minute.value = two(working.getUTCMinutes());
-  if (second) second.value = two(working.getUTCSeconds());
-}
-
-function dayButton(picker: Picker, day: number): HTMLButtonElement | null {
-  return picker.grid.querySelector<HTMLButtonElement>(`[data-day="${day}"]`);
-}
-
-function open(picker: Picker): void {
-  picker.working = chosenValue(picker) ?? suggested(picker);
-  picker.view = monthStart(picker.working);
-  picker.active = new Date(picker.working.getTime());
-  draw(picker);
-  picker.popover.hidden = false;
-  picker.trigger.setAttribute("aria-expanded", "true");
-  picker.root.classList.add("is-open");
-  openPickers.add(picker);
-  picker.previous.focus({ preventScroll: true });
-}
-
-function close(picker: Picker, giveFocusBack: boolean): void {
-  picker.popover.hidden = true;
-  picker.trigger.setAttribute("aria-expanded", "false");
-  picker.root.classList.remove("is-open");
-  openPickers.delete(picker);
-  if (giveFocusBack) picker.trigger.focus({ preventScroll: true });
-}
-
-function isOpen(picker: Picker): boolean {
-  return picker.root.classList.contains("is-open");
-}
-
-/** Writes a new value (or none) into the field, tells the form and closes. */
-function commit(picker: Picker, value: string): void {
-  picker.input.value = value;
-  picker.input.dispatchEvent(new Event("change", { bubbles: true }));
-  updateLabel(picker);
-  close(picker, true);
-}
-
-/** Moves the grid's tab stop (and the focus) to another day, turning the month when it leaves it. */
-function moveActive(picker: Picker, next: Date): void {
-  picker.active = next;
-  if (
-    next.getUTCMonth() !== picker.view.getUTCMonth() ||
-    next.getUTCFullYear() !== picker.view.getUTCFullYear()
-  ) {
-    picker.view = monthStart(next);
-    draw(picker);
-  } else {
-    for (const cell of picker.grid.querySelectorAll<HTMLButtonElement>("button[data-day]"))
-      cell.tabIndex = Number(cell.dataset.day) === next.getUTCDate() ? 0 : -1;
-  }
-  dayButton(picker, next.getUTCDate())?.focus({ preventScroll: true });
-}
-
-function onGridKey(picker: Picker, event: KeyboardEvent): void {
-  const { active } = picker;
-  const year = active.getUTCFullYear();
-  const month = active.getUTCMonth();
+/** The day a key of the calendar grid moves to from the active day; null for the grid's other keys. */
+function keyMove(active: Date, { key, shiftKey }: KeyboardEvent): Date | null {
   const day = active.getUTCDate();
   const weekday = (active.getUTCDay() + 6) % 7;
-  const monthMove = (months: number): Date => {
-    const target = naiveDate(year, month + months, 1);
-    return naiveDate(target.getUTCFullYear(), target.getUTCMonth(), Math.min(day, daysInMonth(target)));
+  const days: Record<string, number> = {
+    ArrowLeft: -1,
+    ArrowRight: 1,
+    ArrowUp: -7,
+    ArrowDown: 7,
+    Home: -weekday,
+    End: 6 - weekday,
   };
-  const moves: Record<string, () => Date> = {
-    ArrowLeft: () => naiveDate(year, month, day - 1),
-    ArrowRight: () => naiveDate(year, month, day + 1),
-    ArrowUp: () => naiveDate(year, month, day - 7),
-    ArrowDown: () => naiveDate(year, month, day + 7),
-    Home: () => naiveDate(year, month, day - weekday),
-    End: () => naiveDate(year, month, day + 6 - weekday),
-    PageUp: () => monthMove(event.shiftKey ? -12 : -1),
-    PageDown: () => monthMove(event.shiftKey ? 12 : 1),
-  };
-  const move = moves[event.key];
-  if (!move) return;
-  event.preventDefault();
-  moveActive(picker, move());
-}
-
-function bind(picker: Picker, signal?: AbortSignal): void {
-  const options = { signal };
-  const { root, trigger, input, grid } = picker;
-  trigger.addEventListener(
-    "click",
-    (event) => {
-      event.preventDefault();
-      if (isOpen(picker)) close(picker, true);
-      else open(picker);
-    },
-    options,
-  );
-  input.addEventListener("change", () => updateLabel(picker), options);
-  root.addEventListener(
-    "keydown",
-    (event) => {
-      if (event.key !== "Escape" || !isOpen(picker)) return;
-      event.preventDefault();
-      // Only the picker closes: a dialog around it stays open.
-      event.stopPropagation();
-      close(picker, true);
-    },
-    options,
-  );
-  grid.addEventListener("keydown", (event) => onGridKey(picker, event), options);
-  grid.addEventListener(
-    "click",
-    (event) => {
-      const cell =
-        event.target instanceof Element ? event.target.closest<HTMLElement>("button[data-day]") : null;
-      if (!cell) return;
-      const day = Number(cell.dataset.day);
-      const { working, view } = picker;
-      working.setUTCFullYear(view.getUTCFullYear(), view.getUTCMonth(), day);
-      picker.active = new Date(working.getTime());
-      draw(picker);
-      dayButton(picker, day)?.focus({ preventScroll: true });
-    },
-    options,
-  );
-  const turn = (months: number) => () => {
-    picker.view = monthStart(picker.view, months);
-    draw(picker);
-  };
-  picker.previous.addEventListener("click", turn(-1), options);
-  picker.popover
-    .querySelector<HTMLButtonElement>(".game-datetime-nav[data-datetime-turn='1']")
-    ?.addEventListener("click", turn(1), options);
-  for (const field of [picker.time.hour, picker.time.minute, picker.time.second])
-    field?.addEventListener("change", () => takeTimeFields(picker), options);
-  picker.popover.addEventListener(
-    "click",
-    (event) => {
-      const action = event.target instanceof Element ? event.target.closest("[data-datetime-action]") : null;
-      switch (action?.getAttribute("data-datetime-action")) {
-        case "now":
-          picker.working = suggested(picker);
-          picker.view = monthStart(picker.working);
-          picker.active = new Date(picker.working.getTime());
-          draw(picker);
-          break;
-        case "clear":
-          commit(picker, "");
-          break;
-        case "confirm":
-          takeTimeFields(picker);
-          commit(picker, formatNaive(picker.working, picker.seconds));
-          break;
-      }
-    },
-    options,
-  );
+  const months: Record<string, number> = { PageUp: -1, PageDown: 1 };
+  const step = days[key];
+  if (step !== undefined) return naiveDate(active.getUTCFullYear(), active.getUTCMonth(), day + step);
+  const turn = months[key];
+  if (!turn) return null;
+  // The same day of the other month, or its last day when it is shorter.
+  const target = monthStart(active, shiftKey ? turn * 12 : turn);
+  target.setUTCDate(Math.min(day, daysInMonth(target)));
+  return target;
 }
 
 /** Builds the popover's content; returns the parts the picker keeps. */
-function buildPopover(root: HTMLElement, popover: HTMLElement, input: HTMLInputElement, seconds: boolean) {
+function buildPopover(root: HTMLElement, popover: HTMLElement, required: boolean, seconds: boolean) {
   const lang = pageLanguage();
-  const text = (name: string) => settingText(root, name);
+  const text = (name: string) => setting(root, name);
 
   const header = element("div", "game-datetime-header");
-  const previous = button("game-datetime-nav", "‹", text("data-datetime-previous"));
+  const previous = button("game-datetime-nav", "‹", text("previous"));
   const month = element("div", "game-datetime-month");
   month.setAttribute("aria-live", "polite");
-  const next = button("game-datetime-nav", "›", text("data-datetime-next"));
-  next.dataset.datetimeTurn = "1";
+  const next = button("game-datetime-nav", "›", text("next"));
   header.append(previous, month, next);
 
   const weekdays = element("div", "game-datetime-weekdays");
@@ -366,73 +146,233 @@ function buildPopover(root: HTMLElement, popover: HTMLElement, input: HTMLInputE
 
   const grid = element("div", "game-datetime-calendar");
   grid.setAttribute("role", "grid");
-  grid.setAttribute("aria-label", text("data-datetime-date"));
+  grid.setAttribute("aria-label", text("date"));
 
-  const timeLabel = text("data-datetime-time");
+  const timeLabel = text("time");
   const row = element("div", "game-datetime-time");
-  const caption = element("span", "game-datetime-time-label", timeLabel);
-  const hour = timeInput(23, text("data-datetime-hours") || timeLabel);
-  const minute = timeInput(59, text("data-datetime-minutes") || timeLabel);
-  row.append(caption, hour, element("span", "game-datetime-colon", ":"), minute);
-  let second: HTMLInputElement | null = null;
-  if (seconds) {
-    second = timeInput(59, text("data-datetime-seconds-label"));
-    row.append(element("span", "game-datetime-colon", ":"), second);
-  }
+  // Hours, minutes and, when the picker has them, seconds.
+  const fields = [timeInput(23, text("hours") || timeLabel), timeInput(59, text("minutes") || timeLabel)];
+  if (seconds) fields.push(timeInput(59, text("seconds-label")));
+  row.append(element("span", "game-datetime-time-label", timeLabel), fields[0]);
+  for (const field of fields.slice(1)) row.append(element("span", "game-datetime-colon", ":"), field);
 
   const actions = element("div", "game-datetime-actions");
-  const action = (kind: string, label: string, primary = false) => {
-    const node = button(`game-datetime-action${primary ? " game-datetime-action--primary" : ""}`, label);
+  // Each action's label is the setting of its own name.
+  const action = (kind: string, primary = false) => {
+    const node = button(`game-datetime-action${primary ? " game-datetime-action--primary" : ""}`, text(kind));
     node.dataset.datetimeAction = kind;
+    actions.append(node);
     return node;
   };
-  actions.append(action("now", text("data-datetime-now")));
-  if (!input.required) actions.append(action("clear", text("data-datetime-clear")));
-  actions.append(action("confirm", text("data-datetime-confirm"), true));
+  const now = action("now");
+  const clear = required ? null : action("clear");
+  const confirm = action("confirm", true);
 
   popover.replaceChildren(header, weekdays, grid, row, actions);
-  return { previous, month, grid, time: { hour, minute, second } };
+  return [previous, next, month, grid, fields, now, clear, confirm] as const;
 }
+
+/** The pickers open now, each with the function that closes it. */
+const openPickers = new Map<HTMLElement, (giveFocusBack: boolean) => void>();
 
 function enhance(root: HTMLElement, signal?: AbortSignal): void {
   const input = root.querySelector<HTMLInputElement>("[data-datetime-value]");
   const trigger = root.querySelector<HTMLElement>("[data-datetime-trigger]");
   const label = trigger?.querySelector<HTMLElement>("[data-datetime-label]");
   const popover = root.querySelector<HTMLElement>("[data-datetime-popover]");
-  if (!input || !trigger || !label || !popover || root.getAttribute("data-datetime-initialized") === "true")
-    return;
-  root.setAttribute("data-datetime-initialized", "true");
+  if (!input || !trigger || !label || !popover || !markOnce(root, "data-datetime-initialized")) return;
   root.classList.add("is-enhanced");
   trigger.hidden = false;
-  trigger.setAttribute("aria-expanded", "false");
   input.type = "hidden";
   input.tabIndex = -1;
   input.setAttribute("aria-hidden", "true");
 
-  const seconds = root.getAttribute("data-datetime-seconds") === "true";
-  const minimum = Number(root.getAttribute("data-datetime-minimum-minutes") ?? "0");
-  const zone = root.getAttribute("data-datetime-timezone") || DEFAULT_TIME_ZONE;
-  const working = parseNaive(input.value) ?? suggestedValue(zone, minimum);
-  const picker: Picker = {
+  const seconds = setting(root, "seconds") === "true";
+  const minimumMinutes = Number(setting(root, "minimum-minutes"));
+  const zone = setting(root, "timezone") || DEFAULT_TIME_ZONE;
+  const [previous, next, month, grid, fields, now, clear, confirm] = buildPopover(
     root,
-    input,
-    trigger,
-    label,
     popover,
-    zone,
-    minimumMinutes: minimum,
+    input.required,
     seconds,
-    working,
-    view: monthStart(working),
-    active: new Date(working.getTime()),
-    ...buildPopover(root, popover, input, seconds),
-  };
-  popover.hidden = true;
-  bind(picker, signal);
-  updateLabel(picker);
-}
+  );
+  // The value being edited, and the day that holds the grid's tab stop (and the focus while the grid
+  // has it), always a day of the month shown. Both are set afresh whenever the picker opens.
+  let working = new Date(0);
+  let active = working;
 
-const openPickers = new Set<Picker>();
+  const suggested = () => suggestedValue(zone, minimumMinutes);
+
+  const updateLabel = (): void => {
+    const chosen = parseNaive(input.value);
+    root.classList.toggle("is-empty", !chosen);
+    label.textContent = chosen
+      ? `${format(pageLanguage(), "label").format(chosen)} · ${naiveTime(chosen, seconds)}`
+      : setting(root, "placeholder");
+  };
+
+  const takeTimeFields = (): void => {
+    const [hour, minute, second = 0] = fields.map(fieldNumber);
+    working.setUTCHours(hour, minute, second, 0);
+  };
+
+  /** Draws the active day's month and the working value's time. */
+  const draw = (): void => {
+    const lang = pageLanguage();
+    const year = active.getUTCFullYear();
+    const monthIndex = active.getUTCMonth();
+    month.textContent = format(lang, "title").format(active);
+    const today = wallClockNow(zone);
+    const days = daysInMonth(active);
+
+    // Blank cells up to the month's first weekday, then its days, seven to a row.
+    const blanks = leadingBlanks(active);
+    const rows: HTMLElement[] = [];
+    let row!: HTMLElement; // the first cell starts the first row
+    for (let index = 0; index < blanks + days; index += 1) {
+      if (index % 7 === 0) {
+        row = element("div", "game-datetime-week");
+        row.setAttribute("role", "row");
+        rows.push(row);
+      }
+      const day = index + 1 - blanks;
+      const date = naiveDate(year, monthIndex, day);
+      const cell =
+        day < 1
+          ? element("span", "game-datetime-day is-blank")
+          : button("game-datetime-day", String(day), format(lang, "day").format(date));
+      cell.setAttribute("role", "gridcell");
+      if (day > 0) {
+        const selected = sameDay(date, working);
+        cell.dataset.day = String(day);
+        cell.tabIndex = day === active.getUTCDate() ? 0 : -1;
+        cell.classList.toggle("is-today", sameDay(date, today));
+        cell.classList.toggle("is-selected", selected);
+        cell.setAttribute("aria-selected", String(selected));
+      }
+      row.append(cell);
+    }
+    grid.replaceChildren(...rows);
+
+    const time = naiveTime(working, true).split(":");
+    fields.forEach((field, index) => {
+      field.value = time[index];
+    });
+  };
+
+  /** Shows a value in the open picker: its month, its day selected, its time. */
+  const show = (value: Date): void => {
+    working = value;
+    active = new Date(value.getTime());
+    draw();
+  };
+
+  const dayButton = (day: number) => grid.querySelector<HTMLButtonElement>(`[data-day="${day}"]`);
+
+  const setOpen = (opened: boolean): void => {
+    popover.hidden = !opened;
+    trigger.setAttribute("aria-expanded", String(opened));
+    root.classList.toggle("is-open", opened);
+  };
+
+  const close = (giveFocusBack: boolean): void => {
+    setOpen(false);
+    openPickers.delete(root);
+    if (giveFocusBack) focusQuietly(trigger);
+  };
+
+  const open = (): void => {
+    show(parseNaive(input.value) ?? suggested());
+    setOpen(true);
+    openPickers.set(root, close);
+    focusQuietly(previous);
+  };
+
+  /** Writes a new value (or none) into the field, tells the form and closes. */
+  const commit = (value: string): void => {
+    input.value = value;
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    updateLabel();
+    close(true);
+  };
+
+  /** Moves the grid's tab stop (and the focus) to another day, turning the month when it leaves it. */
+  const moveActive = (day: Date): void => {
+    const turned = monthStart(day).getTime() !== monthStart(active).getTime();
+    active = day;
+    if (turned) draw();
+    else
+      for (const cell of grid.querySelectorAll<HTMLButtonElement>("button[data-day]"))
+        cell.tabIndex = Number(cell.dataset.day) === day.getUTCDate() ? 0 : -1;
+    focusQuietly(dayButton(day.getUTCDate()));
+  };
+
+  const options = { signal };
+  trigger.addEventListener(
+    "click",
+    (event) => {
+      event.preventDefault();
+      if (openPickers.has(root)) close(true);
+      else open();
+    },
+    options,
+  );
+  input.addEventListener("change", updateLabel, options);
+  root.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Escape" || !openPickers.has(root)) return;
+      event.preventDefault();
+      // Only the picker closes: a dialog around it stays open.
+      event.stopPropagation();
+      close(true);
+    },
+    options,
+  );
+  grid.addEventListener(
+    "keydown",
+    (event) => {
+      const day = keyMove(active, event);
+      if (!day) return;
+      event.preventDefault();
+      moveActive(day);
+    },
+    options,
+  );
+  grid.addEventListener(
+    "click",
+    (event) => {
+      const cell =
+        event.target instanceof Element ? event.target.closest<HTMLElement>("button[data-day]") : null;
+      if (!cell) return;
+      const day = Number(cell.dataset.day);
+      working.setUTCFullYear(active.getUTCFullYear(), active.getUTCMonth(), day);
+      show(working);
+      focusQuietly(dayButton(day));
+    },
+    options,
+  );
+  const turn = (months: number) => () => {
+    active = monthStart(active, months);
+    draw();
+  };
+  previous.addEventListener("click", turn(-1), options);
+  next.addEventListener("click", turn(1), options);
+  for (const field of fields) field.addEventListener("change", takeTimeFields, options);
+  now.addEventListener("click", () => show(suggested()), options);
+  clear?.addEventListener("click", () => commit(""), options);
+  confirm.addEventListener(
+    "click",
+    () => {
+      takeTimeFields();
+      commit(formatNaive(working, seconds));
+    },
+    options,
+  );
+
+  setOpen(false);
+  updateLabel();
+}
 
 /** Enhances every picker inside the scope (the whole document without one); enhanced ones are left alone. */
 export function initDateTimePickers(scope?: ParentNode | null, signal?: AbortSignal): void {
@@ -452,7 +392,7 @@ export function initDateTimePickerModule(signal?: AbortSignal): void {
     "pointerdown",
     (event) => {
       const target = event.target instanceof Node ? event.target : null;
-      for (const picker of openPickers) if (!target || !picker.root.contains(target)) close(picker, false);
+      for (const [root, close] of openPickers) if (!root.contains(target)) close(false);
     },
     { capture: true, signal },
   );

@@ -25,7 +25,7 @@ function loadLibrary(source: string): void {
   script.async = true;
   script.referrerPolicy = "no-referrer";
   script.src = source;
-  document.head.appendChild(script);
+  document.head.append(script);
 }
 
 /** The page-wide flag that stops the Google tag from sending while it is true. */
@@ -40,12 +40,12 @@ function text(value: unknown): string {
 export function startGoogleTag(id: string, config: AnalyticsConfig): void {
   const layer: unknown[] = window.dataLayer ?? [];
   window.dataLayer = layer;
-  window.gtag = function gtag() {
+  const gtag: (...command: unknown[]) => void = function gtag() {
     // The tag library reads its commands as the arguments objects of these calls.
     // biome-ignore lint/complexity/noArguments: the queued command must be the call's own arguments object
     layer.push(arguments);
   };
-  const gtag = window.gtag;
+  window.gtag = gtag;
   const location = text(config.location);
   const title = text(config.title);
   gtag("consent", "default", {
@@ -73,13 +73,12 @@ export function startGoogleTag(id: string, config: AnalyticsConfig): void {
 }
 
 export function startMetaPixel(pixelId: string, config: AnalyticsConfig): void {
-  const queue: unknown[][] = [];
   const fbq = ((...args: unknown[]) => {
     if (fbq.callMethod) fbq.callMethod(...args);
     else fbq.queue.push(args);
   }) as MetaPixelFunction;
   fbq.push = fbq;
-  fbq.queue = queue;
+  fbq.queue = [];
   fbq.loaded = true;
   fbq.version = "2.0";
   window.fbq = fbq;

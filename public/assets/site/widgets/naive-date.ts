@@ -92,10 +92,9 @@ export function leadingBlanks(month: Date): number {
   return (monthStart(month).getUTCDay() + 6) % 7;
 }
 
+const DAY_MS = 86_400_000;
+
+/** True when both naive date-times fall on one day (every universal-time day is exactly as long). */
 export function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getUTCFullYear() === b.getUTCFullYear() &&
-    a.getUTCMonth() === b.getUTCMonth() &&
-    a.getUTCDate() === b.getUTCDate()
-  );
+  return Math.floor(a.getTime() / DAY_MS) === Math.floor(b.getTime() / DAY_MS);
 }
