@@ -29,89 +29,34 @@ export interface SemanticMutation {
   segments: string[];
 }
 
+/** The words of a space-separated list (the lists below are written that way: shorter than literals). */
+function words(list: string): string[] {
+  return list.split(" ");
+}
+
 /** State-changing actions of the game modules, by module: the server's own path segments. */
-const MODULE_ACTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
-  "account-actions": new Set([
-    "block2",
-    "unblock",
-    "silenceon2",
-    "silenceoff",
-    "delete2",
-    "kar",
-    "pass",
-    "email",
-    "langs",
-    "js",
-  ]),
-  buildings: new Set([
-    "build",
-    "cansel",
-    "invent",
-    "cancelresearch",
-    "canceltrain",
-    "train",
-    "train2",
-    "cansel2",
-    "accept",
-    "destroy",
-    "reverse",
-    "withdraw",
-    "pay",
-    "back",
-    "dismiss",
-  ]),
-  chat: new Set(["write", "clean"]),
-  "mysterious-valley": new Set(["attack"]),
-  news: new Set(["write2", "delete", "edit2"]),
-  settings: new Set(["description2", "user2", "avatar2", "ava", "sleeprequest", "sleepcancel", "sleepwake"]),
-  store: new Set([
-    "get",
-    "onb",
-    "onf",
-    "exchangesubmit",
-    "res",
-    "res2",
-    "paz",
-    "sand",
-    "sand2",
-    "val",
-    "changenick2",
-  ]),
+const MODULE_ACTIONS: Readonly<Record<string, string>> = {
+  "account-actions": "block2 unblock silenceon2 silenceoff delete2 kar pass email langs js",
+  buildings:
+    "build cansel invent cancelresearch canceltrain train train2 cansel2 accept destroy reverse withdraw pay back dismiss",
+  chat: "write clean",
+  "mysterious-valley": "attack",
+  news: "write2 delete edit2",
+  settings: "description2 user2 avatar2 ava sleeprequest sleepcancel sleepwake",
+  store: "get onb onf exchangesubmit res res2 paz sand sand2 val changenick2",
 };
 
-export const ALLIANCE_ACTIONS: ReadonlySet<string> = new Set([
-  "create",
-  "invitationrespond",
-  "treasury",
-  "upgrade",
-  "profilesave",
-  "rolesave",
-  "invitesend",
-  "invitecancel",
-  "memberremove",
-  "leave",
-  "recruitmentsave",
-  "applicationsubmit",
-  "applicationrespond",
-  "operationcreate",
-  "operationrespond",
-  "operationstatus",
-  "seekingstart",
-  "seekingstop",
-]);
+export const ALLIANCE_ACTIONS: ReadonlySet<string> = new Set(
+  words(
+    "create invitationrespond treasury upgrade profilesave rolesave invitesend invitecancel memberremove leave " +
+      "recruitmentsave applicationsubmit applicationrespond operationcreate operationrespond operationstatus " +
+      "seekingstart seekingstop",
+  ),
+);
 
-export const ADMIN_ACTIONS: readonly string[] = [
-  "settingssave",
-  "logdel",
-  "refdel",
-  "ipsdel",
-  "newip",
-  "unb",
-  "confirm",
-  "worldcreate2",
-  "worldedit2",
-  "worlddelete2",
-];
+export const ADMIN_ACTIONS: readonly string[] = words(
+  "settingssave logdel refdel ipsdel newip unb confirm worldcreate2 worldedit2 worlddelete2",
+);
 
 const LOGOUT_END = /\/auth\/logout\/$/;
 const LANGUAGE_END = /\/preferences\/language\/[^/]+\/(?:return-to\/[^/]+\/)?$/;
@@ -139,8 +84,8 @@ function gameRuleMatches(segments: readonly string[]): boolean {
   }
   if (module === "buildings" && action === "research") return at(3) === "cancel" || at(3) === "unit";
   if (module === "buildings" && action === "8") return at(3) === "training" && at(4) === "cancel";
-  const row = Object.hasOwn(MODULE_ACTIONS, module) ? MODULE_ACTIONS[module] : undefined;
-  return row ? row.has(action) : false;
+  // Matched word by word: an action is never a part of a word, nor the empty segment.
+  return Object.hasOwn(MODULE_ACTIONS, module) && words(MODULE_ACTIONS[module]).includes(action);
 }
 
 /**

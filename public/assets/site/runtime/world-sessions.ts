@@ -49,16 +49,16 @@ export interface WorldSessionsController {
   stop(): void;
 }
 
-/** Sorts options by `data-session-order` (missing counts as 0); equal numbers keep document order. */
+/**
+ * Sorts options by `data-session-order` (missing counts as 0); equal numbers keep document order (the
+ * platform's sort is stable).
+ */
 export function sortWorldOptions(options: readonly HTMLOptionElement[]): HTMLOptionElement[] {
   const order = (option: HTMLOptionElement): number => {
     const value = Number(option.getAttribute("data-session-order") ?? "0");
     return Number.isFinite(value) ? value : 0;
   };
-  return options
-    .map((option, index) => ({ option, index, order: order(option) }))
-    .sort((a, b) => a.order - b.order || a.index - b.index)
-    .map((entry) => entry.option);
+  return [...options].sort((a, b) => order(a) - order(b));
 }
 
 /** A session status reply, or null when the reply is not a valid one. */
@@ -116,8 +116,14 @@ function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, W
   return states;
 }
 
-function isHidden(): boolean {
-  return document.visibilityState === "hidden";
+/** A new element of the signed-worlds list. */
+function listElement<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  return element;
 }
 
 /** Sets up the world sessions over the given elements; the caller binds the page's triggers. */
@@ -146,27 +152,22 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     for (const option of worldOptions) {
       const state = states.get(option.value);
       if (state?.authenticated !== true) continue;
-      const row = document.createElement("div");
-      row.className = "landing-world-session";
+      const row = listElement("div", "landing-world-session");
       row.setAttribute("data-world-session", option.value);
 
-      const identity = document.createElement("div");
-      identity.className = "landing-world-session-identity";
+      const identity = listElement("div", "landing-world-session-identity");
       const name = document.createElement("strong");
       name.textContent = option.getAttribute("data-world-name") ?? "";
       identity.append(name, document.createTextNode(`: ${state.username ?? ""}`));
 
-      const actions = document.createElement("div");
-      actions.className = "landing-world-session-actions";
-      const enter = document.createElement("a");
-      enter.className = "game-button-small";
+      const actions = listElement("div", "landing-world-session-actions");
+      const enter = listElement("a", "game-button-small");
       // Only a web address becomes the link's target.
       const entry = linkAddress(option.getAttribute("data-entry-url"));
       if (entry) enter.setAttribute("href", entry);
       enter.textContent = list.getAttribute("data-continue-label") ?? "";
-      const logout = document.createElement("button");
+      const logout = listElement("button", "game-button-small");
       logout.type = "button";
-      logout.className = "game-button-small";
       logout.setAttribute("data-world-logout", option.value);
       logout.textContent = list.getAttribute("data-logout-label") ?? "";
       logout.disabled = loggingOut.has(option.value);
@@ -198,7 +199,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   }
 
   async function refresh(): Promise<void> {
-    if (isHidden() || checkingLogin > 0 || loggingOut.size > 0) return;
+    if (document.visibilityState === "hidden" || checkingLogin > 0 || loggingOut.size > 0) return;
     if (running) {
       requested = true;
       return;
@@ -252,9 +253,10 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   }
 
   function updateOnlineCounters(world: string, online: unknown): void {
-    if (typeof online !== "number" || !Number.isInteger(online) || online < 0) return;
+    if (!Number.isInteger(online) || (online as number) < 0) return;
     for (const element of document.querySelectorAll("[data-world-online]")) {
-      if (element.getAttribute("data-world-online") === world) element.textContent = formatOnline(online);
+      if (element.getAttribute("data-world-online") === world)
+        element.textContent = formatOnline(online as number);
     }
   }
 
@@ -268,7 +270,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     const fields = prepare.reply.fields;
     if (fields && typeof fields === "object" && !Array.isArray(fields)) {
       for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
-        body.append(name, value === null || value === undefined ? "" : String(value));
+        body.append(name, String(value ?? ""));
       }
     }
     const sent = await postForJson(option.getAttribute("data-logout-url") ?? "", body, { cache: "no-store" });
@@ -342,8 +344,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
 const startWorldSessions = oncePerPage((signal, elements: WorldSessionsElements) => {
   const sessions = createWorldSessions(elements);
   window.GameWorldSessions = { checkLogin: sessions.checkLogin };
-  window.addEventListener("focus", sessions.schedule, { signal });
-  window.addEventListener("pageshow", sessions.schedule, { signal });
+  for (const type of ["focus", "pageshow"]) window.addEventListener(type, sessions.schedule, { signal });
   document.addEventListener("visibilitychange", sessions.schedule, { signal });
   window.addEventListener(
     "storage",
