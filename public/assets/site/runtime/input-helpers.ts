@@ -65,7 +65,7 @@ export function fillValue(button: Element, form: HTMLFormElement, field: Element
   const limit = nonNegative(form.getAttribute("data-fill-total-limit"));
   if (limit > 0 && field.hasAttribute("data-fill-total-part")) {
     let others = 0;
-    for (const part of Array.from(form.querySelectorAll("[data-fill-total-part]"))) {
+    for (const part of form.querySelectorAll("[data-fill-total-part]")) {
       if (part !== field && isTextField(part)) others += nonNegative(part.value);
     }
     value = Math.min(value, Math.max(0, limit - others));
@@ -95,16 +95,20 @@ function onDocument(
   });
 }
 
+function fillButton(event: Event): Element | null | undefined {
+  return (event.target as Element | null)?.closest?.(FILL_BUTTON);
+}
+
 export function initFormValueFillers(): Teardown {
   return onDocument("data-fill-form-ready", {
     click: (event) => {
-      const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+      const button = fillButton(event);
       if (button) fill(event, button);
     },
     keydown: (event) => {
       const { key } = event as KeyboardEvent;
       if (key !== "Enter" && key !== " ") return;
-      const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
+      const button = fillButton(event);
       if (button && button.getAttribute("role") === "button") fill(event, button);
     },
   });
@@ -142,8 +146,8 @@ export function coordinateValid(value: string, min: string | null, max: string |
 }
 
 function minusAllowed(input: Element): boolean {
-  const min = input.getAttribute("data-min");
-  const value = wholeNumber(min === null || min === "" ? "0" : min);
+  // A missing or empty lower bound reads as NaN: no minus.
+  const value = wholeNumber(input.getAttribute("data-min"));
   return Number.isFinite(value) && value < 0;
 }
 
@@ -174,8 +178,9 @@ export function clampedValue(value: string, min: string | null, max: string | nu
   if (!/^[-+]?\d/.test(text)) return null;
   let number = wholeNumber(text);
   if (!Number.isFinite(number)) return null;
-  const low = min !== null && min !== "" ? wholeNumber(min) : Number.NaN;
-  const high = max !== null && max !== "" ? wholeNumber(max) : Number.NaN;
+  // A missing or empty bound reads as NaN: no bound.
+  const low = wholeNumber(min);
+  const high = wholeNumber(max);
   if (Number.isFinite(low)) number = Math.max(number, low);
   if (Number.isFinite(high)) number = Math.min(number, high);
   return String(number);
@@ -237,19 +242,17 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
   // targets are gathered one selector at a time, and the inputs tested by hand.
   const targets = new Set<Element>();
   for (const selector of PRIVATE_ATTRIBUTES)
-    for (const element of Array.from(scope.querySelectorAll(selector))) targets.add(element);
-  for (const input of Array.from(scope.querySelectorAll("input"))) {
+    for (const element of scope.querySelectorAll(selector)) targets.add(element);
+  for (const input of scope.querySelectorAll("input")) {
     const type = input.getAttribute("type")?.toLowerCase() ?? "text";
     if (input.classList.contains("min") || (type === "text" && input.closest(PRIVATE_AREAS)))
       targets.add(input);
   }
   for (const element of targets) {
-    element.setAttribute("autocomplete", "off");
-    element.setAttribute("autocorrect", "off");
-    element.setAttribute("autocapitalize", "off");
+    for (const name of ["autocomplete", "autocorrect", "autocapitalize"]) element.setAttribute(name, "off");
     element.setAttribute("spellcheck", "false");
   }
-  for (const form of Array.from(scope.querySelectorAll("form")))
+  for (const form of scope.querySelectorAll("form"))
     if (PRIVATE_FORMS.some((name) => form.hasAttribute(name))) form.setAttribute("autocomplete", "off");
 }
 
@@ -257,12 +260,14 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
 export function initInputHelpers(): Teardown {
   window.applyNumericInputPrivacy = applyNumericInputPrivacy;
   window.initInstantMovementForms = initInstantMovementForms;
-  const fillers = initFormValueFillers();
-  const zeroDefaults = initZeroDefaultInputs();
-  initDeferredPostForms();
-  const movements = initInstantMovementForms();
-  applyNumericInputPrivacy();
-  const numericOnly = initNumericOnlyInputs();
-  const bounded = initBoundedSimulatorInputs();
-  return combineTeardowns([fillers, zeroDefaults, movements, numericOnly, bounded]);
+  // Started in this order; the helpers that bind nothing answer no teardown.
+  return combineTeardowns([
+    initFormValueFillers(),
+    initZeroDefaultInputs(),
+    initDeferredPostForms(),
+    initInstantMovementForms(),
+    applyNumericInputPrivacy(),
+    initNumericOnlyInputs(),
+    initBoundedSimulatorInputs(),
+  ]);
 }
