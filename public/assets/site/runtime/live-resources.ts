@@ -87,8 +87,7 @@ function setBar(bar: Element | null, percent: number): void {
   }
   const state = liveResourceState(percent);
   if (drawn.state !== state) {
-    bar.classList.remove(...STATES.filter((name) => name !== state));
-    bar.classList.add(state);
+    for (const name of STATES) bar.classList.toggle(name, name === state);
     drawn.state = state;
   }
   const now = String(Math.round(percent));
@@ -106,7 +105,7 @@ function setBar(bar: Element | null, percent: number): void {
 
 /** The first element inside the root whose attribute holds exactly that value. */
 function firstWith(root: ParentNode, name: string, value: string): Element | null {
-  for (const element of Array.from(root.querySelectorAll(`[${name}]`))) {
+  for (const element of root.querySelectorAll(`[${name}]`)) {
     if (element.getAttribute(name) === value) return element;
   }
   return null;
@@ -120,9 +119,8 @@ function drawResource(resource: Resource, now: number): void {
   setText(firstWith(element, "data-hud-value", name), String(shown));
   setBar(firstWith(element, "data-hud-progress", name), percentOf(amount, capacity));
 
-  const hideoutText = element.getAttribute("data-hideout-capacity");
-  const hideout = hideoutText === null || hideoutText.trim() === "" ? Number.NaN : Number(hideoutText);
-  if (!Number.isFinite(hideout)) return;
+  const hideout = decimal(element.getAttribute("data-hideout-capacity"), Number.NaN);
+  if (Number.isNaN(hideout)) return;
   const hidden = Math.min(shown, Math.max(0, hideout));
   const lootable = Math.max(0, shown - hidden);
   setText(element.querySelector('[data-hideout-value="hidden"]'), String(hidden));
@@ -172,8 +170,7 @@ export function initLiveResources(): void {
   if (!document.querySelector("[data-hud-resource]")) return;
   liveResourceStartedAt = Date.now();
   renderLiveResources();
-  if (liveResourceTimer !== null) window.clearTimeout(liveResourceTimer);
-  liveResourceTimer = null;
+  stopLiveResources();
   scheduleLiveResourceRender();
 }
 
