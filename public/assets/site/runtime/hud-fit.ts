@@ -98,8 +98,8 @@ export function fitNavigation(navigation: HTMLElement): void {
     item.style.setProperty("--hud-cut-tr", item === last && !profileHidden ? "8px" : "0px");
 }
 
-/** Where the rail's village switcher goes: measured, nothing written. */
-function switcherPlace(rail: HTMLElement): { visible: boolean; width: number; left: number } {
+/** Where the rail's village switcher goes, or null when it does not fit: measured, nothing written. */
+function switcherPlace(rail: HTMLElement): { width: number; left: number } | null {
   const logo = rail.querySelector(".morvask-hud-logo");
   let logoWidth = 0;
   if (logo) {
@@ -114,11 +114,8 @@ function switcherPlace(rail: HTMLElement): { visible: boolean; width: number; le
   const available =
     railWidth - left - right - logoWidth - (values ? values.getBoundingClientRect().width : 0) - 24;
   const width = Math.min(SWITCHER_MAX_PX, Math.max(SWITCHER_MIN_PX, available));
-  return {
-    visible: available >= MIN_SWITCHER_SPACE_PX && (!support || railWidth > SUPPORT_RAIL_MIN_PX),
-    width,
-    left: left + logoWidth + 12 + Math.max(0, (available - width) / 2),
-  };
+  const fits = available >= MIN_SWITCHER_SPACE_PX && (!support || railWidth > SUPPORT_RAIL_MIN_PX);
+  return fits ? { width, left: left + logoWidth + 12 + Math.max(0, (available - width) / 2) } : null;
 }
 
 /** Fits the account rail: its reserved height and the village switcher's place (measured first). */
@@ -127,12 +124,12 @@ export function fitRail(rail: HTMLElement): void {
   const switcher = rail.querySelector<HTMLElement>("[data-hud-village-switcher]");
   const place = switcher ? switcherPlace(rail) : null;
   rail.closest<HTMLElement>(".morvask-hud")?.style.setProperty("--morvask-hud-account-height", px(height));
-  if (!switcher || !place) return;
+  if (!switcher) return;
 
-  switcher.hidden = !place.visible;
+  switcher.hidden = !place;
   const pageSwitcher = document.querySelector<HTMLElement>("[data-home-village-switcher]");
-  if (pageSwitcher) pageSwitcher.hidden = place.visible;
-  if (!place.visible) return;
+  if (pageSwitcher) pageSwitcher.hidden = !!place;
+  if (!place) return;
   switcher.style.setProperty("--hud-village-width", px(place.width));
   switcher.style.setProperty("--hud-village-left", px(place.left));
   const select = switcher.querySelector("select");
