@@ -192,18 +192,18 @@ function popupAlert(): GamePopupService["alert"] | null {
   return typeof popup?.alert === "function" ? (options) => popup.alert(options) : null;
 }
 
-/** A purchase that did not go through, with the text to show (empty: the link's own error text). */
-class PurchaseFailure extends Error {}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
 
-/** Posts one purchase and refreshes the content; resolves with the server's message. */
+/**
+ * Posts one purchase and refreshes the content; resolves with the server's message. A purchase that did
+ * not go through fails with the text to show (empty: the link's own error text).
+ */
 async function purchase(link: HTMLElement): Promise<string> {
   const href = link.getAttribute("href");
   const url = href === null ? null : resolveAddress(href);
-  if (!url) throw new PurchaseFailure("");
+  if (!url) throw new Error("");
   const body = new FormData();
   body.append("csrf_token", pageCsrfToken());
 
@@ -214,12 +214,12 @@ async function purchase(link: HTMLElement): Promise<string> {
     reply = await readJsonObject(response);
   } catch (error) {
     // The request layer's or the JSON reader's own text; JSON that is not an object has none.
-    throw new PurchaseFailure(error instanceof NotJsonObjectError ? "" : errorText(error));
+    throw new Error(error instanceof NotJsonObjectError ? "" : errorText(error));
   }
-  if (!isAccepted({ response, reply })) throw new PurchaseFailure(replyError(reply));
+  if (!isAccepted({ response, reply })) throw new Error(replyError(reply));
   const refresh = window.refreshGameContent;
   // Without the refresh service the purchase still stands; only the in-place update is missing.
-  if (typeof refresh === "function" && (await refresh(true)) !== true) throw new PurchaseFailure("");
+  if (typeof refresh === "function" && (await refresh(true)) !== true) throw new Error("");
   return typeof reply.message === "string" ? reply.message : "";
 }
 
