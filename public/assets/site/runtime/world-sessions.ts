@@ -41,8 +41,6 @@ export interface WorldSessionsController {
   refresh(): Promise<void>;
   /** The stored state of a world (undefined while it has none). */
   state(world: string): WorldSessionState | undefined;
-  /** The world options in list order. */
-  options(): HTMLOptionElement[];
   /** The run counter: raised by every refresh, login check and logout. */
   runs(): number;
   /** Unbinds the list and the world select and drops a scheduled refresh. */
@@ -93,10 +91,10 @@ export async function requestWorldStatus(address: string): Promise<WorldSessionS
 
 function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, WorldSessionState> {
   const states = new Map<string, WorldSessionState>();
-  const element = document.querySelector("[data-world-session-state]");
-  let data: unknown = {};
+  let data: unknown;
   try {
-    data = element ? JSON.parse(element.textContent ?? "") : {};
+    // A page without the states has none to start from.
+    data = JSON.parse(document.querySelector("[data-world-session-state]")?.textContent ?? "{}");
   } catch {
     return states;
   }
@@ -158,7 +156,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
       const identity = listElement("div", "landing-world-session-identity");
       const name = document.createElement("strong");
       name.textContent = option.getAttribute("data-world-name") ?? "";
-      identity.append(name, document.createTextNode(`: ${state.username ?? ""}`));
+      identity.append(name, `: ${state.username ?? ""}`);
 
       const actions = listElement("div", "landing-world-session-actions");
       const enter = listElement("a", "game-button-small");
@@ -331,7 +329,6 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     schedule,
     refresh,
     state: (world) => states.get(world),
-    options: () => [...worldOptions],
     runs: () => runCounter,
     stop() {
       controller.abort();
