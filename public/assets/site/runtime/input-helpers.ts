@@ -11,21 +11,15 @@ import { bindOnce, inScope, markOnce } from "../core/dom";
 import { combineTeardowns, type Teardown } from "../core/start";
 
 const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
-/** Text inputs inside elements of these classes. */
-function textInputsIn(classes: readonly string[]): string[] {
-  return classes.flatMap((name) => [`.${name} input[type="text"]`, `.${name} input:not([type])`]);
-}
-
-const NUMERIC_TARGET = [
-  '[inputmode="numeric"]',
-  "[data-signed-integer]",
-  ...textInputsIn(["building8-training", "building8-simulator"]),
-].join(", ");
+/** Numeric inputs, and the text inputs of the training and simulator forms. */
+const NUMERIC_TARGET =
+  '[inputmode="numeric"], [data-signed-integer], .building8-training input[type="text"], ' +
+  '.building8-training input:not([type]), .building8-simulator input[type="text"], .building8-simulator input:not([type])';
 /** Attributes that make any element a numeric target: each is looked up on its own (a list is slow). */
 const PRIVATE_ATTRIBUTES = ["[data-zero-default]", '[inputmode="numeric"]', "[data-signed-integer]"];
 const PRIVATE_AREAS =
   ".building8-training, .building8-simulator, .special-building-page, .alliance-treasury-form";
-const PRIVATE_FORMS = ["data-building8-training-form", "data-building8-simulator-form"];
+const PRIVATE_FORMS = "[data-building8-training-form], [data-building8-simulator-form]";
 
 /** A whole number from text (leading sign and digits, as parseInt reads it); NaN when there is none. */
 function wholeNumber(text: string | null | undefined): number {
@@ -253,7 +247,7 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
     element.setAttribute("spellcheck", "false");
   }
   for (const form of scope.querySelectorAll("form"))
-    if (PRIVATE_FORMS.some((name) => form.hasAttribute(name))) form.setAttribute("autocomplete", "off");
+    if (form.matches(PRIVATE_FORMS)) form.setAttribute("autocomplete", "off");
 }
 
 /** The start-up step: every helper in its order, and the two globals for the site's other scripts. */
