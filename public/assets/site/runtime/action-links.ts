@@ -142,9 +142,9 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
   if (security) {
     let token = "";
     try {
-      token = typeof security.grant === "function" ? String(security.grant(url.href) ?? "") : "";
+      if (typeof security.grant === "function") token = String(security.grant(url.href) ?? "");
     } catch {
-      token = "";
+      // A grant that fails leaves the post without its action token.
     }
     appendHiddenInput(form, "action_token", token);
     appendHiddenInput(form, "form_context", document.body.getAttribute("data-form-context") ?? "");
@@ -167,16 +167,11 @@ function eventElement(event: Event): Element | null {
 function onActionLinkClick(event: MouseEvent): void {
   const link = eventElement(event)?.closest<HTMLAnchorElement | HTMLAreaElement>("a[href], area[href]");
   if (!link || !isPlainPrimaryClick(event)) return;
-  if (link.hasAttribute("data-resource-purchase") || link.hasAttribute("data-store-purchase")) return;
+  if (link.matches("[data-resource-purchase], [data-store-purchase]")) return;
   const url = resolveAddress(link.getAttribute("href") ?? "");
-  if (!url) return;
-  let result: SemanticMutation;
-  try {
-    result = resolveSemanticMutation(url);
-  } catch {
-    return;
-  }
-  if (!sameOrigin(url) || !result.matched) return;
+  if (!sameOrigin(url)) return;
+  const result = resolveSemanticMutation(url);
+  if (!result.matched) return;
 
   event.preventDefault();
   const form = buildActionForm(url, result.segments);

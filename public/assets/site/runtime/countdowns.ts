@@ -97,8 +97,7 @@ function complete(element: HTMLElement): void {
   }
   element.closest("[data-countdown-remove]")?.remove();
   const store = !!element.closest(".store-services");
-  const protection =
-    element.hasAttribute("data-home-protection") || element.hasAttribute("data-warehouse-annex-expiry");
+  const protection = element.matches("[data-home-protection], [data-warehouse-annex-expiry]");
   const refresh = window.refreshGameContent;
   void Promise.resolve(typeof refresh === "function" ? refresh(store || protection, store) : false)
     .catch(() => false)
