@@ -59,13 +59,17 @@ export function sortWorldOptions(options: readonly HTMLOptionElement[]): HTMLOpt
   return [...options].sort((a, b) => order(a) - order(b));
 }
 
+/** True for a JSON object (not null, not a list). */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === "object" && !Array.isArray(value);
+}
+
 /** A session status reply, or null when the reply is not a valid one. */
 export function parseSessionStatus(value: unknown): WorldSessionState | null {
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  if (record.authenticated === false) return { authenticated: false };
-  if (record.authenticated === true && typeof record.username === "string") {
-    return { authenticated: true, username: record.username };
+  if (!isRecord(value)) return null;
+  if (value.authenticated === false) return { authenticated: false };
+  if (value.authenticated === true && typeof value.username === "string") {
+    return { authenticated: true, username: value.username };
   }
   return null;
 }
@@ -98,10 +102,9 @@ function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, W
   } catch {
     return states;
   }
-  if (!data || typeof data !== "object" || Array.isArray(data)) return states;
-  const record = data as Record<string, unknown>;
+  if (!isRecord(data)) return states;
   for (const option of options) {
-    const entry = Object.hasOwn(record, option.value) ? record[option.value] : undefined;
+    const entry = Object.hasOwn(data, option.value) ? data[option.value] : undefined;
     if (!entry || typeof entry !== "object") continue;
     const { authenticated, username } = entry as Record<string, unknown>;
     states.set(
@@ -266,8 +269,8 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
 
     const body = new URLSearchParams();
     const fields = prepare.reply.fields;
-    if (fields && typeof fields === "object" && !Array.isArray(fields)) {
-      for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
+    if (isRecord(fields)) {
+      for (const [name, value] of Object.entries(fields)) {
         body.append(name, String(value ?? ""));
       }
     }
