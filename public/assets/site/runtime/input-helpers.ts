@@ -44,12 +44,9 @@ function formField(form: HTMLFormElement, name: string): HTMLInputElement | HTML
 
 function fillTargetForm(button: Element): HTMLFormElement | null {
   const name = button.getAttribute("data-fill-form") ?? "";
-  if (name) {
-    const named = Array.from(document.forms).find(
-      (form) => form.getAttribute("name") === name || form.id === name,
-    );
-    if (named) return named;
-  }
+  // The first form of the page whose id or name it is.
+  const named = name ? document.forms.namedItem(name) : null;
+  if (named) return named;
   return button.closest("form");
 }
 
