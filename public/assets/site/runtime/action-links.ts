@@ -113,7 +113,10 @@ export function resolveSemanticMutation(url: URL): SemanticMutation {
  * the page's own token is the form's first field and no link may replace or repeat it.
  */
 export function appendHiddenInput(form: HTMLFormElement, name: string, value: string): void {
-  if (!name || !value || name === "csrf_token") return;
+  if (name && value && name !== "csrf_token") addHiddenField(form, name, value);
+}
+
+function addHiddenField(form: HTMLFormElement, name: string, value: string): void {
   const input = document.createElement("input");
   input.type = "hidden";
   input.name = name;
@@ -132,11 +135,7 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
   form.action = url.href;
   form.hidden = true;
 
-  const csrf = document.createElement("input");
-  csrf.type = "hidden";
-  csrf.name = "csrf_token";
-  csrf.value = pageCsrfToken();
-  form.append(csrf);
+  addHiddenField(form, "csrf_token", pageCsrfToken());
 
   const security = window.GameFormSecurity;
   if (security) {
