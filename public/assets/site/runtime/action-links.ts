@@ -180,10 +180,10 @@ function onActionLinkClick(event: MouseEvent): void {
   form.submit();
 }
 
-/** The popup's `alert`, when the page has the popup service. */
-function popupAlert(): GamePopupService["alert"] | null {
+/** Shows the popup's `alert` when the page has the popup service; null when it has not. */
+function popupAlert(options: GamePopupOptions): Promise<boolean> | null {
   const popup = window.GamePopup;
-  return typeof popup?.alert === "function" ? (options) => popup.alert(options) : null;
+  return typeof popup?.alert === "function" ? popup.alert(options) : null;
 }
 
 function errorText(error: unknown): string {
@@ -239,11 +239,11 @@ async function runPurchase(link: HTMLElement): Promise<void> {
     const message = await purchase(link);
     keepFocus(link, hadFocus);
     hidePageLoader();
-    dialog = popupAlert()?.({ title, message, confirmLabel, tone: "success" }) ?? null;
+    dialog = popupAlert({ title, message, confirmLabel, tone: "success" });
   } catch (error) {
     hidePageLoader();
     const message = errorText(error) || link.getAttribute("data-error-message") || "";
-    dialog = popupAlert()?.({ title, message, confirmLabel }) ?? null;
+    dialog = popupAlert({ title, message, confirmLabel });
   }
   try {
     if (dialog) await dialog;
