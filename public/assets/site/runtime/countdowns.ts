@@ -88,7 +88,8 @@ function complete(element: HTMLElement): void {
     element.textContent = message;
     const completeClass = (element.getAttribute("data-countdown-complete-class") ?? "").trim();
     if (completeClass) element.classList.add(...completeClass.split(/\s+/));
-    element.dispatchEvent(new CustomEvent("game-countdown-complete", { bubbles: false }));
+    // An event of this element only: it does not bubble.
+    element.dispatchEvent(new CustomEvent("game-countdown-complete"));
     return;
   }
   if (element.closest("[data-countdown-full-reload]")) {

@@ -152,7 +152,7 @@ export function initInfoPopovers(signal?: AbortSignal): void {
       // to date, which the placement has just done (at start-up it would force a layout of the page).
       fontsAwaited = true;
       const fonts = document.fonts;
-      if (fonts?.status === "loading") void fonts.ready.then(schedule, () => undefined);
+      if (fonts?.status === "loading") void fonts.ready.then(schedule, () => {});
     }
     sizes?.observe(button);
     sizes?.observe(panel);
