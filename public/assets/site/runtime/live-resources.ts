@@ -33,9 +33,7 @@ let liveResourceTimer: number | null = null;
 
 /** The fill state class of a percentage. */
 export function liveResourceState(percent: number): FillState {
-  if (percent < 50) return "is-low";
-  if (percent < 80) return "is-medium";
-  return "is-high";
+  return STATES[percent < 50 ? 0 : percent < 80 ? 1 : 2];
 }
 
 function decimal(text: string | null, fallback: number): number {
