@@ -141,7 +141,7 @@ export function renderLiveResources(): void {
 
 /** Milliseconds until some shown whole amount next increases (the idle delay when none grows). */
 export function nextLiveResourceRenderDelay(now = Date.now()): number {
-  let delay = Number.POSITIVE_INFINITY;
+  let delay = Infinity;
   for (const { initial, rate, capacity } of resources()) {
     if (!(rate > 0)) continue;
     const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
