@@ -216,9 +216,8 @@ function lockMovementForm(form: HTMLFormElement): void {
 }
 
 export function initInstantMovementForms(): Teardown {
-  const forms = Array.from(document.querySelectorAll<HTMLFormElement>("form[data-instant-movements]"));
   return combineTeardowns(
-    forms.map((form) =>
+    Array.from(document.querySelectorAll<HTMLFormElement>("form[data-instant-movements]"), (form) =>
       bindOnce(form, "data-instant-movements-initialized", (signal) => {
         form.addEventListener("submit", () => lockMovementForm(form), { signal });
       }),
@@ -240,7 +239,9 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
       targets.add(input);
   }
   for (const element of targets) {
-    for (const name of ["autocomplete", "autocorrect", "autocapitalize"]) element.setAttribute(name, "off");
+    element.setAttribute("autocomplete", "off");
+    element.setAttribute("autocorrect", "off");
+    element.setAttribute("autocapitalize", "off");
     element.setAttribute("spellcheck", "false");
   }
   for (const form of scope.querySelectorAll("form"))

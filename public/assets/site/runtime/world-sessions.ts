@@ -344,7 +344,8 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
 const startWorldSessions = oncePerPage((signal, elements: WorldSessionsElements) => {
   const sessions = createWorldSessions(elements);
   window.GameWorldSessions = { checkLogin: sessions.checkLogin };
-  for (const type of ["focus", "pageshow"]) window.addEventListener(type, sessions.schedule, { signal });
+  window.addEventListener("focus", sessions.schedule, { signal });
+  window.addEventListener("pageshow", sessions.schedule, { signal });
   document.addEventListener("visibilitychange", sessions.schedule, { signal });
   window.addEventListener(
     "storage",
