@@ -86,20 +86,16 @@ function onDocument(
   });
 }
 
-function fillButton(event: Event): Element | null | undefined {
-  return (event.target as Element | null)?.closest?.(FILL_BUTTON);
-}
-
 export function initFormValueFillers(): Teardown {
   return onDocument("data-fill-form-ready", {
     click: (event) => {
-      const button = fillButton(event);
+      const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
       if (button) fill(event, button);
     },
     keydown: (event) => {
       const { key } = event as KeyboardEvent;
       if (key !== "Enter" && key !== " ") return;
-      const button = fillButton(event);
+      const button = (event.target as Element | null)?.closest?.(FILL_BUTTON);
       if (button && button.getAttribute("role") === "button") fill(event, button);
     },
   });
