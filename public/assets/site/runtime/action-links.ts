@@ -29,89 +29,34 @@ export interface SemanticMutation {
   segments: string[];
 }
 
+/** The words of a space-separated list (the lists below are written that way: shorter than literals). */
+function words(list: string): string[] {
+  return list.split(" ");
+}
+
 /** State-changing actions of the game modules, by module: the server's own path segments. */
-const MODULE_ACTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
-  "account-actions": new Set([
-    "block2",
-    "unblock",
-    "silenceon2",
-    "silenceoff",
-    "delete2",
-    "kar",
-    "pass",
-    "email",
-    "langs",
-    "js",
-  ]),
-  buildings: new Set([
-    "build",
-    "cansel",
-    "invent",
-    "cancelresearch",
-    "canceltrain",
-    "train",
-    "train2",
-    "cansel2",
-    "accept",
-    "destroy",
-    "reverse",
-    "withdraw",
-    "pay",
-    "back",
-    "dismiss",
-  ]),
-  chat: new Set(["write", "clean"]),
-  "mysterious-valley": new Set(["attack"]),
-  news: new Set(["write2", "delete", "edit2"]),
-  settings: new Set(["description2", "user2", "avatar2", "ava", "sleeprequest", "sleepcancel", "sleepwake"]),
-  store: new Set([
-    "get",
-    "onb",
-    "onf",
-    "exchangesubmit",
-    "res",
-    "res2",
-    "paz",
-    "sand",
-    "sand2",
-    "val",
-    "changenick2",
-  ]),
+const MODULE_ACTIONS: Readonly<Record<string, string>> = {
+  "account-actions": "block2 unblock silenceon2 silenceoff delete2 kar pass email langs js",
+  buildings:
+    "build cansel invent cancelresearch canceltrain train train2 cansel2 accept destroy reverse withdraw pay back dismiss",
+  chat: "write clean",
+  "mysterious-valley": "attack",
+  news: "write2 delete edit2",
+  settings: "description2 user2 avatar2 ava sleeprequest sleepcancel sleepwake",
+  store: "get onb onf exchangesubmit res res2 paz sand sand2 val changenick2",
 };
 
-export const ALLIANCE_ACTIONS: ReadonlySet<string> = new Set([
-  "create",
-  "invitationrespond",
-  "treasury",
-  "upgrade",
-  "profilesave",
-  "rolesave",
-  "invitesend",
-  "invitecancel",
-  "memberremove",
-  "leave",
-  "recruitmentsave",
-  "applicationsubmit",
-  "applicationrespond",
-  "operationcreate",
-  "operationrespond",
-  "operationstatus",
-  "seekingstart",
-  "seekingstop",
-]);
+export const ALLIANCE_ACTIONS: ReadonlySet<string> = new Set(
+  words(
+    "create invitationrespond treasury upgrade profilesave rolesave invitesend invitecancel memberremove leave " +
+      "recruitmentsave applicationsubmit applicationrespond operationcreate operationrespond operationstatus " +
+      "seekingstart seekingstop",
+  ),
+);
 
-export const ADMIN_ACTIONS: readonly string[] = [
-  "settingssave",
-  "logdel",
-  "refdel",
-  "ipsdel",
-  "newip",
-  "unb",
-  "confirm",
-  "worldcreate2",
-  "worldedit2",
-  "worlddelete2",
-];
+export const ADMIN_ACTIONS: readonly string[] = words(
+  "settingssave logdel refdel ipsdel newip unb confirm worldcreate2 worldedit2 worlddelete2",
+);
 
 const LOGOUT_END = /\/auth\/logout\/$/;
 const LANGUAGE_END = /\/preferences\/language\/[^/]+\/(?:return-to\/[^/]+\/)?$/;
@@ -139,8 +84,8 @@ function gameRuleMatches(segments: readonly string[]): boolean {
   }
   if (module === "buildings" && action === "research") return at(3) === "cancel" || at(3) === "unit";
   if (module === "buildings" && action === "8") return at(3) === "training" && at(4) === "cancel";
-  const row = Object.hasOwn(MODULE_ACTIONS, module) ? MODULE_ACTIONS[module] : undefined;
-  return row ? row.has(action) : false;
+  // Matched word by word: an action is never a part of a word, nor the empty segment.
+  return Object.hasOwn(MODULE_ACTIONS, module) && words(MODULE_ACTIONS[module]).includes(action);
 }
 
 /**
@@ -168,7 +113,10 @@ export function resolveSemanticMutation(url: URL): SemanticMutation {
  * the page's own token is the form's first field and no link may replace or repeat it.
  */
 export function appendHiddenInput(form: HTMLFormElement, name: string, value: string): void {
-  if (!name || !value || name === "csrf_token") return;
+  if (name && value && name !== "csrf_token") addHiddenField(form, name, value);
+}
+
+function addHiddenField(form: HTMLFormElement, name: string, value: string): void {
   const input = document.createElement("input");
   input.type = "hidden";
   input.name = name;
@@ -187,19 +135,15 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
   form.action = url.href;
   form.hidden = true;
 
-  const csrf = document.createElement("input");
-  csrf.type = "hidden";
-  csrf.name = "csrf_token";
-  csrf.value = pageCsrfToken();
-  form.append(csrf);
+  addHiddenField(form, "csrf_token", pageCsrfToken());
 
   const security = window.GameFormSecurity;
   if (security) {
     let token = "";
     try {
-      token = typeof security.grant === "function" ? String(security.grant(url.href) ?? "") : "";
+      if (typeof security.grant === "function") token = String(security.grant(url.href) ?? "");
     } catch {
-      token = "";
+      // A grant that fails leaves the post without its action token.
     }
     appendHiddenInput(form, "action_token", token);
     appendHiddenInput(form, "form_context", document.body.getAttribute("data-form-context") ?? "");
@@ -222,16 +166,11 @@ function eventElement(event: Event): Element | null {
 function onActionLinkClick(event: MouseEvent): void {
   const link = eventElement(event)?.closest<HTMLAnchorElement | HTMLAreaElement>("a[href], area[href]");
   if (!link || !isPlainPrimaryClick(event)) return;
-  if (link.hasAttribute("data-resource-purchase") || link.hasAttribute("data-store-purchase")) return;
+  if (link.matches("[data-resource-purchase], [data-store-purchase]")) return;
   const url = resolveAddress(link.getAttribute("href") ?? "");
-  if (!url) return;
-  let result: SemanticMutation;
-  try {
-    result = resolveSemanticMutation(url);
-  } catch {
-    return;
-  }
-  if (!sameOrigin(url) || !result.matched) return;
+  if (!sameOrigin(url)) return;
+  const result = resolveSemanticMutation(url);
+  if (!result.matched) return;
 
   event.preventDefault();
   const form = buildActionForm(url, result.segments);
@@ -241,24 +180,24 @@ function onActionLinkClick(event: MouseEvent): void {
   form.submit();
 }
 
-/** The popup's `alert`, when the page has the popup service. */
-function popupAlert(): GamePopupService["alert"] | null {
+/** Shows the popup's `alert` when the page has the popup service; null when it has not. */
+function popupAlert(options: GamePopupOptions): Promise<boolean> | null {
   const popup = window.GamePopup;
-  return typeof popup?.alert === "function" ? (options) => popup.alert(options) : null;
+  return typeof popup?.alert === "function" ? popup.alert(options) : null;
 }
-
-/** A purchase that did not go through, with the text to show (empty: the link's own error text). */
-class PurchaseFailure extends Error {}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
 
-/** Posts one purchase and refreshes the content; resolves with the server's message. */
+/**
+ * Posts one purchase and refreshes the content; resolves with the server's message. A purchase that did
+ * not go through fails with the text to show (empty: the link's own error text).
+ */
 async function purchase(link: HTMLElement): Promise<string> {
   const href = link.getAttribute("href");
   const url = href === null ? null : resolveAddress(href);
-  if (!url) throw new PurchaseFailure("");
+  if (!url) throw new Error("");
   const body = new FormData();
   body.append("csrf_token", pageCsrfToken());
 
@@ -269,12 +208,12 @@ async function purchase(link: HTMLElement): Promise<string> {
     reply = await readJsonObject(response);
   } catch (error) {
     // The request layer's or the JSON reader's own text; JSON that is not an object has none.
-    throw new PurchaseFailure(error instanceof NotJsonObjectError ? "" : errorText(error));
+    throw new Error(error instanceof NotJsonObjectError ? "" : errorText(error));
   }
-  if (!isAccepted({ response, reply })) throw new PurchaseFailure(replyError(reply));
+  if (!isAccepted({ response, reply })) throw new Error(replyError(reply));
   const refresh = window.refreshGameContent;
   // Without the refresh service the purchase still stands; only the in-place update is missing.
-  if (typeof refresh === "function" && (await refresh(true)) !== true) throw new PurchaseFailure("");
+  if (typeof refresh === "function" && (await refresh(true)) !== true) throw new Error("");
   return typeof reply.message === "string" ? reply.message : "";
 }
 
@@ -300,11 +239,11 @@ async function runPurchase(link: HTMLElement): Promise<void> {
     const message = await purchase(link);
     keepFocus(link, hadFocus);
     hidePageLoader();
-    dialog = popupAlert()?.({ title, message, confirmLabel, tone: "success" }) ?? null;
+    dialog = popupAlert({ title, message, confirmLabel, tone: "success" });
   } catch (error) {
     hidePageLoader();
     const message = errorText(error) || link.getAttribute("data-error-message") || "";
-    dialog = popupAlert()?.({ title, message, confirmLabel }) ?? null;
+    dialog = popupAlert({ title, message, confirmLabel });
   }
   try {
     if (dialog) await dialog;

@@ -53,7 +53,7 @@ export type RestartBehaviours = (fresh: Document, content: Element) => void;
 /** Points the page's language links at the fetched page's addresses, one link per language. */
 function updateLanguageLinks(fresh: Document): void {
   const current = Array.from(document.querySelectorAll("[data-language-switch]"));
-  for (const link of Array.from(fresh.querySelectorAll("[data-language-switch]"))) {
+  for (const link of fresh.querySelectorAll("[data-language-switch]")) {
     const href = link.getAttribute("href") ?? "";
     const code = LANGUAGE_CODES.find((lang) => href.includes(`/language/${lang}/`));
     if (!code) continue;
@@ -68,7 +68,7 @@ function updateLanguageLinks(fresh: Document): void {
 function copySecurityAttributes(fresh: Document): void {
   const from = fresh.body;
   if (!from) return;
-  for (const attribute of Array.from(from.attributes)) {
+  for (const attribute of from.attributes) {
     if (attribute.name.startsWith("data-form-") || attribute.name === "data-csrf-token")
       document.body.setAttribute(attribute.name, attribute.value);
   }

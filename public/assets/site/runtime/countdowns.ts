@@ -28,38 +28,32 @@ export const BAR_LEAST_PERCENT = 0.01;
 
 const INITIALIZED = "data-countdown-initialized";
 
-interface Countdown {
-  element: HTMLElement;
-  /** Milliseconds left at the start and the clock it is measured with. */
-  totalMs: number;
-  startedAt: number;
-  clock: () => number;
-  durationSeconds: number;
-  display: HTMLElement | null;
-  value: HTMLElement | null;
-  progress: HTMLElement | null;
-  fill: HTMLElement | null;
-  remaining: boolean;
-  dayLabel: string | null;
-  worldEnd: boolean;
-  gate: Element | null;
-  /** What the page shows: the seconds of the texts (-1 before the first draw), the bar's value and width. */
-  drawnSeconds: number;
-  drawnNow: string;
-  drawnWidth: number;
-  /** When, on its clock, a step next has something to draw: its texts change or its bar has moved. */
-  nextDrawAt: number;
+/** A moment on the two clocks: the wall clock and the monotonic one (the wall clock where there is none). */
+interface Moment {
+  wall: number;
+  monotonic: number;
 }
 
-const running = new Set<Countdown>();
+/**
+ * A running countdown's step at a moment: draws it when it has something to draw, and takes it out of
+ * the running set when it has left the page or reached zero. Each countdown keeps its state in the
+ * closure of its step.
+ */
+type Step = (at: Moment) => void;
+
+const running = new Set<Step>();
 let ticker: number | null = null;
 
-const wallClock = (): number => Date.now();
 /** The monotonic clock of anchored countdowns, when the platform has one. */
 const monotonicClock: (() => number) | null =
   typeof performance !== "undefined" && typeof performance.now === "function"
     ? () => performance.now()
     : null;
+
+function momentNow(): Moment {
+  const wall = Date.now();
+  return { wall, monotonic: monotonicClock ? monotonicClock() : wall };
+}
 
 function finiteNumber(text: string | null): number | null {
   if (text === null || text.trim() === "") return null;
@@ -71,21 +65,15 @@ function byId(id: string | null): HTMLElement | null {
   return id ? document.getElementById(id) : null;
 }
 
-/** Milliseconds left at `now` (on the countdown's clock), never below 0. */
-function timeLeft(countdown: Countdown, now: number): number {
-  return Math.max(0, countdown.totalMs - (now - countdown.startedAt));
-}
-
 const two = (value: number): string => String(value).padStart(2, "0");
 
 /** The clock text of a number of seconds: hours, minutes, seconds; days first with a day label. */
 export function formatCountdown(seconds: number, dayLabel: string | null = null): string {
   const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor((seconds % 3600) / 60);
-  const rest = seconds % 60;
-  if (dayLabel === null) return `${two(hours)}:${two(minutes)}:${two(rest)}`;
-  const time = `${two(hours % 24)}:${two(minutes)}:${two(rest)}`;
-  return hours >= 24 ? `${Math.floor(hours / 24)} ${dayLabel} ${time}` : time;
+  const clock = (shownHours: number): string =>
+    `${two(shownHours)}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
+  if (dayLabel === null) return clock(hours);
+  return hours >= 24 ? `${Math.floor(hours / 24)} ${dayLabel} ${clock(hours % 24)}` : clock(hours % 24);
 }
 
 /** Writes a text; at the first draw only when it differs from the one the server rendered. */
@@ -93,58 +81,15 @@ function setText(element: HTMLElement, text: string, first: boolean): void {
   if (!first || element.textContent !== text) element.textContent = text;
 }
 
-/** Draws the countdown as it is at `now` (on its clock) and answers its seconds left. */
-function draw(countdown: Countdown, now: number): number {
-  const leftMs = timeLeft(countdown, now);
-  const seconds = Math.ceil(leftMs / 1000);
-  // The texts change once a second; between two changes only the progress bar moves.
-  const first = countdown.drawnSeconds < 0;
-  if (seconds !== countdown.drawnSeconds) {
-    countdown.drawnSeconds = seconds;
-    countdown.gate?.classList.toggle("is-open", seconds === 0);
-    if (countdown.value) setText(countdown.value, String(seconds), first);
-    if (countdown.display) {
-      const text = formatCountdown(seconds, countdown.dayLabel);
-      setText(countdown.display, countdown.worldEnd ? `${text}.` : text, first);
-    }
-  }
-  if (countdown.progress && countdown.durationSeconds > 0) {
-    const total = countdown.durationSeconds * 1000;
-    const done = Math.min(100, Math.max(0, ((total - leftMs) / total) * 100));
-    const shown = countdown.remaining ? 100 - done : done;
-    const now = String(Math.round(shown));
-    if (countdown.drawnNow !== now) {
-      countdown.progress.setAttribute("aria-valuenow", now);
-      countdown.drawnNow = now;
-    }
-    // The first draw always writes the width (the markup carries none), the last one writes it exactly,
-    // and the others when it has moved at all (a short task's bar is drawn every step it moves a step).
-    const least = seconds === 0 ? 0 : BAR_LEAST_PERCENT - 1e-9;
-    const moved = Math.abs(shown - countdown.drawnWidth);
-    if (countdown.fill && shown !== countdown.drawnWidth && !(moved < least)) {
-      countdown.fill.style.width = `${shown}%`;
-      countdown.drawnWidth = shown;
-    }
-  }
-  // Until its texts change (or a short task's bar has moved a step), a step leaves it alone.
-  const textsAt = countdown.startedAt + countdown.totalMs - (seconds - 1) * 1000;
-  const barAt =
-    countdown.fill && countdown.durationSeconds > 0
-      ? now + countdown.durationSeconds * 10 * BAR_STEP_PERCENT
-      : textsAt;
-  countdown.nextDrawAt = Math.min(textsAt, barAt);
-  return seconds;
-}
-
-function complete(countdown: Countdown): void {
-  const element = countdown.element;
+function complete(element: HTMLElement): void {
   const message = element.getAttribute("data-countdown-complete-message");
   if (message !== null) {
     element.setAttribute("aria-live", "polite");
     element.textContent = message;
     const completeClass = (element.getAttribute("data-countdown-complete-class") ?? "").trim();
     if (completeClass) element.classList.add(...completeClass.split(/\s+/));
-    element.dispatchEvent(new CustomEvent("game-countdown-complete", { bubbles: false }));
+    // An event of this element only: it does not bubble.
+    element.dispatchEvent(new CustomEvent("game-countdown-complete"));
     return;
   }
   if (element.closest("[data-countdown-full-reload]")) {
@@ -153,94 +98,118 @@ function complete(countdown: Countdown): void {
   }
   element.closest("[data-countdown-remove]")?.remove();
   const store = !!element.closest(".store-services");
-  const protection =
-    element.hasAttribute("data-home-protection") || element.hasAttribute("data-warehouse-annex-expiry");
+  const protection = element.matches("[data-home-protection], [data-warehouse-annex-expiry]");
   const refresh = window.refreshGameContent;
-  const outcome =
-    typeof refresh === "function" ? refresh(store || protection, store) : Promise.resolve(false);
-  void Promise.resolve(outcome)
+  void Promise.resolve(typeof refresh === "function" ? refresh(store || protection, store) : false)
     .catch(() => false)
     .then((refreshed) => {
       if (refreshed === false && element.isConnected)
         window.setTimeout(() => {
-          if (element.isConnected) complete(countdown);
+          if (element.isConnected) complete(element);
         }, COMPLETION_RETRY_MS);
     });
 }
 
-function finish(countdown: Countdown): void {
-  running.delete(countdown);
-  if (countdown.gate) window.setTimeout(() => complete(countdown), START_GATE_DELAY_MS);
-  else complete(countdown);
-}
-
 function tick(): void {
-  const wallNow = wallClock();
-  const monotonicNow = monotonicClock ? monotonicClock() : wallNow;
-  for (const countdown of running) {
-    if (!countdown.element.isConnected) {
-      running.delete(countdown);
-      continue;
-    }
-    const now = countdown.clock === wallClock ? wallNow : monotonicNow;
-    if (now >= countdown.nextDrawAt && draw(countdown, now) === 0) finish(countdown);
-  }
+  const at = momentNow();
+  for (const step of running) step(at);
   if (running.size === 0 && ticker !== null) {
     window.clearInterval(ticker);
     ticker = null;
   }
 }
 
-/** The moment a batch of countdowns starts, on each of the two clocks. */
-interface Start {
-  wall: number;
-  monotonic: number;
-}
-
-function startCountdown(element: HTMLElement, start: Start): void {
+function startCountdown(element: HTMLElement, start: Moment): void {
   element.setAttribute(INITIALIZED, "true");
   const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
   const endsAt = endsAtText === null ? 0 : finiteNumber(endsAtText);
+  // Anchored countdowns are measured on the monotonic clock, the others on the wall clock.
   const anchored = serverNow !== null && endsAt !== null && monotonicClock !== null;
-  const clock = (anchored && monotonicClock) || wallClock;
   // Seconds left: from the server's two times when anchored, else the whole seconds given.
   let totalMs = ((endsAt as number) - (serverNow as number)) * 1000;
   if (!anchored) {
     const seconds = finiteNumber(element.getAttribute("data-countdown-seconds"));
     totalMs = seconds !== null && seconds > 0 ? Math.floor(seconds) * 1000 : 0;
   }
+  totalMs = Math.max(0, totalMs);
+  const startedAt = anchored ? start.monotonic : start.wall;
 
   const duration = finiteNumber(element.getAttribute("data-countdown-duration"));
+  const durationSeconds = duration !== null && duration > 0 ? duration : 0;
   const progress = byId(element.getAttribute("data-countdown-progress"));
   const display = byId(element.getAttribute("data-countdown-display"));
-  const countdown: Countdown = {
-    element,
-    totalMs: Math.max(0, totalMs),
-    startedAt: clock === wallClock ? start.wall : start.monotonic,
-    clock,
-    durationSeconds: duration !== null && duration > 0 ? duration : 0,
-    display,
-    value: byId(element.getAttribute("data-countdown-value")),
-    progress,
-    fill: progress?.querySelector<HTMLElement>("i") ?? null,
-    remaining: element.getAttribute("data-countdown-progress-remaining") === "true",
-    dayLabel: element.getAttribute("data-countdown-day-label"),
-    worldEnd: !!display?.classList.contains("world-end-notice__countdown"),
-    gate: element.querySelector("[data-world-start-gate]"),
-    drawnSeconds: -1,
-    // The value the server rendered, so that an unchanged one is not written again.
-    drawnNow: progress?.getAttribute("aria-valuenow") ?? "",
-    drawnWidth: Number.NaN,
-    nextDrawAt: 0,
+  const value = byId(element.getAttribute("data-countdown-value"));
+  const fill = progress?.querySelector<HTMLElement>("i") ?? null;
+  const remaining = element.getAttribute("data-countdown-progress-remaining") === "true";
+  const dayLabel = element.getAttribute("data-countdown-day-label");
+  const worldEnd = !!display?.classList.contains("world-end-notice__countdown");
+  const gate = element.querySelector("[data-world-start-gate]");
+  // What the page shows: the seconds of the texts (-1 before the first draw), the bar's value (at first
+  // the one the server rendered, so that an unchanged one is not written again) and width.
+  let drawnSeconds = -1;
+  let drawnNow = progress?.getAttribute("aria-valuenow") ?? "";
+  let drawnWidth = Number.NaN;
+  /** When, on its clock, a step next has something to draw: its texts change or its bar has moved. */
+  let nextDrawAt = 0;
+
+  /** Draws the countdown as it is at `now` (on its clock) and answers its seconds left. */
+  const draw = (now: number): number => {
+    const leftMs = Math.max(0, totalMs - (now - startedAt));
+    const seconds = Math.ceil(leftMs / 1000);
+    // The texts change once a second; between two changes only the progress bar moves.
+    const first = drawnSeconds < 0;
+    if (seconds !== drawnSeconds) {
+      drawnSeconds = seconds;
+      gate?.classList.toggle("is-open", seconds === 0);
+      if (value) setText(value, String(seconds), first);
+      if (display) {
+        const text = formatCountdown(seconds, dayLabel);
+        setText(display, worldEnd ? `${text}.` : text, first);
+      }
+    }
+    if (progress && durationSeconds > 0) {
+      const total = durationSeconds * 1000;
+      const done = Math.min(100, Math.max(0, ((total - leftMs) / total) * 100));
+      const shown = remaining ? 100 - done : done;
+      const valueNow = String(Math.round(shown));
+      if (drawnNow !== valueNow) {
+        progress.setAttribute("aria-valuenow", valueNow);
+        drawnNow = valueNow;
+      }
+      // The first draw always writes the width (the markup carries none), the last one writes it
+      // exactly, and the others when it has moved at all (a short task's bar is drawn every step it
+      // moves a step).
+      const least = seconds === 0 ? 0 : BAR_LEAST_PERCENT - 1e-9;
+      if (fill && shown !== drawnWidth && !(Math.abs(shown - drawnWidth) < least)) {
+        fill.style.width = `${shown}%`;
+        drawnWidth = shown;
+      }
+    }
+    // Until its texts change (or a short task's bar has moved a step), a step leaves it alone.
+    const textsAt = startedAt + totalMs - (seconds - 1) * 1000;
+    nextDrawAt =
+      fill && durationSeconds > 0
+        ? Math.min(textsAt, now + durationSeconds * 10 * BAR_STEP_PERCENT)
+        : textsAt;
+    return seconds;
   };
 
   // A countdown already at zero completes at once, also with a start gate.
-  if (draw(countdown, countdown.startedAt) === 0) {
-    complete(countdown);
+  if (draw(startedAt) === 0) {
+    complete(element);
     return;
   }
-  running.add(countdown);
+  const step: Step = (at) => {
+    const now = anchored ? at.monotonic : at.wall;
+    if (!element.isConnected) running.delete(step);
+    else if (now >= nextDrawAt && draw(now) === 0) {
+      running.delete(step);
+      if (gate) window.setTimeout(() => complete(element), START_GATE_DELAY_MS);
+      else complete(element);
+    }
+  };
+  running.add(step);
   ticker ??= window.setInterval(tick, COUNTDOWN_TICK_MS);
 }
 
@@ -250,8 +219,7 @@ function startCountdown(element: HTMLElement, start: Start): void {
  */
 export function initCountdowns(): void {
   initFixedHudRail();
-  const wall = wallClock();
-  const start: Start = { wall, monotonic: monotonicClock ? monotonicClock() : wall };
+  const start = momentNow();
   for (const element of inScope<HTMLElement>("[data-game-countdown]")) {
     if (isMarked(element, INITIALIZED)) continue;
     startCountdown(element, start);

@@ -19,14 +19,6 @@ export const SWITCHER_MAX_PX = 260;
 /** With a support identity in the rail, the switcher needs a rail wider than this. */
 export const SUPPORT_RAIL_MIN_PX = 1100;
 
-interface Binding {
-  element: Element | null;
-  observer: ResizeObserver | null;
-}
-
-const navigationBinding: Binding = { element: null, observer: null };
-const railBinding: Binding = { element: null, observer: null };
-
 function px(value: number): string {
   return `${value}px`;
 }
@@ -106,8 +98,8 @@ export function fitNavigation(navigation: HTMLElement): void {
     item.style.setProperty("--hud-cut-tr", item === last && !profileHidden ? "8px" : "0px");
 }
 
-/** Where the rail's village switcher goes: measured, nothing written. */
-function switcherPlace(rail: HTMLElement): { visible: boolean; width: number; left: number } {
+/** Where the rail's village switcher goes, or null when it does not fit: measured, nothing written. */
+function switcherPlace(rail: HTMLElement): { width: number; left: number } | null {
   const logo = rail.querySelector(".morvask-hud-logo");
   let logoWidth = 0;
   if (logo) {
@@ -122,11 +114,8 @@ function switcherPlace(rail: HTMLElement): { visible: boolean; width: number; le
   const available =
     railWidth - left - right - logoWidth - (values ? values.getBoundingClientRect().width : 0) - 24;
   const width = Math.min(SWITCHER_MAX_PX, Math.max(SWITCHER_MIN_PX, available));
-  return {
-    visible: available >= MIN_SWITCHER_SPACE_PX && (!support || railWidth > SUPPORT_RAIL_MIN_PX),
-    width,
-    left: left + logoWidth + 12 + Math.max(0, (available - width) / 2),
-  };
+  const fits = available >= MIN_SWITCHER_SPACE_PX && (!support || railWidth > SUPPORT_RAIL_MIN_PX);
+  return fits ? { width, left: left + logoWidth + 12 + Math.max(0, (available - width) / 2) } : null;
 }
 
 /** Fits the account rail: its reserved height and the village switcher's place (measured first). */
@@ -135,12 +124,12 @@ export function fitRail(rail: HTMLElement): void {
   const switcher = rail.querySelector<HTMLElement>("[data-hud-village-switcher]");
   const place = switcher ? switcherPlace(rail) : null;
   rail.closest<HTMLElement>(".morvask-hud")?.style.setProperty("--morvask-hud-account-height", px(height));
-  if (!switcher || !place) return;
+  if (!switcher) return;
 
-  switcher.hidden = !place.visible;
+  switcher.hidden = !place;
   const pageSwitcher = document.querySelector<HTMLElement>("[data-home-village-switcher]");
-  if (pageSwitcher) pageSwitcher.hidden = place.visible;
-  if (!place.visible) return;
+  if (pageSwitcher) pageSwitcher.hidden = !!place;
+  if (!place) return;
   switcher.style.setProperty("--hud-village-width", px(place.width));
   switcher.style.setProperty("--hud-village-left", px(place.left));
   const select = switcher.querySelector("select");
@@ -148,53 +137,62 @@ export function fitRail(rail: HTMLElement): void {
   if (select && selected) select.title = selected.text;
 }
 
-function bind(
-  binding: Binding,
+/**
+ * A binding of the fitting to one element at a time: binding it to a new element (a replaced HUD)
+ * disconnects the old observer; binding it again to the same element does nothing.
+ */
+function fitBinding(): (
   element: HTMLElement,
   refit: () => void,
   watched: readonly (Element | null)[],
-): void {
-  binding.observer?.disconnect();
-  binding.observer = null;
-  binding.element = element;
-  let fontsAwaited = false;
-  const fitWhileBound = () => {
-    if (binding.element !== element) return;
-    if (!fontsAwaited) {
-      // Asked on a laid-out page, before the fit writes: reading `document.fonts.ready` brings style and
-      // layout up to date (a whole layout while the page is being set up). Fonts already in are
-      // measured by this fit; only those still loading call for another.
-      fontsAwaited = true;
-      const fonts = document.fonts;
-      if (fonts?.status === "loading") void fonts.ready.then(fitWhileBound, () => {});
+) => void {
+  let bound: Element | null = null;
+  let observer: ResizeObserver | null = null;
+  return (element, refit, watched) => {
+    if (element === bound) return;
+    observer?.disconnect();
+    observer = null;
+    bound = element;
+    let fontsAwaited = false;
+    const fitWhileBound = () => {
+      if (bound !== element) return;
+      if (!fontsAwaited) {
+        // Asked on a laid-out page, before the fit writes: reading `document.fonts.ready` brings style and
+        // layout up to date (a whole layout while the page is being set up). Fonts already in are
+        // measured by this fit; only those still loading call for another.
+        fontsAwaited = true;
+        const fonts = document.fonts;
+        if (fonts?.status === "loading") void fonts.ready.then(fitWhileBound, () => {});
+      }
+      refit();
+    };
+    if (typeof ResizeObserver === "function") {
+      // The observer reports every observed element once right after the next layout, before that
+      // frame is painted: the first fit runs then, on a laid-out page, instead of forcing a layout of
+      // the whole page while the site script starts.
+      observer = new ResizeObserver(fitWhileBound);
+      for (const target of watched) if (target) observer.observe(target);
+    } else {
+      fitWhileBound();
     }
-    refit();
   };
-  if (typeof ResizeObserver === "function") {
-    // The observer reports every observed element once right after the next layout, before that
-    // frame is painted: the first fit runs then, on a laid-out page, instead of forcing a layout of
-    // the whole page while the site script starts.
-    const observer = new ResizeObserver(fitWhileBound);
-    for (const target of watched) if (target) observer.observe(target);
-    binding.observer = observer;
-  } else {
-    fitWhileBound();
-  }
 }
+
+const bindNavigation = fitBinding();
+const bindRail = fitBinding();
 
 /** Binds the navigation fitting to the current HUD navigation (once per navigation element). */
 export function initAdaptiveHudNavigation(): void {
   const navigation = document.querySelector<HTMLElement>(".morvask-hud .live-navigation");
-  if (!navigation || navigation === navigationBinding.element) return;
-  bind(navigationBinding, navigation, () => fitNavigation(navigation), [navigation]);
+  if (navigation) bindNavigation(navigation, () => fitNavigation(navigation), [navigation]);
 }
 
 /** Fits the navigation, then binds the rail fitting to the current account rail (once per rail). */
 export function initFixedHudRail(): void {
   initAdaptiveHudNavigation();
   const rail = document.querySelector<HTMLElement>(".morvask-hud .morvask-hud-account");
-  if (!rail || rail === railBinding.element) return;
-  bind(railBinding, rail, () => fitRail(rail), [
+  if (!rail) return;
+  bindRail(rail, () => fitRail(rail), [
     rail,
     rail.querySelector(".morvask-hud-account-values"),
     rail.querySelector("[data-impersonation-hud]"),

@@ -56,18 +56,16 @@ function allowedBox(): Box {
   };
 }
 
-interface OpenPanel {
-  button: HTMLElement;
-  panel: HTMLElement;
-  placeholder: Comment | null;
-  pinned: boolean;
-}
-
 export function initInfoPopovers(signal?: AbortSignal): void {
   if (!document.querySelector(BUTTON)) return;
   const supportsPopover = typeof HTMLElement.prototype.showPopover === "function";
   const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(() => schedule()) : null;
-  let current: OpenPanel | null = null;
+  // The open panel and its button (both null while none is open), the comment that keeps the panel's
+  // place while it is moved to the end of the body, and whether it stays open when the pointer leaves.
+  let openButton: HTMLElement | null = null;
+  let openPanel: HTMLElement | null = null;
+  let placeholder: Comment | null = null;
+  let pinned = false;
   let frame = 0;
   let pressInside = false;
   let hoverTimer: ReturnType<typeof setTimeout> | null = null;
@@ -80,11 +78,11 @@ export function initInfoPopovers(signal?: AbortSignal): void {
 
   const close = (giveFocusBack: boolean): void => {
     cancelHoverClose();
-    const open = current;
-    if (!open) return;
-    current = null;
+    const button = openButton;
+    const panel = openPanel;
+    if (!button || !panel) return;
+    openButton = openPanel = null;
     sizes?.disconnect();
-    const { button, panel, placeholder } = open;
     button.setAttribute("aria-expanded", "false");
     if (supportsPopover && panel.matches(":popover-open")) panel.hidePopover();
     panel.classList.remove("is-info-open");
@@ -92,15 +90,16 @@ export function initInfoPopovers(signal?: AbortSignal): void {
     if (placeholder) {
       if (placeholder.isConnected) placeholder.replaceWith(panel);
       else panel.remove();
+      placeholder = null;
     }
     if (giveFocusBack && button.isConnected) button.focus({ preventScroll: true });
   };
 
   const place = (): void => {
     frame = 0;
-    const open = current;
-    if (!open) return;
-    const { button, panel } = open;
+    const button = openButton;
+    const panel = openPanel;
+    if (!button || !panel) return;
     if (!button.isConnected || !panel.isConnected) {
       close(false);
       return;
@@ -122,10 +121,10 @@ export function initInfoPopovers(signal?: AbortSignal): void {
   };
 
   function schedule(): void {
-    if (current && !frame) frame = requestAnimationFrame(place);
+    if (openPanel && !frame) frame = requestAnimationFrame(place);
   }
 
-  const open = (button: HTMLElement, focus: boolean, pinned: boolean): void => {
+  const open = (button: HTMLElement, focus: boolean, pin: boolean): void => {
     const block = button.closest(BLOCK);
     const panel = block?.querySelector<HTMLElement>(PANEL);
     if (!panel?.id || panel.id !== button.getAttribute("aria-controls")) return;
@@ -134,25 +133,26 @@ export function initInfoPopovers(signal?: AbortSignal): void {
     panel.tabIndex = -1;
     panel.hidden = false;
     panel.classList.add("is-info-open");
-    current = { button, panel, placeholder: null, pinned };
+    openButton = button;
+    openPanel = panel;
+    pinned = pin;
     if (supportsPopover) {
       panel.setAttribute("popover", "manual");
       panel.showPopover();
     } else {
-      const placeholder = document.createComment("information panel");
+      placeholder = document.createComment("information panel");
       panel.before(placeholder);
       document.body.append(panel);
-      current.placeholder = placeholder;
     }
     button.setAttribute("aria-expanded", "true");
     place();
-    if (!current) return;
+    if (!openPanel) return;
     if (!fontsAwaited) {
       // Asked once a panel has been placed: reading `document.fonts.ready` brings style and layout up
       // to date, which the placement has just done (at start-up it would force a layout of the page).
       fontsAwaited = true;
       const fonts = document.fonts;
-      if (fonts?.status === "loading") void fonts.ready.then(schedule, () => undefined);
+      if (fonts?.status === "loading") void fonts.ready.then(schedule, () => {});
     }
     sizes?.observe(button);
     sizes?.observe(panel);
@@ -162,9 +162,7 @@ export function initInfoPopovers(signal?: AbortSignal): void {
   const infoButton = (target: EventTarget | null): HTMLElement | null =>
     target instanceof Element ? target.closest<HTMLElement>(BUTTON) : null;
   const insideOpen = (target: EventTarget | null): boolean =>
-    !!current &&
-    target instanceof Node &&
-    (current.panel.contains(target) || current.button.contains(target));
+    target instanceof Node && (!!openPanel?.contains(target) || !!openButton?.contains(target));
 
   const listen = <K extends keyof DocumentEventMap>(
     type: K,
@@ -178,25 +176,25 @@ export function initInfoPopovers(signal?: AbortSignal): void {
       cancelHoverClose();
       return;
     }
-    if (current?.pinned) return;
+    if (openPanel && pinned) return;
     const button = infoButton(event.target);
     if (button) open(button, false, false);
   });
   listen("pointerout", (event) => {
-    if (event.pointerType !== "mouse" || !current || current.pinned) return;
+    if (event.pointerType !== "mouse" || !openPanel || pinned) return;
     if (!insideOpen(event.target) || insideOpen(event.relatedTarget)) return;
     cancelHoverClose();
     hoverTimer = setTimeout(() => {
       hoverTimer = null;
-      if (current && !current.pinned) close(false);
+      if (!pinned) close(false);
     }, HOVER_CLOSE_MS);
   });
   listen(
     "pointerdown",
     (event) => {
-      pressInside = !!current && event.target instanceof Node && current.panel.contains(event.target);
-      if (pressInside && current) {
-        current.pinned = true;
+      pressInside = event.target instanceof Node && !!openPanel?.contains(event.target);
+      if (pressInside) {
+        pinned = true;
         cancelHoverClose();
       }
     },
@@ -207,16 +205,16 @@ export function initInfoPopovers(signal?: AbortSignal): void {
     const fromKeyboard = event.detail === 0;
     if (button) {
       event.preventDefault();
-      if (current && current.button === button) {
-        if (current.pinned) close(false);
+      if (openPanel && openButton === button) {
+        if (pinned) close(false);
         else {
-          current.pinned = true;
+          pinned = true;
           cancelHoverClose();
-          if (fromKeyboard) current.panel.focus({ preventScroll: true });
+          if (fromKeyboard) openPanel.focus({ preventScroll: true });
         }
       } else open(button, fromKeyboard, true);
-    } else if (current) {
-      if (current.panel.contains(event.target as Node) || pressInside) current.pinned = true;
+    } else if (openPanel) {
+      if (openPanel.contains(event.target as Node) || pressInside) pinned = true;
       else close(false);
     }
     pressInside = false;
@@ -224,7 +222,7 @@ export function initInfoPopovers(signal?: AbortSignal): void {
   window.addEventListener(
     "keydown",
     (event) => {
-      if (event.key !== "Escape" || !current) return;
+      if (event.key !== "Escape" || !openPanel) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       close(true);

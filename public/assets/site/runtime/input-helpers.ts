@@ -11,21 +11,15 @@ import { bindOnce, inScope, markOnce } from "../core/dom";
 import { combineTeardowns, type Teardown } from "../core/start";
 
 const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
-/** Text inputs inside elements of these classes. */
-function textInputsIn(classes: readonly string[]): string[] {
-  return classes.flatMap((name) => [`.${name} input[type="text"]`, `.${name} input:not([type])`]);
-}
-
-const NUMERIC_TARGET = [
-  '[inputmode="numeric"]',
-  "[data-signed-integer]",
-  ...textInputsIn(["building8-training", "building8-simulator"]),
-].join(", ");
+/** Numeric inputs, and the text inputs of the training and simulator forms. */
+const NUMERIC_TARGET =
+  '[inputmode="numeric"], [data-signed-integer], .building8-training input[type="text"], ' +
+  '.building8-training input:not([type]), .building8-simulator input[type="text"], .building8-simulator input:not([type])';
 /** Attributes that make any element a numeric target: each is looked up on its own (a list is slow). */
 const PRIVATE_ATTRIBUTES = ["[data-zero-default]", '[inputmode="numeric"]', "[data-signed-integer]"];
 const PRIVATE_AREAS =
   ".building8-training, .building8-simulator, .special-building-page, .alliance-treasury-form";
-const PRIVATE_FORMS = ["data-building8-training-form", "data-building8-simulator-form"];
+const PRIVATE_FORMS = "[data-building8-training-form], [data-building8-simulator-form]";
 
 /** A whole number from text (leading sign and digits, as parseInt reads it); NaN when there is none. */
 function wholeNumber(text: string | null | undefined): number {
@@ -50,12 +44,9 @@ function formField(form: HTMLFormElement, name: string): HTMLInputElement | HTML
 
 function fillTargetForm(button: Element): HTMLFormElement | null {
   const name = button.getAttribute("data-fill-form") ?? "";
-  if (name) {
-    const named = Array.from(document.forms).find(
-      (form) => form.getAttribute("name") === name || form.id === name,
-    );
-    if (named) return named;
-  }
+  // The first form of the page whose id or name it is.
+  const named = name ? document.forms.namedItem(name) : null;
+  if (named) return named;
   return button.closest("form");
 }
 
@@ -65,7 +56,7 @@ export function fillValue(button: Element, form: HTMLFormElement, field: Element
   const limit = nonNegative(form.getAttribute("data-fill-total-limit"));
   if (limit > 0 && field.hasAttribute("data-fill-total-part")) {
     let others = 0;
-    for (const part of Array.from(form.querySelectorAll("[data-fill-total-part]"))) {
+    for (const part of form.querySelectorAll("[data-fill-total-part]")) {
       if (part !== field && isTextField(part)) others += nonNegative(part.value);
     }
     value = Math.min(value, Math.max(0, limit - others));
@@ -142,8 +133,8 @@ export function coordinateValid(value: string, min: string | null, max: string |
 }
 
 function minusAllowed(input: Element): boolean {
-  const min = input.getAttribute("data-min");
-  const value = wholeNumber(min === null || min === "" ? "0" : min);
+  // A missing or empty lower bound reads as NaN: no minus.
+  const value = wholeNumber(input.getAttribute("data-min"));
   return Number.isFinite(value) && value < 0;
 }
 
@@ -174,8 +165,9 @@ export function clampedValue(value: string, min: string | null, max: string | nu
   if (!/^[-+]?\d/.test(text)) return null;
   let number = wholeNumber(text);
   if (!Number.isFinite(number)) return null;
-  const low = min !== null && min !== "" ? wholeNumber(min) : Number.NaN;
-  const high = max !== null && max !== "" ? wholeNumber(max) : Number.NaN;
+  // A missing or empty bound reads as NaN: no bound.
+  const low = wholeNumber(min);
+  const high = wholeNumber(max);
   if (Number.isFinite(low)) number = Math.max(number, low);
   if (Number.isFinite(high)) number = Math.min(number, high);
   return String(number);
@@ -220,9 +212,8 @@ function lockMovementForm(form: HTMLFormElement): void {
 }
 
 export function initInstantMovementForms(): Teardown {
-  const forms = Array.from(document.querySelectorAll<HTMLFormElement>("form[data-instant-movements]"));
   return combineTeardowns(
-    forms.map((form) =>
+    Array.from(document.querySelectorAll<HTMLFormElement>("form[data-instant-movements]"), (form) =>
       bindOnce(form, "data-instant-movements-initialized", (signal) => {
         form.addEventListener("submit", () => lockMovementForm(form), { signal });
       }),
@@ -237,8 +228,8 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
   // targets are gathered one selector at a time, and the inputs tested by hand.
   const targets = new Set<Element>();
   for (const selector of PRIVATE_ATTRIBUTES)
-    for (const element of Array.from(scope.querySelectorAll(selector))) targets.add(element);
-  for (const input of Array.from(scope.querySelectorAll("input"))) {
+    for (const element of scope.querySelectorAll(selector)) targets.add(element);
+  for (const input of scope.querySelectorAll("input")) {
     const type = input.getAttribute("type")?.toLowerCase() ?? "text";
     if (input.classList.contains("min") || (type === "text" && input.closest(PRIVATE_AREAS)))
       targets.add(input);
@@ -249,20 +240,22 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
     element.setAttribute("autocapitalize", "off");
     element.setAttribute("spellcheck", "false");
   }
-  for (const form of Array.from(scope.querySelectorAll("form")))
-    if (PRIVATE_FORMS.some((name) => form.hasAttribute(name))) form.setAttribute("autocomplete", "off");
+  for (const form of scope.querySelectorAll("form"))
+    if (form.matches(PRIVATE_FORMS)) form.setAttribute("autocomplete", "off");
 }
 
 /** The start-up step: every helper in its order, and the two globals for the site's other scripts. */
 export function initInputHelpers(): Teardown {
   window.applyNumericInputPrivacy = applyNumericInputPrivacy;
   window.initInstantMovementForms = initInstantMovementForms;
-  const fillers = initFormValueFillers();
-  const zeroDefaults = initZeroDefaultInputs();
-  initDeferredPostForms();
-  const movements = initInstantMovementForms();
-  applyNumericInputPrivacy();
-  const numericOnly = initNumericOnlyInputs();
-  const bounded = initBoundedSimulatorInputs();
-  return combineTeardowns([fillers, zeroDefaults, movements, numericOnly, bounded]);
+  // Started in this order; the helpers that bind nothing answer no teardown.
+  return combineTeardowns([
+    initFormValueFillers(),
+    initZeroDefaultInputs(),
+    initDeferredPostForms(),
+    initInstantMovementForms(),
+    applyNumericInputPrivacy(),
+    initNumericOnlyInputs(),
+    initBoundedSimulatorInputs(),
+  ]);
 }

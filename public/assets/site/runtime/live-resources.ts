@@ -33,9 +33,7 @@ let liveResourceTimer: number | null = null;
 
 /** The fill state class of a percentage. */
 export function liveResourceState(percent: number): FillState {
-  if (percent < 50) return "is-low";
-  if (percent < 80) return "is-medium";
-  return "is-high";
+  return STATES[percent < 50 ? 0 : percent < 80 ? 1 : 2];
 }
 
 function decimal(text: string | null, fallback: number): number {
@@ -87,8 +85,7 @@ function setBar(bar: Element | null, percent: number): void {
   }
   const state = liveResourceState(percent);
   if (drawn.state !== state) {
-    bar.classList.remove(...STATES.filter((name) => name !== state));
-    bar.classList.add(state);
+    for (const name of STATES) bar.classList.toggle(name, name === state);
     drawn.state = state;
   }
   const now = String(Math.round(percent));
@@ -106,7 +103,7 @@ function setBar(bar: Element | null, percent: number): void {
 
 /** The first element inside the root whose attribute holds exactly that value. */
 function firstWith(root: ParentNode, name: string, value: string): Element | null {
-  for (const element of Array.from(root.querySelectorAll(`[${name}]`))) {
+  for (const element of root.querySelectorAll(`[${name}]`)) {
     if (element.getAttribute(name) === value) return element;
   }
   return null;
@@ -120,9 +117,8 @@ function drawResource(resource: Resource, now: number): void {
   setText(firstWith(element, "data-hud-value", name), String(shown));
   setBar(firstWith(element, "data-hud-progress", name), percentOf(amount, capacity));
 
-  const hideoutText = element.getAttribute("data-hideout-capacity");
-  const hideout = hideoutText === null || hideoutText.trim() === "" ? Number.NaN : Number(hideoutText);
-  if (!Number.isFinite(hideout)) return;
+  const hideout = decimal(element.getAttribute("data-hideout-capacity"), Number.NaN);
+  if (Number.isNaN(hideout)) return;
   const hidden = Math.min(shown, Math.max(0, hideout));
   const lootable = Math.max(0, shown - hidden);
   setText(element.querySelector('[data-hideout-value="hidden"]'), String(hidden));
@@ -145,7 +141,7 @@ export function renderLiveResources(): void {
 
 /** Milliseconds until some shown whole amount next increases (the idle delay when none grows). */
 export function nextLiveResourceRenderDelay(now = Date.now()): number {
-  let delay = Number.POSITIVE_INFINITY;
+  let delay = Infinity;
   for (const { initial, rate, capacity } of resources()) {
     if (!(rate > 0)) continue;
     const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
@@ -172,8 +168,7 @@ export function initLiveResources(): void {
   if (!document.querySelector("[data-hud-resource]")) return;
   liveResourceStartedAt = Date.now();
   renderLiveResources();
-  if (liveResourceTimer !== null) window.clearTimeout(liveResourceTimer);
-  liveResourceTimer = null;
+  stopLiveResources();
   scheduleLiveResourceRender();
 }
 

@@ -58,22 +58,22 @@ export function ruleTimeOfDay(ms: number): string {
 
 /** Starts every server clock of the page; they run for the life of the page, or until the answer stops them. */
 export function initServerTime(): Teardown {
-  const clocks: { element: Element; serverMs: number }[] = [];
-  for (const element of Array.from(document.querySelectorAll("[data-server-time]"))) {
+  // Each clock with the server's time at render, in milliseconds.
+  const clocks: [Element, number][] = [];
+  for (const element of document.querySelectorAll("[data-server-time]")) {
     const value = Number.parseInt(element.getAttribute("data-server-time") ?? "", 10);
-    if (!Number.isFinite(value)) continue;
-    clocks.push({ element, serverMs: value * 1000 });
+    if (Number.isFinite(value)) clocks.push([element, value * 1000]);
   }
   if (clocks.length === 0) return nothingToUndo;
   const startedAt = Date.now();
-  let format = clocks.every((clock) => clock.element.textContent?.trim() === ruleTimeOfDay(clock.serverMs))
+  let format = clocks.every(([element, serverMs]) => element.textContent?.trim() === ruleTimeOfDay(serverMs))
     ? ruleTimeOfDay
     : formatServerTime;
   const drawClocks = () => {
     const passed = Date.now() - startedAt;
-    for (const clock of clocks) {
-      const text = format(clock.serverMs + passed);
-      if (clock.element.textContent !== text) clock.element.textContent = text;
+    for (const [element, serverMs] of clocks) {
+      const text = format(serverMs + passed);
+      if (element.textContent !== text) element.textContent = text;
     }
   };
   // The first draw, at once (no time has passed since the start).

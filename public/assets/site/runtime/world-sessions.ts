@@ -41,33 +41,35 @@ export interface WorldSessionsController {
   refresh(): Promise<void>;
   /** The stored state of a world (undefined while it has none). */
   state(world: string): WorldSessionState | undefined;
-  /** The world options in list order. */
-  options(): HTMLOptionElement[];
   /** The run counter: raised by every refresh, login check and logout. */
   runs(): number;
   /** Unbinds the list and the world select and drops a scheduled refresh. */
   stop(): void;
 }
 
-/** Sorts options by `data-session-order` (missing counts as 0); equal numbers keep document order. */
+/**
+ * Sorts options by `data-session-order` (missing counts as 0); equal numbers keep document order (the
+ * platform's sort is stable).
+ */
 export function sortWorldOptions(options: readonly HTMLOptionElement[]): HTMLOptionElement[] {
   const order = (option: HTMLOptionElement): number => {
     const value = Number(option.getAttribute("data-session-order") ?? "0");
     return Number.isFinite(value) ? value : 0;
   };
-  return options
-    .map((option, index) => ({ option, index, order: order(option) }))
-    .sort((a, b) => a.order - b.order || a.index - b.index)
-    .map((entry) => entry.option);
+  return [...options].sort((a, b) => order(a) - order(b));
+}
+
+/** True for a JSON object (not null, not a list). */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === "object" && !Array.isArray(value);
 }
 
 /** A session status reply, or null when the reply is not a valid one. */
 export function parseSessionStatus(value: unknown): WorldSessionState | null {
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  if (record.authenticated === false) return { authenticated: false };
-  if (record.authenticated === true && typeof record.username === "string") {
-    return { authenticated: true, username: record.username };
+  if (!isRecord(value)) return null;
+  if (value.authenticated === false) return { authenticated: false };
+  if (value.authenticated === true && typeof value.username === "string") {
+    return { authenticated: true, username: value.username };
   }
   return null;
 }
@@ -93,17 +95,16 @@ export async function requestWorldStatus(address: string): Promise<WorldSessionS
 
 function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, WorldSessionState> {
   const states = new Map<string, WorldSessionState>();
-  const element = document.querySelector("[data-world-session-state]");
-  let data: unknown = {};
+  let data: unknown;
   try {
-    data = element ? JSON.parse(element.textContent ?? "") : {};
+    // A page without the states has none to start from.
+    data = JSON.parse(document.querySelector("[data-world-session-state]")?.textContent ?? "{}");
   } catch {
     return states;
   }
-  if (!data || typeof data !== "object" || Array.isArray(data)) return states;
-  const record = data as Record<string, unknown>;
+  if (!isRecord(data)) return states;
   for (const option of options) {
-    const entry = Object.hasOwn(record, option.value) ? record[option.value] : undefined;
+    const entry = Object.hasOwn(data, option.value) ? data[option.value] : undefined;
     if (!entry || typeof entry !== "object") continue;
     const { authenticated, username } = entry as Record<string, unknown>;
     states.set(
@@ -116,8 +117,14 @@ function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, W
   return states;
 }
 
-function isHidden(): boolean {
-  return document.visibilityState === "hidden";
+/** A new element of the signed-worlds list. */
+function listElement<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  return element;
 }
 
 /** Sets up the world sessions over the given elements; the caller binds the page's triggers. */
@@ -146,27 +153,22 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     for (const option of worldOptions) {
       const state = states.get(option.value);
       if (state?.authenticated !== true) continue;
-      const row = document.createElement("div");
-      row.className = "landing-world-session";
+      const row = listElement("div", "landing-world-session");
       row.setAttribute("data-world-session", option.value);
 
-      const identity = document.createElement("div");
-      identity.className = "landing-world-session-identity";
+      const identity = listElement("div", "landing-world-session-identity");
       const name = document.createElement("strong");
       name.textContent = option.getAttribute("data-world-name") ?? "";
-      identity.append(name, document.createTextNode(`: ${state.username ?? ""}`));
+      identity.append(name, `: ${state.username ?? ""}`);
 
-      const actions = document.createElement("div");
-      actions.className = "landing-world-session-actions";
-      const enter = document.createElement("a");
-      enter.className = "game-button-small";
+      const actions = listElement("div", "landing-world-session-actions");
+      const enter = listElement("a", "game-button-small");
       // Only a web address becomes the link's target.
       const entry = linkAddress(option.getAttribute("data-entry-url"));
       if (entry) enter.setAttribute("href", entry);
       enter.textContent = list.getAttribute("data-continue-label") ?? "";
-      const logout = document.createElement("button");
+      const logout = listElement("button", "game-button-small");
       logout.type = "button";
-      logout.className = "game-button-small";
       logout.setAttribute("data-world-logout", option.value);
       logout.textContent = list.getAttribute("data-logout-label") ?? "";
       logout.disabled = loggingOut.has(option.value);
@@ -198,7 +200,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   }
 
   async function refresh(): Promise<void> {
-    if (isHidden() || checkingLogin > 0 || loggingOut.size > 0) return;
+    if (document.visibilityState === "hidden" || checkingLogin > 0 || loggingOut.size > 0) return;
     if (running) {
       requested = true;
       return;
@@ -252,9 +254,10 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   }
 
   function updateOnlineCounters(world: string, online: unknown): void {
-    if (typeof online !== "number" || !Number.isInteger(online) || online < 0) return;
+    if (!Number.isInteger(online) || (online as number) < 0) return;
     for (const element of document.querySelectorAll("[data-world-online]")) {
-      if (element.getAttribute("data-world-online") === world) element.textContent = formatOnline(online);
+      if (element.getAttribute("data-world-online") === world)
+        element.textContent = formatOnline(online as number);
     }
   }
 
@@ -266,9 +269,9 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
 
     const body = new URLSearchParams();
     const fields = prepare.reply.fields;
-    if (fields && typeof fields === "object" && !Array.isArray(fields)) {
-      for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
-        body.append(name, value === null || value === undefined ? "" : String(value));
+    if (isRecord(fields)) {
+      for (const [name, value] of Object.entries(fields)) {
+        body.append(name, String(value ?? ""));
       }
     }
     const sent = await postForJson(option.getAttribute("data-logout-url") ?? "", body, { cache: "no-store" });
@@ -329,7 +332,6 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     schedule,
     refresh,
     state: (world) => states.get(world),
-    options: () => [...worldOptions],
     runs: () => runCounter,
     stop() {
       controller.abort();
