@@ -73,6 +73,11 @@ export class NotJsonObjectError extends Error {
   }
 }
 
+/** True when the reply's media type (its `Content-Type`) contains `part`. */
+export function hasMediaType(response: Response, part: string): boolean {
+  return (response.headers.get("Content-Type") ?? "").includes(part);
+}
+
 /** True when the platform can send a form's data as a script request. */
 export function scriptRequestsAvailable(): boolean {
   return typeof window.fetch === "function" && typeof FormData === "function";

@@ -1,23 +1,20 @@
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
 import { replyDocument } from "../dom";
 import { getPage } from "../http";
-import { formTarget, harvestGrants, readGrantsStrictly, rememberGrants } from "./grants";
-import { feedback, suspend } from "./notices";
-import { bodyText, securityError, securityErrorText, state } from "./state";
+import {
+  formTarget,
+  harvestGrants,
+  inputNamed,
+  readGrantsStrictly,
+  rememberGrants,
+  setToken,
+} from "./grants";
+import { blockChangedContext, feedback } from "./notices";
+import { bodyText, securityError, state } from "./state";
 
 /** Fetched documents: whether one belongs to the page's security context, and renewing forms from one. */
 
 const TOKEN_FIELDS = ["csrf_token", "form_context", "action_token", "form_recovery_context"] as const;
-
-function tokenField(form: HTMLFormElement, name: string): HTMLInputElement | null {
-  const field = form.querySelector(`input[name="${name}"]`);
-  return field && field.localName === "input" ? (field as HTMLInputElement) : null;
-}
-
-function setField(field: HTMLInputElement, value: string): void {
-  field.value = value;
-  field.defaultValue = value;
-}
 
 /**
  * True when a fetched document belongs to the page's security context, after harvesting its grants.
@@ -43,7 +40,7 @@ export function acceptDocument(fresh: Document): boolean {
   )
     return false;
   if ((pageCsrf && freshCsrf && pageCsrf !== freshCsrf) || contextsDiffer) {
-    suspend("context_changed", securityErrorText(), window.location.href);
+    blockChangedContext();
     return false;
   }
   harvestGrants(fresh);
@@ -70,15 +67,16 @@ export async function reviewForm(form: HTMLFormElement, fetched?: Document | nul
     const match = Array.from(fresh.querySelectorAll("form")).find(
       (candidate) => formTarget(candidate)?.href === target,
     );
-    const freshToken = match ? tokenField(match, "action_token") : null;
-    const freshContext = match ? tokenField(match, "form_context") : null;
-    const ownToken = tokenField(form, "action_token");
-    const ownContext = tokenField(form, "form_context");
-    if (!match || !freshToken || !freshContext || !ownToken || !ownContext) throw securityError();
+    if (!match) throw securityError();
+    const freshToken = inputNamed(match, "action_token");
+    const freshContext = inputNamed(match, "form_context");
+    const ownToken = inputNamed(form, "action_token");
+    const ownContext = inputNamed(form, "form_context");
+    if (!freshToken || !freshContext || !ownToken || !ownContext) throw securityError();
     const grantsText = match.getAttribute("data-game-grants") ?? "{}";
     const grants = readGrantsStrictly(grantsText);
-    setField(ownToken, freshToken.value);
-    setField(ownContext, freshContext.value);
+    setToken(ownToken, freshToken.value);
+    setToken(ownContext, freshContext.value);
     form.setAttribute("data-game-grants", grantsText);
     state.readGrants.clear();
     rememberGrants(grants);
@@ -99,7 +97,8 @@ export async function reviewForm(form: HTMLFormElement, fetched?: Document | nul
  * page without replacing the forms. Page forms are paired with fresh forms of the same target in
  * document order; when the fresh side runs down to one, that one serves every later page form.
  */
-export function refreshForms(fresh: Document, scope: ParentNode = document): void {
+export function refreshForms(fresh: Document, within?: ParentNode | null): void {
+  const scope = within ?? document;
   harvestGrants(fresh);
   const groups = new Map<string, HTMLFormElement[]>();
   for (const form of Array.from(fresh.querySelectorAll("form"))) {
@@ -111,13 +110,14 @@ export function refreshForms(fresh: Document, scope: ParentNode = document): voi
   }
   for (const form of Array.from(scope.querySelectorAll("form"))) {
     const target = formTarget(form)?.href;
+    // A group never runs empty: its last form stays for every later page form.
     const group = target ? groups.get(target) : undefined;
-    if (!group || group.length === 0) continue;
+    if (!group) continue;
     const source = group.length > 1 ? (group.shift() as HTMLFormElement) : group[0];
     for (const name of TOKEN_FIELDS) {
-      const own = tokenField(form, name);
-      const incoming = tokenField(source, name);
-      if (own && incoming) setField(own, incoming.value);
+      const own = inputNamed(form, name);
+      const incoming = inputNamed(source, name);
+      if (own && incoming) setToken(own, incoming.value);
     }
     const grants = source.getAttribute("data-game-grants");
     if (grants !== null) form.setAttribute("data-game-grants", grants);

@@ -64,6 +64,17 @@ export function grant(target: string | URL): string {
   return result;
 }
 
+/** The form's input of that name (a token field), or null. */
+export function inputNamed(form: ParentNode, name: string): HTMLInputElement | null {
+  return form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+}
+
+/** Sets a token field's value, its reset value too. */
+export function setToken(field: HTMLInputElement, value: string): void {
+  field.value = value;
+  field.defaultValue = value;
+}
+
 /** The full target address of a form (its `action`, or the page itself without one). */
 export function formTarget(form: HTMLFormElement): URL | null {
   const action = form.getAttribute("action");

@@ -1,11 +1,11 @@
-import { isGameOrAdminPath, resolveAddress, worldOfPath } from "../address";
+import { isGameOrAdminPath, resolveAddress, sameOrigin, worldOfPath } from "../address";
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
 import { replyDocument } from "../dom";
-import { type GameRequestInit, readJson, readJsonValue } from "../http";
+import { type GameRequestInit, hasMediaType, readJson, readJsonValue } from "../http";
 import { acceptDocument } from "./documents";
-import { formTarget, grant, rememberGrants } from "./grants";
-import { ensureActive, handleResponse, suspend } from "./notices";
-import { bodyField, isFieldBody, prepare } from "./prepare";
+import { formTarget, grant, inputNamed, rememberGrants, setToken } from "./grants";
+import { blockChangedContext, ensureActive, handleResponse } from "./notices";
+import { bodyField, type FieldBody, isFieldBody, prepare } from "./prepare";
 import { bodyText, securityError, securityErrorText, state, type Transport } from "./state";
 
 /**
@@ -31,12 +31,8 @@ const WAITED_FOR = Symbol("villageSwitchWaitedFor");
 
 type LayerInit = GameRequestInit & { [WAITED_FOR]?: Promise<unknown> };
 
-function mediaType(response: Response): string {
-  return response.headers.get("Content-Type") ?? "";
-}
-
 function isJson(response: Response): boolean {
-  return mediaType(response).includes("application/json");
+  return hasMediaType(response, "application/json");
 }
 
 function crossWorld(method: string, path: string): boolean {
@@ -55,10 +51,8 @@ function writeRetryToken(href: string, token: string): void {
   for (const root of roots) {
     for (const form of Array.from(root.querySelectorAll("form"))) {
       if (formTarget(form)?.href !== href) continue;
-      const field = form.querySelector('input[name="action_token"]') as HTMLInputElement | null;
-      if (!field) continue;
-      field.value = token;
-      field.defaultValue = token;
+      const field = inputNamed(form, "action_token");
+      if (field) setToken(field, token);
     }
   }
 }
@@ -77,17 +71,14 @@ async function examineVillageSwitch(
   const transition = reply?.villageTransition as Record<string, unknown> | undefined;
   const to = transition && typeof transition.to === "string" ? transition.to : "";
   const valid =
-    !!reply &&
-    reply.ok === true &&
-    reply.villageId !== undefined &&
-    reply.villageId !== null &&
+    reply?.ok === true &&
+    reply.villageId != null &&
     String(reply.villageId) === sent.villageId &&
-    !!transition &&
-    transition.from === sent.contextId &&
+    transition?.from === sent.contextId &&
     bodyText("data-form-context-id") === sent.contextId &&
     HEX64.test(to);
   if (!valid) {
-    suspend("context_changed", securityErrorText(), window.location.href);
+    blockChangedContext();
     throw securityError();
   }
   state.readGrants.clear();
@@ -103,8 +94,8 @@ async function examineGetJson(response: Response): Promise<void> {
   if (!security || typeof security !== "object") return;
   const { contextId, grants } = security as Record<string, unknown>;
   if (contextId !== bodyText("data-form-context-id")) {
-    if (villageSwitchCompletion() && contextId === villageSwitchPreviousContext()) throw securityError();
-    suspend("context_changed", securityErrorText(), window.location.href);
+    // A reply from before a completing village switch is dropped without a word.
+    if (!villageSwitchCompletion() || contextId !== villageSwitchPreviousContext()) blockChangedContext();
     throw securityError();
   }
   rememberGrants(grants);
@@ -130,21 +121,14 @@ async function examineRefusal(response: Response, url: URL): Promise<void> {
 
 /** Examines the reply of a sent same-origin request; throws when the page must not use it. */
 async function examine(response: Response, sent: Sent): Promise<void> {
-  const success = response.status >= 200 && response.status < 300;
-  if (sent.villageSwitch && success && isJson(response))
-    return examineVillageSwitch(response, sent.villageSwitch);
-  if (success && isGameOrAdminPath(sent.url.pathname) && mediaType(response).includes("text/html")) {
+  const json = isJson(response);
+  if (!response.ok) return json ? examineRefusal(response, sent.url) : undefined;
+  if (sent.villageSwitch && json) return examineVillageSwitch(response, sent.villageSwitch);
+  if (isGameOrAdminPath(sent.url.pathname) && hasMediaType(response, "text/html")) {
     if (!acceptDocument(await replyDocument(response))) throw securityError();
     return;
   }
-  if (success && isJson(response) && sent.method === "GET") return examineGetJson(response);
-  if (!success && isJson(response)) return examineRefusal(response, sent.url);
-}
-
-function requestAddress(input: RequestInfo | URL): string {
-  if (typeof input === "string") return input;
-  if (input instanceof URL) return input.href;
-  return input.url;
+  if (json && sent.method === "GET") return examineGetJson(response);
 }
 
 /** Builds the request layer over `transport`; a held request is sent again through `chainTop()`. */
@@ -153,11 +137,11 @@ export function createRequestLayer(
   chainTop: () => Transport = () => window.fetch,
 ): Transport {
   const layer = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = resolveAddress(requestAddress(input));
-    if (!url || url.origin !== window.location.origin) return transport(input, init);
+    const request = typeof input === "object" && !(input instanceof URL) ? input : null;
+    const url = resolveAddress(request ? request.url : String(input));
+    if (!sameOrigin(url)) return transport(input, init);
 
     const options: LayerInit = { ...(init as LayerInit | undefined) };
-    const request = typeof input === "object" && !(input instanceof URL) ? input : null;
     const method = String(options.method ?? request?.method ?? "GET").toUpperCase();
     const path = url.pathname;
 
@@ -176,6 +160,9 @@ export function createRequestLayer(
     }
 
     const body = options.body;
+    const fields: FieldBody | null = isFieldBody(body) ? body : null;
+    // A field of the body; empty text when the body has no fields.
+    const field = (name: string): string => (fields ? bodyField(fields, name) : "");
     const headers = new Headers(options.headers ?? request?.headers ?? undefined);
 
     if (state.expired && isGameOrAdminPath(path)) {
@@ -185,19 +172,16 @@ export function createRequestLayer(
 
     let preparation: Promise<unknown> | null = null;
     if (method === "POST") {
-      if (isFieldBody(body) && bodyField(body, "form_recovery_purpose")) {
-        preparation = prepare(body);
+      if (fields && field("form_recovery_purpose")) {
+        preparation = prepare(fields);
       } else {
-        const context =
-          (isFieldBody(body) && bodyField(body, "form_context")) || bodyText("data-form-context");
-        headers.set("X-Game-Form-Context", context);
-        const token = (isFieldBody(body) && bodyField(body, "action_token")) || grant(url);
+        headers.set("X-Game-Form-Context", field("form_context") || bodyText("data-form-context"));
+        const token = field("action_token") || grant(url);
         if (token) headers.set("X-Game-Action-Token", token);
       }
     }
 
-    const villageId =
-      method === "POST" && path.endsWith("/game/") && isFieldBody(body) ? bodyField(body, "gyvenviete") : "";
+    const villageId = method === "POST" && path.endsWith("/game/") ? field("gyvenviete") : "";
     const sent: Sent = {
       url,
       method,
