@@ -332,23 +332,22 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     listening,
   );
 
+  // Without options a dialog has one button, the confirm one, which takes the focus, and no danger
+  // mark: each kind below names only where it differs.
   const refused = (): Promise<boolean> => Promise.resolve(false);
   return {
     alert(options?: GamePopupOptions): Promise<boolean> {
-      const merged = withDefaults({ danger: false, cancelable: false, initialFocus: "confirm" }, options);
+      const merged = withDefaults({}, options);
       return protectedPopup && merged.formRecovery !== true ? refused() : open(merged);
     },
     confirm(options?: GamePopupOptions): Promise<boolean> {
       return protectedPopup
         ? refused()
-        : open(withDefaults({ danger: false, cancelable: true, initialFocus: "cancel" }, options));
+        : open(withDefaults({ cancelable: true, initialFocus: "cancel" }, options));
     },
     security(options?: GamePopupOptions): Promise<boolean> {
       return open(
-        withDefaults(
-          { security: true, nested: true, cancelable: false, showEmblem: false, initialFocus: "field" },
-          options,
-        ),
+        withDefaults({ security: true, nested: true, showEmblem: false, initialFocus: "field" }, options),
       );
     },
     close(): void {

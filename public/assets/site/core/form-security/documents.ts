@@ -101,14 +101,14 @@ export function refreshForms(fresh: Document, within?: ParentNode | null): void 
   const scope = within ?? document;
   harvestGrants(fresh);
   const groups = new Map<string, HTMLFormElement[]>();
-  for (const form of Array.from(fresh.querySelectorAll("form"))) {
+  for (const form of fresh.querySelectorAll("form")) {
     const target = formTarget(form)?.href;
     if (!target) continue;
     const group = groups.get(target);
     if (group) group.push(form);
     else groups.set(target, [form]);
   }
-  for (const form of Array.from(scope.querySelectorAll("form"))) {
+  for (const form of scope.querySelectorAll("form")) {
     const target = formTarget(form)?.href;
     // A group never runs empty: its last form stays for every later page form.
     const group = target ? groups.get(target) : undefined;
@@ -122,10 +122,9 @@ export function refreshForms(fresh: Document, within?: ParentNode | null): void 
     const grants = source.getAttribute("data-game-grants");
     if (grants !== null) form.setAttribute("data-game-grants", grants);
   }
-  const templates = Array.from(scope.querySelectorAll("template"));
   const freshArea = fresh.querySelector(".game-content") ?? fresh;
-  const freshTemplates = Array.from(freshArea.querySelectorAll("template"));
-  templates.forEach((template, position) => {
+  const freshTemplates = freshArea.querySelectorAll("template");
+  scope.querySelectorAll("template").forEach((template, position) => {
     const incoming = template.id ? fresh.getElementById(template.id) : freshTemplates[position];
     if (incoming?.localName !== "template") return;
     template.content.replaceChildren(document.importNode((incoming as HTMLTemplateElement).content, true));

@@ -15,14 +15,6 @@ import { bodyText, securityError, securityErrorText, state, type Transport } fro
  * and the replies are examined for a changed security context.
  */
 
-const SECURITY_CODES = new Set([
-  "auth_required",
-  "session_expired",
-  "context_changed",
-  "form_stale",
-  "action_already_used",
-  "csrf_invalid",
-]);
 const HEX64 = /^[0-9a-f]{64}$/;
 const LOGOUT_PATH = /\/w\/[a-z0-9-]+\/auth\/logout\/$/;
 
@@ -47,9 +39,9 @@ function crossWorld(method: string, path: string): boolean {
 /** Writes a retry grant into the `action_token` of every form posting to `href`, templates included. */
 function writeRetryToken(href: string, token: string): void {
   const roots: ParentNode[] = [document];
-  for (const template of Array.from(document.querySelectorAll("template"))) roots.push(template.content);
+  for (const template of document.querySelectorAll("template")) roots.push(template.content);
   for (const root of roots) {
-    for (const form of Array.from(root.querySelectorAll("form"))) {
+    for (const form of root.querySelectorAll("form")) {
       if (formTarget(form)?.href !== href) continue;
       const field = inputNamed(form, "action_token");
       if (field) setToken(field, token);
@@ -89,8 +81,7 @@ async function examineVillageSwitch(
 async function examineGetJson(response: Response): Promise<void> {
   // A reply that announces JSON and is not fails the request with the reader's reason.
   const reply = await readJsonValue(response.clone());
-  if (!reply || typeof reply !== "object") return;
-  const security = (reply as Record<string, unknown>).formSecurity;
+  const security = (reply as Record<string, unknown> | null)?.formSecurity;
   if (!security || typeof security !== "object") return;
   const { contextId, grants } = security as Record<string, unknown>;
   if (contextId !== bodyText("data-form-context-id")) {
@@ -104,18 +95,17 @@ async function examineGetJson(response: Response): Promise<void> {
 async function examineRefusal(response: Response, url: URL): Promise<void> {
   const reply = await readJson(response.clone());
   if (!reply) return;
-  const { formRetryToken, code } = reply;
+  const { formRetryToken } = reply;
   if (response.status === 422 && typeof formRetryToken === "string" && formRetryToken) {
     rememberGrants({ [url.href]: formRetryToken });
     writeRetryToken(url.href, formRetryToken);
   }
-  if (typeof code === "string" && SECURITY_CODES.has(code)) {
-    try {
-      handleResponse(reply);
-    } catch {
-      // A recovery address of another site shows no notice (a blocking code has still blocked the
-      // page); the caller still gets the refused reply.
-    }
+  try {
+    // Only the security codes do anything here.
+    handleResponse(reply);
+  } catch {
+    // A recovery address of another site shows no notice (a blocking code has still blocked the
+    // page); the caller still gets the refused reply.
   }
 }
 
