@@ -5,6 +5,7 @@
  * cannot be dismissed and keeps ordinary dialogs away while it shows.
  */
 
+import { attributeText } from "./dom";
 import { nothingToUndo, type Teardown } from "./start";
 
 type Resolver = (answer: boolean) => void;
@@ -256,7 +257,7 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
           if (!stillShows()) return;
           const error = message.querySelector<HTMLElement>("[data-profile-admin-error]");
           if (error) {
-            error.textContent = error.getAttribute("data-network-error") ?? "";
+            error.textContent = attributeText(error, "data-network-error");
             error.hidden = false;
           }
         },
@@ -278,11 +279,12 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
       event.preventDefault();
       return;
     }
+    // From outside the dialog, or past either end, focus goes round to the other end.
     const focused = document.activeElement;
-    let target: HTMLElement | null = null;
-    if (!focused || !dialog.contains(focused)) target = event.shiftKey ? last : first;
-    else if (event.shiftKey && focused === first) target = last;
-    else if (!event.shiftKey && focused === last) target = first;
+    const outside = !focused || !dialog.contains(focused);
+    const target = event.shiftKey
+      ? (outside || focused === first) && last
+      : (outside || focused === last) && first;
     if (target) {
       event.preventDefault();
       target.focus();
@@ -362,7 +364,7 @@ function showAutomaticPopup(root: HTMLElement, popup: GamePopupService): void {
     (element) => !root.contains(element),
   );
   if (!source) return;
-  const read = (name: string): string => source.getAttribute(`data-game-popup-${name}`) ?? "";
+  const read = (name: string): string => attributeText(source, `data-game-popup-${name}`);
   void popup.alert({
     tone: read("tone") || "success",
     title: read("title"),

@@ -1,5 +1,5 @@
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
-import { replyDocument } from "../dom";
+import { attributeText, replyDocument } from "../dom";
 import { getPage } from "../http";
 import {
   formTarget,
@@ -24,13 +24,12 @@ const TOKEN_FIELDS = ["csrf_token", "form_context", "action_token", "form_recove
 export function acceptDocument(fresh: Document): boolean {
   const pageCsrf = bodyText("data-csrf-token");
   const pageContext = bodyText("data-form-context-id");
-  let freshCsrf = fresh.body?.getAttribute("data-csrf-token") ?? "";
-  let freshContext = fresh.body?.getAttribute("data-form-context-id") ?? "";
+  // A fragment of a page names its context on a marker element instead of its body.
   const marker = fresh.querySelector("[data-form-document-context]");
-  if (marker) {
-    freshCsrf ||= marker.getAttribute("data-form-document-csrf") ?? "";
-    freshContext ||= marker.getAttribute("data-form-document-context") ?? "";
-  }
+  const freshCsrf =
+    attributeText(fresh.body, "data-csrf-token") || attributeText(marker, "data-form-document-csrf");
+  const freshContext =
+    attributeText(fresh.body, "data-form-context-id") || attributeText(marker, "data-form-document-context");
   const contextsDiffer = !!pageContext && !!freshContext && pageContext !== freshContext;
   if (
     contextsDiffer &&

@@ -63,13 +63,8 @@ export function feedback(message?: string | null, recoveryUrl?: string | null, c
   const clear = () => {
     state.noticeShown = false;
   };
-  let answer: Promise<boolean>;
-  try {
-    answer = Promise.resolve(popup.alert.call(popup.service, options));
-  } catch (error) {
-    answer = Promise.reject(error);
-  }
-  answer.then(clear, clear);
+  // However the dialog ends, even when it fails to show, the next notice may show.
+  new Promise((settle) => settle(popup.alert.call(popup.service, options))).then(clear, clear);
 }
 
 /** Blocks the page because its security context changed (another login, tab or village), and says so. */

@@ -4,6 +4,7 @@
  * the notices and the document operations.
  */
 
+import { attributeText } from "../dom";
 import type { Transport } from "../http";
 
 export type { Transport };
@@ -50,7 +51,7 @@ export function text(value: unknown): string {
 
 /** A text of the page body's configuration; empty when missing. */
 export function bodyText(name: string): string {
-  return document.body?.getAttribute(name) ?? "";
+  return attributeText(document.body, name);
 }
 
 /** The general failure text of the form security. */
