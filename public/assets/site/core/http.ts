@@ -105,7 +105,7 @@ function send(
     headers: standardHeaders(json, scripted, headers),
   };
   if (body !== undefined) init.body = body;
-  return transport ? transport(String(url), init) : window.fetch(String(url), init as RequestInit);
+  return (transport ?? window.fetch)(String(url), init as RequestInit);
 }
 
 /** Posts form data (or URL-encoded fields) with same-origin credentials; asks for JSON unless told not to. */

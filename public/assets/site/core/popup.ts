@@ -170,8 +170,7 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
 
   const setFirstFocus = (choice: string): void => {
     if (choice === "none") {
-      const focused = document.activeElement;
-      if (focused && typeof (focused as HTMLElement).blur === "function") (focused as HTMLElement).blur();
+      (document.activeElement as HTMLElement | null)?.blur?.();
       return;
     }
     let target: HTMLElement | null = null;
@@ -207,8 +206,9 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     else if (options.htmlMessage === true) message.innerHTML = asText(options.message);
     else message.textContent = asText(options.message);
 
-    confirm.textContent = asText(options.confirmLabel) || root.dataset.confirmLabel || "";
-    cancel.textContent = asText(options.cancelLabel) || root.dataset.cancelLabel || "";
+    // A button without its own label takes the popup's (`data-confirm-label`, `data-cancel-label`).
+    confirm.textContent = asText(options.confirmLabel) || attributeText(root, "data-confirm-label");
+    cancel.textContent = asText(options.cancelLabel) || attributeText(root, "data-cancel-label");
     if (isElement(options.confirmLabelElement)) confirm.replaceChildren(options.confirmLabelElement);
 
     const cancelable = options.cancelable === true;
