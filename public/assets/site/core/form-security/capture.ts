@@ -23,10 +23,11 @@ function submissionAttribute(
   return (overrides && submitter.getAttribute(`form${name}`)) || form.getAttribute(name);
 }
 
-function submission(form: HTMLFormElement, submitter: HTMLElement | null): { post: boolean; path: string } {
+/** True when the submission posts to a game or admin address. */
+function postsToGameOrAdmin(form: HTMLFormElement, submitter: HTMLElement | null): boolean {
   const method = submissionAttribute(form, submitter, "method") || "get";
   const action = submissionAttribute(form, submitter, "action") || document.URL;
-  return { post: method.trim().toLowerCase() === "post", path: resolveAddress(action)?.pathname ?? "" };
+  return method.trim().toLowerCase() === "post" && isGameOrAdminPath(resolveAddress(action)?.pathname ?? "");
 }
 
 function stop(event: Event): void {
@@ -94,8 +95,7 @@ export function captureSubmission(event: SubmitEvent): void {
   const form = event.target;
   if (!(form instanceof HTMLFormElement)) return;
   const submitter = (event.submitter as HTMLElement | null) ?? null;
-  const { post, path } = submission(form, submitter);
-  const gameOrAdminPost = post && isGameOrAdminPath(path);
+  const gameOrAdminPost = postsToGameOrAdmin(form, submitter);
 
   if (villageSwitchCompletion() && gameOrAdminPost && !form.hasAttribute("data-village-switcher")) {
     stop(event);

@@ -27,13 +27,15 @@ function isJson(response: Response): boolean {
   return hasMediaType(response, "application/json");
 }
 
+/** True for a post into another world than the page's; a logout from the login page outside the worlds may pass. */
 function crossWorld(method: string, path: string): boolean {
-  if (method !== "POST") return false;
-  const world = worldOfPath(path);
-  if (!world) return false;
+  const world = method === "POST" && worldOfPath(path);
   const own = worldOfPath(window.location.pathname);
-  if (own === world) return false;
-  return !(own === "" && document.querySelector("[data-login-form]") && LOGOUT_PATH.test(path));
+  return (
+    !!world &&
+    own !== world &&
+    !(own === "" && document.querySelector("[data-login-form]") && LOGOUT_PATH.test(path))
+  );
 }
 
 /** Writes a retry grant into the `action_token` of every form posting to `href`, templates included. */
@@ -49,25 +51,17 @@ function writeRetryToken(href: string, token: string): void {
   }
 }
 
-interface Sent {
-  url: URL;
-  method: string;
-  villageSwitch: { villageId: string; contextId: string } | null;
-}
-
-async function examineVillageSwitch(
-  response: Response,
-  sent: NonNullable<Sent["villageSwitch"]>,
-): Promise<void> {
+/** A village switch's reply: it must go from the context it was sent in to a new one, for its village. */
+async function examineVillageSwitch(response: Response, villageId: string, contextId: string): Promise<void> {
   const reply = await readJson(response.clone());
   const transition = reply?.villageTransition as Record<string, unknown> | undefined;
   const to = transition && typeof transition.to === "string" ? transition.to : "";
   const valid =
     reply?.ok === true &&
     reply.villageId != null &&
-    String(reply.villageId) === sent.villageId &&
-    transition?.from === sent.contextId &&
-    bodyText("data-form-context-id") === sent.contextId &&
+    String(reply.villageId) === villageId &&
+    transition?.from === contextId &&
+    bodyText("data-form-context-id") === contextId &&
     HEX64.test(to);
   if (!valid) {
     blockChangedContext();
@@ -109,16 +103,26 @@ async function examineRefusal(response: Response, url: URL): Promise<void> {
   }
 }
 
-/** Examines the reply of a sent same-origin request; throws when the page must not use it. */
-async function examine(response: Response, sent: Sent): Promise<void> {
+/**
+ * Examines the reply of a sent same-origin request; throws when the page must not use it. A village
+ * switch names its village (`villageId`, empty text for any other request) and the page's context id
+ * when it was sent.
+ */
+async function examine(
+  response: Response,
+  url: URL,
+  method: string,
+  villageId: string,
+  contextId: string,
+): Promise<void> {
   const json = isJson(response);
-  if (!response.ok) return json ? examineRefusal(response, sent.url) : undefined;
-  if (sent.villageSwitch && json) return examineVillageSwitch(response, sent.villageSwitch);
-  if (isGameOrAdminPath(sent.url.pathname) && hasMediaType(response, "text/html")) {
+  if (!response.ok) return json ? examineRefusal(response, url) : undefined;
+  if (villageId && json) return examineVillageSwitch(response, villageId, contextId);
+  if (isGameOrAdminPath(url.pathname) && hasMediaType(response, "text/html")) {
     if (!acceptDocument(await replyDocument(response))) throw securityError();
     return;
   }
-  if (json && sent.method === "GET") return examineGetJson(response);
+  if (json && method === "GET") return examineGetJson(response);
 }
 
 /** Builds the request layer over `transport`; a held request is sent again through `chainTop()`. */
@@ -172,17 +176,13 @@ export function createRequestLayer(
     }
 
     const villageId = method === "POST" && path.endsWith("/game/") ? field("gyvenviete") : "";
-    const sent: Sent = {
-      url,
-      method,
-      villageSwitch: villageId ? { villageId, contextId: bodyText("data-form-context-id") } : null,
-    };
+    const contextId = bodyText("data-form-context-id");
 
     if (preparation) await preparation;
     const outgoing: LayerInit = { ...options, headers };
     delete outgoing[WAITED_FOR];
     const response = await transport(input, outgoing as RequestInit);
-    await examine(response, sent);
+    await examine(response, url, method, villageId, contextId);
     return response;
   };
   return layer as Transport;
