@@ -39,20 +39,23 @@ import { initProfileDescriptionToggles } from "./screens/profile-page";
 /** One behaviour started again on new content: given the fetched document and the content area. */
 export type ContentStep = (fresh: Document, content: Element) => unknown;
 
-/** The behaviours bound to content, started again by the content refresh in this order. */
+/**
+ * The behaviours bound to content, started again by the content refresh in this order. A start that
+ * takes no arguments, or the fetched document first, is listed as it is.
+ */
 export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
-  () => initCountdowns(),
-  () => initLiveResources(),
+  initCountdowns,
+  initLiveResources,
   () => callScreenStart("initRichTextEditors"),
-  () => initFormValueFillers(),
+  initFormValueFillers,
   () => callScreenStart("initMarketDonkeyStock"),
   () => callScreenStart("initTrainingNextUnit"),
-  () => initDeferredPostForms(),
+  initDeferredPostForms,
   () => callScreenStart("initProfilePhoto"),
   (_fresh, content) => initProfileDescriptionToggles(content),
   () => window.initBuilding8Dynamic?.(),
   () => callScreenStart("initGameMap"),
-  (fresh) => updateTutorialGuide(fresh),
+  updateTutorialGuide,
   (_fresh, content) => applyNumericInputPrivacy(content),
 ];
 

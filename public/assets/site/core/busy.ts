@@ -24,11 +24,12 @@ export function setBusy(element: HTMLElement, busy: boolean, options: BusyOption
   else if (options.markIdle) element.setAttribute("aria-busy", "false");
   else element.removeAttribute("aria-busy");
   if (options.buttons !== false && element instanceof HTMLFormElement) {
+    const id = element.id && CSS.escape(element.id);
     const controls = [
       ...element.querySelectorAll<HTMLButtonElement | HTMLInputElement>(SUBMIT_CONTROLS),
-      ...(element.id
+      ...(id
         ? document.querySelectorAll<HTMLButtonElement | HTMLInputElement>(
-            `button[form="${CSS.escape(element.id)}"], input[type="submit"][form="${CSS.escape(element.id)}"]`,
+            `button[form="${id}"], input[type="submit"][form="${id}"]`,
           )
         : []),
     ];

@@ -16,22 +16,23 @@ export function villageSwitchPreviousContext(): string {
   return typeof previous === "string" ? previous : "";
 }
 
-/** True while the traffic protection handles the page itself. */
-export function trafficSecurityActive(): boolean {
+/** True when the traffic protection answers true; false without it or when it fails. */
+function trafficSecuritySays(ask: (service: GameTrafficSecurityService | undefined) => unknown): boolean {
   try {
-    return window.GameTrafficSecurity?.active?.() === true;
+    return ask(window.GameTrafficSecurity) === true;
   } catch {
     return false;
   }
 }
 
+/** True while the traffic protection handles the page itself. */
+export function trafficSecurityActive(): boolean {
+  return trafficSecuritySays((service) => service?.active?.());
+}
+
 /** True when a request failure comes from the traffic protection pausing traffic. */
 export function trafficSecurityPaused(failure: unknown): boolean {
-  try {
-    return window.GameTrafficSecurity?.isPaused?.(failure) === true;
-  } catch {
-    return false;
-  }
+  return trafficSecuritySays((service) => service?.isPaused?.(failure));
 }
 
 export type ScreenStartName =

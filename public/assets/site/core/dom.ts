@@ -51,6 +51,11 @@ export function withinScope<T>(roots: readonly ParentNode[], start: () => T): T 
   }
 }
 
+/** An attribute's text; empty text when the element or the attribute is missing. */
+export function attributeText(element: Element | null | undefined, name: string): string {
+  return element?.getAttribute(name) ?? "";
+}
+
 /** True when the attribute holds "true": the mark a behaviour leaves on what it has bound. */
 export function isMarked(element: Element, attribute: string): boolean {
   return element.getAttribute(attribute) === "true";
@@ -112,7 +117,7 @@ export function acceptedDocument(fresh: Document): boolean {
 
 /** Takes over the fetched page's CSRF token when it has a non-empty one. */
 export function adoptCsrfToken(fresh: Document): void {
-  const token = fresh.body?.getAttribute("data-csrf-token") ?? "";
+  const token = attributeText(fresh.body, "data-csrf-token");
   if (token) document.body.setAttribute("data-csrf-token", token);
 }
 

@@ -73,6 +73,11 @@ export class NotJsonObjectError extends Error {
   }
 }
 
+/** True when the reply's media type (its `Content-Type`) contains `part`. */
+export function hasMediaType(response: Response, part: string): boolean {
+  return (response.headers.get("Content-Type") ?? "").includes(part);
+}
+
 /** True when the platform can send a form's data as a script request. */
 export function scriptRequestsAvailable(): boolean {
   return typeof window.fetch === "function" && typeof FormData === "function";
@@ -100,7 +105,7 @@ function send(
     headers: standardHeaders(json, scripted, headers),
   };
   if (body !== undefined) init.body = body;
-  return transport ? transport(String(url), init) : window.fetch(String(url), init as RequestInit);
+  return (transport ?? window.fetch)(String(url), init as RequestInit);
 }
 
 /** Posts form data (or URL-encoded fields) with same-origin credentials; asks for JSON unless told not to. */

@@ -7,7 +7,7 @@
 import { resolveSameOriginNavigable } from "./address";
 import { trafficSecurityPaused } from "./companions";
 import { replyDocument } from "./dom";
-import { getPage, type JsonReply, postForm, readJson } from "./http";
+import { getPage, hasMediaType, type JsonReply, postForm, readJson } from "./http";
 import { hidePageLoader, showPageLoader } from "./page-loader";
 
 /** A refusal the server answered as JSON: it did not carry the request out, and `reply` says why. */
@@ -32,7 +32,7 @@ export async function fetchPage(
   const url = resolveSameOriginNavigable(address);
   if (!url) throw new Error("elsewhere");
   const response = await (body ? postForm(url, body, { json: false }) : getPage(url));
-  if ((response.headers.get("Content-Type") ?? "").includes("json"))
+  if (hasMediaType(response, "json"))
     throw Object.assign(new Error("refused"), { reply: await readJson(response) });
   if (!response.ok || (response.url && !resolveSameOriginNavigable(response.url))) throw new Error("failed");
   return { page: await replyDocument(response), address: response.url };

@@ -5,30 +5,18 @@
  * cannot be dismissed and keeps ordinary dialogs away while it shows.
  */
 
+import { attributeText } from "./dom";
 import { nothingToUndo, type Teardown } from "./start";
 
 type Resolver = (answer: boolean) => void;
 type PopupAction = (message: HTMLElement) => unknown;
 
-/** What a covered dialog needs to show again exactly as it was. */
-interface SuspendedPopup {
+/** The dialog that shows: its answer, its actions and where focus goes back when it closes. */
+interface Showing {
   resolve: Resolver;
   onConfirm: PopupAction | null;
   onCancel: PopupAction | null;
   focusReturn: Element | null;
-  messageNodes: Node[];
-  dialogClass: string;
-  eyebrow: string;
-  title: string;
-  cancelLabel: string;
-  confirmLabel: string;
-  confirmNodes: Node[];
-  cancelHidden: boolean;
-  single: boolean;
-  extraNodes: Node[];
-  scrollTop: number;
-  danger: boolean;
-  tone: string;
 }
 
 interface PopupElements {
@@ -44,37 +32,25 @@ interface PopupElements {
   confirm: HTMLButtonElement;
 }
 
-const FOCUSABLE = [
-  "button:not([hidden]):not([disabled])",
-  'input:not([type="hidden"]):not([disabled])',
-  "textarea:not([disabled])",
-  "select:not([disabled])",
-  "[href]:not([hidden])",
-  '[tabindex]:not([tabindex="-1"]):not([hidden])',
-].join(", ");
+/** The parts every popup must have, each found by its `data-game-popup-…` attribute. */
+const REQUIRED_PARTS = ["dialog", "close", "eyebrow", "title", "message", "cancel", "confirm"] as const;
+
+const FOCUSABLE =
+  'button:not([hidden]):not([disabled]), input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), [href]:not([hidden]), [tabindex]:not([tabindex="-1"]):not([hidden])';
 
 function findElements(root: HTMLElement): PopupElements | null {
-  const find = <T extends HTMLElement>(selector: string): T | null => root.querySelector<T>(selector);
-  const dialog = find<HTMLElement>("[data-game-popup-dialog]");
-  const close = find<HTMLButtonElement>("[data-game-popup-close]");
-  const eyebrow = find<HTMLElement>("[data-game-popup-eyebrow]");
-  const title = find<HTMLElement>("[data-game-popup-title]");
-  const message = find<HTMLElement>("[data-game-popup-message]");
-  const cancel = find<HTMLButtonElement>("[data-game-popup-cancel]");
-  const confirm = find<HTMLButtonElement>("[data-game-popup-confirm]");
-  if (!dialog || !close || !eyebrow || !title || !message || !cancel || !confirm) return null;
-  return {
+  const find = (part: string): HTMLElement | null => root.querySelector(`[data-game-popup-${part}]`);
+  const elements: Record<string, HTMLElement | null> = {
     root,
-    dialog,
-    close,
-    emblem: find<HTMLElement>("[data-game-popup-emblem]"),
-    eyebrow,
-    title,
-    message,
-    actions: find<HTMLElement>(".game-popup-actions"),
-    cancel,
-    confirm,
+    emblem: find("emblem"),
+    actions: root.querySelector(".game-popup-actions"),
   };
+  for (const part of REQUIRED_PARTS) {
+    const element = find(part);
+    if (!element) return null;
+    elements[part] = element;
+  }
+  return elements as unknown as PopupElements;
 }
 
 function isElement(value: unknown): value is Element {
@@ -102,16 +78,15 @@ function canTakeFocus(element: Element | null): element is HTMLElement {
 function createPopupService(elements: PopupElements, signal: AbortSignal): GamePopupService {
   const { root, dialog, close, emblem, eyebrow, title, message, actions, cancel, confirm } = elements;
 
-  let activeResolve: Resolver | null = null;
-  let previouslyFocused: Element | null = null;
-  let activeConfirm: PopupAction | null = null;
-  let activeCancel: PopupAction | null = null;
+  // A new object for every showing (an opening or a return from the stack), so that an action started
+  // before its dialog was covered has no effect even when that dialog shows again.
+  let current: Showing | null = null;
   let pending = false;
   let protectedPopup = false;
-  const suspendedPopups: SuspendedPopup[] = [];
-  // Counts every showing (an opening or a return from the stack), so that an action started before
-  // its dialog was covered has no effect even when that dialog shows again.
-  let showing = 0;
+  // The covered dialogs, each as the function that shows it again.
+  const suspendedPopups: Array<() => void> = [];
+  // The parts whose own nodes a covered dialog keeps (typed values and listeners survive).
+  const contentParts = [eyebrow, message, cancel, confirm];
 
   const setButtonsDisabled = (disabled: boolean): void => {
     cancel.disabled = disabled;
@@ -125,6 +100,14 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     if (mark) mark.textContent = tone === "success" ? "✓" : "!";
   };
 
+  const setSingle = (single: boolean): void => {
+    actions?.classList.toggle("is-single", single);
+  };
+
+  const setDanger = (danger: boolean): void => {
+    confirm.classList.toggle("is-danger", danger);
+  };
+
   // A dialog without a title shows no empty heading and is named by its message instead.
   const labelledBy = dialog.getAttribute("aria-labelledby");
   const setTitle = (text: string): void => {
@@ -133,85 +116,61 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     if (labelledBy) dialog.setAttribute("aria-labelledby", text ? labelledBy : message.id || labelledBy);
   };
 
-  const extraActionNodes = (): Node[] =>
-    actions ? Array.from(actions.childNodes).filter((node) => node !== cancel && node !== confirm) : [];
-
-  const suspend = (): void => {
-    if (!activeResolve) return;
-    const extraNodes = extraActionNodes();
-    suspendedPopups.push({
-      resolve: activeResolve,
-      onConfirm: activeConfirm,
-      onCancel: activeCancel,
-      focusReturn: previouslyFocused,
-      messageNodes: Array.from(message.childNodes),
-      dialogClass: dialog.className,
-      eyebrow: eyebrow.textContent ?? "",
-      title: title.textContent ?? "",
-      cancelLabel: cancel.textContent ?? "",
-      confirmLabel: confirm.textContent ?? "",
-      confirmNodes: Array.from(confirm.childNodes),
-      cancelHidden: cancel.hidden,
-      single: actions?.classList.contains("is-single") ?? false,
-      extraNodes,
-      scrollTop: root.scrollTop,
-      danger: confirm.classList.contains("is-danger"),
-      tone: emblem?.dataset.tone ?? "",
-    });
+  /** Takes the showing dialog off the popup and keeps what shows it again exactly as it was. */
+  const suspend = (shown: Showing): void => {
+    const contents = contentParts.map((part) => Array.from(part.childNodes));
+    const dialogClass = dialog.className;
+    const titleText = title.textContent ?? "";
+    const cancelHidden = cancel.hidden;
+    const single = actions?.classList.contains("is-single") ?? false;
+    const danger = confirm.classList.contains("is-danger");
+    const tone = emblem?.dataset.tone ?? "";
+    const scrollTop = root.scrollTop;
+    // The actions a caller added beside the two buttons go with their dialog.
+    const extraNodes = actions
+      ? Array.from(actions.childNodes).filter((node) => node !== cancel && node !== confirm)
+      : [];
     for (const node of extraNodes) node.parentNode?.removeChild(node);
-    activeResolve = null;
-    activeConfirm = null;
-    activeCancel = null;
-  };
-
-  const restore = (record: SuspendedPopup): void => {
-    activeResolve = record.resolve;
-    activeConfirm = record.onConfirm;
-    activeCancel = record.onCancel;
-    previouslyFocused = record.focusReturn;
-    showing += 1;
-    dialog.className = record.dialogClass;
-    eyebrow.textContent = record.eyebrow;
-    setTitle(record.title);
-    message.replaceChildren(...record.messageNodes);
-    cancel.textContent = record.cancelLabel;
-    confirm.textContent = record.confirmLabel;
-    confirm.replaceChildren(...record.confirmNodes);
-    cancel.hidden = record.cancelHidden;
-    actions?.classList.toggle("is-single", record.single);
-    if (actions) for (const node of record.extraNodes) actions.appendChild(node);
-    confirm.classList.toggle("is-danger", record.danger);
-    applyTone(record.tone);
-    root.scrollTop = record.scrollTop;
+    current = null;
+    suspendedPopups.push(() => {
+      current = { ...shown };
+      dialog.className = dialogClass;
+      setTitle(titleText);
+      contentParts.forEach((part, index) => {
+        part.replaceChildren(...(contents[index] as Node[]));
+      });
+      cancel.hidden = cancelHidden;
+      setSingle(single);
+      if (actions) actions.append(...extraNodes);
+      setDanger(danger);
+      applyTone(tone);
+      root.scrollTop = scrollTop;
+    });
   };
 
   const finish = (answer: boolean): void => {
-    const resolve = activeResolve;
-    if (!resolve) return;
-    const focusTarget = previouslyFocused;
-    activeResolve = null;
-    activeConfirm = null;
-    activeCancel = null;
+    const shown = current;
+    if (!shown) return;
+    current = null;
     pending = false;
     protectedPopup = false;
     close.hidden = false;
     setButtonsDisabled(false);
-    const record = suspendedPopups.pop();
-    if (record) {
-      restore(record);
+    const showAgain = suspendedPopups.pop();
+    if (showAgain) {
+      showAgain();
     } else {
       root.hidden = true;
       document.body.classList.remove("game-popup-open");
-      previouslyFocused = null;
     }
+    const focusTarget = shown.focusReturn;
     if (canTakeFocus(focusTarget)) focusTarget.focus({ preventScroll: true });
-    resolve(answer);
+    shown.resolve(answer);
   };
 
   const setFirstFocus = (choice: string): void => {
     if (choice === "none") {
-      const focused = document.activeElement;
-      if (focused && typeof (focused as HTMLElement).blur === "function") (focused as HTMLElement).blur();
+      (document.activeElement as HTMLElement | null)?.blur?.();
       return;
     }
     let target: HTMLElement | null = null;
@@ -222,23 +181,20 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
 
   const open = (options: GamePopupOptions): Promise<boolean> => {
     const isProtected = options.security === true;
-    if (activeResolve) {
+    if (current) {
       if (options.nested === true) {
         if (pending && !isProtected) return Promise.resolve(false);
-        suspend();
+        suspend(current);
       } else {
-        while (activeResolve) finish(false);
+        while (current) finish(false);
       }
     }
 
-    previouslyFocused = document.activeElement;
+    const focusReturn = document.activeElement;
     pending = false;
     protectedPopup = isProtected;
     if (isProtected) confirm.disabled = false;
     close.hidden = isProtected;
-
-    activeConfirm = typeof options.onConfirm === "function" ? options.onConfirm : null;
-    activeCancel = typeof options.onCancel === "function" ? options.onCancel : null;
     cancel.disabled = false;
 
     applyTone(options.tone === "success" ? "success" : "warning");
@@ -250,44 +206,47 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
     else if (options.htmlMessage === true) message.innerHTML = asText(options.message);
     else message.textContent = asText(options.message);
 
-    confirm.textContent = asText(options.confirmLabel) || root.dataset.confirmLabel || "";
-    cancel.textContent = asText(options.cancelLabel) || root.dataset.cancelLabel || "";
+    // A button without its own label takes the popup's (`data-confirm-label`, `data-cancel-label`).
+    confirm.textContent = asText(options.confirmLabel) || attributeText(root, "data-confirm-label");
+    cancel.textContent = asText(options.cancelLabel) || attributeText(root, "data-cancel-label");
     if (isElement(options.confirmLabelElement)) confirm.replaceChildren(options.confirmLabelElement);
 
     const cancelable = options.cancelable === true;
     cancel.hidden = !cancelable;
-    actions?.classList.toggle("is-single", !cancelable);
-    confirm.classList.toggle("is-danger", options.danger === true);
+    setSingle(!cancelable);
+    setDanger(options.danger === true);
 
     root.hidden = false;
     document.body.classList.add("game-popup-open");
     root.scrollTop = 0;
 
-    showing += 1;
-    const shownAs = showing;
     const answer = new Promise<boolean>((resolve) => {
-      activeResolve = resolve;
+      current = {
+        resolve,
+        onConfirm: typeof options.onConfirm === "function" ? options.onConfirm : null,
+        onCancel: typeof options.onCancel === "function" ? options.onCancel : null,
+        focusReturn,
+      };
     });
+    const shown = current;
     const focusChoice = asText(options.initialFocus) || "confirm";
     requestAnimationFrame(() => {
-      if (shownAs === showing && activeResolve) setFirstFocus(focusChoice);
+      if (shown === current) setFirstFocus(focusChoice);
     });
     return answer;
   };
 
-  const runAction = (kind: "confirm" | "cancel"): void => {
-    if (pending || !activeResolve) return;
-    const answer = kind === "confirm";
-    const action = answer ? activeConfirm : activeCancel;
+  const runAction = (answer: boolean): void => {
+    const owner = current;
+    if (pending || !owner) return;
+    const action = answer ? owner.onConfirm : owner.onCancel;
     if (!action) {
       finish(answer);
       return;
     }
     pending = true;
     setButtonsDisabled(true);
-    const owner = activeResolve;
-    const ownerShowing = showing;
-    const stillShows = (): boolean => activeResolve === owner && showing === ownerShowing;
+    const stillShows = (): boolean => current === owner;
     Promise.resolve()
       .then(() => (stillShows() ? action(message) : false))
       .then(
@@ -298,7 +257,7 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
           if (!stillShows()) return;
           const error = message.querySelector<HTMLElement>("[data-profile-admin-error]");
           if (error) {
-            error.textContent = error.getAttribute("data-network-error") ?? "";
+            error.textContent = attributeText(error, "data-network-error");
             error.hidden = false;
           }
         },
@@ -310,47 +269,44 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
       });
   };
 
-  const focusableInDialog = (): HTMLElement[] =>
-    Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+  const trapTab = (event: KeyboardEvent): void => {
+    const focusable = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
       (element) => element.offsetParent !== null,
     );
-
-  const trapTab = (event: KeyboardEvent): void => {
-    const focusable = focusableInDialog();
-    if (focusable.length === 0) {
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) {
       event.preventDefault();
       return;
     }
-    const first = focusable[0] as HTMLElement;
-    const last = focusable[focusable.length - 1] as HTMLElement;
+    // From outside the dialog, or past either end, focus goes round to the other end.
     const focused = document.activeElement;
-    let target: HTMLElement | null = null;
-    if (!focused || !dialog.contains(focused)) target = event.shiftKey ? last : first;
-    else if (event.shiftKey && focused === first) target = last;
-    else if (!event.shiftKey && focused === last) target = first;
+    const outside = !focused || !dialog.contains(focused);
+    const target = event.shiftKey
+      ? (outside || focused === first) && last
+      : (outside || focused === last) && first;
     if (target) {
       event.preventDefault();
       target.focus();
     }
   };
 
+  const listening = { signal };
   close.addEventListener(
     "click",
     () => {
-      if (pending || protectedPopup) return;
-      finish(false);
+      if (!pending && !protectedPopup) finish(false);
     },
-    { signal },
+    listening,
   );
   cancel.addEventListener(
     "click",
     () => {
-      if (protectedPopup) return;
-      runAction("cancel");
+      if (!protectedPopup) runAction(false);
     },
-    { signal },
+    listening,
   );
-  confirm.addEventListener("click", () => runAction("confirm"), { signal });
+  confirm.addEventListener("click", () => runAction(true), listening);
 
   message.addEventListener(
     "submit",
@@ -359,15 +315,15 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
       const form = event.target;
       if (form instanceof HTMLFormElement && form.hasAttribute("data-native-checkout")) return;
       event.preventDefault();
-      runAction("confirm");
+      runAction(true);
     },
-    { signal },
+    listening,
   );
 
   document.addEventListener(
     "keydown",
     (event) => {
-      if (root.hidden || !root.isConnected || !activeResolve) return;
+      if (root.hidden || !root.isConnected || !current) return;
       if (event.key === "Escape") {
         event.preventDefault();
         if (!pending && !protectedPopup) finish(false);
@@ -375,30 +331,29 @@ function createPopupService(elements: PopupElements, signal: AbortSignal): GameP
         trapTab(event);
       }
     },
-    { signal },
+    listening,
   );
 
+  // Without options a dialog has one button, the confirm one, which takes the focus, and no danger
+  // mark: each kind below names only where it differs.
+  const refused = (): Promise<boolean> => Promise.resolve(false);
   return {
     alert(options?: GamePopupOptions): Promise<boolean> {
-      const merged = withDefaults({ danger: false, cancelable: false, initialFocus: "confirm" }, options);
-      if (protectedPopup && merged.formRecovery !== true) return Promise.resolve(false);
-      return open(merged);
+      const merged = withDefaults({}, options);
+      return protectedPopup && merged.formRecovery !== true ? refused() : open(merged);
     },
     confirm(options?: GamePopupOptions): Promise<boolean> {
-      if (protectedPopup) return Promise.resolve(false);
-      return open(withDefaults({ danger: false, cancelable: true, initialFocus: "cancel" }, options));
+      return protectedPopup
+        ? refused()
+        : open(withDefaults({ cancelable: true, initialFocus: "cancel" }, options));
     },
     security(options?: GamePopupOptions): Promise<boolean> {
       return open(
-        withDefaults(
-          { security: true, nested: true, cancelable: false, showEmblem: false, initialFocus: "field" },
-          options,
-        ),
+        withDefaults({ security: true, nested: true, showEmblem: false, initialFocus: "field" }, options),
       );
     },
     close(): void {
-      if (protectedPopup) return;
-      finish(false);
+      if (!protectedPopup) finish(false);
     },
   };
 }
@@ -409,11 +364,12 @@ function showAutomaticPopup(root: HTMLElement, popup: GamePopupService): void {
     (element) => !root.contains(element),
   );
   if (!source) return;
+  const read = (name: string): string => attributeText(source, `data-game-popup-${name}`);
   void popup.alert({
-    tone: source.getAttribute("data-game-popup-tone") || "success",
-    title: source.getAttribute("data-game-popup-title") ?? "",
-    message: source.getAttribute("data-game-popup-message") ?? "",
-    confirmLabel: source.getAttribute("data-game-popup-confirm-label") ?? "",
+    tone: read("tone") || "success",
+    title: read("title"),
+    message: read("message"),
+    confirmLabel: read("confirm-label"),
   });
 }
 

@@ -45,7 +45,7 @@
  * to `submitScripted(event, form, steps)`.
  */
 import { isBusy, setBusy } from "./busy";
-import { markOnce } from "./dom";
+import { attributeText, markOnce } from "./dom";
 import { hideFeedback, type RevealOptions, showFeedback } from "./feedback";
 import { isAccepted, type JsonExchange, type JsonReply, replyError, sendForJson } from "./http";
 import { navigation, successDestination } from "./navigation";
@@ -94,7 +94,7 @@ export interface ScriptedFormSteps {
 type Leaving = boolean;
 
 function genericText(form: HTMLFormElement): string {
-  return form.getAttribute("data-error-message") ?? "";
+  return attributeText(form, "data-error-message");
 }
 
 async function showFailure(

@@ -3,22 +3,9 @@
  * (not the in-app browsers that pose as it) the viewport gets a maximum scale of 1.
  */
 
-const IN_APP_MARKS = [
-  "CriOS",
-  "FxiOS",
-  "EdgiOS",
-  "OPiOS",
-  "OPT/",
-  "DuckDuckGo",
-  "GSA/",
-  "FBAN",
-  "FBAV",
-  "Instagram",
-  "MicroMessenger",
-  "Line/",
-  "YaBrowser",
-  "YxiOS",
-];
+/** The marks of the browsers and in-app browsers that name themselves Safari on an iPhone. */
+const IN_APP_MARKS =
+  /CriOS|FxiOS|EdgiOS|OPiOS|OPT\/|DuckDuckGo|GSA\/|FBAN|FBAV|Instagram|MicroMessenger|Line\/|YaBrowser|YxiOS/;
 
 /** True for the user-agent text of Safari itself on an iPhone. */
 export function isIphoneSafari(userAgent: string): boolean {
@@ -26,7 +13,7 @@ export function isIphoneSafari(userAgent: string): boolean {
     /\(iPhone[;)]/.test(userAgent) &&
     userAgent.includes("AppleWebKit/") &&
     /Version\/[\d.]+.*Mobile\/\S+.*Safari\//.test(userAgent) &&
-    !IN_APP_MARKS.some((mark) => userAgent.includes(mark))
+    !IN_APP_MARKS.test(userAgent)
   );
 }
 

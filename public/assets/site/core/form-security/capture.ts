@@ -1,5 +1,6 @@
 import { isGameOrAdminPath, resolveAddress } from "../address";
 import { villageSwitchCompletion } from "../companions";
+import { inputNamed } from "./grants";
 import { ensureActive, feedback } from "./notices";
 import { prepare } from "./prepare";
 import { bodyText, state } from "./state";
@@ -9,30 +10,30 @@ import { bodyText, state } from "./state";
 const CAPTURED_PURPOSES = new Set(["registration_manage", "email_confirm"]);
 const PREPARED_FIELDS = ["csrf_token", "form_token", "form_recovery_context"] as const;
 
-function submission(form: HTMLFormElement, submitter: HTMLElement | null): { post: boolean; path: string } {
+/** The form attributes a pressed button or input overrides for its submission, each with its `form…` one. */
+const OVERRIDDEN = ["action", "method", "enctype", "target"] as const;
+
+/** The form's attribute `name` for this submission: the pressed button's override, else the form's own. */
+function submissionAttribute(
+  form: HTMLFormElement,
+  submitter: HTMLElement | null,
+  name: string,
+): string | null {
   const overrides = submitter && (submitter.localName === "button" || submitter.localName === "input");
-  const method = (overrides && submitter.getAttribute("formmethod")) || form.getAttribute("method") || "get";
-  const action =
-    (overrides && submitter.getAttribute("formaction")) || form.getAttribute("action") || document.URL;
-  return { post: method.trim().toLowerCase() === "post", path: resolveAddress(action)?.pathname ?? "" };
+  return (overrides && submitter.getAttribute(`form${name}`)) || form.getAttribute(name);
 }
 
-function fieldNamed(form: HTMLFormElement, name: string): HTMLInputElement | null {
-  return form.querySelector(`input[name="${name}"]`) as HTMLInputElement | null;
+/** True when the submission posts to a game or admin address. */
+function postsToGameOrAdmin(form: HTMLFormElement, submitter: HTMLElement | null): boolean {
+  const method = submissionAttribute(form, submitter, "method") || "get";
+  const action = submissionAttribute(form, submitter, "action") || document.URL;
+  return method.trim().toLowerCase() === "post" && isGameOrAdminPath(resolveAddress(action)?.pathname ?? "");
 }
 
 function stop(event: Event): void {
   event.preventDefault();
   event.stopImmediatePropagation();
 }
-
-/** The submit button attributes that override the form's own for a native submission. */
-const OVERRIDES = [
-  ["formaction", "action"],
-  ["formmethod", "method"],
-  ["formenctype", "enctype"],
-  ["formtarget", "target"],
-] as const;
 
 /**
  * Submits the form natively (no submit event) as the pressed button would have: its name and value
@@ -52,8 +53,8 @@ function submitAs(form: HTMLFormElement, submitter: HTMLElement | null): void {
     form.append(carried);
   }
   if (overrides) {
-    for (const [own, name] of OVERRIDES) {
-      const value = submitter.getAttribute(own);
+    for (const name of OVERRIDDEN) {
+      const value = submitter.getAttribute(`form${name}`);
       if (value === null) continue;
       saved.push([name, form.getAttribute(name)]);
       form.setAttribute(name, value);
@@ -74,7 +75,7 @@ async function prepareAndSubmit(form: HTMLFormElement, submitter: HTMLElement | 
   try {
     const prepared = await prepare(new FormData(form));
     for (const name of PREPARED_FIELDS) {
-      const field = fieldNamed(form, name);
+      const field = inputNamed(form, name);
       const value = prepared.get(name);
       if (field && typeof value === "string") field.value = value;
     }
@@ -94,8 +95,7 @@ export function captureSubmission(event: SubmitEvent): void {
   const form = event.target;
   if (!(form instanceof HTMLFormElement)) return;
   const submitter = (event.submitter as HTMLElement | null) ?? null;
-  const { post, path } = submission(form, submitter);
-  const gameOrAdminPost = post && isGameOrAdminPath(path);
+  const gameOrAdminPost = postsToGameOrAdmin(form, submitter);
 
   if (villageSwitchCompletion() && gameOrAdminPost && !form.hasAttribute("data-village-switcher")) {
     stop(event);
@@ -106,7 +106,7 @@ export function captureSubmission(event: SubmitEvent): void {
     ensureActive();
     return;
   }
-  const purpose = fieldNamed(form, "form_recovery_purpose")?.value ?? "";
+  const purpose = inputNamed(form, "form_recovery_purpose")?.value ?? "";
   if (!CAPTURED_PURPOSES.has(purpose)) return;
   stop(event);
   if (form.getAttribute("data-security-busy") === "true") return;

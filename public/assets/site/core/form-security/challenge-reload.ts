@@ -1,4 +1,4 @@
-import { readJson, type Transport } from "../http";
+import { hasMediaType, readJson, type Transport } from "../http";
 import { navigation } from "../navigation";
 import { nothingToUndo, type Teardown } from "../start";
 
@@ -18,9 +18,7 @@ export function formSecurityFetch(): Transport {
 export function createChallengeReloadLayer(inner: Transport): Transport {
   return async (input, init) => {
     const response = await inner(input, init);
-    const success = response.status >= 200 && response.status < 300;
-    if (success || !(response.headers.get("Content-Type") ?? "").includes("application/json"))
-      return response;
+    if (response.ok || !hasMediaType(response, "application/json")) return response;
     void readJson(response.clone()).then((reply) => {
       if (reply?.challengeRequired === true && reply.actionNotExecuted !== true) navigation.reload();
     });

@@ -1,23 +1,20 @@
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
-import { replyDocument } from "../dom";
+import { attributeText, replyDocument } from "../dom";
 import { getPage } from "../http";
-import { formTarget, harvestGrants, readGrantsStrictly, rememberGrants } from "./grants";
-import { feedback, suspend } from "./notices";
-import { bodyText, securityError, securityErrorText, state } from "./state";
+import {
+  formTarget,
+  harvestGrants,
+  inputNamed,
+  readGrantsStrictly,
+  rememberGrants,
+  setToken,
+} from "./grants";
+import { blockChangedContext, feedback } from "./notices";
+import { bodyText, securityError, state } from "./state";
 
 /** Fetched documents: whether one belongs to the page's security context, and renewing forms from one. */
 
 const TOKEN_FIELDS = ["csrf_token", "form_context", "action_token", "form_recovery_context"] as const;
-
-function tokenField(form: HTMLFormElement, name: string): HTMLInputElement | null {
-  const field = form.querySelector(`input[name="${name}"]`);
-  return field && field.localName === "input" ? (field as HTMLInputElement) : null;
-}
-
-function setField(field: HTMLInputElement, value: string): void {
-  field.value = value;
-  field.defaultValue = value;
-}
 
 /**
  * True when a fetched document belongs to the page's security context, after harvesting its grants.
@@ -27,13 +24,12 @@ function setField(field: HTMLInputElement, value: string): void {
 export function acceptDocument(fresh: Document): boolean {
   const pageCsrf = bodyText("data-csrf-token");
   const pageContext = bodyText("data-form-context-id");
-  let freshCsrf = fresh.body?.getAttribute("data-csrf-token") ?? "";
-  let freshContext = fresh.body?.getAttribute("data-form-context-id") ?? "";
+  // A fragment of a page names its context on a marker element instead of its body.
   const marker = fresh.querySelector("[data-form-document-context]");
-  if (marker) {
-    freshCsrf ||= marker.getAttribute("data-form-document-csrf") ?? "";
-    freshContext ||= marker.getAttribute("data-form-document-context") ?? "";
-  }
+  const freshCsrf =
+    attributeText(fresh.body, "data-csrf-token") || attributeText(marker, "data-form-document-csrf");
+  const freshContext =
+    attributeText(fresh.body, "data-form-context-id") || attributeText(marker, "data-form-document-context");
   const contextsDiffer = !!pageContext && !!freshContext && pageContext !== freshContext;
   if (
     contextsDiffer &&
@@ -43,7 +39,7 @@ export function acceptDocument(fresh: Document): boolean {
   )
     return false;
   if ((pageCsrf && freshCsrf && pageCsrf !== freshCsrf) || contextsDiffer) {
-    suspend("context_changed", securityErrorText(), window.location.href);
+    blockChangedContext();
     return false;
   }
   harvestGrants(fresh);
@@ -70,15 +66,16 @@ export async function reviewForm(form: HTMLFormElement, fetched?: Document | nul
     const match = Array.from(fresh.querySelectorAll("form")).find(
       (candidate) => formTarget(candidate)?.href === target,
     );
-    const freshToken = match ? tokenField(match, "action_token") : null;
-    const freshContext = match ? tokenField(match, "form_context") : null;
-    const ownToken = tokenField(form, "action_token");
-    const ownContext = tokenField(form, "form_context");
-    if (!match || !freshToken || !freshContext || !ownToken || !ownContext) throw securityError();
+    if (!match) throw securityError();
+    const freshToken = inputNamed(match, "action_token");
+    const freshContext = inputNamed(match, "form_context");
+    const ownToken = inputNamed(form, "action_token");
+    const ownContext = inputNamed(form, "form_context");
+    if (!freshToken || !freshContext || !ownToken || !ownContext) throw securityError();
     const grantsText = match.getAttribute("data-game-grants") ?? "{}";
     const grants = readGrantsStrictly(grantsText);
-    setField(ownToken, freshToken.value);
-    setField(ownContext, freshContext.value);
+    setToken(ownToken, freshToken.value);
+    setToken(ownContext, freshContext.value);
     form.setAttribute("data-game-grants", grantsText);
     state.readGrants.clear();
     rememberGrants(grants);
@@ -99,33 +96,34 @@ export async function reviewForm(form: HTMLFormElement, fetched?: Document | nul
  * page without replacing the forms. Page forms are paired with fresh forms of the same target in
  * document order; when the fresh side runs down to one, that one serves every later page form.
  */
-export function refreshForms(fresh: Document, scope: ParentNode = document): void {
+export function refreshForms(fresh: Document, within?: ParentNode | null): void {
+  const scope = within ?? document;
   harvestGrants(fresh);
   const groups = new Map<string, HTMLFormElement[]>();
-  for (const form of Array.from(fresh.querySelectorAll("form"))) {
+  for (const form of fresh.querySelectorAll("form")) {
     const target = formTarget(form)?.href;
     if (!target) continue;
     const group = groups.get(target);
     if (group) group.push(form);
     else groups.set(target, [form]);
   }
-  for (const form of Array.from(scope.querySelectorAll("form"))) {
+  for (const form of scope.querySelectorAll("form")) {
     const target = formTarget(form)?.href;
+    // A group never runs empty: its last form stays for every later page form.
     const group = target ? groups.get(target) : undefined;
-    if (!group || group.length === 0) continue;
+    if (!group) continue;
     const source = group.length > 1 ? (group.shift() as HTMLFormElement) : group[0];
     for (const name of TOKEN_FIELDS) {
-      const own = tokenField(form, name);
-      const incoming = tokenField(source, name);
-      if (own && incoming) setField(own, incoming.value);
+      const own = inputNamed(form, name);
+      const incoming = inputNamed(source, name);
+      if (own && incoming) setToken(own, incoming.value);
     }
     const grants = source.getAttribute("data-game-grants");
     if (grants !== null) form.setAttribute("data-game-grants", grants);
   }
-  const templates = Array.from(scope.querySelectorAll("template"));
   const freshArea = fresh.querySelector(".game-content") ?? fresh;
-  const freshTemplates = Array.from(freshArea.querySelectorAll("template"));
-  templates.forEach((template, position) => {
+  const freshTemplates = freshArea.querySelectorAll("template");
+  scope.querySelectorAll("template").forEach((template, position) => {
     const incoming = template.id ? fresh.getElementById(template.id) : freshTemplates[position];
     if (incoming?.localName !== "template") return;
     template.content.replaceChildren(document.importNode((incoming as HTMLTemplateElement).content, true));

@@ -33,7 +33,7 @@ export function rememberGrants(grants: unknown): void {
 
 /** Remembers the grants of every element with `data-game-grants` under `root`; invalid JSON is skipped. */
 export function harvestGrants(root: ParentNode): void {
-  for (const element of Array.from(root.querySelectorAll("[data-game-grants]")))
+  for (const element of root.querySelectorAll("[data-game-grants]"))
     rememberGrants(parseGrants(element.getAttribute("data-game-grants")));
 }
 
@@ -50,18 +50,26 @@ export function readGrantsStrictly(text: string): Record<string, unknown> {
  */
 export function grant(target: string | URL): string {
   const url = resolveSameOrigin(target);
-  let result = state.readGrants.get(url.pathname) ?? "";
-  for (const element of Array.from(document.querySelectorAll("[data-game-grants]"))) {
-    if (result) break;
+  const stored = state.readGrants.get(url.pathname);
+  if (stored) return stored;
+  for (const element of document.querySelectorAll("[data-game-grants]")) {
     const grants = parseGrants(element.getAttribute("data-game-grants"));
-    if (!grants) continue;
-    for (const [address, token] of Object.entries(grants)) {
-      if (result) break;
-      const candidate = resolveAddress(address);
-      if (typeof token === "string" && sameOrigin(candidate) && candidate.href === url.href) result = token;
-    }
+    // The target is of this origin, so an entry with its very address is too.
+    for (const [address, token] of Object.entries(grants ?? {}))
+      if (typeof token === "string" && token && resolveAddress(address)?.href === url.href) return token;
   }
-  return result;
+  return "";
+}
+
+/** The form's input of that name (a token field), or null. */
+export function inputNamed(form: ParentNode, name: string): HTMLInputElement | null {
+  return form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+}
+
+/** Sets a token field's value, its reset value too. */
+export function setToken(field: HTMLInputElement, value: string): void {
+  field.value = value;
+  field.defaultValue = value;
 }
 
 /** The full target address of a form (its `action`, or the page itself without one). */

@@ -23,15 +23,15 @@ export function initFormSecurity(): Teardown {
   const controller = new AbortController();
   document.addEventListener("submit", captureSubmission, { capture: true, signal: controller.signal });
   window.GameFormSecurity = {
-    grant: (target) => grant(target),
-    formData: (form, target) => formData(form, target),
-    refreshForms: (fresh, scope) => refreshForms(fresh, scope ?? document),
-    acceptDocument: (fresh) => acceptDocument(fresh),
-    reviewForm: (form, fresh) => reviewForm(form, fresh),
-    handleResponse: (reply) => handleResponse(reply),
-    active: () => active(),
-    ensureActive: () => ensureActive(),
-    requestReview: (completed) => requestReview(completed),
+    grant,
+    formData,
+    refreshForms,
+    acceptDocument,
+    reviewForm,
+    handleResponse,
+    active,
+    ensureActive,
+    requestReview,
   };
   return () => {
     controller.abort();

@@ -1,7 +1,7 @@
 import { resolveSameOriginNavigable } from "../address";
 import { trafficSecurityActive } from "../companions";
 import { navigation } from "../navigation";
-import { bodyText, state } from "./state";
+import { bodyText, securityErrorText, state, text } from "./state";
 
 /**
  * The blocked state and the single security notice, and the gate that keeps other dialogs away while
@@ -33,10 +33,6 @@ export function gatePopup(): void {
     };
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 /**
  * Shows the security notice once: ignored while one shows. A recovery address must be an http or
  * https address of the page's origin ("Invalid form destination" otherwise, and nothing shows).
@@ -52,31 +48,28 @@ export function feedback(message?: string | null, recoveryUrl?: string | null, c
   const popup = state.popup;
   if (!popup) return;
   const paragraph = document.createElement("p");
-  paragraph.textContent = message || bodyText("data-form-security-error");
-  const label = !recovery
-    ? bodyText("data-form-security-close")
-    : LOGIN_CODES.has(code ?? "")
-      ? bodyText("data-form-security-login")
-      : bodyText("data-form-security-refresh");
+  paragraph.textContent = message || securityErrorText();
   const target = recovery;
   const options: GamePopupOptions = {
     formRecovery: true,
     messageElement: paragraph,
-    confirmLabel: label,
+    confirmLabel: bodyText(
+      `data-form-security-${!target ? "close" : LOGIN_CODES.has(code ?? "") ? "login" : "refresh"}`,
+    ),
     tone: "warning",
     cancelable: false,
+    onConfirm: target ? () => navigation.assign(target.href) : undefined,
   };
-  if (target) options.onConfirm = () => navigation.assign(target.href);
   const clear = () => {
     state.noticeShown = false;
   };
-  let answer: Promise<boolean>;
-  try {
-    answer = Promise.resolve(popup.alert.call(popup.service, options));
-  } catch (error) {
-    answer = Promise.reject(error);
-  }
-  answer.then(clear, clear);
+  // However the dialog ends, even when it fails to show, the next notice may show.
+  new Promise((settle) => settle(popup.alert.call(popup.service, options))).then(clear, clear);
+}
+
+/** Blocks the page because its security context changed (another login, tab or village), and says so. */
+export function blockChangedContext(): void {
+  suspend("context_changed", securityErrorText(), window.location.href);
 }
 
 /** Enters the blocked state, records why, and shows the notice. */

@@ -1,7 +1,7 @@
 import { resolveSameOrigin } from "../address";
 import { postForm, readJsonValue } from "../http";
 import { feedback } from "./notices";
-import { bodyText, securityError, state } from "./state";
+import { bodyText, securityError, securityErrorText, state, text } from "./state";
 
 /** Form data or URL-encoded parameters: the bodies whose fields the form security reads and writes. */
 export type FieldBody = FormData | URLSearchParams;
@@ -16,10 +16,6 @@ export function isFieldBody(body: unknown): body is FieldBody {
 /** A text field of a body; empty text when missing or not text. */
 export function bodyField(body: FieldBody, name: string): string {
   const value = body.get(name);
-  return typeof value === "string" ? value : "";
-}
-
-function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
@@ -46,7 +42,7 @@ export async function prepare<T extends FieldBody>(body: T): Promise<T> {
   if (!response.ok || data.ok !== true) {
     const message = text(data.message) || text(data.error);
     feedback(message, text(data.recoveryUrl), text(data.code));
-    throw securityError(message || bodyText("data-form-security-error"));
+    throw securityError(message || securityErrorText());
   }
   body.set("csrf_token", text(data.csrfToken));
   body.set("form_token", text(data.formToken));

@@ -1,11 +1,11 @@
-import { isGameOrAdminPath, resolveAddress, worldOfPath } from "../address";
+import { isGameOrAdminPath, resolveAddress, sameOrigin, worldOfPath } from "../address";
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
 import { replyDocument } from "../dom";
-import { type GameRequestInit, readJson, readJsonValue } from "../http";
+import { type GameRequestInit, hasMediaType, readJson, readJsonValue } from "../http";
 import { acceptDocument } from "./documents";
-import { formTarget, grant, rememberGrants } from "./grants";
-import { ensureActive, handleResponse, suspend } from "./notices";
-import { bodyField, isFieldBody, prepare } from "./prepare";
+import { formTarget, grant, inputNamed, rememberGrants, setToken } from "./grants";
+import { blockChangedContext, ensureActive, handleResponse } from "./notices";
+import { bodyField, type FieldBody, isFieldBody, prepare } from "./prepare";
 import { bodyText, securityError, securityErrorText, state, type Transport } from "./state";
 
 /**
@@ -15,14 +15,6 @@ import { bodyText, securityError, securityErrorText, state, type Transport } fro
  * and the replies are examined for a changed security context.
  */
 
-const SECURITY_CODES = new Set([
-  "auth_required",
-  "session_expired",
-  "context_changed",
-  "form_stale",
-  "action_already_used",
-  "csrf_invalid",
-]);
 const HEX64 = /^[0-9a-f]{64}$/;
 const LOGOUT_PATH = /\/w\/[a-z0-9-]+\/auth\/logout\/$/;
 
@@ -31,63 +23,48 @@ const WAITED_FOR = Symbol("villageSwitchWaitedFor");
 
 type LayerInit = GameRequestInit & { [WAITED_FOR]?: Promise<unknown> };
 
-function mediaType(response: Response): string {
-  return response.headers.get("Content-Type") ?? "";
-}
-
 function isJson(response: Response): boolean {
-  return mediaType(response).includes("application/json");
+  return hasMediaType(response, "application/json");
 }
 
+/** True for a post into another world than the page's; a logout from the login page outside the worlds may pass. */
 function crossWorld(method: string, path: string): boolean {
-  if (method !== "POST") return false;
-  const world = worldOfPath(path);
-  if (!world) return false;
+  const world = method === "POST" && worldOfPath(path);
   const own = worldOfPath(window.location.pathname);
-  if (own === world) return false;
-  return !(own === "" && document.querySelector("[data-login-form]") && LOGOUT_PATH.test(path));
+  return (
+    !!world &&
+    own !== world &&
+    !(own === "" && document.querySelector("[data-login-form]") && LOGOUT_PATH.test(path))
+  );
 }
 
 /** Writes a retry grant into the `action_token` of every form posting to `href`, templates included. */
 function writeRetryToken(href: string, token: string): void {
   const roots: ParentNode[] = [document];
-  for (const template of Array.from(document.querySelectorAll("template"))) roots.push(template.content);
+  for (const template of document.querySelectorAll("template")) roots.push(template.content);
   for (const root of roots) {
-    for (const form of Array.from(root.querySelectorAll("form"))) {
+    for (const form of root.querySelectorAll("form")) {
       if (formTarget(form)?.href !== href) continue;
-      const field = form.querySelector('input[name="action_token"]') as HTMLInputElement | null;
-      if (!field) continue;
-      field.value = token;
-      field.defaultValue = token;
+      const field = inputNamed(form, "action_token");
+      if (field) setToken(field, token);
     }
   }
 }
 
-interface Sent {
-  url: URL;
-  method: string;
-  villageSwitch: { villageId: string; contextId: string } | null;
-}
-
-async function examineVillageSwitch(
-  response: Response,
-  sent: NonNullable<Sent["villageSwitch"]>,
-): Promise<void> {
+/** A village switch's reply: it must go from the context it was sent in to a new one, for its village. */
+async function examineVillageSwitch(response: Response, villageId: string, contextId: string): Promise<void> {
   const reply = await readJson(response.clone());
   const transition = reply?.villageTransition as Record<string, unknown> | undefined;
   const to = transition && typeof transition.to === "string" ? transition.to : "";
   const valid =
-    !!reply &&
-    reply.ok === true &&
-    reply.villageId !== undefined &&
-    reply.villageId !== null &&
-    String(reply.villageId) === sent.villageId &&
-    !!transition &&
-    transition.from === sent.contextId &&
-    bodyText("data-form-context-id") === sent.contextId &&
+    reply?.ok === true &&
+    reply.villageId != null &&
+    String(reply.villageId) === villageId &&
+    transition?.from === contextId &&
+    bodyText("data-form-context-id") === contextId &&
     HEX64.test(to);
   if (!valid) {
-    suspend("context_changed", securityErrorText(), window.location.href);
+    blockChangedContext();
     throw securityError();
   }
   state.readGrants.clear();
@@ -98,13 +75,12 @@ async function examineVillageSwitch(
 async function examineGetJson(response: Response): Promise<void> {
   // A reply that announces JSON and is not fails the request with the reader's reason.
   const reply = await readJsonValue(response.clone());
-  if (!reply || typeof reply !== "object") return;
-  const security = (reply as Record<string, unknown>).formSecurity;
+  const security = (reply as Record<string, unknown> | null)?.formSecurity;
   if (!security || typeof security !== "object") return;
   const { contextId, grants } = security as Record<string, unknown>;
   if (contextId !== bodyText("data-form-context-id")) {
-    if (villageSwitchCompletion() && contextId === villageSwitchPreviousContext()) throw securityError();
-    suspend("context_changed", securityErrorText(), window.location.href);
+    // A reply from before a completing village switch is dropped without a word.
+    if (!villageSwitchCompletion() || contextId !== villageSwitchPreviousContext()) blockChangedContext();
     throw securityError();
   }
   rememberGrants(grants);
@@ -113,38 +89,40 @@ async function examineGetJson(response: Response): Promise<void> {
 async function examineRefusal(response: Response, url: URL): Promise<void> {
   const reply = await readJson(response.clone());
   if (!reply) return;
-  const { formRetryToken, code } = reply;
+  const { formRetryToken } = reply;
   if (response.status === 422 && typeof formRetryToken === "string" && formRetryToken) {
     rememberGrants({ [url.href]: formRetryToken });
     writeRetryToken(url.href, formRetryToken);
   }
-  if (typeof code === "string" && SECURITY_CODES.has(code)) {
-    try {
-      handleResponse(reply);
-    } catch {
-      // A recovery address of another site shows no notice (a blocking code has still blocked the
-      // page); the caller still gets the refused reply.
-    }
+  try {
+    // Only the security codes do anything here.
+    handleResponse(reply);
+  } catch {
+    // A recovery address of another site shows no notice (a blocking code has still blocked the
+    // page); the caller still gets the refused reply.
   }
 }
 
-/** Examines the reply of a sent same-origin request; throws when the page must not use it. */
-async function examine(response: Response, sent: Sent): Promise<void> {
-  const success = response.status >= 200 && response.status < 300;
-  if (sent.villageSwitch && success && isJson(response))
-    return examineVillageSwitch(response, sent.villageSwitch);
-  if (success && isGameOrAdminPath(sent.url.pathname) && mediaType(response).includes("text/html")) {
+/**
+ * Examines the reply of a sent same-origin request; throws when the page must not use it. A village
+ * switch names its village (`villageId`, empty text for any other request) and the page's context id
+ * when it was sent.
+ */
+async function examine(
+  response: Response,
+  url: URL,
+  method: string,
+  villageId: string,
+  contextId: string,
+): Promise<void> {
+  const json = isJson(response);
+  if (!response.ok) return json ? examineRefusal(response, url) : undefined;
+  if (villageId && json) return examineVillageSwitch(response, villageId, contextId);
+  if (isGameOrAdminPath(url.pathname) && hasMediaType(response, "text/html")) {
     if (!acceptDocument(await replyDocument(response))) throw securityError();
     return;
   }
-  if (success && isJson(response) && sent.method === "GET") return examineGetJson(response);
-  if (!success && isJson(response)) return examineRefusal(response, sent.url);
-}
-
-function requestAddress(input: RequestInfo | URL): string {
-  if (typeof input === "string") return input;
-  if (input instanceof URL) return input.href;
-  return input.url;
+  if (json && method === "GET") return examineGetJson(response);
 }
 
 /** Builds the request layer over `transport`; a held request is sent again through `chainTop()`. */
@@ -153,11 +131,11 @@ export function createRequestLayer(
   chainTop: () => Transport = () => window.fetch,
 ): Transport {
   const layer = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = resolveAddress(requestAddress(input));
-    if (!url || url.origin !== window.location.origin) return transport(input, init);
+    const request = typeof input === "object" && !(input instanceof URL) ? input : null;
+    const url = resolveAddress(request ? request.url : String(input));
+    if (!sameOrigin(url)) return transport(input, init);
 
     const options: LayerInit = { ...(init as LayerInit | undefined) };
-    const request = typeof input === "object" && !(input instanceof URL) ? input : null;
     const method = String(options.method ?? request?.method ?? "GET").toUpperCase();
     const path = url.pathname;
 
@@ -176,6 +154,9 @@ export function createRequestLayer(
     }
 
     const body = options.body;
+    const fields: FieldBody | null = isFieldBody(body) ? body : null;
+    // A field of the body; empty text when the body has no fields.
+    const field = (name: string): string => (fields ? bodyField(fields, name) : "");
     const headers = new Headers(options.headers ?? request?.headers ?? undefined);
 
     if (state.expired && isGameOrAdminPath(path)) {
@@ -185,30 +166,23 @@ export function createRequestLayer(
 
     let preparation: Promise<unknown> | null = null;
     if (method === "POST") {
-      if (isFieldBody(body) && bodyField(body, "form_recovery_purpose")) {
-        preparation = prepare(body);
+      if (fields && field("form_recovery_purpose")) {
+        preparation = prepare(fields);
       } else {
-        const context =
-          (isFieldBody(body) && bodyField(body, "form_context")) || bodyText("data-form-context");
-        headers.set("X-Game-Form-Context", context);
-        const token = (isFieldBody(body) && bodyField(body, "action_token")) || grant(url);
+        headers.set("X-Game-Form-Context", field("form_context") || bodyText("data-form-context"));
+        const token = field("action_token") || grant(url);
         if (token) headers.set("X-Game-Action-Token", token);
       }
     }
 
-    const villageId =
-      method === "POST" && path.endsWith("/game/") && isFieldBody(body) ? bodyField(body, "gyvenviete") : "";
-    const sent: Sent = {
-      url,
-      method,
-      villageSwitch: villageId ? { villageId, contextId: bodyText("data-form-context-id") } : null,
-    };
+    const villageId = method === "POST" && path.endsWith("/game/") ? field("gyvenviete") : "";
+    const contextId = bodyText("data-form-context-id");
 
     if (preparation) await preparation;
     const outgoing: LayerInit = { ...options, headers };
     delete outgoing[WAITED_FOR];
     const response = await transport(input, outgoing as RequestInit);
-    await examine(response, sent);
+    await examine(response, url, method, villageId, contextId);
     return response;
   };
   return layer as Transport;

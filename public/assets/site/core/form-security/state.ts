@@ -4,6 +4,7 @@
  * the notices and the document operations.
  */
 
+import { attributeText } from "../dom";
 import type { Transport } from "../http";
 
 export type { Transport };
@@ -25,28 +26,32 @@ export interface FormSecurityState {
   popup: { service: object; alert: GamePopupService["alert"] } | null;
 }
 
-export const state: FormSecurityState = {
-  transport: (input, init) => window.fetch(input, init),
-  readGrants: new Map(),
-  expired: false,
-  blockedFailure: null,
-  noticeShown: false,
-  popup: null,
-};
+function freshState(transport: Transport): FormSecurityState {
+  return {
+    transport,
+    readGrants: new Map(),
+    expired: false,
+    blockedFailure: null,
+    noticeShown: false,
+    popup: null,
+  };
+}
+
+export const state: FormSecurityState = freshState((input, init) => window.fetch(input, init));
 
 /** Starts the state afresh around a transport (module start). */
 export function resetState(transport: Transport): void {
-  state.transport = transport;
-  state.readGrants = new Map();
-  state.expired = false;
-  state.blockedFailure = null;
-  state.noticeShown = false;
-  state.popup = null;
+  Object.assign(state, freshState(transport));
+}
+
+/** A value that should be text: itself when it is, else empty text. */
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
 }
 
 /** A text of the page body's configuration; empty when missing. */
 export function bodyText(name: string): string {
-  return document.body?.getAttribute(name) ?? "";
+  return attributeText(document.body, name);
 }
 
 /** The general failure text of the form security. */
