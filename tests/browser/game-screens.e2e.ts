@@ -258,10 +258,23 @@ test.describe("building 8", () => {
     const later = new Date(`${shown.replace(" ", "T")}Z`).getTime() + 2000;
     await expect(arrival).toHaveText(new Date(later).toISOString().slice(0, 19).replace("T", " "));
 
+    // The worker's other tests may have armies of this player on the way to the same village already.
+    const before = await page.evaluate(
+      async ([path, village]) => {
+        const markup = await (await fetch(path)).text();
+        const rows = new DOMParser()
+          .parseFromString(markup, "text/html")
+          .querySelectorAll(".building8-army .army-row");
+        return [...rows].filter((row) => row.textContent?.includes(village)).length;
+      },
+      [`${B8}section/4/`, neighbour.trim()] as const,
+    );
     const entries = await page.evaluate(() => window.history.length);
     await page.getByRole("button", { name: "Siųsti" }).click();
     await expect(page).toHaveURL(/section\/4\/$/);
-    await expect(page.locator(".building8-army .army-row")).toContainText(neighbour.trim());
+    await expect(page.locator(".building8-army .army-row", { hasText: neighbour.trim() })).toHaveCount(
+      before + 1,
+    );
     await expect(page.getByRole("tab", { name: "Žygiuose" })).toHaveAttribute("aria-selected", "true");
     expect(await page.evaluate(() => window.history.length)).toBe(entries);
   });
