@@ -9,7 +9,9 @@ const READY_MARK = "data-password-strength-ready";
 
 // White space in the Unicode sense: the script's own \s differs from it (it takes U+FEFF, leaves U+0085).
 const KINDS: readonly RegExp[] = [
-  /[a-zA-ZąčęėįšųūžĄČĘĖĮŠŲŪŽ]/,
+  // The Lithuanian letters in runs of neighbouring code points (Ėė Ęę), in the user-name policy's order (which
+  // the compression of the built script then finds twice).
+  /[A-Za-zĄąČčĖ-ęĮįŠšŪūŲųŽž]/,
   /[0-9]/,
   /[^\p{L}\p{N}\p{White_Space}]/u,
   /\p{White_Space}/u,

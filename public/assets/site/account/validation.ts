@@ -4,6 +4,7 @@
  * the platform and keeps no copy of it anywhere else.
  */
 
+import { isMarked } from "../core/dom";
 import type { Teardown } from "../core/start";
 
 /** A form control that takes a custom validity text. */
@@ -21,8 +22,7 @@ export function isValidatedField(target: unknown): target is ValidatedField {
 }
 
 function isChoiceField(field: ValidatedField): boolean {
-  if (field instanceof HTMLSelectElement) return true;
-  return field instanceof HTMLInputElement && (field.type === "checkbox" || field.type === "radio");
+  return field instanceof HTMLSelectElement || field.type === "checkbox" || field.type === "radio";
 }
 
 /** Collapses white space and drops a trailing run of colons and asterisks ("Vardas *" gives "Vardas"). */
@@ -35,22 +35,15 @@ function tidyLabel(text: string): string {
 
 /** The field's label: `aria-labelledby`, then `aria-label`, then its first associated label element. */
 export function validationFieldLabel(field: ValidatedField): string {
-  let label = "";
-  const labelledBy = field.getAttribute("aria-labelledby");
-  if (labelledBy) {
-    const doc = field.ownerDocument;
-    label = labelledBy
-      .split(/\s+/)
-      .filter(Boolean)
-      .map((id) => doc.getElementById(id)?.textContent ?? "")
-      .join(" ");
-  }
-  if (!label.trim()) label = field.getAttribute("aria-label") ?? "";
-  if (!label.trim()) {
-    const first = field.labels?.[0];
-    if (first) label = first.textContent ?? "";
-  }
-  return tidyLabel(label);
+  // Empty ids name no element and give empty texts, which the tidying drops with the white space.
+  const named = (field.getAttribute("aria-labelledby") ?? "")
+    .split(/\s+/)
+    .map((id) => field.ownerDocument.getElementById(id)?.textContent)
+    .join(" ");
+  const label = [named, field.getAttribute("aria-label"), field.labels?.[0]?.textContent].find((text) =>
+    text?.trim(),
+  );
+  return tidyLabel(label ?? "");
 }
 
 /**
@@ -104,19 +97,21 @@ export function firstInvalidField(form: HTMLFormElement): ValidatedField | undef
 
 /** Clears the field's custom text if, and only if, the required rule wrote it. */
 export function clearGeneratedRequiredError(field: Element): void {
-  if (!isValidatedField(field) || field.getAttribute(GENERATED_REQUIRED_MARK) !== "true") return;
+  if (!isValidatedField(field) || !isMarked(field, GENERATED_REQUIRED_MARK)) return;
   field.setCustomValidity("");
   field.removeAttribute(GENERATED_REQUIRED_MARK);
 }
 
 export type UsernameViolation = "" | "length" | "characters" | "letterRequired" | "mixedScripts";
 
-const LATIN_LETTERS = "A-Za-zĄČĘĖĮŠŲŪŽąčęėįšųūžĆŁŃÓŚŹŻćłńóśźż";
-const CYRILLIC_LETTERS = "А-Яа-яЁё";
-const NAME_WORD = `[${LATIN_LETTERS}${CYRILLIC_LETTERS}0-9]+`;
-const NAME_SHAPE = new RegExp(`^${NAME_WORD}(?: ${NAME_WORD}){0,2}$`);
-const HAS_LATIN = new RegExp(`[${LATIN_LETTERS}]`);
-const HAS_CYRILLIC = new RegExp(`[${CYRILLIC_LETTERS}]`);
+// Expression literals rather than texts put together: the build keeps their letters as they are, where it
+// spells out every letter of a text as an escape. The Latin letters: A to Z, then the Lithuanian and
+// Polish ones in runs of neighbouring code points (Ąą Ćć, Čč, Ėė Ęę, Įį, Łł Ńń, Śś, Šš, Ūū, Ųų, Źź Żż Žž, Óó).
+const HAS_LATIN = /[A-Za-zĄ-ćČčĖ-ęĮįŁ-ńŚśŠšŪūŲųŹ-žÓó]/;
+const HAS_CYRILLIC = /[А-Яа-яЁё]/;
+/** One to three words of those Latin and Cyrillic letters and digits, a single space between two words. */
+const NAME_SHAPE =
+  /^[A-Za-zĄ-ćČčĖ-ęĮįŁ-ńŚśŠšŪūŲųŹ-žÓóА-Яа-яЁё0-9]+(?: [A-Za-zĄ-ćČčĖ-ęĮįŁ-ńŚśŠšŪūŲųŹ-žÓóА-Яа-яЁё0-9]+){0,2}$/;
 
 /** The first rule of the user-name policy that the name breaks, or the empty text. */
 export function usernamePolicyViolation(value: string): UsernameViolation {
@@ -160,23 +155,24 @@ export function updatePhonePolicyValidity(field: ValidatedField): void {
   field.setCustomValidity(phonePolicyPasses(field.value) ? "" : (field.getAttribute("data-error") ?? ""));
 }
 
-const POLICIES: readonly (readonly [attribute: string, apply: (field: ValidatedField) => void])[] = [
+type Policy = readonly [attribute: string, apply: (field: ValidatedField) => void];
+
+/** The policies re-applied before a form is sent. */
+const FORM_POLICIES: readonly Policy[] = [
   ["data-username-policy", updateUsernamePolicyValidity],
   ["data-password-policy", updatePasswordPolicyValidity],
-  ["data-phone-policy", updatePhonePolicyValidity],
 ];
+
+const POLICIES: readonly Policy[] = [...FORM_POLICIES, ["data-phone-policy", updatePhonePolicyValidity]];
 
 /** Re-applies the user-name or password policy that the field carries, if any. */
 export function reapplyFieldPolicies(field: ValidatedField): void {
-  if (field.hasAttribute("data-username-policy")) updateUsernamePolicyValidity(field);
-  if (field.hasAttribute("data-password-policy")) updatePasswordPolicyValidity(field);
+  for (const [attribute, apply] of FORM_POLICIES) if (field.hasAttribute(attribute)) apply(field);
 }
 
 /** Re-applies the user-name and password policies to every field of the form that carries one. */
 export function reapplyFormPolicies(form: HTMLFormElement): void {
-  for (const element of Array.from(form.elements)) {
-    if (isValidatedField(element)) reapplyFieldPolicies(element);
-  }
+  for (const element of form.elements) if (isValidatedField(element)) reapplyFieldPolicies(element);
 }
 
 /**
@@ -232,7 +228,7 @@ function clearOnEdit(event: Event): void {
 function bindPolicies(doc: Document, signal: AbortSignal): Element[] {
   const bound: Element[] = [];
   for (const [attribute, apply] of POLICIES) {
-    for (const field of Array.from(doc.querySelectorAll(`[${attribute}]`))) {
+    for (const field of doc.querySelectorAll(`[${attribute}]`)) {
       if (!isValidatedField(field) || boundFields.has(field)) continue;
       boundFields.add(field);
       bound.push(field);
@@ -259,8 +255,8 @@ export function initFormValidation(doc: Document = document): Teardown {
     doc.addEventListener("change", clearOnEdit, { capture: true, signal });
   }
   window.GameFormValidation = {
-    message: (form, field) => formValidationMessage(form, field),
-    clearRequiredError: (field) => clearGeneratedRequiredError(field),
+    message: formValidationMessage,
+    clearRequiredError: clearGeneratedRequiredError,
   };
   const bound = bindPolicies(doc, signal);
   return () => {
