@@ -29,10 +29,10 @@ export function initCaptchaSizing(): Teardown {
   let currentSize: WidgetSize | null = null;
   let ready = false;
 
-  function renderForAvailableWidth(): void {
+  const renderForAvailableWidth = (): void => {
     const api = captchaWidget();
-    if (!ready || !api || !container) return;
-    const size = widgetSizeFor(parent?.getBoundingClientRect().width ?? 0);
+    if (!ready || !api) return;
+    const size = widgetSizeFor(parent.getBoundingClientRect().width);
     if (size === currentSize) return;
     if (widgetId !== null && typeof api.remove === "function") api.remove(widgetId);
     container.setAttribute("data-size", size);
@@ -42,18 +42,19 @@ export function initCaptchaSizing(): Teardown {
       action: container.getAttribute("data-action") ?? "",
       size,
     });
-    widgetId = id === undefined || id === null || id === "" ? null : String(id);
+    // No answer, or one whose text is empty, is no id.
+    widgetId = String(id ?? "") || null;
     // A draw without an id must not leave the removed widget's id behind: the reset then takes the container.
     if (widgetId !== null) container.setAttribute("data-turnstile-widget-id", widgetId);
     else container.removeAttribute("data-turnstile-widget-id");
     currentSize = size;
-  }
+  };
 
-  function initializeApi(): void {
+  const initializeApi = (): void => {
     if (ready || !captchaWidget()) return;
     ready = true;
     renderForAvailableWidth();
-  }
+  };
 
   const controller = new AbortController();
   const { signal } = controller;
