@@ -6,7 +6,7 @@
  */
 import { formEndpoint, resolveAddress, sameOrigin } from "../core/address";
 import { formSecurityFetch } from "../core/form-security/challenge-reload";
-import { postForm, readJsonObject } from "../core/http";
+import { postForm, readJsonObject, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -17,7 +17,7 @@ export function initRegistrationConfirmation(): Teardown {
   const template = document.querySelector("template[data-registration-confirmation]");
   const popup = window.GamePopup;
   const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
-  if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
+  if (!body || !popup || !scriptRequestsAvailable()) return nothingToUndo;
   const text = (name: string) => template.getAttribute(name) ?? "";
   const copy = body.cloneNode(true) as HTMLElement;
   const form = copy.querySelector<HTMLFormElement>("form[data-registration-confirm-form]");
