@@ -3,6 +3,7 @@
  * the others, and the save) and the list, whose entries editors delete in place.
  */
 import { resolveAddress } from "../core/address";
+import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import { postForJson, scriptRequestsAvailable } from "../core/http";
 import { hidePageLoader } from "../core/page-loader";
@@ -116,7 +117,7 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
       const form = (event.target as Element).closest<HTMLFormElement>("form[data-news-delete-form]");
       if (!form || !list.contains(form)) return;
       event.preventDefault();
-      if (form.getAttribute("data-deleting") === "true") return;
+      if (isMarked(form, "data-deleting")) return;
       const text = (name: string) => form.getAttribute(name) ?? "";
       void popup
         .confirm({

@@ -27,11 +27,9 @@ function feedbackOf(form: HTMLFormElement, selector: string): [HTMLElement | nul
   ];
 }
 
-const control = (selector: string) => document.querySelector<HTMLButtonElement>(selector);
-
 function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
   const [feedback, say] = feedbackOf(form, "[data-password-reset-feedback]");
-  const submit = control("[data-password-reset-submit]");
+  const submit = document.querySelector<HTMLButtonElement>("[data-password-reset-submit]");
   const world = form.elements.namedItem("world") as HTMLSelectElement | null;
   let completed = false;
   let chosen = "";
@@ -64,7 +62,7 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
 
 function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
   const [feedback, say] = feedbackOf(form, "[data-password-reset-confirm-feedback]");
-  const submit = control("[data-password-reset-confirm-submit]");
+  const submit = document.querySelector<HTMLButtonElement>("[data-password-reset-confirm-submit]");
   const fieldsValid = reportInvalidFields(form, say, signal);
   let completed = false;
   bindScriptedForm(

@@ -4,7 +4,7 @@
  * dialog open and narrows or hides the choice as the server says; a success shows a success dialog,
  * which closes itself after ten seconds, and then the page is replaced by the server's address.
  */
-import { formEndpoint, resolveAddress, sameOrigin } from "../core/address";
+import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { formSecurityFetch } from "../core/form-security/challenge-reload";
 import { postForm, readJsonObject, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
@@ -81,11 +81,8 @@ export function initRegistrationConfirmation(): Teardown {
         }
         return say(message || text("data-network-error"));
       }
-      const next =
-        typeof reply.redirect === "string" && reply.redirect
-          ? resolveAddress(reply.redirect, location.href)
-          : null;
-      if (!sameOrigin(next)) return say(text("data-network-error"));
+      const next = resolveSameOriginNavigable(reply.redirect);
+      if (!next) return say(text("data-network-error"));
       destination = next.href;
       successText = message;
       return true;

@@ -4,6 +4,7 @@
  */
 import { resolveAddress, sameOrigin, withRefreshParameter } from "../core/address";
 import { resetCaptchaWidget } from "../core/companions";
+import { isMarked } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
@@ -15,7 +16,7 @@ const BLOCKED = "data-capacity-blocked";
 const RETRY_SECONDS_ID = "registration-retry-seconds";
 
 function isBlocked(form: HTMLFormElement): boolean {
-  return form.getAttribute(BLOCKED) === "true";
+  return isMarked(form, BLOCKED);
 }
 
 /**
@@ -23,11 +24,10 @@ function isBlocked(form: HTMLFormElement): boolean {
  * replaced by a number element that the countdowns count down.
  */
 export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTMLElement {
-  const doc = feedback.ownerDocument;
   const template = feedback.getAttribute("data-retry-message") ?? "";
   const at = template.indexOf("%d");
-  const countdown = doc.createElement("span");
-  const number = doc.createElement("span");
+  const countdown = document.createElement("span");
+  const number = document.createElement("span");
   number.id = RETRY_SECONDS_ID;
   number.className = "game-countdown-seconds";
   number.textContent = String(seconds);
