@@ -58,14 +58,13 @@ export function initCaptchaSizing(): Teardown {
 
   const controller = new AbortController();
   const { signal } = controller;
-  let observer: ResizeObserver | null = null;
   if (typeof ResizeObserver === "function") {
     // The observer's first report, right after the page's first layout, draws a widget already loaded:
     // measuring the room now, while the page is set up, would force that layout.
     // The widget is drawn in the next frame: drawing it inside the report would change the observed
     // size while reports are being delivered, which the platform reports as an error.
     let frame = 0;
-    observer = new ResizeObserver(() => {
+    const observer = new ResizeObserver(() => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -73,7 +72,10 @@ export function initCaptchaSizing(): Teardown {
         else initializeApi();
       });
     });
-    signal.addEventListener("abort", () => cancelAnimationFrame(frame));
+    signal.addEventListener("abort", () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    });
     observer.observe(parent);
   } else {
     window.addEventListener("resize", renderForAvailableWidth, { signal });
@@ -82,7 +84,6 @@ export function initCaptchaSizing(): Teardown {
   loader.addEventListener("load", initializeApi, { once: true, signal });
   return () => {
     controller.abort();
-    observer?.disconnect();
     container.removeAttribute(READY);
   };
 }

@@ -30,10 +30,9 @@ export function initRegistrationConfirmation(): Teardown {
     return nothingToUndo;
   }
   form.querySelector("[data-registration-confirm-submit]")?.remove();
-  const part = (selector: string) => form.querySelector<HTMLElement>(selector);
-  const notice = part("[data-registration-confirm-error]");
-  const otherWorld = part("[data-capacity-other-world]");
-  const group = part("[data-registration-direction]");
+  const notice = form.querySelector<HTMLElement>("[data-registration-confirm-error]");
+  const otherWorld = form.querySelector<HTMLElement>("[data-capacity-other-world]");
+  const group = form.querySelector<HTMLElement>("[data-registration-direction]");
   const position = form.elements.namedItem("position") as HTMLSelectElement | null;
   const tokenField = form.elements.namedItem("form_token") as HTMLInputElement | null;
   let destination = "";
@@ -67,11 +66,11 @@ export function initRegistrationConfirmation(): Teardown {
       const message = typeof reply.message === "string" ? reply.message : "";
       if (reply.ok !== true) {
         const { state, directions } = reply;
-        if (otherWorld) otherWorld.hidden = state !== "world_full";
-        if (group && position && (state === "world_full" || state === "direction_full")) {
-          const full = state === "world_full";
-          group.hidden = full;
-          position.disabled = full;
+        const worldFull = state === "world_full";
+        if (otherWorld) otherWorld.hidden = !worldFull;
+        if (group && position && (worldFull || state === "direction_full")) {
+          group.hidden = worldFull;
+          position.disabled = worldFull;
           position.value = "";
         }
         if (Array.isArray(directions) && position) {

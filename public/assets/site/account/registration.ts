@@ -6,7 +6,7 @@ import { resolveAddress, sameOrigin, withRefreshParameter } from "../core/addres
 import { resetCaptchaWidget } from "../core/companions";
 import { isMarked } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
-import { type JsonReply, scriptRequestsAvailable } from "../core/http";
+import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { bindScriptedForm } from "../core/scripted-form";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -40,11 +40,6 @@ export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTM
   return countdown;
 }
 
-/** The whole seconds a refusal asks the player to wait; 0 when it asks for none. */
-function retrySeconds(reply: JsonReply | null): number {
-  const value = reply?.retryAfter;
-  return typeof value === "number" && value > 0 ? Math.floor(value) : 0;
-}
 
 function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
   const feedback = form.querySelector<HTMLElement>("[data-registration-feedback]");
@@ -119,7 +114,9 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
       // Network failure or a reply that is not JSON: a fresh widget, but the image stays.
       failed: refreshRegistrationTurnstile,
       showFailure(text, reply) {
-        showRegistrationError(text, retrySeconds(reply));
+        // The whole seconds a refusal asks the player to wait (none counted down unless more than 0).
+        const wait = reply?.retryAfter;
+        showRegistrationError(text, typeof wait === "number" ? Math.floor(wait) : 0);
         if (!reply) return;
         const full = reply.capacityFull === true;
         if (capacityActions) capacityActions.hidden = !full;

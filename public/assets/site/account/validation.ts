@@ -224,19 +224,17 @@ function clearOnEdit(event: Event): void {
   if (event.target instanceof Element) clearGeneratedRequiredError(event.target);
 }
 
-/** Binds the policies of the fields not bound before; answers those it bound. */
-function bindPolicies(doc: Document, signal: AbortSignal): Element[] {
-  const bound: Element[] = [];
+/** Binds the policies of the fields not bound before, until the signal aborts. */
+function bindPolicies(doc: Document, signal: AbortSignal): void {
   for (const [attribute, apply] of POLICIES) {
     for (const field of doc.querySelectorAll(`[${attribute}]`)) {
       if (!isValidatedField(field) || boundFields.has(field)) continue;
       boundFields.add(field);
-      bound.push(field);
+      signal.addEventListener("abort", () => boundFields.delete(field));
       apply(field);
       field.addEventListener("input", () => apply(field), { signal });
     }
   }
-  return bound;
 }
 
 /**
@@ -247,9 +245,9 @@ function bindPolicies(doc: Document, signal: AbortSignal): Element[] {
 export function initFormValidation(doc: Document = document): Teardown {
   const controller = new AbortController();
   const { signal } = controller;
-  const installed = !installedDocuments.has(doc);
-  if (installed) {
+  if (!installedDocuments.has(doc)) {
     installedDocuments.add(doc);
+    signal.addEventListener("abort", () => installedDocuments.delete(doc));
     doc.addEventListener("invalid", writeRequiredText, { capture: true, signal });
     doc.addEventListener("input", clearOnEdit, { capture: true, signal });
     doc.addEventListener("change", clearOnEdit, { capture: true, signal });
@@ -258,10 +256,6 @@ export function initFormValidation(doc: Document = document): Teardown {
     message: formValidationMessage,
     clearRequiredError: clearGeneratedRequiredError,
   };
-  const bound = bindPolicies(doc, signal);
-  return () => {
-    controller.abort();
-    if (installed) installedDocuments.delete(doc);
-    for (const field of bound) boundFields.delete(field);
-  };
+  bindPolicies(doc, signal);
+  return () => controller.abort();
 }
