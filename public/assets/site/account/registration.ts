@@ -40,7 +40,6 @@ export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTM
   return countdown;
 }
 
-
 function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
   const feedback = form.querySelector<HTMLElement>("[data-registration-feedback]");
   const submit = document.querySelector<HTMLButtonElement | HTMLInputElement>("[data-registration-submit]");
