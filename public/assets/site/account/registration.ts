@@ -125,7 +125,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
     { signal },
   );
 
-  if (isBlocked(form) && submit) submit.disabled = true;
+  if (submit && isBlocked(form)) submit.disabled = true;
 }
 
 /** Binds the registration form of the page, when it has one. */

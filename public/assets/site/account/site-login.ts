@@ -60,16 +60,15 @@ function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {
 
 function bindSecurityChallenge(form: HTMLFormElement, signal: AbortSignal): void {
   const image = form.querySelector<HTMLImageElement>("[data-security-challenge-captcha]");
-  const codeField = form.elements.namedItem("captcha");
-  const codeInput = codeField instanceof HTMLInputElement ? codeField : null;
 
   function reloadImage(): void {
     const base = image?.getAttribute("data-security-challenge-captcha-url") ?? "";
     if (!image || !base) return;
     image.src = `${base}${base.includes("?") ? "&" : "?"}refresh=${Date.now()}`;
-    if (codeInput) {
-      codeInput.value = "";
-      codeInput.focus({ preventScroll: true });
+    const code = form.elements.namedItem("captcha");
+    if (code instanceof HTMLInputElement) {
+      code.value = "";
+      code.focus({ preventScroll: true });
     }
   }
 

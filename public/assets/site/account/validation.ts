@@ -95,8 +95,8 @@ export function firstInvalidField(form: HTMLFormElement): ValidatedField | undef
   );
 }
 
-/** Clears the field's custom text if, and only if, the required rule wrote it. */
-export function clearGeneratedRequiredError(field: Element): void {
+/** Clears the field's custom text if, and only if, the required rule wrote it (what is no field is passed over). */
+export function clearGeneratedRequiredError(field: unknown): void {
   if (!isValidatedField(field) || !isMarked(field, GENERATED_REQUIRED_MARK)) return;
   field.setCustomValidity("");
   field.removeAttribute(GENERATED_REQUIRED_MARK);
@@ -221,7 +221,7 @@ function writeRequiredText(event: Event): void {
 }
 
 function clearOnEdit(event: Event): void {
-  if (event.target instanceof Element) clearGeneratedRequiredError(event.target);
+  clearGeneratedRequiredError(event.target);
 }
 
 /** Binds the policies of the fields not bound before, until the signal aborts. */
