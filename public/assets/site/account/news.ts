@@ -57,11 +57,9 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
     form,
     {
       feedback,
+      // The save, a submit control of the form, is disabled while busy by the busy marking itself.
       accepts: () =>
         filled(Array.from(form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]"))),
-      markBusy(busy) {
-        if (submit) submit.disabled = busy;
-      },
       succeeded: () => resolveAddress("news/")?.href ?? document.baseURI,
     },
     { signal },
@@ -103,7 +101,7 @@ function showEmptyList(list: HTMLElement): void {
   const pagination = list.querySelector(".news-pagination");
   const empty = document.createElement("p");
   empty.className = "news-empty game-text-panel";
-  empty.textContent = list.getAttribute("data-empty-message") ?? "";
+  empty.textContent = list.getAttribute("data-empty-message");
   const anchor = pagination ?? list.lastElementChild;
   if (anchor) anchor.before(empty);
   else list.append(empty);

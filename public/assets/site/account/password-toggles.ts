@@ -9,8 +9,8 @@ import { combineTeardowns, type Teardown } from "../core/start";
 export function initPasswordToggles(): Teardown {
   const teardowns: Teardown[] = [];
   for (const toggle of document.querySelectorAll<HTMLElement>(".game-password-toggle")) {
-    const id = toggle.getAttribute("aria-controls");
-    const input = id ? document.getElementById(id) : null;
+    // No id names no element.
+    const input = document.getElementById(toggle.getAttribute("aria-controls") ?? "");
     if (!(input instanceof HTMLInputElement)) continue;
     teardowns.push(
       bindOnce(toggle, "data-password-toggle-ready", (signal) => {

@@ -49,7 +49,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
 
   function refreshRegistrationCaptcha(): void {
     if (!image) return;
-    image.src = withRefreshParameter(image.getAttribute("src") ?? "");
+    image.src = withRefreshParameter(image.src);
     const code = form.elements.namedItem("code");
     if (code instanceof HTMLInputElement) code.value = "";
   }
@@ -61,7 +61,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
 
   function showRegistrationError(text: string | undefined, seconds: number): void {
     if (!feedback) return;
-    feedback.textContent = text || form.getAttribute("data-error-message") || "";
+    feedback.textContent = text || form.getAttribute("data-error-message");
     feedback.setAttribute("aria-live", "assertive");
     const startCountdowns = window.initGameCountdowns;
     if (seconds > 0 && typeof startCountdowns === "function") {
@@ -130,9 +130,8 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
 
 /** Binds the registration form of the page, when it has one. */
 export function initRegistration(): Teardown {
-  if (!scriptRequestsAvailable()) return nothingToUndo;
   const form = document.querySelector("[data-registration-form]");
-  if (!(form instanceof HTMLFormElement)) return nothingToUndo;
+  if (!scriptRequestsAvailable() || !(form instanceof HTMLFormElement)) return nothingToUndo;
   const controller = new AbortController();
   bindRegistration(form, controller.signal);
   return () => controller.abort();

@@ -88,10 +88,9 @@ function bindSecurityChallenge(form: HTMLFormElement, signal: AbortSignal): void
 
 /** Binds the login form and the security challenge form of the page, when it has them. */
 export function initSiteLogin(): Teardown {
-  if (!scriptRequestsAvailable()) return nothingToUndo;
   const login = document.querySelector("[data-login-form]");
   const challenge = document.querySelector("[data-security-challenge-form]");
-  if (!(login || challenge)) return nothingToUndo;
+  if (!scriptRequestsAvailable() || !(login || challenge)) return nothingToUndo;
   const controller = new AbortController();
   if (login instanceof HTMLFormElement) bindLogin(login, controller.signal);
   if (challenge instanceof HTMLFormElement) bindSecurityChallenge(challenge, controller.signal);
