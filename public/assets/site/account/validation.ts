@@ -73,9 +73,11 @@ export function requiredValidationMessage(
       isChoiceField(field) ? "data-validation-selection-required-named" : "data-validation-required-named",
     ) ?? "";
   if (label && template) return template.replace("%s", () => label);
-  const formText = form?.getAttribute("data-required-message");
-  if (formText) return formText;
-  return body?.getAttribute("data-validation-required") || platformValidationMessage(field);
+  return (
+    form?.getAttribute("data-required-message") ||
+    body?.getAttribute("data-validation-required") ||
+    platformValidationMessage(field)
+  );
 }
 
 /** The text to show for a field that failed validation. */
