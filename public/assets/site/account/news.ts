@@ -58,8 +58,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
     {
       feedback,
       // The save, a submit control of the form, is disabled while busy by the busy marking itself.
-      accepts: () =>
-        filled([...form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]")]),
+      accepts: () => filled([...form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]")]),
       succeeded: () => resolveAddress("news/")?.href ?? document.baseURI,
     },
     { signal },
