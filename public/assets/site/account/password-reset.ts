@@ -46,7 +46,8 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
       markBusy(busy) {
         for (const element of [submit, world]) if (element) element.disabled = busy || completed;
       },
-      showFailure: (text) => say(text),
+      // A failure shows in the feedback as in every scripted form: none follows a success, which alone
+      // marks the feedback `is-success`.
       succeeded(reply) {
         if (resolveNavigable(reply.redirect)) return document.baseURI;
         completed = true;
@@ -75,7 +76,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
       markBusy(busy) {
         if (submit) submit.disabled = busy || completed;
       },
-      showFailure: (text) => say(text),
+      // A failure shows in the feedback as in every scripted form (nothing here marks it `is-success`).
       async succeeded(reply) {
         if (resolveNavigable(reply.redirect)) return document.baseURI;
         completed = true;

@@ -25,17 +25,9 @@ function isChoiceField(field: ValidatedField): boolean {
   return field instanceof HTMLSelectElement || field.type === "checkbox" || field.type === "radio";
 }
 
-/** Collapses white space and drops a trailing run of colons and asterisks ("Vardas *" gives "Vardas"). */
-function tidyLabel(text: string): string {
-  return text
-    .replace(/\s+/g, " ")
-    .trim()
-    .replace(/\s*[:：*]+$/, "");
-}
-
 /** The field's label: `aria-labelledby`, then `aria-label`, then its first associated label element. */
 export function validationFieldLabel(field: ValidatedField): string {
-  // Empty ids name no element and give empty texts, which the tidying drops with the white space.
+  // Empty ids name no element and give empty texts, which go with the white space below.
   const named = (field.getAttribute("aria-labelledby") ?? "")
     .split(/\s+/)
     .map((id) => field.ownerDocument.getElementById(id)?.textContent)
@@ -43,7 +35,11 @@ export function validationFieldLabel(field: ValidatedField): string {
   const label = [named, field.getAttribute("aria-label"), field.labels?.[0]?.textContent].find((text) =>
     text?.trim(),
   );
-  return tidyLabel(label ?? "");
+  // White space collapsed, a trailing run of colons and asterisks dropped ("Vardas *" gives "Vardas").
+  return (label ?? "")
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/\s*[:：*]+$/, "");
 }
 
 /**
