@@ -4,7 +4,7 @@
  */
 
 import { captchaWidget } from "../core/companions";
-import { markOnce } from "../core/dom";
+import { bindOnce } from "../core/dom";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 const READY = "data-captcha-sizing-ready";
@@ -23,65 +23,62 @@ export function initCaptchaSizing(): Teardown {
   const container = document.querySelector<HTMLElement>("[data-registration-turnstile]");
   const loader = document.querySelector<HTMLElement>("[data-registration-turnstile-script]");
   const parent = container?.parentElement;
-  if (!container || !loader || !parent || !markOnce(container, READY)) return nothingToUndo;
+  if (!container || !loader || !parent) return nothingToUndo;
+  return bindOnce(container, READY, (signal) => {
+    let widgetId: string | null = null;
+    let currentSize: WidgetSize | null = null;
+    let ready = false;
 
-  let widgetId: string | null = null;
-  let currentSize: WidgetSize | null = null;
-  let ready = false;
-
-  function renderForAvailableWidth(): void {
-    const api = captchaWidget();
-    if (!ready || !api || !container) return;
-    const size = widgetSizeFor(parent?.getBoundingClientRect().width ?? 0);
-    if (size === currentSize) return;
-    if (widgetId !== null && typeof api.remove === "function") api.remove(widgetId);
-    container.setAttribute("data-size", size);
-    if (typeof api.render !== "function") return;
-    const id = api.render(container, {
-      sitekey: container.getAttribute("data-sitekey") ?? "",
-      action: container.getAttribute("data-action") ?? "",
-      size,
-    });
-    widgetId = id === undefined || id === null || id === "" ? null : String(id);
-    // A draw without an id must not leave the removed widget's id behind: the reset then takes the container.
-    if (widgetId !== null) container.setAttribute("data-turnstile-widget-id", widgetId);
-    else container.removeAttribute("data-turnstile-widget-id");
-    currentSize = size;
-  }
-
-  function initializeApi(): void {
-    if (ready || !captchaWidget()) return;
-    ready = true;
-    renderForAvailableWidth();
-  }
-
-  const controller = new AbortController();
-  const { signal } = controller;
-  let observer: ResizeObserver | null = null;
-  if (typeof ResizeObserver === "function") {
-    // The observer's first report, right after the page's first layout, draws a widget already loaded:
-    // measuring the room now, while the page is set up, would force that layout.
-    // The widget is drawn in the next frame: drawing it inside the report would change the observed
-    // size while reports are being delivered, which the platform reports as an error.
-    let frame = 0;
-    observer = new ResizeObserver(() => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        if (ready) renderForAvailableWidth();
-        else initializeApi();
+    const renderForAvailableWidth = (): void => {
+      const api = captchaWidget();
+      if (!ready || !api) return;
+      const size = widgetSizeFor(parent.getBoundingClientRect().width);
+      if (size === currentSize) return;
+      if (widgetId !== null && typeof api.remove === "function") api.remove(widgetId);
+      container.setAttribute("data-size", size);
+      if (typeof api.render !== "function") return;
+      const id = api.render(container, {
+        sitekey: container.getAttribute("data-sitekey") ?? "",
+        action: container.getAttribute("data-action") ?? "",
+        size,
       });
-    });
-    signal.addEventListener("abort", () => cancelAnimationFrame(frame));
-    observer.observe(parent);
-  } else {
-    window.addEventListener("resize", renderForAvailableWidth, { signal });
-    initializeApi();
-  }
-  loader.addEventListener("load", initializeApi, { once: true, signal });
-  return () => {
-    controller.abort();
-    observer?.disconnect();
-    container.removeAttribute(READY);
-  };
+      // No answer, or one whose text is empty, is no id.
+      widgetId = String(id ?? "") || null;
+      // A draw without an id must not leave the removed widget's id behind: the reset then takes the container.
+      if (widgetId !== null) container.setAttribute("data-turnstile-widget-id", widgetId);
+      else container.removeAttribute("data-turnstile-widget-id");
+      currentSize = size;
+    };
+
+    const initializeApi = (): void => {
+      if (ready || !captchaWidget()) return;
+      ready = true;
+      renderForAvailableWidth();
+    };
+
+    if (typeof ResizeObserver === "function") {
+      // The observer's first report, right after the page's first layout, draws a widget already loaded:
+      // measuring the room now, while the page is set up, would force that layout.
+      // The widget is drawn in the next frame: drawing it inside the report would change the observed
+      // size while reports are being delivered, which the platform reports as an error.
+      let frame = 0;
+      const observer = new ResizeObserver(() => {
+        if (frame) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          if (ready) renderForAvailableWidth();
+          else initializeApi();
+        });
+      });
+      signal.addEventListener("abort", () => {
+        observer.disconnect();
+        cancelAnimationFrame(frame);
+      });
+      observer.observe(parent);
+    } else {
+      window.addEventListener("resize", renderForAvailableWidth, { signal });
+      initializeApi();
+    }
+    loader.addEventListener("load", initializeApi, { once: true, signal });
+  });
 }

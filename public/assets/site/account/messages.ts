@@ -10,7 +10,7 @@ import { getJson, getPage, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
-import { oncePerPage, type Teardown } from "../core/start";
+import { oncePerPage } from "../core/start";
 
 function closest<T extends Element>(event: Event, selector: string): T | null {
   return event.target instanceof Element ? event.target.closest<T>(selector) : null;
@@ -112,15 +112,11 @@ function onHistoryMove(): void {
     navigation.reload();
 }
 
-const bindMessages = oncePerPage((signal) => {
+/** Installs the message pages' document listeners (once per page). */
+export const initMessages = oncePerPage((signal) => {
   shown = here();
   document.addEventListener("submit", onSubmit, { signal });
   document.addEventListener("input", onInput, { signal });
   document.addEventListener("click", onClick, { signal });
   window.addEventListener("popstate", onHistoryMove, { signal });
 });
-
-/** Installs the message pages' document listeners (once per page). */
-export function initMessages(): Teardown {
-  return bindMessages();
-}

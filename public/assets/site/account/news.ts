@@ -3,6 +3,7 @@
  * the others, and the save) and the list, whose entries editors delete in place.
  */
 import { resolveAddress } from "../core/address";
+import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import { postForJson, scriptRequestsAvailable } from "../core/http";
 import { hidePageLoader } from "../core/page-loader";
@@ -56,11 +57,8 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
     form,
     {
       feedback,
-      accepts: () =>
-        filled(Array.from(form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]"))),
-      markBusy(busy) {
-        if (submit) submit.disabled = busy;
-      },
+      // The save, a submit control of the form, is disabled while busy by the busy marking itself.
+      accepts: () => filled([...form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]")]),
       succeeded: () => resolveAddress("news/")?.href ?? document.baseURI,
     },
     { signal },
@@ -102,7 +100,7 @@ function showEmptyList(list: HTMLElement): void {
   const pagination = list.querySelector(".news-pagination");
   const empty = document.createElement("p");
   empty.className = "news-empty game-text-panel";
-  empty.textContent = list.getAttribute("data-empty-message") ?? "";
+  empty.textContent = list.getAttribute("data-empty-message");
   const anchor = pagination ?? list.lastElementChild;
   if (anchor) anchor.before(empty);
   else list.append(empty);
@@ -116,7 +114,7 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
       const form = (event.target as Element).closest<HTMLFormElement>("form[data-news-delete-form]");
       if (!form || !list.contains(form)) return;
       event.preventDefault();
-      if (form.getAttribute("data-deleting") === "true") return;
+      if (isMarked(form, "data-deleting")) return;
       const text = (name: string) => form.getAttribute(name) ?? "";
       void popup
         .confirm({

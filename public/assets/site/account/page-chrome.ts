@@ -14,7 +14,7 @@ function initMobileMenu(signal: AbortSignal): void {
   const menu = document.querySelector<HTMLElement>(".game-mobile-menu");
   if (!button || !menu) return;
   const setMenu = (open: boolean) => {
-    button.setAttribute("aria-expanded", open ? "true" : "false");
+    button.setAttribute("aria-expanded", String(open));
     menu.hidden = !open;
     document.body.classList.toggle("game-menu-open", open);
   };
@@ -34,12 +34,12 @@ function setLanguageMenu(menu: Element, open: boolean): void {
   const toggle = menu.querySelector(".game-language-toggle");
   const options = menu.querySelector<HTMLElement>(".game-language-options");
   if (!toggle || !options) return;
-  toggle.setAttribute("aria-expanded", open ? "true" : "false");
+  toggle.setAttribute("aria-expanded", String(open));
   options.hidden = !open;
 }
 
 function closeLanguageMenus(except?: Element): void {
-  for (const menu of Array.from(document.querySelectorAll("[data-language-menu]"))) {
+  for (const menu of document.querySelectorAll("[data-language-menu]")) {
     if (menu !== except) setLanguageMenu(menu, false);
   }
 }

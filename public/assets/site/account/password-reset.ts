@@ -27,11 +27,9 @@ function feedbackOf(form: HTMLFormElement, selector: string): [HTMLElement | nul
   ];
 }
 
-const control = (selector: string) => document.querySelector<HTMLButtonElement>(selector);
-
 function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
   const [feedback, say] = feedbackOf(form, "[data-password-reset-feedback]");
-  const submit = control("[data-password-reset-submit]");
+  const submit = document.querySelector<HTMLButtonElement>("[data-password-reset-submit]");
   const world = form.elements.namedItem("world") as HTMLSelectElement | null;
   let completed = false;
   let chosen = "";
@@ -48,7 +46,8 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
       markBusy(busy) {
         for (const element of [submit, world]) if (element) element.disabled = busy || completed;
       },
-      showFailure: (text) => say(text),
+      // A failure shows in the feedback as in every scripted form: none follows a success, which alone
+      // marks the feedback `is-success`.
       succeeded(reply) {
         if (resolveNavigable(reply.redirect)) return document.baseURI;
         completed = true;
@@ -64,7 +63,7 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
 
 function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
   const [feedback, say] = feedbackOf(form, "[data-password-reset-confirm-feedback]");
-  const submit = control("[data-password-reset-confirm-submit]");
+  const submit = document.querySelector<HTMLButtonElement>("[data-password-reset-confirm-submit]");
   const fieldsValid = reportInvalidFields(form, say, signal);
   let completed = false;
   bindScriptedForm(
@@ -77,7 +76,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
       markBusy(busy) {
         if (submit) submit.disabled = busy || completed;
       },
-      showFailure: (text) => say(text),
+      // A failure shows in the feedback as in every scripted form (nothing here marks it `is-success`).
       async succeeded(reply) {
         if (resolveNavigable(reply.redirect)) return document.baseURI;
         completed = true;

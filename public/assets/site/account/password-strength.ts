@@ -9,7 +9,9 @@ const READY_MARK = "data-password-strength-ready";
 
 // White space in the Unicode sense: the script's own \s differs from it (it takes U+FEFF, leaves U+0085).
 const KINDS: readonly RegExp[] = [
-  /[a-zA-ZąčęėįšųūžĄČĘĖĮŠŲŪŽ]/,
+  // The Lithuanian letters in runs of neighbouring code points (Ėė Ęę), in the user-name policy's order (which
+  // the compression of the built script then finds twice).
+  /[A-Za-zĄąČčĖ-ęĮįŠšŪūŲųŽž]/,
   /[0-9]/,
   /[^\p{L}\p{N}\p{White_Space}]/u,
   /\p{White_Space}/u,
@@ -19,12 +21,8 @@ const KINDS: readonly RegExp[] = [
 export function passwordStrengthScore(value: string): number {
   const kinds = KINDS.filter((kind) => kind.test(value)).length;
   const length = value.length;
-  let score = 0;
-  if (length >= 12) score += 1;
-  if (length >= 16) score += 1;
-  if (kinds >= 2) score += 1;
-  if (length >= 24 || kinds >= 3) score += 1;
-  return Math.min(score, 4);
+  // A point for each of these that holds.
+  return [length >= 12, length >= 16, kinds >= 2, length >= 24 || kinds >= 3].filter(Boolean).length;
 }
 
 /** Draws the meter for the input's current value. */
@@ -41,18 +39,17 @@ export function renderPasswordStrength(input: HTMLInputElement, meter: Element, 
 export function initPasswordStrength(root?: ParentNode | null): Teardown {
   const scope: ParentNode = root ?? document;
   const teardowns: Teardown[] = [];
-  for (const input of Array.from(
-    scope.querySelectorAll<HTMLInputElement>("[data-password-strength-input]"),
-  )) {
+  for (const input of scope.querySelectorAll<HTMLInputElement>("[data-password-strength-input]")) {
     const container = input.closest(".registration-field");
     const meter = container?.querySelector("[data-password-strength]");
     const label = meter?.querySelector("[data-password-strength-label]");
     if (!meter || !label) continue;
-    const teardown = bindOnce(input, READY_MARK, (signal) => {
-      renderPasswordStrength(input, meter, label);
-      input.addEventListener("input", () => renderPasswordStrength(input, meter, label), { signal });
-    });
-    teardowns.push(teardown);
+    teardowns.push(
+      bindOnce(input, READY_MARK, (signal) => {
+        renderPasswordStrength(input, meter, label);
+        input.addEventListener("input", () => renderPasswordStrength(input, meter, label), { signal });
+      }),
+    );
   }
   return combineTeardowns(teardowns);
 }

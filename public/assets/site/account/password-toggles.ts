@@ -8,23 +8,24 @@ import { combineTeardowns, type Teardown } from "../core/start";
 /** Binds every toggle of the page not bound before (marked `data-password-toggle-ready`). */
 export function initPasswordToggles(): Teardown {
   const teardowns: Teardown[] = [];
-  for (const toggle of Array.from(document.querySelectorAll<HTMLElement>(".game-password-toggle"))) {
-    const id = toggle.getAttribute("aria-controls");
-    const input = id ? document.getElementById(id) : null;
+  for (const toggle of document.querySelectorAll<HTMLElement>(".game-password-toggle")) {
+    // No id names no element.
+    const input = document.getElementById(toggle.getAttribute("aria-controls") ?? "");
     if (!(input instanceof HTMLInputElement)) continue;
-    const teardown = bindOnce(toggle, "data-password-toggle-ready", (signal) => {
-      toggle.addEventListener(
-        "click",
-        () => {
-          const show = input.type === "password";
-          input.type = show ? "text" : "password";
-          const label = toggle.getAttribute(show ? "data-hide-label" : "data-show-label");
-          if (label !== null) toggle.setAttribute("aria-label", label);
-        },
-        { signal },
-      );
-    });
-    teardowns.push(teardown);
+    teardowns.push(
+      bindOnce(toggle, "data-password-toggle-ready", (signal) => {
+        toggle.addEventListener(
+          "click",
+          () => {
+            const show = input.type === "password";
+            input.type = show ? "text" : "password";
+            const label = toggle.getAttribute(show ? "data-hide-label" : "data-show-label");
+            if (label !== null) toggle.setAttribute("aria-label", label);
+          },
+          { signal },
+        );
+      }),
+    );
   }
   return combineTeardowns(teardowns);
 }

@@ -4,9 +4,9 @@
  * dialog open and narrows or hides the choice as the server says; a success shows a success dialog,
  * which closes itself after ten seconds, and then the page is replaced by the server's address.
  */
-import { formEndpoint, resolveAddress, sameOrigin } from "../core/address";
+import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { formSecurityFetch } from "../core/form-security/challenge-reload";
-import { postForm, readJsonObject } from "../core/http";
+import { postForm, readJsonObject, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -17,7 +17,7 @@ export function initRegistrationConfirmation(): Teardown {
   const template = document.querySelector("template[data-registration-confirmation]");
   const popup = window.GamePopup;
   const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
-  if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
+  if (!body || !popup || !scriptRequestsAvailable()) return nothingToUndo;
   const text = (name: string) => template.getAttribute(name) ?? "";
   const copy = body.cloneNode(true) as HTMLElement;
   const form = copy.querySelector<HTMLFormElement>("form[data-registration-confirm-form]");
@@ -30,10 +30,9 @@ export function initRegistrationConfirmation(): Teardown {
     return nothingToUndo;
   }
   form.querySelector("[data-registration-confirm-submit]")?.remove();
-  const part = (selector: string) => form.querySelector<HTMLElement>(selector);
-  const notice = part("[data-registration-confirm-error]");
-  const otherWorld = part("[data-capacity-other-world]");
-  const group = part("[data-registration-direction]");
+  const notice = form.querySelector<HTMLElement>("[data-registration-confirm-error]");
+  const otherWorld = form.querySelector<HTMLElement>("[data-capacity-other-world]");
+  const group = form.querySelector<HTMLElement>("[data-registration-direction]");
   const position = form.elements.namedItem("position") as HTMLSelectElement | null;
   const tokenField = form.elements.namedItem("form_token") as HTMLInputElement | null;
   let destination = "";
@@ -67,11 +66,11 @@ export function initRegistrationConfirmation(): Teardown {
       const message = typeof reply.message === "string" ? reply.message : "";
       if (reply.ok !== true) {
         const { state, directions } = reply;
-        if (otherWorld) otherWorld.hidden = state !== "world_full";
-        if (group && position && (state === "world_full" || state === "direction_full")) {
-          const full = state === "world_full";
-          group.hidden = full;
-          position.disabled = full;
+        const worldFull = state === "world_full";
+        if (otherWorld) otherWorld.hidden = !worldFull;
+        if (group && position && (worldFull || state === "direction_full")) {
+          group.hidden = worldFull;
+          position.disabled = worldFull;
           position.value = "";
         }
         if (Array.isArray(directions) && position) {
@@ -81,11 +80,8 @@ export function initRegistrationConfirmation(): Teardown {
         }
         return say(message || text("data-network-error"));
       }
-      const next =
-        typeof reply.redirect === "string" && reply.redirect
-          ? resolveAddress(reply.redirect, location.href)
-          : null;
-      if (!sameOrigin(next)) return say(text("data-network-error"));
+      const next = resolveSameOriginNavigable(reply.redirect);
+      if (!next) return say(text("data-network-error"));
       destination = next.href;
       successText = message;
       return true;

@@ -4,8 +4,9 @@
  */
 import { resolveAddress, sameOrigin, withRefreshParameter } from "../core/address";
 import { resetCaptchaWidget } from "../core/companions";
+import { isMarked } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
-import { type JsonReply, scriptRequestsAvailable } from "../core/http";
+import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { bindScriptedForm } from "../core/scripted-form";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -15,7 +16,7 @@ const BLOCKED = "data-capacity-blocked";
 const RETRY_SECONDS_ID = "registration-retry-seconds";
 
 function isBlocked(form: HTMLFormElement): boolean {
-  return form.getAttribute(BLOCKED) === "true";
+  return isMarked(form, BLOCKED);
 }
 
 /**
@@ -23,11 +24,10 @@ function isBlocked(form: HTMLFormElement): boolean {
  * replaced by a number element that the countdowns count down.
  */
 export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTMLElement {
-  const doc = feedback.ownerDocument;
   const template = feedback.getAttribute("data-retry-message") ?? "";
   const at = template.indexOf("%d");
-  const countdown = doc.createElement("span");
-  const number = doc.createElement("span");
+  const countdown = document.createElement("span");
+  const number = document.createElement("span");
   number.id = RETRY_SECONDS_ID;
   number.className = "game-countdown-seconds";
   number.textContent = String(seconds);
@@ -40,12 +40,6 @@ export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTM
   return countdown;
 }
 
-/** The whole seconds a refusal asks the player to wait; 0 when it asks for none. */
-function retrySeconds(reply: JsonReply | null): number {
-  const value = reply?.retryAfter;
-  return typeof value === "number" && value > 0 ? Math.floor(value) : 0;
-}
-
 function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
   const feedback = form.querySelector<HTMLElement>("[data-registration-feedback]");
   const submit = document.querySelector<HTMLButtonElement | HTMLInputElement>("[data-registration-submit]");
@@ -55,7 +49,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
 
   function refreshRegistrationCaptcha(): void {
     if (!image) return;
-    image.src = withRefreshParameter(image.getAttribute("src") ?? "");
+    image.src = withRefreshParameter(image.src);
     const code = form.elements.namedItem("code");
     if (code instanceof HTMLInputElement) code.value = "";
   }
@@ -67,7 +61,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
 
   function showRegistrationError(text: string | undefined, seconds: number): void {
     if (!feedback) return;
-    feedback.textContent = text || form.getAttribute("data-error-message") || "";
+    feedback.textContent = text || form.getAttribute("data-error-message");
     feedback.setAttribute("aria-live", "assertive");
     const startCountdowns = window.initGameCountdowns;
     if (seconds > 0 && typeof startCountdowns === "function") {
@@ -119,7 +113,9 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
       // Network failure or a reply that is not JSON: a fresh widget, but the image stays.
       failed: refreshRegistrationTurnstile,
       showFailure(text, reply) {
-        showRegistrationError(text, retrySeconds(reply));
+        // The whole seconds a refusal asks the player to wait (none counted down unless more than 0).
+        const wait = reply?.retryAfter;
+        showRegistrationError(text, typeof wait === "number" ? Math.floor(wait) : 0);
         if (!reply) return;
         const full = reply.capacityFull === true;
         if (capacityActions) capacityActions.hidden = !full;
@@ -129,14 +125,13 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
     { signal },
   );
 
-  if (isBlocked(form) && submit) submit.disabled = true;
+  if (submit && isBlocked(form)) submit.disabled = true;
 }
 
 /** Binds the registration form of the page, when it has one. */
 export function initRegistration(): Teardown {
-  if (!scriptRequestsAvailable()) return nothingToUndo;
   const form = document.querySelector("[data-registration-form]");
-  if (!(form instanceof HTMLFormElement)) return nothingToUndo;
+  if (!scriptRequestsAvailable() || !(form instanceof HTMLFormElement)) return nothingToUndo;
   const controller = new AbortController();
   bindRegistration(form, controller.signal);
   return () => controller.abort();

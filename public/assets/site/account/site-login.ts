@@ -8,6 +8,7 @@ import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { bindScriptedForm } from "../core/scripted-form";
 import { signalWorldSessionChange } from "../core/session-signal";
 import { nothingToUndo, type Teardown } from "../core/start";
+import { isValidatedField } from "./validation";
 
 /**
  * The login's local refusal: the text to show when the world sessions say this browser is already
@@ -24,8 +25,7 @@ async function worldAlreadySignedIn(data: FormData): Promise<string | null> {
 
 function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {
   const worldField = form.elements.namedItem("world");
-  const worldList =
-    worldField instanceof HTMLSelectElement || worldField instanceof HTMLInputElement ? worldField : null;
+  const worldList = isValidatedField(worldField) ? worldField : null;
   const security = document.querySelector<HTMLElement>("[data-login-security]");
   const captchaImage = document.querySelector<HTMLImageElement>("[data-login-captcha]");
   const captchaInput = document.querySelector<HTMLInputElement>("[data-login-captcha-input]");
@@ -45,7 +45,7 @@ function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {
           if (captchaInput) captchaInput.required = true;
         }
         if (reply.refreshCaptcha === true && captchaImage) {
-          captchaImage.src = withRefreshParameter(captchaImage.src || captchaImage.getAttribute("src") || "");
+          captchaImage.src = withRefreshParameter(captchaImage.src);
           if (captchaInput) captchaInput.value = "";
         }
       },
@@ -60,16 +60,15 @@ function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {
 
 function bindSecurityChallenge(form: HTMLFormElement, signal: AbortSignal): void {
   const image = form.querySelector<HTMLImageElement>("[data-security-challenge-captcha]");
-  const codeField = form.elements.namedItem("captcha");
-  const codeInput = codeField instanceof HTMLInputElement ? codeField : null;
 
   function reloadImage(): void {
     const base = image?.getAttribute("data-security-challenge-captcha-url") ?? "";
     if (!image || !base) return;
     image.src = `${base}${base.includes("?") ? "&" : "?"}refresh=${Date.now()}`;
-    if (codeInput) {
-      codeInput.value = "";
-      codeInput.focus({ preventScroll: true });
+    const code = form.elements.namedItem("captcha");
+    if (code instanceof HTMLInputElement) {
+      code.value = "";
+      code.focus({ preventScroll: true });
     }
   }
 
@@ -89,10 +88,9 @@ function bindSecurityChallenge(form: HTMLFormElement, signal: AbortSignal): void
 
 /** Binds the login form and the security challenge form of the page, when it has them. */
 export function initSiteLogin(): Teardown {
-  if (!scriptRequestsAvailable()) return nothingToUndo;
   const login = document.querySelector("[data-login-form]");
   const challenge = document.querySelector("[data-security-challenge-form]");
-  if (!(login instanceof HTMLFormElement) && !(challenge instanceof HTMLFormElement)) return nothingToUndo;
+  if (!scriptRequestsAvailable() || !(login || challenge)) return nothingToUndo;
   const controller = new AbortController();
   if (login instanceof HTMLFormElement) bindLogin(login, controller.signal);
   if (challenge instanceof HTMLFormElement) bindSecurityChallenge(challenge, controller.signal);

@@ -4,6 +4,7 @@
  * the platform and keeps no copy of it anywhere else.
  */
 
+import { isMarked } from "../core/dom";
 import type { Teardown } from "../core/start";
 
 /** A form control that takes a custom validity text. */
@@ -21,36 +22,24 @@ export function isValidatedField(target: unknown): target is ValidatedField {
 }
 
 function isChoiceField(field: ValidatedField): boolean {
-  if (field instanceof HTMLSelectElement) return true;
-  return field instanceof HTMLInputElement && (field.type === "checkbox" || field.type === "radio");
-}
-
-/** Collapses white space and drops a trailing run of colons and asterisks ("Vardas *" gives "Vardas"). */
-function tidyLabel(text: string): string {
-  return text
-    .replace(/\s+/g, " ")
-    .trim()
-    .replace(/\s*[:：*]+$/, "");
+  return field instanceof HTMLSelectElement || field.type === "checkbox" || field.type === "radio";
 }
 
 /** The field's label: `aria-labelledby`, then `aria-label`, then its first associated label element. */
 export function validationFieldLabel(field: ValidatedField): string {
-  let label = "";
-  const labelledBy = field.getAttribute("aria-labelledby");
-  if (labelledBy) {
-    const doc = field.ownerDocument;
-    label = labelledBy
-      .split(/\s+/)
-      .filter(Boolean)
-      .map((id) => doc.getElementById(id)?.textContent ?? "")
-      .join(" ");
-  }
-  if (!label.trim()) label = field.getAttribute("aria-label") ?? "";
-  if (!label.trim()) {
-    const first = field.labels?.[0];
-    if (first) label = first.textContent ?? "";
-  }
-  return tidyLabel(label);
+  // Empty ids name no element and give empty texts, which go with the white space below.
+  const named = (field.getAttribute("aria-labelledby") ?? "")
+    .split(/\s+/)
+    .map((id) => field.ownerDocument.getElementById(id)?.textContent)
+    .join(" ");
+  const label = [named, field.getAttribute("aria-label"), field.labels?.[0]?.textContent].find((text) =>
+    text?.trim(),
+  );
+  // White space collapsed, a trailing run of colons and asterisks dropped ("Vardas *" gives "Vardas").
+  return (label ?? "")
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/\s*[:：*]+$/, "");
 }
 
 /**
@@ -80,9 +69,11 @@ export function requiredValidationMessage(
       isChoiceField(field) ? "data-validation-selection-required-named" : "data-validation-required-named",
     ) ?? "";
   if (label && template) return template.replace("%s", () => label);
-  const formText = form?.getAttribute("data-required-message");
-  if (formText) return formText;
-  return body?.getAttribute("data-validation-required") || platformValidationMessage(field);
+  return (
+    form?.getAttribute("data-required-message") ||
+    body?.getAttribute("data-validation-required") ||
+    platformValidationMessage(field)
+  );
 }
 
 /** The text to show for a field that failed validation. */
@@ -102,21 +93,23 @@ export function firstInvalidField(form: HTMLFormElement): ValidatedField | undef
   );
 }
 
-/** Clears the field's custom text if, and only if, the required rule wrote it. */
-export function clearGeneratedRequiredError(field: Element): void {
-  if (!isValidatedField(field) || field.getAttribute(GENERATED_REQUIRED_MARK) !== "true") return;
+/** Clears the field's custom text if, and only if, the required rule wrote it (what is no field is passed over). */
+export function clearGeneratedRequiredError(field: unknown): void {
+  if (!isValidatedField(field) || !isMarked(field, GENERATED_REQUIRED_MARK)) return;
   field.setCustomValidity("");
   field.removeAttribute(GENERATED_REQUIRED_MARK);
 }
 
 export type UsernameViolation = "" | "length" | "characters" | "letterRequired" | "mixedScripts";
 
-const LATIN_LETTERS = "A-Za-zĄČĘĖĮŠŲŪŽąčęėįšųūžĆŁŃÓŚŹŻćłńóśźż";
-const CYRILLIC_LETTERS = "А-Яа-яЁё";
-const NAME_WORD = `[${LATIN_LETTERS}${CYRILLIC_LETTERS}0-9]+`;
-const NAME_SHAPE = new RegExp(`^${NAME_WORD}(?: ${NAME_WORD}){0,2}$`);
-const HAS_LATIN = new RegExp(`[${LATIN_LETTERS}]`);
-const HAS_CYRILLIC = new RegExp(`[${CYRILLIC_LETTERS}]`);
+// Expression literals rather than texts put together: the build keeps their letters as they are, where it
+// spells out every letter of a text as an escape. The Latin letters: A to Z, then the Lithuanian and
+// Polish ones in runs of neighbouring code points (Ąą Ćć, Čč, Ėė Ęę, Įį, Łł Ńń, Śś, Šš, Ūū, Ųų, Źź Żż Žž, Óó).
+const HAS_LATIN = /[A-Za-zĄ-ćČčĖ-ęĮįŁ-ńŚśŠšŪūŲųŹ-žÓó]/;
+const HAS_CYRILLIC = /[А-Яа-яЁё]/;
+/** One to three words of those Latin and Cyrillic letters and digits, a single space between two words. */
+const NAME_SHAPE =
+  /^[A-Za-zĄ-ćČčĖ-ęĮįŁ-ńŚśŠšŪūŲųŹ-žÓóА-Яа-яЁё0-9]+(?: [A-Za-zĄ-ćČčĖ-ęĮįŁ-ńŚśŠšŪūŲųŹ-žÓóА-Яа-яЁё0-9]+){0,2}$/;
 
 /** The first rule of the user-name policy that the name breaks, or the empty text. */
 export function usernamePolicyViolation(value: string): UsernameViolation {
@@ -160,23 +153,24 @@ export function updatePhonePolicyValidity(field: ValidatedField): void {
   field.setCustomValidity(phonePolicyPasses(field.value) ? "" : (field.getAttribute("data-error") ?? ""));
 }
 
-const POLICIES: readonly (readonly [attribute: string, apply: (field: ValidatedField) => void])[] = [
+type Policy = readonly [attribute: string, apply: (field: ValidatedField) => void];
+
+/** The policies re-applied before a form is sent. */
+const FORM_POLICIES: readonly Policy[] = [
   ["data-username-policy", updateUsernamePolicyValidity],
   ["data-password-policy", updatePasswordPolicyValidity],
-  ["data-phone-policy", updatePhonePolicyValidity],
 ];
+
+const POLICIES: readonly Policy[] = [...FORM_POLICIES, ["data-phone-policy", updatePhonePolicyValidity]];
 
 /** Re-applies the user-name or password policy that the field carries, if any. */
 export function reapplyFieldPolicies(field: ValidatedField): void {
-  if (field.hasAttribute("data-username-policy")) updateUsernamePolicyValidity(field);
-  if (field.hasAttribute("data-password-policy")) updatePasswordPolicyValidity(field);
+  for (const [attribute, apply] of FORM_POLICIES) if (field.hasAttribute(attribute)) apply(field);
 }
 
 /** Re-applies the user-name and password policies to every field of the form that carries one. */
 export function reapplyFormPolicies(form: HTMLFormElement): void {
-  for (const element of Array.from(form.elements)) {
-    if (isValidatedField(element)) reapplyFieldPolicies(element);
-  }
+  for (const element of form.elements) if (isValidatedField(element)) reapplyFieldPolicies(element);
 }
 
 /**
@@ -225,22 +219,20 @@ function writeRequiredText(event: Event): void {
 }
 
 function clearOnEdit(event: Event): void {
-  if (event.target instanceof Element) clearGeneratedRequiredError(event.target);
+  clearGeneratedRequiredError(event.target);
 }
 
-/** Binds the policies of the fields not bound before; answers those it bound. */
-function bindPolicies(doc: Document, signal: AbortSignal): Element[] {
-  const bound: Element[] = [];
+/** Binds the policies of the fields not bound before, until the signal aborts. */
+function bindPolicies(doc: Document, signal: AbortSignal): void {
   for (const [attribute, apply] of POLICIES) {
-    for (const field of Array.from(doc.querySelectorAll(`[${attribute}]`))) {
+    for (const field of doc.querySelectorAll(`[${attribute}]`)) {
       if (!isValidatedField(field) || boundFields.has(field)) continue;
       boundFields.add(field);
-      bound.push(field);
+      signal.addEventListener("abort", () => boundFields.delete(field));
       apply(field);
       field.addEventListener("input", () => apply(field), { signal });
     }
   }
-  return bound;
 }
 
 /**
@@ -251,21 +243,17 @@ function bindPolicies(doc: Document, signal: AbortSignal): Element[] {
 export function initFormValidation(doc: Document = document): Teardown {
   const controller = new AbortController();
   const { signal } = controller;
-  const installed = !installedDocuments.has(doc);
-  if (installed) {
+  if (!installedDocuments.has(doc)) {
     installedDocuments.add(doc);
+    signal.addEventListener("abort", () => installedDocuments.delete(doc));
     doc.addEventListener("invalid", writeRequiredText, { capture: true, signal });
     doc.addEventListener("input", clearOnEdit, { capture: true, signal });
     doc.addEventListener("change", clearOnEdit, { capture: true, signal });
   }
   window.GameFormValidation = {
-    message: (form, field) => formValidationMessage(form, field),
-    clearRequiredError: (field) => clearGeneratedRequiredError(field),
+    message: formValidationMessage,
+    clearRequiredError: clearGeneratedRequiredError,
   };
-  const bound = bindPolicies(doc, signal);
-  return () => {
-    controller.abort();
-    if (installed) installedDocuments.delete(doc);
-    for (const field of bound) boundFields.delete(field);
-  };
+  bindPolicies(doc, signal);
+  return () => controller.abort();
 }
