@@ -106,7 +106,6 @@ export function onListClick(event: MouseEvent): void {
   void popup
     .alert({
       title,
-      eyebrow: "",
       messageElement: holder,
       showEmblem: false,
       confirmLabel: attr(labels, "data-close"),
@@ -120,7 +119,10 @@ export function onListClick(event: MouseEvent): void {
   void loadListPage(attr(link, "href"), attr(link, "data-profile-admin-list"), title, labels, holder);
 }
 
-/** Operations with a dialog of their own; any other name takes the defaults. */
+/**
+ * Operations with a dialog of their own; any other name takes the defaults: the question is the title
+ * with a question mark, the cancel button has the tools' cancel label and the confirm button the title.
+ */
 const OPERATIONS = new Map<string, { question?: string; danger?: true; cancel?: string; confirm?: string }>([
   ["delete", { question: "data-delete-confirm", danger: true }],
   [
@@ -129,26 +131,6 @@ const OPERATIONS = new Map<string, { question?: string; danger?: true; cancel?: 
   ],
   ["ban", { danger: true }],
 ]);
-
-/**
- * The dialog of an operation: the question it asks when it has no template, and the popup options.
- * Texts come from the tools' root; the confirm button is labelled with the title unless the operation
- * names its own label.
- */
-export function operationDialog(root: Element, name: string, title: string, hasTemplate: boolean) {
-  const own = OPERATIONS.get(name) ?? {};
-  return {
-    question: own.question ? attr(root, own.question) : `${title}?`,
-    options: {
-      title,
-      showEmblem: !hasTemplate,
-      danger: own.danger === true,
-      initialFocus: hasTemplate ? "field" : "cancel",
-      cancelLabel: attr(root, own.cancel ?? "data-cancel-label"),
-      confirmLabel: own.confirm ? attr(root, own.confirm) : title,
-    } satisfies GamePopupOptions,
-  };
-}
 
 /** The dialog's confirm action: always false, which keeps the dialog open until the page changes. */
 async function confirmOperation(message: HTMLElement, root: Element, name: string): Promise<false> {
@@ -187,20 +169,20 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
   data.set("operation", name);
   data.set("csrf_token", attr(root, "data-csrf-token"));
   const sent = await postForJson(resolveAddress(attr(root, "data-action-url")) ?? "", data);
-  const network = attr(root, "data-network-error");
-  if (!sent || !isAccepted(sent)) {
-    showError(text(sent?.reply.message) || network);
-    hidePageLoader();
-    return false;
+  const accepted = sent && isAccepted(sent);
+  if (accepted) {
+    // Only a page of this site is opened; no address at all means this page.
+    const redirect = sent.reply.redirect;
+    const to = redirect ? resolveSameOriginNavigable(redirect) : new URL(location.href);
+    if (to) {
+      if (to.href === location.href) navigation.reload();
+      else navigation.assign(to.href);
+      return false;
+    }
   }
-  // Only a page of this site is opened; no address at all means this page.
-  const redirect = sent.reply.redirect;
-  const to = redirect ? resolveSameOriginNavigable(redirect) : new URL(location.href);
-  if (!to) {
-    showError(network);
-    hidePageLoader();
-  } else if (to.href === location.href) navigation.reload();
-  else navigation.assign(to.href);
+  // A refusal shows its reason; a failure, a reply without one or an address elsewhere the network error.
+  showError((!accepted && text(sent?.reply.message)) || attr(root, "data-network-error"));
+  hidePageLoader();
   return false;
 }
 
@@ -214,19 +196,25 @@ export function onOperationClick(event: MouseEvent): void {
   const template = Array.from(root.querySelectorAll("[data-profile-admin-template]")).find(
     (candidate) => attr(candidate, "data-profile-admin-template") === name,
   );
-  const { question, options } = operationDialog(root, name, title, !!template);
+  const own = OPERATIONS.get(name) ?? {};
   const content = element("div", "");
   if (template instanceof HTMLTemplateElement) content.append(document.importNode(template.content, true));
   else if (template) content.append(...Array.from(template.childNodes, (node) => node.cloneNode(true)));
-  else content.append(element("p", "", question));
+  else content.append(element("p", "", own.question ? attr(root, own.question) : `${title}?`));
   const error = element("p", "game-auth-feedback profile-admin-error");
   error.setAttribute("data-profile-admin-error", "");
   error.setAttribute("data-network-error", attr(root, "data-network-error"));
   error.setAttribute("role", "alert");
   error.hidden = true;
   content.append(error);
+  // Texts come from the tools' root.
   void popup.confirm({
-    ...options,
+    title,
+    showEmblem: !template,
+    danger: own.danger,
+    initialFocus: template ? "field" : "cancel",
+    cancelLabel: attr(root, own.cancel ?? "data-cancel-label"),
+    confirmLabel: own.confirm ? attr(root, own.confirm) : title,
     messageElement: content,
     onConfirm: (message) => confirmOperation(message, root, name),
   });

@@ -162,9 +162,7 @@ const HEAD_METADATA =
 
 /** A language link's locale: from its first flag picture ("flag-en-32.png"); empty without one. */
 function switchLocale(link: Element): string {
-  const flag = Array.from(link.querySelectorAll("img"), (image) => image.getAttribute("src") ?? "").find(
-    (source) => source.includes("flag-"),
-  );
+  const flag = link.querySelector('img[src*="flag-"]')?.getAttribute("src");
   return /flag-(lt|en|ru|pl)-32\.png/.exec(flag ?? "")?.[1] ?? "";
 }
 
