@@ -114,22 +114,21 @@ const expiryTimer = sharedTimer(EXPIRY_TICK_MS, expireReverseControls);
  */
 export function initializeReverseExpiry(scope: ParentNode = document): void {
   const now = Date.now();
-  const track = (element: HTMLElement, start: number, end: number, window: boolean) =>
-    timed.add({ element, start, end, window });
   for (const element of scope.querySelectorAll<HTMLElement>("[data-march-window]")) {
     if (!markOnce(element, "data-march-ready")) continue;
     const start = now + seconds(element, "data-march-start-in") * 1000;
     const end = now + seconds(element, "data-march-end-in") * 1000;
     element.setAttribute("data-march-starts-at", String(start));
     element.setAttribute("data-march-ends-at", String(end));
-    track(element, start, end, true);
+    timed.add({ element, start, end, window: true });
   }
   for (const element of scope.querySelectorAll<HTMLElement>("[data-reverse-remaining]")) {
     const remaining = Number.parseInt(element.getAttribute("data-reverse-remaining") ?? "", 10);
     if (!(remaining > 0)) element.remove();
     else if (markOnce(element, "data-reverse-ready")) {
-      element.setAttribute("data-reverse-expires-at", String(now + remaining * 1000));
-      track(element, 0, now + remaining * 1000, false);
+      const end = now + remaining * 1000;
+      element.setAttribute("data-reverse-expires-at", String(end));
+      timed.add({ element, start: 0, end, window: false });
     }
   }
   if (timed.size) expiryTimer.start();

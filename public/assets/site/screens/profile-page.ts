@@ -79,9 +79,8 @@ function forget(content: Element): void {
  * what this call bound.
  */
 export function initProfileDescriptionToggles(scope?: ParentNode | null): Teardown {
-  const sections = Array.from((scope ?? document).querySelectorAll("[data-profile-description]"));
   return combineTeardowns(
-    sections.map((section) => {
+    Array.from((scope ?? document).querySelectorAll("[data-profile-description]"), (section) => {
       const content = section.querySelector(".profile-description-content");
       const button = section.querySelector<HTMLElement>("[data-profile-description-toggle]");
       if (!content || !button) return nothingToUndo;

@@ -16,7 +16,8 @@ import { isBusy } from "../core/busy";
 import { updateTutorialGuide } from "../core/companions";
 import { parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
-import { getPage, type JsonReply } from "../core/http";
+import type { JsonReply } from "../core/http";
+import { fetchPage } from "../core/in-place";
 import { submitScripted } from "../core/scripted-form";
 import { nothingToUndo } from "../core/start";
 import { attr, formOf, reviewFailed, submitButton, text } from "./profile-page";
@@ -104,8 +105,7 @@ async function fetchCard(redirect: unknown, selector: string): Promise<[card: No
   const address = resolveSameOriginNavigable(redirect);
   if (!address) return null;
   try {
-    const response = await getPage(address);
-    const card = response.ok ? parseDocument(await response.text()).querySelector(selector) : null;
+    const card = (await fetchPage(address.href)).page.querySelector(selector);
     return card ? [document.importNode(card, true), address.href] : null;
   } catch {
     return null;

@@ -90,9 +90,7 @@ export function updateTabRows(): void {
       rowObserver?.unobserve(strip);
       continue;
     }
-    const tabs = Array.from(strip.children).filter((child): child is HTMLElement =>
-      child.classList.contains("game-tabs__tab"),
-    );
+    const tabs = strip.querySelectorAll<HTMLElement>(":scope > .game-tabs__tab");
     const tops: number[] = [];
     for (const tab of tabs) {
       const top = tab.offsetTop;
@@ -262,7 +260,7 @@ export function loadTab(address: string, pushHistory: boolean): Promise<boolean>
     async () => {
       replaceTabbedContent((await fetchPage(address)).page);
       const shown = resolveAddress(address)?.href ?? address;
-      if (pushHistory) writeHistory(true, "buildingTab", shown);
+      if (pushHistory) recordHistory(true, "buildingTab", shown);
       shownPage = withoutFragment(shown);
       const lists = document.querySelectorAll("[data-game-tabs]");
       const selected = lists[lists.length - 1]?.querySelector<HTMLElement>('[aria-selected="true"]');
