@@ -13,7 +13,6 @@ import {
   adoptCsrfToken,
   CONTENT_AREA,
   isPlainPrimaryClick,
-  parseDocument,
   swapPageRegions,
 } from "../core/dom";
 import { revealFeedback, showFeedback } from "../core/feedback";
@@ -186,13 +185,11 @@ export function setSwapRestart(restart: (fresh: Document) => void): void {
 }
 
 /**
- * Swaps a fetched page (its markup, or the page parsed already) into this one: the CSRF token, the
- * language links, the content area, the title, the head metadata and the HUD, then starts the content's
- * behaviours again. False when form security refuses the page (nothing changes); fails when either page
- * lacks the content area.
+ * Swaps a fetched page into this one: the CSRF token, the language links, the content area, the title,
+ * the head metadata and the HUD, then starts the content's behaviours again. False when form security
+ * refuses the page (nothing changes); fails when either page lacks the content area.
  */
-export function replaceTabbedContent(markup: string | Document): boolean {
-  const fresh = typeof markup === "string" ? parseDocument(markup) : markup;
+export function replaceTabbedContent(fresh: Document): boolean {
   if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA))
     throw new Error("no content");
   if (!acceptedDocument(fresh)) return false;
@@ -288,22 +285,19 @@ const TAB_KEYS = ["ArrowLeft", "ArrowRight", "Home", "End"];
 
 /** Arrow keys, Home and End move between the tabs of a tab list and load the tab reached. */
 export function onTabKeydown(event: KeyboardEvent): void {
+  const key = TAB_KEYS.indexOf(event.key);
   const focused = document.activeElement as HTMLElement | null;
-  const list = TAB_KEYS.includes(event.key) ? focused?.closest("[data-game-tabs]") : null;
+  const list = key < 0 ? null : focused?.closest("[data-game-tabs]");
   if (!list || !focused) return;
   const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
   const index = tabs.indexOf(focused);
   if (index < 0) return;
   event.preventDefault();
   const last = tabs.length - 1;
-  const next =
-    event.key === "Home"
-      ? 0
-      : event.key === "End"
-        ? last
-        : (index + (event.key === "ArrowRight" ? 1 : last)) % tabs.length;
-  tabs[next].focus();
-  if (tabs[next].hasAttribute("data-game-tab")) tabs[next].click();
+  // By key: the previous tab (round to the last), the next (round to the first), the first, the last.
+  const next = tabs[[index + last, index + 1, 0, last][key] % tabs.length];
+  next.focus();
+  if (next.hasAttribute("data-game-tab")) next.click();
 }
 
 /** A step back or forward to a tabbed address loads it in place (a step within the shown page does not). */
