@@ -83,7 +83,8 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
     (busy) => form.isConnected && setOrdersBusy(form, busy || reviewRequired()),
     async () => {
       const { page, address } = await fetchPage(formEndpoint(form).href, data);
-      if (!replaceTabbedContent(page)) throw new Error("refused");
+      // A page that form security refused leaves the outcome unknown.
+      if (!replaceTabbedContent(page)) throw new Error();
       if (address && address !== location.href) writeHistory(false, historyKey, address);
     },
     (failure) => {

@@ -47,7 +47,7 @@ async function loadListPage(
   try {
     // Only this site's list pages are asked for; any other address fails with the list's own text.
     const url = resolveSameOriginNavigable(address);
-    if (!url) throw new Error("");
+    if (!url) throw new Error();
     const response = await getPage(url, { json: true });
     const read = await readJsonObject(response);
     if (response.ok && read.ok === true) reply = read;
@@ -153,12 +153,12 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
   if (name === "mail") {
     const field = form?.querySelector<HTMLInputElement>('[name="with"]');
     // Without a name field the dialog shows its network error.
-    if (!field) throw new Error("No name field");
+    if (!field) throw new Error();
     const who = field.value.trim();
     if (!who) return false;
     // Only a page of this site is opened; without one the dialog shows its network error.
     const read = resolveSameOriginNavigable(attr(root, "data-read-url"));
-    if (!read) throw new Error("No reading page");
+    if (!read) throw new Error();
     read.searchParams.set("with", who);
     showPageLoader();
     navigation.assign(read.href);

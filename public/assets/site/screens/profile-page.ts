@@ -123,7 +123,8 @@ export async function showTab(address: string, push: boolean): Promise<void> {
   await withPageLoader(
     async () => {
       const { page } = await fetchPage(address);
-      if (!swapRegion(page, ".game-content")) throw new Error("No content area");
+      // A tab page without a content area is opened as a page.
+      if (!swapRegion(page, ".game-content")) throw new Error();
       document.body.className = page.body.className;
       if (push) recordHistory(true, "profileTab", address);
       callScreenStart("initRichTextEditors");

@@ -191,7 +191,7 @@ export function setSwapRestart(restart: (fresh: Document) => void): void {
  */
 export function replaceTabbedContent(fresh: Document): boolean {
   if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA))
-    throw new Error("no content");
+    throw new Error();
   if (!acceptedDocument(fresh)) return false;
   adoptCsrfToken(fresh);
   refreshLanguageSwitches(fresh);
