@@ -12,7 +12,7 @@ import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObje
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
-import { attr, formOf, showVillageError, text } from "./profile-page";
+import { attr, closestTo, formOf, showVillageError, text } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
@@ -24,9 +24,6 @@ function element(tag: string, className: string, content = ""): HTMLElement {
   made.textContent = content;
   return made;
 }
-
-const closestTo = (event: Event, selector: string): HTMLElement | null =>
-  event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
 
 // The list dialog. Each page load takes the next number of the counter and is current while the
 // counter stays there; closing the dialog advances it, so a reply that comes late changes nothing.

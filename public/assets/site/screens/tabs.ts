@@ -140,12 +140,12 @@ function onTreeChange(records: MutationRecord[]): void {
 /** Starts the row layering's observers and its resize listener; the answer stops them. */
 export function startTabRows(signal: AbortSignal): () => void {
   rowObserver = typeof ResizeObserver === "function" ? new ResizeObserver(updateTabRows) : null;
-  const tree = typeof MutationObserver === "function" ? new MutationObserver(onTreeChange) : null;
-  tree?.observe(document.documentElement, { childList: true, subtree: true });
+  const tree = new MutationObserver(onTreeChange);
+  tree.observe(document.documentElement, { childList: true, subtree: true });
   window.addEventListener("resize", () => layerAfterLayout(), { signal });
   return () => {
     rowObserver?.disconnect();
-    tree?.disconnect();
+    tree.disconnect();
     rowObserver = null;
     strips.clear();
   };
