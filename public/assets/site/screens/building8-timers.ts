@@ -18,7 +18,8 @@ const ARRIVAL_FORMAT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
  * time, so no time zone ever shifts it; null unless the text has exactly that form.
  */
 export function readNaiveDateTime(text: string): number | null {
-  return ARRIVAL_FORMAT.test(text) ? (parseNaive(text.replace(" ", "T"))?.getTime() ?? null) : null;
+  // Text of that form always parses.
+  return ARRIVAL_FORMAT.test(text) ? parseNaive(text.replace(" ", "T"))!.getTime() : null;
 }
 
 /** Writes milliseconds back as a naive date-time, the year with at least four digits. */

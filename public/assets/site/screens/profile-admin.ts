@@ -162,7 +162,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
     return false;
   }
   showPageLoader();
-  const data = form ? new FormData(form) : new FormData();
+  const data = new FormData(form ?? undefined);
   data.set("operation", name);
   data.set("csrf_token", attr(root, "data-csrf-token"));
   const sent = await postForJson(resolveAddress(attr(root, "data-action-url")) ?? "", data);

@@ -190,8 +190,7 @@ export function setSwapRestart(restart: (fresh: Document) => void): void {
  * refuses the page (nothing changes); fails when either page lacks the content area.
  */
 export function replaceTabbedContent(fresh: Document): boolean {
-  if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA))
-    throw new Error();
+  if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA)) throw new Error();
   if (!acceptedDocument(fresh)) return false;
   adoptCsrfToken(fresh);
   refreshLanguageSwitches(fresh);
