@@ -53,10 +53,11 @@ const clocks = new Set<ArrivalClock>();
 const arrivalTimer = sharedTimer(ARRIVAL_TICK_MS, () => {
   const now = Date.now();
   for (const clock of clocks) {
-    if (!clock.element.isConnected) clocks.delete(clock);
+    const { element, arrival, startedAt } = clock;
+    if (!element.isConnected) clocks.delete(clock);
     else {
-      const text = writeNaiveDateTime(clock.arrival + Math.floor((now - clock.startedAt) / 1000) * 1000);
-      if (clock.element.textContent !== text) clock.element.textContent = text;
+      const text = writeNaiveDateTime(arrival + Math.floor((now - startedAt) / 1000) * 1000);
+      if (element.textContent !== text) element.textContent = text;
     }
   }
   return clocks.size > 0;
