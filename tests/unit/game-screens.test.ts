@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parseDocument } from "../../public/assets/site/core/dom";
 import { navigation } from "../../public/assets/site/core/navigation";
 import { building8OnTheWayUrl } from "../../public/assets/site/screens/building8";
 import {
@@ -37,6 +38,9 @@ function pageMarkup(parts: Parts = {}): string {
 ${parts.hud === undefined ? "" : `<div class="live-hud-wrap">${parts.hud}</div>`}
 ${content === null ? "" : `<main class="game-content">${content}</main>`}</body></html>`;
 }
+
+/** The page of `pageMarkup`, parsed as a fetched page is. */
+const pageDocument = (parts: Parts = {}): Document => parseDocument(pageMarkup(parts));
 
 function reply(body: string, init: { status?: number; url?: string; type?: string } = {}): Response {
   const response = new Response(body, {
@@ -317,7 +321,7 @@ describe("the swap of a fetched page", () => {
     const initResources = vi.fn();
     window.gameHud = { initResources, setValue: vi.fn(), refreshResources: vi.fn() };
     const done = replaceTabbedContent(
-      pageMarkup({ head: HEAD_NEW, title: "New title", csrf: "b".repeat(64), hud: "<p>new hud</p>" }),
+      pageDocument({ head: HEAD_NEW, title: "New title", csrf: "b".repeat(64), hud: "<p>new hud</p>" }),
     );
     expect(done).toBe(true);
     expect(document.title).toBe("New title");
@@ -345,7 +349,7 @@ describe("the swap of a fetched page", () => {
 <a data-language-switch id="pl" href="/pl/old/">${flag("pl")}</a>`,
     );
     replaceTabbedContent(
-      pageMarkup({
+      pageDocument({
         links: `<a data-language-switch href="/en/first/">${flag("en")}</a><a data-language-switch href="/en/second/"><img src="/x.png">${flag("en")}</a>
 <a data-language-switch href="/plain/new/"><img src="/y.png"></a><a data-language-switch href="">${flag("pl")}</a>`,
       }),
@@ -360,12 +364,12 @@ describe("the swap of a fetched page", () => {
   it("changes nothing when form security refuses the page, and fails without a content area", () => {
     setPage("<p>old</p>", HEAD_OLD);
     window.GameFormSecurity = { acceptDocument: () => false } as unknown as GameFormSecurityService;
-    expect(replaceTabbedContent(pageMarkup({ head: HEAD_NEW, csrf: "b".repeat(64) }))).toBe(false);
+    expect(replaceTabbedContent(pageDocument({ head: HEAD_NEW, csrf: "b".repeat(64) }))).toBe(false);
     expect(document.title).toBe("Old");
     expect(document.querySelector(".game-content")?.textContent).toBe("old");
     expect(document.body.getAttribute("data-csrf-token")).toBe(CSRF);
     delete window.GameFormSecurity;
-    expect(() => replaceTabbedContent(pageMarkup({ content: null }))).toThrow();
+    expect(() => replaceTabbedContent(pageDocument({ content: null }))).toThrow();
   });
 });
 

@@ -18,7 +18,8 @@ const ARRIVAL_FORMAT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
  * time, so no time zone ever shifts it; null unless the text has exactly that form.
  */
 export function readNaiveDateTime(text: string): number | null {
-  return ARRIVAL_FORMAT.test(text) ? (parseNaive(text.replace(" ", "T"))?.getTime() ?? null) : null;
+  // Text of that form always parses.
+  return ARRIVAL_FORMAT.test(text) ? parseNaive(text.replace(" ", "T"))!.getTime() : null;
 }
 
 /** Writes milliseconds back as a naive date-time, the year with at least four digits. */
@@ -52,10 +53,11 @@ const clocks = new Set<ArrivalClock>();
 const arrivalTimer = sharedTimer(ARRIVAL_TICK_MS, () => {
   const now = Date.now();
   for (const clock of clocks) {
-    if (!clock.element.isConnected) clocks.delete(clock);
+    const { element, arrival, startedAt } = clock;
+    if (!element.isConnected) clocks.delete(clock);
     else {
-      const text = writeNaiveDateTime(clock.arrival + Math.floor((now - clock.startedAt) / 1000) * 1000);
-      if (clock.element.textContent !== text) clock.element.textContent = text;
+      const text = writeNaiveDateTime(arrival + Math.floor((now - startedAt) / 1000) * 1000);
+      if (element.textContent !== text) element.textContent = text;
     }
   }
   return clocks.size > 0;
@@ -114,22 +116,21 @@ const expiryTimer = sharedTimer(EXPIRY_TICK_MS, expireReverseControls);
  */
 export function initializeReverseExpiry(scope: ParentNode = document): void {
   const now = Date.now();
-  const track = (element: HTMLElement, start: number, end: number, window: boolean) =>
-    timed.add({ element, start, end, window });
   for (const element of scope.querySelectorAll<HTMLElement>("[data-march-window]")) {
     if (!markOnce(element, "data-march-ready")) continue;
     const start = now + seconds(element, "data-march-start-in") * 1000;
     const end = now + seconds(element, "data-march-end-in") * 1000;
     element.setAttribute("data-march-starts-at", String(start));
     element.setAttribute("data-march-ends-at", String(end));
-    track(element, start, end, true);
+    timed.add({ element, start, end, window: true });
   }
   for (const element of scope.querySelectorAll<HTMLElement>("[data-reverse-remaining]")) {
     const remaining = Number.parseInt(element.getAttribute("data-reverse-remaining") ?? "", 10);
     if (!(remaining > 0)) element.remove();
     else if (markOnce(element, "data-reverse-ready")) {
-      element.setAttribute("data-reverse-expires-at", String(now + remaining * 1000));
-      track(element, 0, now + remaining * 1000, false);
+      const end = now + remaining * 1000;
+      element.setAttribute("data-reverse-expires-at", String(end));
+      timed.add({ element, start: 0, end, window: false });
     }
   }
   if (timed.size) expiryTimer.start();

@@ -30,11 +30,10 @@ const REVIEW = "data-review-required";
  */
 export function building8OnTheWayUrl(action: string): string {
   const url = resolveAddress(action) ?? new URL(location.href);
-  let path = url.pathname;
+  const path = url.pathname;
   const segment = path.indexOf("/building8/");
-  if (segment >= 0) path = `${path.slice(0, segment)}/building8/section/4/`;
-  if (!path.includes("/building8/section/4/")) path = `${path.replace(/\/?$/, "/")}section/4/`;
-  url.pathname = path;
+  url.pathname =
+    segment < 0 ? `${path.replace(/\/?$/, "/")}section/4/` : `${path.slice(0, segment)}/building8/section/4/`;
   url.search = "";
   url.hash = "";
   return url.href;
@@ -84,7 +83,8 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
     (busy) => form.isConnected && setOrdersBusy(form, busy || reviewRequired()),
     async () => {
       const { page, address } = await fetchPage(formEndpoint(form).href, data);
-      if (!replaceTabbedContent(page)) throw new Error("refused");
+      // A page that form security refused leaves the outcome unknown.
+      if (!replaceTabbedContent(page)) throw new Error();
       if (address && address !== location.href) writeHistory(false, historyKey, address);
     },
     (failure) => {

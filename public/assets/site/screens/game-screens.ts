@@ -27,8 +27,8 @@ import {
 /** The tab rows of new strips, then building 8's arrival clocks, march windows and reverse controls. */
 export function initBuilding8Dynamic(): void {
   initializeTabRows();
-  initializeOrderArrivalTimes(document);
-  initializeReverseExpiry(document);
+  initializeOrderArrivalTimes();
+  initializeReverseExpiry();
 }
 
 /** What a tabbed swap starts again on the new content, in this order. */
@@ -36,8 +36,8 @@ function restartAfterSwap(fresh: Document): void {
   window.initGameCountdowns?.();
   window.applyNumericInputPrivacy?.(document);
   callScreenStart("initMarketDonkeyStock");
-  initializeOrderArrivalTimes(document);
-  initializeReverseExpiry(document);
+  initializeOrderArrivalTimes();
+  initializeReverseExpiry();
   focusVisibleArmyFeedback();
   updateTutorialGuide(fresh);
 }

@@ -12,7 +12,7 @@ import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObje
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
-import { attr, formOf, showVillageError, text } from "./profile-page";
+import { attr, closestTo, formOf, showVillageError, text } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
@@ -24,9 +24,6 @@ function element(tag: string, className: string, content = ""): HTMLElement {
   made.textContent = content;
   return made;
 }
-
-const closestTo = (event: Event, selector: string): HTMLElement | null =>
-  event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
 
 // The list dialog. Each page load takes the next number of the counter and is current while the
 // counter stays there; closing the dialog advances it, so a reply that comes late changes nothing.
@@ -47,7 +44,7 @@ async function loadListPage(
   try {
     // Only this site's list pages are asked for; any other address fails with the list's own text.
     const url = resolveSameOriginNavigable(address);
-    if (!url) throw new Error("");
+    if (!url) throw new Error();
     const response = await getPage(url, { json: true });
     const read = await readJsonObject(response);
     if (response.ok && read.ok === true) reply = read;
@@ -106,7 +103,6 @@ export function onListClick(event: MouseEvent): void {
   void popup
     .alert({
       title,
-      eyebrow: "",
       messageElement: holder,
       showEmblem: false,
       confirmLabel: attr(labels, "data-close"),
@@ -120,7 +116,10 @@ export function onListClick(event: MouseEvent): void {
   void loadListPage(attr(link, "href"), attr(link, "data-profile-admin-list"), title, labels, holder);
 }
 
-/** Operations with a dialog of their own; any other name takes the defaults. */
+/**
+ * Operations with a dialog of their own; any other name takes the defaults: the question is the title
+ * with a question mark, the cancel button has the tools' cancel label and the confirm button the title.
+ */
 const OPERATIONS = new Map<string, { question?: string; danger?: true; cancel?: string; confirm?: string }>([
   ["delete", { question: "data-delete-confirm", danger: true }],
   [
@@ -129,26 +128,6 @@ const OPERATIONS = new Map<string, { question?: string; danger?: true; cancel?: 
   ],
   ["ban", { danger: true }],
 ]);
-
-/**
- * The dialog of an operation: the question it asks when it has no template, and the popup options.
- * Texts come from the tools' root; the confirm button is labelled with the title unless the operation
- * names its own label.
- */
-export function operationDialog(root: Element, name: string, title: string, hasTemplate: boolean) {
-  const own = OPERATIONS.get(name) ?? {};
-  return {
-    question: own.question ? attr(root, own.question) : `${title}?`,
-    options: {
-      title,
-      showEmblem: !hasTemplate,
-      danger: own.danger === true,
-      initialFocus: hasTemplate ? "field" : "cancel",
-      cancelLabel: attr(root, own.cancel ?? "data-cancel-label"),
-      confirmLabel: own.confirm ? attr(root, own.confirm) : title,
-    } satisfies GamePopupOptions,
-  };
-}
 
 /** The dialog's confirm action: always false, which keeps the dialog open until the page changes. */
 async function confirmOperation(message: HTMLElement, root: Element, name: string): Promise<false> {
@@ -171,36 +150,36 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
   if (name === "mail") {
     const field = form?.querySelector<HTMLInputElement>('[name="with"]');
     // Without a name field the dialog shows its network error.
-    if (!field) throw new Error("No name field");
+    if (!field) throw new Error();
     const who = field.value.trim();
     if (!who) return false;
     // Only a page of this site is opened; without one the dialog shows its network error.
     const read = resolveSameOriginNavigable(attr(root, "data-read-url"));
-    if (!read) throw new Error("No reading page");
+    if (!read) throw new Error();
     read.searchParams.set("with", who);
     showPageLoader();
     navigation.assign(read.href);
     return false;
   }
   showPageLoader();
-  const data = form ? new FormData(form) : new FormData();
+  const data = new FormData(form ?? undefined);
   data.set("operation", name);
   data.set("csrf_token", attr(root, "data-csrf-token"));
   const sent = await postForJson(resolveAddress(attr(root, "data-action-url")) ?? "", data);
-  const network = attr(root, "data-network-error");
-  if (!sent || !isAccepted(sent)) {
-    showError(text(sent?.reply.message) || network);
-    hidePageLoader();
-    return false;
+  const accepted = sent && isAccepted(sent);
+  if (accepted) {
+    // Only a page of this site is opened; no address at all means this page.
+    const redirect = sent.reply.redirect;
+    const to = redirect ? resolveSameOriginNavigable(redirect) : new URL(location.href);
+    if (to) {
+      if (to.href === location.href) navigation.reload();
+      else navigation.assign(to.href);
+      return false;
+    }
   }
-  // Only a page of this site is opened; no address at all means this page.
-  const redirect = sent.reply.redirect;
-  const to = redirect ? resolveSameOriginNavigable(redirect) : new URL(location.href);
-  if (!to) {
-    showError(network);
-    hidePageLoader();
-  } else if (to.href === location.href) navigation.reload();
-  else navigation.assign(to.href);
+  // A refusal shows its reason; a failure, a reply without one or an address elsewhere the network error.
+  showError((!accepted && text(sent?.reply.message)) || attr(root, "data-network-error"));
+  hidePageLoader();
   return false;
 }
 
@@ -214,19 +193,25 @@ export function onOperationClick(event: MouseEvent): void {
   const template = Array.from(root.querySelectorAll("[data-profile-admin-template]")).find(
     (candidate) => attr(candidate, "data-profile-admin-template") === name,
   );
-  const { question, options } = operationDialog(root, name, title, !!template);
+  const own = OPERATIONS.get(name) ?? {};
   const content = element("div", "");
   if (template instanceof HTMLTemplateElement) content.append(document.importNode(template.content, true));
   else if (template) content.append(...Array.from(template.childNodes, (node) => node.cloneNode(true)));
-  else content.append(element("p", "", question));
+  else content.append(element("p", "", own.question ? attr(root, own.question) : `${title}?`));
   const error = element("p", "game-auth-feedback profile-admin-error");
   error.setAttribute("data-profile-admin-error", "");
   error.setAttribute("data-network-error", attr(root, "data-network-error"));
   error.setAttribute("role", "alert");
   error.hidden = true;
   content.append(error);
+  // Texts come from the tools' root.
   void popup.confirm({
-    ...options,
+    title,
+    showEmblem: !template,
+    danger: own.danger,
+    initialFocus: template ? "field" : "cancel",
+    cancelLabel: attr(root, own.cancel ?? "data-cancel-label"),
+    confirmLabel: own.confirm ? attr(root, own.confirm) : title,
     messageElement: content,
     onConfirm: (message) => confirmOperation(message, root, name),
   });

@@ -6,7 +6,7 @@
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { SUBMIT_CONTROLS } from "../core/busy";
 import { callScreenStart } from "../core/companions";
-import { bindOnce, isPlainPrimaryClick, parseDocument, swapRegion } from "../core/dom";
+import { bindOnce, isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
 import { postForm } from "../core/http";
 import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
@@ -26,6 +26,10 @@ export const submitButton = (form: HTMLFormElement): HTMLButtonElement | HTMLInp
 
 /** True once a form-security review of the form has failed: it refuses to send until the page changes. */
 export const reviewFailed = (form: Element): boolean => attr(form, "data-form-review-failed") === "true";
+
+/** The nearest element of the event's target (itself included) that matches `selector`. */
+export const closestTo = (event: Event, selector: string): HTMLElement | null =>
+  event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
 
 /** The form that an event's target is, when it matches `selector`. */
 export function formOf(event: Event, selector: string): HTMLFormElement | null {
@@ -79,9 +83,8 @@ function forget(content: Element): void {
  * what this call bound.
  */
 export function initProfileDescriptionToggles(scope?: ParentNode | null): Teardown {
-  const sections = Array.from((scope ?? document).querySelectorAll("[data-profile-description]"));
   return combineTeardowns(
-    sections.map((section) => {
+    Array.from((scope ?? document).querySelectorAll("[data-profile-description]"), (section) => {
       const content = section.querySelector(".profile-description-content");
       const button = section.querySelector<HTMLElement>("[data-profile-description-toggle]");
       if (!content || !button) return nothingToUndo;
@@ -90,10 +93,11 @@ export function initProfileDescriptionToggles(scope?: ParentNode | null): Teardo
         const check = () => {
           if (!content.isConnected) return forget(content);
           if (expanded()) return;
+          // Measured collapsed: it stays so only when it overflows.
           content.classList.add(COLLAPSED);
           const overflows = content.scrollHeight - content.clientHeight > 1;
           button.hidden = !overflows;
-          if (!overflows) content.classList.remove(COLLAPSED);
+          content.classList.toggle(COLLAPSED, overflows);
         };
         button.addEventListener(
           "click",
@@ -124,7 +128,8 @@ export async function showTab(address: string, push: boolean): Promise<void> {
   await withPageLoader(
     async () => {
       const { page } = await fetchPage(address);
-      if (!swapRegion(page, ".game-content")) throw new Error("No content area");
+      // A tab page without a content area is opened as a page.
+      if (!swapRegion(page, ".game-content")) throw new Error();
       document.body.className = page.body.className;
       if (push) recordHistory(true, "profileTab", address);
       callScreenStart("initRichTextEditors");
@@ -137,7 +142,7 @@ export async function showTab(address: string, push: boolean): Promise<void> {
 }
 
 export function onTabClick(event: MouseEvent): void {
-  const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>("a[href]") : null;
+  const link = closestTo(event, "a[href]") as HTMLAnchorElement | null;
   if (!link?.closest(TABS) || !isPlainPrimaryClick(event)) return;
   // Only this site's pages are put into this page.
   const address = resolveSameOriginNavigable(link.href);
@@ -200,7 +205,7 @@ export function onVillageSubmit(event: SubmitEvent): void {
       const name = String(data.get(field.name) ?? "").trim();
       const response = await postForm(formEndpoint(form), data, { json: false });
       if (!response.ok) return null;
-      const fresh = parseDocument(await response.text());
+      const fresh = await replyDocument(response);
       if ((fresh.getElementsByName(field.name)[0] as HTMLInputElement | undefined)?.value !== name)
         return null;
       field.value = field.defaultValue = name;

@@ -16,7 +16,8 @@ import { isBusy } from "../core/busy";
 import { updateTutorialGuide } from "../core/companions";
 import { parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
-import { getPage, type JsonReply } from "../core/http";
+import type { JsonReply } from "../core/http";
+import { fetchPage } from "../core/in-place";
 import { submitScripted } from "../core/scripted-form";
 import { nothingToUndo } from "../core/start";
 import { attr, formOf, reviewFailed, submitButton, text } from "./profile-page";
@@ -99,14 +100,11 @@ export function onSettingsSubmit(event: SubmitEvent): void {
   });
 }
 
-/** Fetches the changed card from the reply's address (this site's only); null when it cannot. */
-async function fetchCard(redirect: unknown, selector: string): Promise<[card: Node, address: string] | null> {
-  const address = resolveSameOriginNavigable(redirect);
-  if (!address) return null;
+/** Fetches the changed card from the address; null when it cannot. */
+async function fetchCard(address: string, selector: string): Promise<Element | null> {
   try {
-    const response = await getPage(address);
-    const card = response.ok ? parseDocument(await response.text()).querySelector(selector) : null;
-    return card ? [document.importNode(card, true), address.href] : null;
+    const card = (await fetchPage(address)).page.querySelector(selector);
+    return card && document.importNode(card, true);
   } catch {
     return null;
   }
@@ -133,18 +131,15 @@ function sendCardForm(
     showFailure: (_text, reply) => showNotice(notice, text(reply?.message) || fallback()),
     async succeeded(reply: JsonReply) {
       if (!always && !reply.redirect) return null;
-      const fetched = card && (await fetchCard(reply.redirect, selector));
-      if (fetched && card.isConnected) {
-        const [fresh, address] = fetched;
+      // Only a card of this site is fetched.
+      const address = resolveSameOriginNavigable(reply.redirect);
+      const fresh = card && address && (await fetchCard(address.href, selector));
+      if (fresh && card.isConnected) {
         const top = window.scrollY;
         card.replaceWith(fresh);
-        history.replaceState(history.state, "", address);
+        history.replaceState(history.state, "", address.href);
         window.scrollTo(0, top);
-        (fresh as Element)
-          .querySelector<HTMLElement>(".game-feedback-message:not([hidden])")
-          ?.scrollIntoView({
-            block: "nearest",
-          });
+        fresh.querySelector(".game-feedback-message:not([hidden])")?.scrollIntoView({ block: "nearest" });
       } else {
         showNotice(notice, text(reply.message) || fallback(), true);
         form.hidden = true;

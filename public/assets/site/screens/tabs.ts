@@ -13,7 +13,6 @@ import {
   adoptCsrfToken,
   CONTENT_AREA,
   isPlainPrimaryClick,
-  parseDocument,
   swapPageRegions,
 } from "../core/dom";
 import { revealFeedback, showFeedback } from "../core/feedback";
@@ -90,9 +89,7 @@ export function updateTabRows(): void {
       rowObserver?.unobserve(strip);
       continue;
     }
-    const tabs = Array.from(strip.children).filter((child): child is HTMLElement =>
-      child.classList.contains("game-tabs__tab"),
-    );
+    const tabs = strip.querySelectorAll<HTMLElement>(":scope > .game-tabs__tab");
     const tops: number[] = [];
     for (const tab of tabs) {
       const top = tab.offsetTop;
@@ -143,12 +140,12 @@ function onTreeChange(records: MutationRecord[]): void {
 /** Starts the row layering's observers and its resize listener; the answer stops them. */
 export function startTabRows(signal: AbortSignal): () => void {
   rowObserver = typeof ResizeObserver === "function" ? new ResizeObserver(updateTabRows) : null;
-  const tree = typeof MutationObserver === "function" ? new MutationObserver(onTreeChange) : null;
-  tree?.observe(document.documentElement, { childList: true, subtree: true });
+  const tree = new MutationObserver(onTreeChange);
+  tree.observe(document.documentElement, { childList: true, subtree: true });
   window.addEventListener("resize", () => layerAfterLayout(), { signal });
   return () => {
     rowObserver?.disconnect();
-    tree?.disconnect();
+    tree.disconnect();
     rowObserver = null;
     strips.clear();
   };
@@ -162,9 +159,7 @@ const HEAD_METADATA =
 
 /** A language link's locale: from its first flag picture ("flag-en-32.png"); empty without one. */
 function switchLocale(link: Element): string {
-  const flag = Array.from(link.querySelectorAll("img"), (image) => image.getAttribute("src") ?? "").find(
-    (source) => source.includes("flag-"),
-  );
+  const flag = link.querySelector('img[src*="flag-"]')?.getAttribute("src");
   return /flag-(lt|en|ru|pl)-32\.png/.exec(flag ?? "")?.[1] ?? "";
 }
 
@@ -190,15 +185,12 @@ export function setSwapRestart(restart: (fresh: Document) => void): void {
 }
 
 /**
- * Swaps a fetched page (its markup, or the page parsed already) into this one: the CSRF token, the
- * language links, the content area, the title, the head metadata and the HUD, then starts the content's
- * behaviours again. False when form security refuses the page (nothing changes); fails when either page
- * lacks the content area.
+ * Swaps a fetched page into this one: the CSRF token, the language links, the content area, the title,
+ * the head metadata and the HUD, then starts the content's behaviours again. False when form security
+ * refuses the page (nothing changes); fails when either page lacks the content area.
  */
-export function replaceTabbedContent(markup: string | Document): boolean {
-  const fresh = typeof markup === "string" ? parseDocument(markup) : markup;
-  if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA))
-    throw new Error("no content");
+export function replaceTabbedContent(fresh: Document): boolean {
+  if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA)) throw new Error();
   if (!acceptedDocument(fresh)) return false;
   adoptCsrfToken(fresh);
   refreshLanguageSwitches(fresh);
@@ -264,7 +256,7 @@ export function loadTab(address: string, pushHistory: boolean): Promise<boolean>
     async () => {
       replaceTabbedContent((await fetchPage(address)).page);
       const shown = resolveAddress(address)?.href ?? address;
-      if (pushHistory) writeHistory(true, "buildingTab", shown);
+      if (pushHistory) recordHistory(true, "buildingTab", shown);
       shownPage = withoutFragment(shown);
       const lists = document.querySelectorAll("[data-game-tabs]");
       const selected = lists[lists.length - 1]?.querySelector<HTMLElement>('[aria-selected="true"]');
@@ -292,22 +284,19 @@ const TAB_KEYS = ["ArrowLeft", "ArrowRight", "Home", "End"];
 
 /** Arrow keys, Home and End move between the tabs of a tab list and load the tab reached. */
 export function onTabKeydown(event: KeyboardEvent): void {
+  const key = TAB_KEYS.indexOf(event.key);
   const focused = document.activeElement as HTMLElement | null;
-  const list = TAB_KEYS.includes(event.key) ? focused?.closest("[data-game-tabs]") : null;
+  const list = key < 0 ? null : focused?.closest("[data-game-tabs]");
   if (!list || !focused) return;
   const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
   const index = tabs.indexOf(focused);
   if (index < 0) return;
   event.preventDefault();
   const last = tabs.length - 1;
-  const next =
-    event.key === "Home"
-      ? 0
-      : event.key === "End"
-        ? last
-        : (index + (event.key === "ArrowRight" ? 1 : last)) % tabs.length;
-  tabs[next].focus();
-  if (tabs[next].hasAttribute("data-game-tab")) tabs[next].click();
+  // By key: the previous tab (round to the last), the next (round to the first), the first, the last.
+  const next = tabs[[index + last, index + 1, 0, last][key] % tabs.length];
+  next.focus();
+  if (next.hasAttribute("data-game-tab")) next.click();
 }
 
 /** A step back or forward to a tabbed address loads it in place (a step within the shown page does not). */
