@@ -120,6 +120,27 @@ describe("counting down", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it("changes the rendered text nodes in place: the page's tree observers see no change each second", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="65" data-countdown-display="c"
+  data-countdown-value="v"></span><span id="c">00:01:05</span><span id="v"><b>65</b></span>`);
+    const clock = document.getElementById("c")?.firstChild;
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((batch) => records.push(...batch));
+    observer.observe(document.body, { childList: true, subtree: true });
+    initCountdowns();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.resolve();
+    expect([text("c"), text("v")]).toEqual(["00:01:04", "64"]);
+    expect(document.getElementById("c")?.firstChild).toBe(clock);
+    // The value held markup, so its text replaced it once; the clock's text node was kept.
+    expect(records.map((record) => (record.target as Element).id)).toEqual(["v"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.resolve();
+    expect(text("c")).toBe("00:01:03");
+    expect(records).toHaveLength(1);
+    observer.disconnect();
+  });
+
   it("stops a countdown that has left the page", async () => {
     mount(`<div><span data-game-countdown data-countdown-seconds="3"></span></div>`);
     initCountdowns();

@@ -56,6 +56,17 @@ export function attributeText(element: Element | null | undefined, name: string)
   return element?.getAttribute(name) ?? "";
 }
 
+/**
+ * Writes an element's text when it differs. An element that holds one text node keeps it and only its
+ * data changes, which costs the page far less than replacing the node (the clocks write every second).
+ */
+export function writeText(element: Element, text: string): void {
+  const only = element.firstChild;
+  if (only && only === element.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if ((only as Text).data !== text) (only as Text).data = text;
+  } else if (element.textContent !== text) element.textContent = text;
+}
+
 /** True when the attribute holds "true": the mark a behaviour leaves on what it has bound. */
 export function isMarked(element: Element, attribute: string): boolean {
   return element.getAttribute(attribute) === "true";

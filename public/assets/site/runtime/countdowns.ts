@@ -13,7 +13,7 @@
  * in the other steps only when its bar has moved by a visible amount (a quarter of a percent: a short
  * task), so a long task's bar moves with its texts.
  */
-import { inScope, isMarked } from "../core/dom";
+import { inScope, isMarked, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
 import type { Teardown } from "../core/start";
 import { initFixedHudRail } from "./hud-fit";
@@ -74,11 +74,6 @@ export function formatCountdown(seconds: number, dayLabel: string | null = null)
     `${two(shownHours)}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
   if (dayLabel === null) return clock(hours);
   return hours >= 24 ? `${Math.floor(hours / 24)} ${dayLabel} ${clock(hours % 24)}` : clock(hours % 24);
-}
-
-/** Writes a text; at the first draw only when it differs from the one the server rendered. */
-function setText(element: HTMLElement, text: string, first: boolean): void {
-  if (!first || element.textContent !== text) element.textContent = text;
 }
 
 function complete(element: HTMLElement): void {
@@ -158,14 +153,13 @@ function startCountdown(element: HTMLElement, start: Moment): void {
     const leftMs = Math.max(0, totalMs - (now - startedAt));
     const seconds = Math.ceil(leftMs / 1000);
     // The texts change once a second; between two changes only the progress bar moves.
-    const first = drawnSeconds < 0;
     if (seconds !== drawnSeconds) {
       drawnSeconds = seconds;
       gate?.classList.toggle("is-open", seconds === 0);
-      if (value) setText(value, String(seconds), first);
+      if (value) writeText(value, String(seconds));
       if (display) {
         const text = formatCountdown(seconds, dayLabel);
-        setText(display, worldEnd ? `${text}.` : text, first);
+        writeText(display, worldEnd ? `${text}.` : text);
       }
     }
     if (progress && durationSeconds > 0) {

@@ -4,6 +4,7 @@
  * the lootable amount. The page is redrawn exactly when the next whole unit of some resource is due, and
  * only the texts that change are written.
  */
+import { writeText } from "../core/dom";
 import type { Teardown } from "../core/start";
 import { initFixedHudRail } from "./hud-fit";
 
@@ -68,7 +69,7 @@ function percentOf(part: number, whole: number): number {
 }
 
 function setText(element: Element | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
+  if (element) writeText(element, text);
 }
 
 /**

@@ -10,6 +10,7 @@
  * formatter, which knows the zone's whole history, takes over. A clock that disagrees with the rule is
  * drawn with the formatter at once.
  */
+import { writeText } from "../core/dom";
 import { nothingToUndo, type Teardown, whenIdle } from "../core/start";
 
 export const SERVER_CLOCK_TICK_MS = 1000;
@@ -73,7 +74,7 @@ export function initServerTime(): Teardown {
     const passed = Date.now() - startedAt;
     for (const [element, serverMs] of clocks) {
       const text = format(serverMs + passed);
-      if (element.textContent !== text) element.textContent = text;
+      writeText(element, text);
     }
   };
   // The first draw, at once (no time has passed since the start).

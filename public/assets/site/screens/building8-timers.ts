@@ -5,7 +5,7 @@
  * each timer stops when it has nothing left to do. The timers read clocks and attributes and write only
  * what changed: they never measure layout.
  */
-import { markOnce } from "../core/dom";
+import { markOnce, writeText } from "../core/dom";
 import { formatNaive, parseNaive } from "../widgets/naive-date";
 
 export const ARRIVAL_TICK_MS = 1000;
@@ -57,7 +57,7 @@ const arrivalTimer = sharedTimer(ARRIVAL_TICK_MS, () => {
     if (!element.isConnected) clocks.delete(clock);
     else {
       const text = writeNaiveDateTime(arrival + Math.floor((now - startedAt) / 1000) * 1000);
-      if (element.textContent !== text) element.textContent = text;
+      writeText(element, text);
     }
   }
   return clocks.size > 0;
