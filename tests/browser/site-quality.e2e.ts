@@ -193,8 +193,19 @@ test.describe("typefaces", () => {
     [GAME, ".game-timer__label", "Alegreya"],
     [GAME, ".morvask-hud-resource__name", "Alegreya"],
   ] as const) {
-    test(`${path} ${selector} is set in ${family}`, async ({ page }) => {
+    test(`${path} ${selector} is set in ${family}`, async ({ page, server }) => {
+      if (path === GAME) {
+        // A timer of its own: other tests of this worker may have cleared the village's.
+        const player = server.ctx.state.findPlayer("world-1", "demo")!;
+        const village = server.ctx.state.villages.get(player.villageIds[0])!;
+        taskBoard(server.ctx.state).schedule(village, {
+          kind: "construction",
+          subject: "warehouse",
+          durationMs: 600_000,
+        });
+      }
       await signIn(page, path);
+      await expect(page.locator(selector).first()).toBeAttached();
       expect(await drawnFonts(page, selector)).toEqual([family]);
     });
   }
