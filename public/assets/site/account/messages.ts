@@ -5,7 +5,7 @@
  */
 import { resolveAddress, sameOrigin } from "../core/address";
 import { callScreenStart } from "../core/companions";
-import { isPlainPrimaryClick, parseDocument, swapRegion } from "../core/dom";
+import { isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
 import { getJson, getPage, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
@@ -87,7 +87,8 @@ async function onClick(event: MouseEvent): Promise<void> {
   let swapped = false;
   try {
     const response = await getPage(link.href);
-    swapped = response.ok && swapRegion(parseDocument(await response.text()), ".game-content");
+    // The form security has parsed a game page's reply already; the same document serves here.
+    swapped = response.ok && swapRegion(await replyDocument(response), ".game-content");
   } catch {
     // Loaded the ordinary way below.
   }
