@@ -549,7 +549,7 @@ export function bareSwapExpression(
   })()`;
 }
 
-/** An init script keeping the platform's fetch as `__benchPlatformFetch`, for `bareSwapExpression`. */
+/** An init script keeping the platform's fetch as `__benchPlatformFetch`, for the bare swaps. */
 export const keepPlatformFetch = "window.__benchPlatformFetch = window.fetch.bind(window);";
 
 /** Medians of a swap and of its bare counterpart, run in turns in the same page. */

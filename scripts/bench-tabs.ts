@@ -14,17 +14,14 @@ import {
   atMost,
   type BenchFigure,
   fetchSignedInGamePage,
+  keepPlatformFetch,
   median,
   registerBenchSection,
+  signedInContext,
 } from "./bench-support.ts";
 
 const ARMIES = 40;
 const SECTION = "/w/world-1/game/buildings/8/section/4/";
-
-/** Runs in the page before its scripts: keeps the platform's own fetch for the bare variant. */
-function keepPlatformFetch(): void {
-  (window as unknown as Record<string, unknown>).__platformFetch = window.fetch.bind(window);
-}
 
 /** Runs in the page: counts geometry reads by name from now on. */
 function countGeometryReads(): void {
@@ -95,7 +92,7 @@ async function timeBare({ section, chain }: { section: string; chain: boolean })
   const started = performance.now();
   const send = chain
     ? window.fetch
-    : ((window as unknown as Record<string, unknown>).__platformFetch as typeof fetch);
+    : ((window as unknown as Record<string, unknown>).__benchPlatformFetch as typeof fetch);
   const response = await send(section, {
     credentials: "same-origin",
     headers: { "X-Requested-With": "XMLHttpRequest" },
@@ -146,10 +143,7 @@ registerBenchSection({
       army.arriveAt = now + 3_600_000 + index * 60_000;
     }
 
-    const browser = await context.browser();
-    const browserContext = await browser.newContext();
-    const [name, value] = cookie.split(";")[0]?.split("=") ?? [];
-    if (name && value) await browserContext.addCookies([{ name, value, url: server.url }]);
+    const browserContext = await signedInContext(context, cookie, server.url);
     const page = await browserContext.newPage();
     const errors = new Set<string>();
     page.on("pageerror", (error) => errors.add(error.message));

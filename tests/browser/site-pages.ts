@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { seedPasswordHash } from "../../server/security/passwords.ts";
 import { SESSION_COOKIE, type SiteSession } from "../../server/security/sessions.ts";
 import { challengePath } from "../../server/site/accounts/login.ts";
 import { registrationPath } from "../../server/site/accounts/registration.ts";
@@ -29,7 +28,7 @@ import {
 import { RULES_PATH } from "../../server/site/widgets/texts.ts";
 import type { RunningServer } from "../../server/start.ts";
 import { taskBoard } from "../../server/state/tasks.ts";
-import { expect, signIn } from "./fixtures.ts";
+import { expect, freshPlayer, signIn } from "./fixtures.ts";
 
 /**
  * Every page of the development server, with what can be opened on it: its dialogs, date-time pickers
@@ -117,16 +116,6 @@ export async function browserSession(visit: Omit<Visit, "lang">): Promise<SiteSe
   return session;
 }
 
-let made = 0;
-const FRESH_PASSWORD_HASH = seedPasswordHash("tikrintojo-slaptazodis");
-
-/** A new player of world 1 (the tests of a worker share the server: a page that changes state uses one). */
-export function freshPlayer(server: RunningServer, stem = "Tikrintojas") {
-  made += 1;
-  const name = `${stem}${made}${process.pid % 1000}`;
-  return server.ctx.state.addHashedPlayer(WORLD, name, FRESH_PASSWORD_HASH, `${name}@example.test`);
-}
-
 const ROLE_NAMES: Record<Exclude<Role, "fresh">, string> = {
   demo: "demo",
   editor: "Ragnaras",
@@ -135,7 +124,7 @@ const ROLE_NAMES: Record<Exclude<Role, "fresh">, string> = {
 
 /** Signs the browser in as the role (a fresh player for "fresh"), landing on the dev sign-in page's next. */
 export async function signInAs(page: Page, server: RunningServer, role: Role, next: string): Promise<void> {
-  const name = role === "fresh" ? freshPlayer(server).username : ROLE_NAMES[role];
+  const name = role === "fresh" ? freshPlayer(server, "Tikrintojas").name : ROLE_NAMES[role];
   await signIn(page, WORLD, name, next);
 }
 
@@ -153,7 +142,7 @@ const player = (server: RunningServer, name: string) => {
 
 /** A reset link of a new player, as the mail would carry it. */
 function resetLink(lang: Language, server: RunningServer): string {
-  const holder = freshPlayer(server, "Atkuriantis");
+  const holder = player(server, freshPlayer(server, "Atkuriantis").name);
   return `${newPasswordPath(lang, WORLD)}?token=${passwordResets(server.ctx).issue(holder)}`;
 }
 

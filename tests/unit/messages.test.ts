@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initMessages } from "../../public/assets/site/account/messages";
-import { navigation } from "../../public/assets/site/core/navigation";
 import type { Teardown } from "../../public/assets/site/core/start";
+import { $, json, recordNavigation, settle } from "./page-helpers";
 
 // Message forms arrive with the content, so the page starts without any: the listeners sit on the document.
 const FORM = `
@@ -12,12 +12,6 @@ const FORM = `
 </form>
 <div id="game-page-loader" hidden></div>`;
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
-}
-
-const $ = <T extends Element>(selector: string) => document.querySelector(selector) as T;
-const settle = () => new Promise((done) => setTimeout(done, 0));
 const submit = () => $<HTMLFormElement>("[data-message-form]").requestSubmit();
 
 let teardown: Teardown;
@@ -29,10 +23,7 @@ beforeEach(() => {
   teardown = initMessages();
   fetchMock = vi.fn();
   vi.stubGlobal("fetch", fetchMock);
-  assigned = [];
-  vi.spyOn(navigation, "assign").mockImplementation((url) => {
-    assigned.push(url);
-  });
+  assigned = recordNavigation();
 });
 
 afterEach(() => teardown());

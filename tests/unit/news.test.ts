@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initNews, newsFieldHasContent } from "../../public/assets/site/account/news";
-import { navigation } from "../../public/assets/site/core/navigation";
 import type { Teardown } from "../../public/assets/site/core/start";
+import { $, json, recordNavigation, settle } from "./page-helpers";
 
 const doc = (...content: unknown[]) => JSON.stringify({ type: "doc", content });
 
@@ -46,12 +46,6 @@ const EDITOR = `
 </form>
 <div id="game-page-loader" hidden></div>`;
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
-}
-
-const $ = <T extends Element>(selector: string) => document.querySelector(selector) as T;
-const settle = () => new Promise((done) => setTimeout(done, 0));
 const feedback = () => $<HTMLElement>("[data-news-feedback]");
 
 let teardown: Teardown;
@@ -61,10 +55,7 @@ let assigned: string[];
 beforeEach(() => {
   fetchMock = vi.fn();
   vi.stubGlobal("fetch", fetchMock);
-  assigned = [];
-  vi.spyOn(navigation, "assign").mockImplementation((url) => {
-    assigned.push(url);
-  });
+  assigned = recordNavigation();
 });
 
 afterEach(() => teardown?.());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initPopups } from "../../public/assets/site/core/popup";
+import { settle } from "./page-helpers";
 
 const POPUP = `
 <div class="game-popup" data-game-popup data-cancel-label="Atšaukti" data-confirm-label="Patvirtinti" hidden>
@@ -22,7 +23,6 @@ function flushFrames(): void {
   frames = [];
   for (const frame of due) frame(0);
 }
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function start(extra = "", popup = POPUP): GamePopupService {
   document.body.className = "";

@@ -7,6 +7,7 @@ import {
   villageNameLongEnough,
 } from "../../public/assets/site/screens/profile-page";
 import { villageNameProblem } from "../../server/site/profile/state";
+import { $, json, recordNavigation, settle } from "./page-helpers";
 
 describe("village names", () => {
   it.each([
@@ -77,10 +78,6 @@ const POPUP = `<div class="game-popup" data-game-popup data-cancel-label="Atšau
 <div class="game-popup-actions"><button type="button" data-game-popup-cancel></button><button type="button" data-game-popup-confirm></button></div>
 </div></div>`;
 
-const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector(selector) as T;
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 const loaderShown = () => !$("#game-page-loader").hidden;
 const popupTitle = () => $("[data-game-popup-title]").textContent;
 const popupMessage = () => $("[data-game-popup-message]");
@@ -107,11 +104,8 @@ beforeEach(() => {
   );
   fetchMock = vi.fn();
   vi.stubGlobal("fetch", fetchMock);
-  assigned = [];
+  assigned = recordNavigation();
   reloaded = 0;
-  vi.spyOn(navigation, "assign").mockImplementation((url) => {
-    assigned.push(url);
-  });
   vi.spyOn(navigation, "reload").mockImplementation(() => {
     reloaded += 1;
   });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initCaptchaSizing } from "../../public/assets/site/account/captcha-sizing";
 import { buildRetryCountdown, initRegistration } from "../../public/assets/site/account/registration";
 import { initFormValidation } from "../../public/assets/site/account/validation";
-import { navigation } from "../../public/assets/site/core/navigation";
 import { combineTeardowns, type Teardown } from "../../public/assets/site/core/start";
+import { $, json, recordNavigation, settle } from "./page-helpers";
 import { stubSizeObserver } from "./size-reports";
 
 const PAGE = (formAttributes = "") => `
@@ -24,10 +24,6 @@ const PAGE = (formAttributes = "") => `
   <button type="submit" data-registration-submit>Registruotis</button>
 </form>`;
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
-}
-
 function fakeFetch(...replies: (() => Promise<Response>)[]): FormData[] {
   const bodies: FormData[] = [];
   vi.stubGlobal(
@@ -41,11 +37,9 @@ function fakeFetch(...replies: (() => Promise<Response>)[]): FormData[] {
   return bodies;
 }
 
-const $ = <T extends Element>(selector: string) => document.querySelector(selector) as T;
 const form = () => $<HTMLFormElement>("[data-registration-form]");
 const feedback = () => $<HTMLElement>("[data-registration-feedback]");
 const submitButton = () => $<HTMLButtonElement>("[data-registration-submit]");
-const settle = () => new Promise((done) => setTimeout(done, 0));
 const submit = () => form().dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
 
 let assigned: string[];
@@ -60,10 +54,7 @@ function load(formAttributes = ""): void {
 
 beforeEach(() => {
   started = [];
-  assigned = [];
-  vi.spyOn(navigation, "assign").mockImplementation((url) => {
-    assigned.push(url);
-  });
+  assigned = recordNavigation();
   turnstileReset = vi.fn();
   window.turnstile = { reset: turnstileReset };
   delete window.initGameCountdowns;

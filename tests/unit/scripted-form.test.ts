@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { postForJson } from "../../public/assets/site/core/http";
-import { navigation } from "../../public/assets/site/core/navigation";
 import {
   bindScriptedForm,
   type ScriptedFormSteps,
   submitScripted,
 } from "../../public/assets/site/core/scripted-form";
+import { $, json, recordNavigation, settle } from "./page-helpers";
 
 // What the login, challenge and registration tests do not reach: the steps a later form may give.
 
@@ -17,15 +17,9 @@ const PAGE = `
 </form>
 <div id="game-page-loader" hidden></div>`;
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
-}
-
-const $ = <T extends Element>(selector: string) => document.querySelector(selector) as T;
 const form = () => $<HTMLFormElement>("form");
 const feedback = () => $<HTMLElement>("[data-feedback]");
 const loaderShown = () => !$<HTMLElement>("#game-page-loader").hidden;
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function submit(): Event {
   const event = new Event("submit", { bubbles: true, cancelable: true });
@@ -45,10 +39,7 @@ beforeEach(() => {
   document.body.innerHTML = PAGE;
   fetchMock = vi.fn(async () => json({ ok: true, redirect: "/lt/toliau/" }));
   vi.stubGlobal("fetch", fetchMock);
-  assigned = [];
-  vi.spyOn(navigation, "assign").mockImplementation((url) => {
-    assigned.push(url);
-  });
+  assigned = recordNavigation();
   controller = new AbortController();
 });
 

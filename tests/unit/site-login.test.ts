@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initSiteLogin } from "../../public/assets/site/account/site-login";
-import { navigation } from "../../public/assets/site/core/navigation";
 import { WORLD_SESSION_CHANGE_KEY } from "../../public/assets/site/core/session-signal";
 import type { Teardown } from "../../public/assets/site/core/start";
+import { $, json, recordNavigation, settle } from "./page-helpers";
 
 const LOGIN_PAGE = `
 <form data-login-form action="auth/login/" method="post" data-error-message="Prisijungti nepavyko.">
@@ -19,10 +19,6 @@ const LOGIN_PAGE = `
   <button type="submit" data-login-submit>Prisijungti</button>
 </form>
 <div id="game-page-loader" hidden aria-hidden="true"></div>`;
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
-}
 
 interface Sent {
   url: string;
@@ -50,10 +46,8 @@ function pending(): { promise: Promise<Response>; resolve: (reply: Response) => 
   return { promise, resolve };
 }
 
-const $ = <T extends Element>(selector: string) => document.querySelector(selector) as T;
 const form = () => $<HTMLFormElement>("[data-login-form]");
 const feedback = () => $<HTMLElement>("[data-login-feedback]");
-const settle = () => new Promise((done) => setTimeout(done, 0));
 const loaderShown = () => !$<HTMLElement>("#game-page-loader").hidden;
 
 function submit(): void {
@@ -65,10 +59,7 @@ let teardown: Teardown;
 
 beforeEach(() => {
   document.body.innerHTML = LOGIN_PAGE;
-  assigned = [];
-  vi.spyOn(navigation, "assign").mockImplementation((url) => {
-    assigned.push(url);
-  });
+  assigned = recordNavigation();
   delete window.GameWorldSessions;
   localStorage.clear();
   teardown = initSiteLogin();

@@ -9,6 +9,7 @@ import {
   sortWorldOptions,
   type WorldSessionsController,
 } from "../../public/assets/site/runtime/world-sessions";
+import { json } from "./page-helpers";
 
 const SIGNED_IN = "Šiame pasaulyje jau esate prisijungę.";
 
@@ -50,10 +51,6 @@ function elements() {
     select: document.querySelector("select") as HTMLSelectElement,
     list: document.querySelector("[data-signed-worlds]") as HTMLElement,
   };
-}
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 }
 
 /** A reply the test hands out by hand. */
