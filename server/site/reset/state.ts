@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import { randomHex, sessionSlot } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
 
@@ -90,14 +90,5 @@ export class PasswordResets {
   }
 }
 
-const resets = new WeakMap<ServerContext, PasswordResets>();
-
 /** The password resets of a server. */
-export function passwordResets(ctx: ServerContext): PasswordResets {
-  let state = resets.get(ctx);
-  if (!state) {
-    state = new PasswordResets(ctx);
-    resets.set(ctx, state);
-  }
-  return state;
-}
+export const passwordResets = contextSlot((ctx) => new PasswordResets(ctx));
