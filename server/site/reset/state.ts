@@ -52,7 +52,7 @@ export class PasswordResets {
 
   /** A new token for the player; the player's older tokens stop holding. */
   issue(player: Player): string {
-    for (const [key, record] of this.records) if (record.playerId === player.id) this.records.delete(key);
+    this.spend(player);
     const token = randomHex(32);
     this.records.set(digest(token), {
       playerId: player.id,
