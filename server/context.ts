@@ -28,3 +28,20 @@ export function createContext(settings: Settings, now: () => number = Date.now):
     now,
   };
 }
+
+/**
+ * A typed slot of state kept per server, made on first use: each area declares the state it owns
+ * (`export const newsState = contextSlot((ctx) => new NewsState(ctx.now()))`) and is its only writer.
+ * A slot's state goes with its server, so each test's fresh context starts clean.
+ */
+export function contextSlot<T extends object>(create: (ctx: ServerContext) => T): (ctx: ServerContext) => T {
+  const states = new WeakMap<ServerContext, T>();
+  return (ctx) => {
+    let state = states.get(ctx);
+    if (!state) {
+      state = create(ctx);
+      states.set(ctx, state);
+    }
+    return state;
+  };
+}

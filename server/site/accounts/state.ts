@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import { sameSecret } from "../../requests.ts";
 import { GuessCounter } from "../../security/guesses.ts";
 import { randomHex, type SiteSession, sessionSlot } from "../../security/sessions.ts";
@@ -143,17 +143,8 @@ function newCaptchaCode(): string {
   return code;
 }
 
-const states = new WeakMap<ServerContext, AccountState>();
-
 /** The account state of a server. */
-export function accountState(ctx: ServerContext): AccountState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new AccountState(ctx);
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const accountState = contextSlot((ctx) => new AccountState(ctx));
 
 /** The captcha picture: the code in SVG, each character shifted and turned, over a few noise lines. */
 export function captchaSvg(code: string): string {

@@ -1,4 +1,4 @@
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import type { ResourceKey } from "../../state/game-state.ts";
 import type { Language } from "../languages.ts";
 import type { ActionTexts } from "./texts.ts";
@@ -36,14 +36,10 @@ export interface ActionState {
   nextId: number;
 }
 
-const states = new WeakMap<ServerContext, Map<number, ActionState>>();
+const playerStates = contextSlot(() => new Map<number, ActionState>());
 
 export function actionState(ctx: ServerContext, playerId: number): ActionState {
-  let byPlayer = states.get(ctx);
-  if (!byPlayer) {
-    byPlayer = new Map();
-    states.set(ctx, byPlayer);
-  }
+  const byPlayer = playerStates(ctx);
   let state = byPlayer.get(playerId);
   if (!state) {
     state = {

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import { type SiteSession, sessionSlot } from "../../security/sessions.ts";
 import type { World } from "../../state/game-state.ts";
 
@@ -62,16 +62,7 @@ export class DirectionState {
   }
 }
 
-const states = new WeakMap<ServerContext, DirectionState>();
-
-export function directionState(ctx: ServerContext): DirectionState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new DirectionState();
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const directionState = contextSlot(() => new DirectionState());
 
 /**
  * The session's registration awaiting confirmation in the world. The development server has no mail

@@ -1,4 +1,4 @@
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import type { Player } from "../../state/game-state.ts";
 
 export const SUBJECT_MAX_LENGTH = 100;
@@ -75,14 +75,5 @@ export class MessageState {
   }
 }
 
-const states = new WeakMap<ServerContext, MessageState>();
-
 /** The conversations of a server. */
-export function messageState(ctx: ServerContext): MessageState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new MessageState(ctx);
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const messageState = contextSlot((ctx) => new MessageState(ctx));

@@ -1,4 +1,4 @@
-import type { ServerContext } from "../../context.ts";
+import { contextSlot } from "../../context.ts";
 import type { Player } from "../../state/game-state.ts";
 import type { Language } from "../languages.ts";
 
@@ -97,17 +97,8 @@ export class NewsState {
   }
 }
 
-const states = new WeakMap<ServerContext, NewsState>();
-
 /** The news of a server. */
-export function newsState(ctx: ServerContext): NewsState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new NewsState(ctx.now());
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const newsState = contextSlot((ctx) => new NewsState(ctx.now()));
 
 /**
  * The development stand-in of the translation service: deterministic, it marks every text of the

@@ -1,4 +1,4 @@
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import { seedPasswordHash } from "../../security/passwords.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import { sessionSlot } from "../../security/sessions.ts";
@@ -54,7 +54,6 @@ export const DESCRIPTION_LIMIT = 4000;
 export const VILLAGE_NAME_LIMIT = 32;
 export const BAN_REASON_MINIMUM = 10;
 
-const states = new WeakMap<ServerContext, ProfileState>();
 /** The administrator's password hash, made once per process and password (a full hash is slow). */
 const hashes = new Map<string, string>();
 
@@ -68,15 +67,11 @@ const SEEDED_DESCRIPTION = [
   "Ieškome ir naujų kaimynų: kas įsikurs prie šiaurinės perėjos, gaus pirmuosius tris vežimus molio dovanų ir mūsų žvalgų apsaugą, kol pastatys savo sienas.",
 ].join("\n\n");
 
-function profileState(ctx: ServerContext): ProfileState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = { records: new Map(), administrators: new Set(), letters: [] };
-    states.set(ctx, state);
-    seedLetters(ctx, state);
-  }
+const profileState = contextSlot((ctx): ProfileState => {
+  const state: ProfileState = { records: new Map(), administrators: new Set(), letters: [] };
+  seedLetters(ctx, state);
   return state;
-}
+});
 
 function seedLetters(ctx: ServerContext, state: ProfileState): void {
   const vilkas = ctx.state.findPlayer("world-1", "Vilkas");

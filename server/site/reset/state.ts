@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import { randomHex, sessionSlot } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
 
@@ -52,7 +52,7 @@ export class PasswordResets {
 
   /** A new token for the player; the player's older tokens stop holding. */
   issue(player: Player): string {
-    for (const [key, record] of this.records) if (record.playerId === player.id) this.records.delete(key);
+    this.spend(player);
     const token = randomHex(32);
     this.records.set(digest(token), {
       playerId: player.id,
@@ -90,14 +90,5 @@ export class PasswordResets {
   }
 }
 
-const resets = new WeakMap<ServerContext, PasswordResets>();
-
 /** The password resets of a server. */
-export function passwordResets(ctx: ServerContext): PasswordResets {
-  let state = resets.get(ctx);
-  if (!state) {
-    state = new PasswordResets(ctx);
-    resets.set(ctx, state);
-  }
-  return state;
-}
+export const passwordResets = contextSlot((ctx) => new PasswordResets(ctx));

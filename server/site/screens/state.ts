@@ -4,7 +4,7 @@
  * time: whatever has arrived by now is carried out the next time a page looks (`settleArmies`). Unit
  * counts at home and away are the village's own (`taskBoard(...).gainsOf`), which the overview shows too.
  */
-import type { ServerContext } from "../../context.ts";
+import { contextSlot, type ServerContext } from "../../context.ts";
 import type { Player, ResourceKey, Village, World } from "../../state/game-state.ts";
 import { taskBoard } from "../../state/tasks.ts";
 
@@ -86,16 +86,7 @@ class ScreenState {
   }
 }
 
-const states = new WeakMap<ServerContext, ScreenState>();
-
-export function screenState(ctx: ServerContext): ScreenState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new ScreenState();
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const screenState = contextSlot(() => new ScreenState());
 
 export function troopCount(troops: Troops): number {
   return UNITS.reduce((sum, unit) => sum + (troops[unit] ?? 0), 0);
