@@ -6,7 +6,14 @@
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { SUBMIT_CONTROLS } from "../core/busy";
 import { callScreenStart } from "../core/companions";
-import { attributeText, bindOnce, isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
+import {
+  attributeText,
+  bindOnce,
+  CONTENT_AREA,
+  isPlainPrimaryClick,
+  replyDocument,
+  swapRegion,
+} from "../core/dom";
 import { postForm } from "../core/http";
 import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
@@ -127,13 +134,13 @@ export async function showTab(address: string, push: boolean): Promise<void> {
     async () => {
       const { page } = await fetchPage(address);
       // A tab page without a content area is opened as a page.
-      if (!swapRegion(page, ".game-content")) throw new Error();
+      if (!swapRegion(page, CONTENT_AREA)) throw new Error();
       document.body.className = page.body.className;
       if (push) recordHistory(true, "profileTab", address);
       callScreenStart("initRichTextEditors");
       callScreenStart("initProfilePhoto");
       // Like every swap, the tab's new content gets its description toggles.
-      initProfileDescriptionToggles(document.querySelector(".game-content"));
+      initProfileDescriptionToggles(document.querySelector(CONTENT_AREA));
     },
     () => navigation.assign(address),
   );
