@@ -72,23 +72,20 @@ export function fitNavigation(navigation: HTMLElement): void {
     // The profile's room is measured again now that it has given way.
     available = innerWidth(navigation);
   }
-  const hidden = new Set<string>();
-  for (const name of DROPPABLE_ITEMS) {
+  // The items that may give way, in the order they do.
+  const droppable = DROPPABLE_ITEMS.flatMap((name) => {
     const item = navigation.querySelector<HTMLElement>(`.live-nav-item.${name}`);
-    if (item && requiredWidth(visible, widths) > available) {
-      hidden.add(name);
-      visible = visible.filter((entry) => entry !== item);
-    }
-  }
+    return item ? [[name, item] as const] : [];
+  });
+  for (const [, item] of droppable)
+    if (requiredWidth(visible, widths) > available) visible = visible.filter((entry) => entry !== item);
   const extra =
     visible.length > 0 ? Math.max(0, available - requiredWidth(visible, widths)) / visible.length : 0;
 
   const profileShortcut = document.querySelector<HTMLElement>(".village-overview__profile-shortcut");
   if (dock?.querySelector(".morvask-hud-profile") && profileShortcut) profileShortcut.hidden = !profileHidden;
-  for (const name of DROPPABLE_ITEMS) {
-    const item = navigation.querySelector<HTMLElement>(`.live-nav-item.${name}`);
-    if (!item) continue;
-    item.hidden = hidden.has(name);
+  for (const [name, item] of droppable) {
+    item.hidden = !visible.includes(item);
     const shortcut = document.querySelector<HTMLElement>(`[data-hud-shortcut="${name}"]`);
     if (shortcut) shortcut.hidden = !item.hidden;
   }

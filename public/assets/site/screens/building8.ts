@@ -5,7 +5,7 @@
  * for a review of the page instead of sending again.
  */
 import { formEndpoint, resolveAddress } from "../core/address";
-import { showFeedback } from "../core/feedback";
+import { revealFeedback, showFeedback } from "../core/feedback";
 import { fetchPage, isRefusal } from "../core/in-place";
 import {
   failureText,
@@ -13,7 +13,6 @@ import {
   inPlace,
   loadTab,
   replaceTabbedContent,
-  revealFeedback,
   screen,
   setOrdersBusy,
   submittedData,

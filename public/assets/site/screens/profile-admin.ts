@@ -7,12 +7,12 @@
 import { firstInvalidField, formValidationMessage } from "../account/validation";
 import { resolveAddress, resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { callScreenStart } from "../core/companions";
-import { importMarkup } from "../core/dom";
+import { attributeText, importMarkup } from "../core/dom";
 import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObject } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
-import { attr, closestTo, formOf, showVillageError, text } from "./profile-page";
+import { closestTo, formOf, showVillageError, text } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
@@ -54,14 +54,14 @@ async function loadListPage(
   }
   if (request !== listRequests) return;
   if (reply) renderListPage(reply, kind, title, labels, holder);
-  else holder.textContent = failure || attr(labels, "data-error");
+  else holder.textContent = failure || attributeText(labels, "data-error");
   hidePageLoader();
 }
 
 function renderListPage(reply: JsonReply, kind: string, title: string, labels: Element, holder: HTMLElement) {
   const list = element("div", "profile-admin-list");
   const items: unknown[] = Array.isArray(reply.items) ? reply.items : [];
-  if (!items.length) list.append(element("p", "", attr(labels, "data-empty")));
+  if (!items.length) list.append(element("p", "", attributeText(labels, "data-empty")));
   for (const item of items) {
     const row = element("div", "profile-admin-list-row");
     const fields = Object(item) as Record<string, unknown>;
@@ -85,7 +85,7 @@ function renderListPage(reply: JsonReply, kind: string, title: string, labels: E
     const page = closestTo(event, "a.page[href]");
     if (!page || !nav.contains(page)) return;
     event.preventDefault();
-    void loadListPage(attr(page, "href"), kind, title, labels, holder);
+    void loadListPage(attributeText(page, "href"), kind, title, labels, holder);
   });
   holder.append(nav);
 }
@@ -97,15 +97,15 @@ export function onListClick(event: MouseEvent): void {
   const popup = window.GamePopup;
   const labels = document.querySelector("[data-profile-admin-list-labels]");
   if (!popup || !labels) return;
-  const title = attr(link, "data-title") || (link.textContent ?? "").trim();
-  const holder = element("div", "", attr(labels, "data-loading"));
+  const title = attributeText(link, "data-title") || (link.textContent ?? "").trim();
+  const holder = element("div", "", attributeText(labels, "data-loading"));
   liveList = holder;
   void popup
     .alert({
       title,
       messageElement: holder,
       showEmblem: false,
-      confirmLabel: attr(labels, "data-close"),
+      confirmLabel: attributeText(labels, "data-close"),
     })
     .then(() => {
       if (liveList !== holder) return;
@@ -113,7 +113,13 @@ export function onListClick(event: MouseEvent): void {
       listRequests += 1;
       hidePageLoader();
     });
-  void loadListPage(attr(link, "href"), attr(link, "data-profile-admin-list"), title, labels, holder);
+  void loadListPage(
+    attributeText(link, "href"),
+    attributeText(link, "data-profile-admin-list"),
+    title,
+    labels,
+    holder,
+  );
 }
 
 /**
@@ -154,7 +160,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
     const who = field.value.trim();
     if (!who) return false;
     // Only a page of this site is opened; without one the dialog shows its network error.
-    const read = resolveSameOriginNavigable(attr(root, "data-read-url"));
+    const read = resolveSameOriginNavigable(attributeText(root, "data-read-url"));
     if (!read) throw new Error();
     read.searchParams.set("with", who);
     showPageLoader();
@@ -164,8 +170,8 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
   showPageLoader();
   const data = new FormData(form ?? undefined);
   data.set("operation", name);
-  data.set("csrf_token", attr(root, "data-csrf-token"));
-  const sent = await postForJson(resolveAddress(attr(root, "data-action-url")) ?? "", data);
+  data.set("csrf_token", attributeText(root, "data-csrf-token"));
+  const sent = await postForJson(resolveAddress(attributeText(root, "data-action-url")) ?? "", data);
   const accepted = sent && isAccepted(sent);
   if (accepted) {
     // Only a page of this site is opened; no address at all means this page.
@@ -178,7 +184,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
     }
   }
   // A refusal shows its reason; a failure, a reply without one or an address elsewhere the network error.
-  showError((!accepted && text(sent?.reply.message)) || attr(root, "data-network-error"));
+  showError((!accepted && text(sent?.reply.message)) || attributeText(root, "data-network-error"));
   hidePageLoader();
   return false;
 }
@@ -188,19 +194,19 @@ export function onOperationClick(event: MouseEvent): void {
   const root = document.querySelector(ROOT);
   const popup = window.GamePopup;
   if (!button || !root || !popup) return;
-  const name = attr(button, "data-profile-admin-operation");
+  const name = attributeText(button, "data-profile-admin-operation");
   const title = (button.textContent ?? "").trim();
   const template = Array.from(root.querySelectorAll("[data-profile-admin-template]")).find(
-    (candidate) => attr(candidate, "data-profile-admin-template") === name,
+    (candidate) => attributeText(candidate, "data-profile-admin-template") === name,
   );
   const own = OPERATIONS.get(name) ?? {};
   const content = element("div", "");
   if (template instanceof HTMLTemplateElement) content.append(document.importNode(template.content, true));
   else if (template) content.append(...Array.from(template.childNodes, (node) => node.cloneNode(true)));
-  else content.append(element("p", "", own.question ? attr(root, own.question) : `${title}?`));
+  else content.append(element("p", "", own.question ? attributeText(root, own.question) : `${title}?`));
   const error = element("p", "game-auth-feedback profile-admin-error");
   error.setAttribute("data-profile-admin-error", "");
-  error.setAttribute("data-network-error", attr(root, "data-network-error"));
+  error.setAttribute("data-network-error", attributeText(root, "data-network-error"));
   error.setAttribute("role", "alert");
   error.hidden = true;
   content.append(error);
@@ -210,8 +216,8 @@ export function onOperationClick(event: MouseEvent): void {
     showEmblem: !template,
     danger: own.danger,
     initialFocus: template ? "field" : "cancel",
-    cancelLabel: attr(root, own.cancel ?? "data-cancel-label"),
-    confirmLabel: own.confirm ? attr(root, own.confirm) : title,
+    cancelLabel: attributeText(root, own.cancel ?? "data-cancel-label"),
+    confirmLabel: own.confirm ? attributeText(root, own.confirm) : title,
     messageElement: content,
     onConfirm: (message) => confirmOperation(message, root, name),
   });
@@ -239,7 +245,7 @@ function closeSuggestions(list: HTMLElement): void {
 }
 
 async function suggest(field: HTMLInputElement, list: HTMLElement, wanted: string, root: Element) {
-  const address = resolveAddress(attr(root, "data-recipient-url"));
+  const address = resolveAddress(attributeText(root, "data-recipient-url"));
   if (!address) return;
   address.searchParams.set("q", wanted);
   let found: unknown[] = [];

@@ -6,7 +6,14 @@
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { SUBMIT_CONTROLS } from "../core/busy";
 import { callScreenStart } from "../core/companions";
-import { bindOnce, isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
+import {
+  attributeText,
+  bindOnce,
+  CONTENT_AREA,
+  isPlainPrimaryClick,
+  replyDocument,
+  swapRegion,
+} from "../core/dom";
 import { postForm } from "../core/http";
 import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
@@ -17,15 +24,13 @@ const COLLAPSED = "is-collapsed";
 const TABS = ".game-page-profile .community-tabs, .game-view-info .community-tabs";
 const VILLAGE_FORM = "form[data-profile-village-form]";
 
-/** The text of an attribute, or empty text. */
-export const attr = (element: Element, name: string): string => element.getAttribute(name) ?? "";
-
 /** The first submit button of a form. */
 export const submitButton = (form: HTMLFormElement): HTMLButtonElement | HTMLInputElement | null =>
   form.querySelector(SUBMIT_CONTROLS);
 
 /** True once a form-security review of the form has failed: it refuses to send until the page changes. */
-export const reviewFailed = (form: Element): boolean => attr(form, "data-form-review-failed") === "true";
+export const reviewFailed = (form: Element): boolean =>
+  attributeText(form, "data-form-review-failed") === "true";
 
 /** The nearest element of the event's target (itself included) that matches `selector`. */
 export const closestTo = (event: Event, selector: string): HTMLElement | null =>
@@ -47,9 +52,9 @@ export const text = (value: unknown): string => (typeof value === "string" ? val
 export function showVillageError(form: HTMLFormElement, message: string): void {
   // The popup's tone is the warning one unless told otherwise.
   void window.GamePopup?.alert({
-    title: attr(form, "data-error-title"),
-    message: message || attr(form, "data-error-message"),
-    confirmLabel: attr(form, "data-confirm-label"),
+    title: attributeText(form, "data-error-title"),
+    message: message || attributeText(form, "data-error-message"),
+    confirmLabel: attributeText(form, "data-confirm-label"),
   });
 }
 
@@ -89,7 +94,7 @@ export function initProfileDescriptionToggles(scope?: ParentNode | null): Teardo
       const button = section.querySelector<HTMLElement>("[data-profile-description-toggle]");
       if (!content || !button) return nothingToUndo;
       return bindOnce(section, "data-description-toggle-ready", (signal) => {
-        const expanded = () => attr(button, "aria-expanded") === "true";
+        const expanded = () => attributeText(button, "aria-expanded") === "true";
         const check = () => {
           if (!content.isConnected) return forget(content);
           if (expanded()) return;
@@ -104,7 +109,7 @@ export function initProfileDescriptionToggles(scope?: ParentNode | null): Teardo
           () => {
             const open = !expanded();
             button.setAttribute("aria-expanded", String(open));
-            button.textContent = attr(button, open ? "data-less-label" : "data-more-label");
+            button.textContent = attributeText(button, open ? "data-less-label" : "data-more-label");
             content.classList.toggle(COLLAPSED, !open);
           },
           { signal },
@@ -129,13 +134,13 @@ export async function showTab(address: string, push: boolean): Promise<void> {
     async () => {
       const { page } = await fetchPage(address);
       // A tab page without a content area is opened as a page.
-      if (!swapRegion(page, ".game-content")) throw new Error();
+      if (!swapRegion(page, CONTENT_AREA)) throw new Error();
       document.body.className = page.body.className;
       if (push) recordHistory(true, "profileTab", address);
       callScreenStart("initRichTextEditors");
       callScreenStart("initProfilePhoto");
       // Like every swap, the tab's new content gets its description toggles.
-      initProfileDescriptionToggles(document.querySelector(".game-content"));
+      initProfileDescriptionToggles(document.querySelector(CONTENT_AREA));
     },
     () => navigation.assign(address),
   );
@@ -187,12 +192,12 @@ export function onVillageSubmit(event: SubmitEvent): void {
       if (refused.length)
         showVillageError(
           form,
-          attr(form, "data-invalid-chars-message").replace("%s", () =>
+          attributeText(form, "data-invalid-chars-message").replace("%s", () =>
             refused.map((character) => `"${character}"`).join(", "),
           ),
         );
       else if (!villageNameLongEnough(field.value))
-        showVillageError(form, attr(form, "data-too-short-message"));
+        showVillageError(form, attributeText(form, "data-too-short-message"));
       else return true;
       return false;
     },

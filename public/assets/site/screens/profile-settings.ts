@@ -14,13 +14,13 @@ import {
 import { resolveSameOriginNavigable } from "../core/address";
 import { isBusy } from "../core/busy";
 import { updateTutorialGuide } from "../core/companions";
-import { parseDocument } from "../core/dom";
+import { attributeText, parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
 import type { JsonReply } from "../core/http";
 import { fetchPage } from "../core/in-place";
 import { submitScripted } from "../core/scripted-form";
 import { nothingToUndo } from "../core/start";
-import { attr, formOf, reviewFailed, submitButton, text } from "./profile-page";
+import { formOf, reviewFailed, submitButton, text } from "./profile-page";
 
 const SETTINGS = "form[data-profile-settings-form]";
 
@@ -39,7 +39,7 @@ export function showNotice(notice: HTMLElement | null | undefined, message: stri
 const settingsNotice = (form: HTMLFormElement) => form.querySelector<HTMLElement>("[data-profile-feedback]");
 
 function reportInvalid(form: HTMLFormElement, notice: HTMLElement | null, field: ValidatedField): void {
-  showNotice(notice, formValidationMessage(form, field) || attr(form, "data-error-message"));
+  showNotice(notice, formValidationMessage(form, field) || attributeText(form, "data-error-message"));
   field.focus({ preventScroll: true });
 }
 
@@ -57,8 +57,8 @@ export function onSettingsSubmit(event: SubmitEvent): void {
   const form = formOf(event, SETTINGS);
   if (!form) return;
   const notice = settingsNotice(form);
-  const fail = (message: string) => showNotice(notice, message || attr(form, "data-error-message"));
-  const emailRequest = attr(form, "action").includes("emailrequest");
+  const fail = (message: string) => showNotice(notice, message || attributeText(form, "data-error-message"));
+  const emailRequest = attributeText(form, "action").includes("emailrequest");
   submitScripted(event, form, {
     feedback: notice,
     releaseWhenLeaving: true,
@@ -124,7 +124,7 @@ function sendCardForm(
 ): void {
   const card = form.closest(selector);
   const notice = card?.querySelector<HTMLElement>(`[${noticeAttribute}]`);
-  const fallback = () => (notice ? attr(notice, "data-error-message") : "");
+  const fallback = () => (notice ? attributeText(notice, "data-error-message") : "");
   submitScripted(event, form, {
     feedback: notice,
     releaseWhenLeaving: true,
@@ -154,21 +154,21 @@ export function onSleepSubmit(event: SubmitEvent): void {
   if (!form) return;
   event.preventDefault();
   if (isBusy(form)) return;
-  const question = attr(form, "data-confirm-message");
+  const question = attributeText(form, "data-confirm-message");
   const popup = window.GamePopup;
   if (question && !popup) {
     const notice = form
       .closest(".profile-sleep")
       ?.querySelector<HTMLElement>("[data-profile-sleep-feedback]");
-    showNotice(notice, notice ? attr(notice, "data-error-message") : "");
+    showNotice(notice, notice ? attributeText(notice, "data-error-message") : "");
     return;
   }
   const answer = question
     ? popup!.confirm({
-        title: attr(form, "data-confirm-title"),
+        title: attributeText(form, "data-confirm-title"),
         message: question,
-        confirmLabel: attr(form, "data-confirm-label"),
-        cancelLabel: attr(form, "data-cancel-label"),
+        confirmLabel: attributeText(form, "data-confirm-label"),
+        cancelLabel: attributeText(form, "data-cancel-label"),
       })
     : Promise.resolve(true);
   void answer.then((yes) => {

@@ -20,8 +20,6 @@ import { replyError } from "../core/http";
 import { fetchPage, isRefusal, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
 
-export { revealFeedback };
-
 /** True while a tab load, a market post or an order or army request of the screens runs. */
 export const screen = { busy: false };
 
