@@ -264,7 +264,8 @@ async function readTables(): Promise<Tables> {
 }
 
 /**
- * What is the same in every language: the names of the server's worlds, players and villages, of the
+ * What is the same in every language: the names and keys of the server's worlds, the names of its
+ * players and villages (a player's name may hold a space, "Naujokas 12"), of the
  * languages and brands, of the browsers the players used, and what players wrote themselves (their
  * messages, letters and descriptions, and the editors' news).
  */
@@ -284,7 +285,7 @@ function names(server: RunningServer): string[] {
     .all()
     .flatMap((entry) => Object.values(entry.bodies));
   return [
-    ...[...ctx.state.worlds.values()].map((world) => world.name),
+    ...[...ctx.state.worlds.values()].flatMap((world) => [world.name, world.key]),
     ...players.map((player) => player.username),
     // The browsers and systems the players were seen with.
     ...players.map(browserOf),
