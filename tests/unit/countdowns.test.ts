@@ -152,6 +152,58 @@ describe("counting down", () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the countdown is removed", () => document.querySelector("[data-game-countdown]")?.remove()],
+    ["its area is emptied", () => document.getElementById("area")?.replaceChildren()],
+    ["the page is rewritten", () => (document.body.innerHTML = "<p>new</p>")],
+  ])("is dropped at the first step after %s, also a step with nothing to draw", (_, leave) => {
+    mount(`<div id="area"><span data-game-countdown data-countdown-seconds="30" data-countdown-display="c"></span>
+<span id="c"></span></div>`);
+    initCountdowns();
+    vi.advanceTimersByTime(1000);
+    expect(text("c")).toBe("00:00:29");
+    leave();
+    // Synchronously: the tree observer has not been called back yet.
+    vi.advanceTimersByTime(250);
+    expect(runningCountdowns()).toBe(0);
+  });
+
+  it("a step with nothing to draw on an unchanged page visits no countdown", () => {
+    // The clocks show their texts as rendered, so the first draw writes nothing into the tree.
+    const clock = (n: number) =>
+      `<span data-game-countdown data-countdown-seconds="9${n}" data-countdown-display="c${n}"></span><span id="c${n}">00:01:3${n}</span>`;
+    mount([1, 2, 3].map(clock).join(""));
+    initCountdowns();
+    const connected = Object.getOwnPropertyDescriptor(Node.prototype, "isConnected");
+    if (!connected?.get) throw new Error("the platform's isConnected is not a getter of Node");
+    const read = connected.get;
+    let visits = 0;
+    Object.defineProperty(Node.prototype, "isConnected", {
+      configurable: true,
+      get() {
+        visits += 1;
+        return read.call(this);
+      },
+    });
+    try {
+      vi.advanceTimersByTime(750);
+      expect(visits).toBe(0);
+      // The texts change: every countdown is visited and drawn.
+      vi.advanceTimersByTime(250);
+      expect(visits).toBe(3);
+      expect(["c1", "c2", "c3"].map(text)).toEqual(["00:01:30", "00:01:31", "00:01:32"]);
+      vi.advanceTimersByTime(250);
+      expect(visits).toBe(3);
+      // Any change of the tree has every countdown looked at in the next step.
+      document.body.append(document.createElement("p"));
+      vi.advanceTimersByTime(250);
+      expect(visits).toBe(6);
+      expect(runningCountdowns()).toBe(3);
+    } finally {
+      Object.defineProperty(Node.prototype, "isConnected", connected);
+    }
+  });
+
   it("opens a start gate at zero and completes 2500 ms later", async () => {
     mount(`<span data-game-countdown data-countdown-seconds="1"><i data-world-start-gate></i></span>`);
     initCountdowns();

@@ -12,10 +12,16 @@
  * reading it back); it never measures layout. A countdown is drawn in the step its texts change, and
  * in the other steps only when its bar has moved by a visible amount (a quarter of a percent: a short
  * task), so a long task's bar moves with its texts.
+ *
+ * Most steps have nothing to draw (three in four, on a page whose countdowns change their texts
+ * together), and a countdown can only have left the page when the page's tree has changed: a step in
+ * which neither is the case ends at once, without visiting the countdowns. The ticker remembers the
+ * earliest moment some countdown is due, and a tree observer tells it of any change of the tree.
  */
 import { inScope, isMarked, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
 import type { Teardown } from "../core/start";
+import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
 
 export const COUNTDOWN_TICK_MS = 250;
@@ -43,6 +49,25 @@ type Step = (at: Moment) => void;
 
 const running = new Set<Step>();
 let ticker: number | null = null;
+/** The earliest moment, on each clock, at which a running countdown has something to draw. */
+const due: Moment = { wall: Infinity, monotonic: Infinity };
+/** Tells of any change of the page's tree while countdowns run (the only way one can leave the page). */
+let tree: TreeWatch | null = null;
+
+/** Notes when a countdown next has something to draw, on its clock. */
+function dueAt(anchored: boolean, at: number): void {
+  if (anchored) {
+    if (at < due.monotonic) due.monotonic = at;
+  } else if (at < due.wall) due.wall = at;
+}
+
+function stopTicker(): void {
+  if (ticker !== null) window.clearInterval(ticker);
+  ticker = null;
+  tree?.stop();
+  tree = null;
+  due.wall = due.monotonic = Infinity;
+}
 
 /** The monotonic clock of anchored countdowns, when the platform has one. */
 const monotonicClock: (() => number) | null =
@@ -107,11 +132,10 @@ function complete(element: HTMLElement): void {
 
 function tick(): void {
   const at = momentNow();
+  if (tree && !tree.changed() && at.wall < due.wall && at.monotonic < due.monotonic) return;
+  due.wall = due.monotonic = Infinity;
   for (const step of running) step(at);
-  if (running.size === 0 && ticker !== null) {
-    window.clearInterval(ticker);
-    ticker = null;
-  }
+  if (running.size === 0) stopTicker();
 }
 
 function startCountdown(element: HTMLElement, start: Moment): void {
@@ -201,9 +225,11 @@ function startCountdown(element: HTMLElement, start: Moment): void {
       running.delete(step);
       if (gate) window.setTimeout(() => complete(element), START_GATE_DELAY_MS);
       else complete(element);
-    }
+    } else dueAt(anchored, nextDrawAt);
   };
   running.add(step);
+  dueAt(anchored, nextDrawAt);
+  tree ??= watchTree();
   ticker ??= window.setInterval(tick, COUNTDOWN_TICK_MS);
 }
 
@@ -228,8 +254,7 @@ export function runningCountdowns(): number {
 /** Stops every countdown and the ticker. */
 export function stopAllCountdowns(): void {
   running.clear();
-  if (ticker !== null) window.clearInterval(ticker);
-  ticker = null;
+  stopTicker();
 }
 
 /** The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. */
