@@ -125,6 +125,50 @@ describe("amounts", () => {
   });
 });
 
+describe("the redraw chain", () => {
+  it("draws a resource put into the page, and an element that becomes one, from the next redraw on", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000" });
+    initLiveResources();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value()).toBe("11");
+    const stock = (name: string) => resource({ name, initial: "5", rate: "3600", capacity: "100" });
+    document.body.insertAdjacentHTML("beforeend", stock("clay"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([value(), value("clay")]).toEqual(["12", "7"]);
+    document.body.insertAdjacentHTML("beforeend", stock("iron").replace("data-hud-resource", "data-later"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value("iron")).toBe("");
+    // No tree change this time: the attribute alone.
+    document.querySelector("[data-later]")?.setAttribute("data-hud-resource", "iron");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([value(), value("clay"), value("iron")]).toEqual(["14", "9", "9"]);
+  });
+
+  it("looks the page up again only once it has changed", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000" });
+    const stop = initLiveResourcesAndHud();
+    const lookups = vi.spyOn(document, "querySelectorAll");
+    const pageLookups = () =>
+      lookups.mock.calls.filter(([selector]) => selector === "[data-hud-resource]").length;
+    try {
+      await vi.advanceTimersByTimeAsync(1000);
+      const first = pageLookups();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(value()).toBe("14");
+      expect(pageLookups()).toBe(first);
+      document.body.append(document.createElement("p"));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(pageLookups()).toBe(first + 1);
+      // A call from the site's other scripts always looks the page up.
+      window.gameHud?.refreshResources();
+      expect(pageLookups()).toBe(first + 2);
+    } finally {
+      lookups.mockRestore();
+      stop();
+    }
+  });
+});
+
 describe("fill states", () => {
   it.each([
     [49.99, "is-low"],

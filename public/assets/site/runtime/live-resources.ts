@@ -6,6 +6,7 @@
  */
 import { writeText } from "../core/dom";
 import type { Teardown } from "../core/start";
+import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
 
 const HOUR_MS = 3_600_000;
@@ -53,8 +54,28 @@ function readResource(element: HTMLElement): Resource {
   };
 }
 
-function resources(): Resource[] {
-  return Array.from(document.querySelectorAll<HTMLElement>("[data-hud-resource]"), readResource);
+const RESOURCE = "data-hud-resource";
+
+/**
+ * The page's resource elements as the redraw chain last found them, and the watch that tells when the
+ * page may hold others: the list changes only with the tree or with that attribute. The chain's first
+ * redraw starts the watch (start-up does without it).
+ */
+let chainFound: HTMLElement[] = [];
+let chainWatch: TreeWatch | null = null;
+
+function findResources(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(`[${RESOURCE}]`));
+}
+
+/** The resources of the page with their values as they stand: looked up again, or for the chain when the tree changed. */
+function resources(chain = false): Resource[] {
+  if (!chain) chainFound = findResources();
+  else if (!chainWatch) {
+    chainWatch = watchTree([RESOURCE]);
+    chainFound = findResources();
+  } else if (chainWatch.changed()) chainFound = findResources();
+  return chainFound.map(readResource);
 }
 
 /** The amount of a resource at `now`: grown at its rate within 0 and the capacity; an overfull store stays. */
@@ -134,16 +155,26 @@ function drawResource(resource: Resource, now: number): void {
   );
 }
 
-/** Draws the current amounts once. */
-export function renderLiveResources(): void {
+/** Draws the current amounts once; the answer is the resources drawn. */
+function drawResources(chain = false): Resource[] {
   const now = Date.now();
-  for (const resource of resources()) drawResource(resource, now);
+  const drawn = resources(chain);
+  for (const resource of drawn) drawResource(resource, now);
+  return drawn;
 }
 
-/** Milliseconds until some shown whole amount next increases (the idle delay when none grows). */
-export function nextLiveResourceRenderDelay(now = Date.now()): number {
+/** Draws the current amounts once. */
+export function renderLiveResources(): void {
+  drawResources();
+}
+
+/**
+ * Milliseconds until some shown whole amount next increases (the idle delay when none grows), for the
+ * resources of the page or, right after drawing them, for those drawn (the page is read once a redraw).
+ */
+export function nextLiveResourceRenderDelay(now = Date.now(), of: readonly Resource[] = resources()): number {
   let delay = Infinity;
-  for (const { initial, rate, capacity } of resources()) {
+  for (const { initial, rate, capacity } of of) {
     if (!(rate > 0)) continue;
     const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
     if (amount >= capacity) continue;
@@ -155,12 +186,14 @@ export function nextLiveResourceRenderDelay(now = Date.now()): number {
 }
 
 /** Starts the redraw chain: one pending timer at any moment. */
-export function scheduleLiveResourceRender(): void {
-  liveResourceTimer = window.setTimeout(() => {
-    liveResourceTimer = null;
-    renderLiveResources();
-    scheduleLiveResourceRender();
-  }, nextLiveResourceRenderDelay());
+export function scheduleLiveResourceRender(drawn?: readonly Resource[]): void {
+  liveResourceTimer = window.setTimeout(
+    () => {
+      liveResourceTimer = null;
+      scheduleLiveResourceRender(drawResources(true));
+    },
+    nextLiveResourceRenderDelay(Date.now(), drawn),
+  );
 }
 
 /** (Re)starts the live resources from the values now in the page. */
@@ -168,9 +201,9 @@ export function initLiveResources(): void {
   initFixedHudRail();
   if (!document.querySelector("[data-hud-resource]")) return;
   liveResourceStartedAt = Date.now();
-  renderLiveResources();
+  const drawn = drawResources();
   stopLiveResources();
-  scheduleLiveResourceRender();
+  scheduleLiveResourceRender(drawn);
 }
 
 /** Stops the redraw chain. */
@@ -193,5 +226,9 @@ export function initLiveResourcesAndHud(): Teardown {
     initResources: initLiveResources,
   };
   initLiveResources();
-  return stopLiveResources;
+  return () => {
+    stopLiveResources();
+    chainWatch?.stop();
+    chainWatch = null;
+  };
 }
