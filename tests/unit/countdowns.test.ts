@@ -156,19 +156,31 @@ describe("counting down", () => {
     ["the countdown is removed", () => document.querySelector("[data-game-countdown]")?.remove()],
     ["its area is emptied", () => document.getElementById("area")?.replaceChildren()],
     ["the page is rewritten", () => (document.body.innerHTML = "<p>new</p>")],
-  ])("is dropped at the first step after %s, also a step with nothing to draw", (_, leave) => {
+  ])("is dropped at the first step after %s, also a step with nothing to draw", async (_, leave) => {
     mount(`<div id="area"><span data-game-countdown data-countdown-seconds="30" data-countdown-display="c"></span>
 <span id="c"></span></div>`);
     initCountdowns();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(text("c")).toBe("00:00:29");
     leave();
-    // Synchronously: the tree observer has not been called back yet.
-    vi.advanceTimersByTime(250);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(runningCountdowns()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(runningCountdowns()).toBe(0);
   });
 
-  it("a step with nothing to draw on an unchanged page visits no countdown", () => {
+  it("wakes once a second on a page whose countdowns change their texts together", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="30" data-countdown-display="a"></span><span id="a">00:00:30</span>
+<span data-game-countdown data-countdown-seconds="90" data-countdown-display="b"></span><span id="b">00:01:30</span>`);
+    initCountdowns();
+    const timers = vi.spyOn(window, "setTimeout");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([text("a"), text("b")]).toEqual(["00:00:27", "00:01:27"]);
+    expect(timers).toHaveBeenCalledTimes(3);
+    timers.mockRestore();
+  });
+
+  it("a step with nothing to draw on an unchanged page visits no countdown", async () => {
     // The clocks show their texts as rendered, so the first draw writes nothing into the tree.
     const clock = (n: number) =>
       `<span data-game-countdown data-countdown-seconds="9${n}" data-countdown-display="c${n}"></span><span id="c${n}">00:01:3${n}</span>`;
@@ -186,17 +198,17 @@ describe("counting down", () => {
       },
     });
     try {
-      vi.advanceTimersByTime(750);
+      await vi.advanceTimersByTimeAsync(750);
       expect(visits).toBe(0);
       // The texts change: every countdown is visited and drawn.
-      vi.advanceTimersByTime(250);
+      await vi.advanceTimersByTimeAsync(250);
       expect(visits).toBe(3);
       expect(["c1", "c2", "c3"].map(text)).toEqual(["00:01:30", "00:01:31", "00:01:32"]);
-      vi.advanceTimersByTime(250);
+      await vi.advanceTimersByTimeAsync(250);
       expect(visits).toBe(3);
       // Any change of the tree has every countdown looked at in the next step.
       document.body.append(document.createElement("p"));
-      vi.advanceTimersByTime(250);
+      await vi.advanceTimersByTimeAsync(250);
       expect(visits).toBe(6);
       expect(runningCountdowns()).toBe(3);
     } finally {
@@ -290,6 +302,19 @@ describe("completion", () => {
     document.body.innerHTML = "";
     await vi.advanceTimersByTimeAsync(20_000);
     expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it("a completion whose refresh throws leaves the other countdowns counting", async () => {
+    window.refreshGameContent = () => {
+      throw new Error("refresh broke");
+    };
+    mount(`<span data-game-countdown data-countdown-seconds="1"></span>
+<span data-game-countdown data-countdown-seconds="9" data-countdown-display="c"></span><span id="c"></span>`);
+    initCountdowns();
+    await expect(vi.advanceTimersByTimeAsync(1000)).rejects.toThrow("refresh broke");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(text("c")).toBe("00:00:06");
+    expect(runningCountdowns()).toBe(1);
   });
 
   it("does not retry after a successful refresh", async () => {

@@ -3,20 +3,20 @@
  * progress bar, and when it reaches zero shows its completion text, reloads the page or refreshes the
  * content in place (retrying while that fails).
  *
- * All running countdowns share one ticker of 250 ms steps instead of a timer chain each: a page with
- * hundreds of timers then costs one timer callback per step, and every countdown is still redrawn every
- * 250 ms and dropped at the first step after it has left the page. The ticker stops when no countdown
- * runs. Countdowns started together count from one moment, so that their texts change in the same
- * step, once a second: the page is laid out again once a second rather than in several steps of each
- * second. A step only reads clocks and writes what changed, remembering what it wrote (never
- * reading it back); it never measures layout. A countdown is drawn in the step its texts change, and
- * in the other steps only when its bar has moved by a visible amount (a quarter of a percent: a short
- * task), so a long task's bar moves with its texts.
+ * All running countdowns share one ticker instead of a timer chain each: a page with hundreds of
+ * timers then costs one timer callback per step. The steps keep to one grid of 250 ms from the start
+ * of the first countdown, and the ticker stops when no countdown runs. Countdowns started together
+ * count from one moment, so that their texts change in the same step, once a second: the page is laid
+ * out again once a second rather than in several steps of each second. A step only reads clocks and
+ * writes what changed, remembering what it wrote (never reading it back); it never measures layout. A
+ * countdown is drawn in the step its texts change, and in the other steps only when its bar has moved
+ * by a visible amount (a quarter of a percent: a short task), so a long task's bar moves with its texts.
  *
- * Most steps have nothing to draw (three in four, on a page whose countdowns change their texts
- * together), and a countdown can only have left the page when the page's tree has changed: a step in
- * which neither is the case ends at once, without visiting the countdowns. The ticker remembers the
- * earliest moment some countdown is due, and a tree observer tells it of any change of the tree.
+ * The ticker wakes only for a step that has work: the first step of the grid at or after the earliest
+ * moment some countdown is due (once a second on a page whose countdowns change their texts together,
+ * not four times), and the first step after any change of the page's tree, which a tree observer tells
+ * it of (a countdown can only leave the page with one). A countdown is thus drawn, and dropped once it
+ * has left the page, in the same step as with a step every 250 ms.
  */
 import { inScope, isMarked, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
@@ -48,11 +48,29 @@ interface Moment {
 type Step = (at: Moment) => void;
 
 const running = new Set<Step>();
+/** The grid's origin (on the monotonic clock) and the index of its last step taken. */
+let gridStart = 0;
+let lastStep = 0;
+/** The ticker: the one pending step of every countdown of the page, and its index on the grid. */
 let ticker: number | null = null;
+let tickerStep = Infinity;
 /** The earliest moment, on each clock, at which a running countdown has something to draw. */
 const due: Moment = { wall: Infinity, monotonic: Infinity };
 /** Tells of any change of the page's tree while countdowns run (the only way one can leave the page). */
 let tree: TreeWatch | null = null;
+
+/** The monotonic clock of anchored countdowns, when the platform has one. */
+const monotonicClock: (() => number) | null =
+  typeof performance !== "undefined" && typeof performance.now === "function"
+    ? () => performance.now()
+    : null;
+
+const monotonicNow = (): number => (monotonicClock ? monotonicClock() : Date.now());
+
+function momentNow(): Moment {
+  const wall = Date.now();
+  return { wall, monotonic: monotonicClock ? monotonicClock() : wall };
+}
 
 /** Notes when a countdown next has something to draw, on its clock. */
 function dueAt(anchored: boolean, at: number): void {
@@ -61,23 +79,24 @@ function dueAt(anchored: boolean, at: number): void {
   } else if (at < due.wall) due.wall = at;
 }
 
+/** Sets the ticker for the first step of the grid at or after `at` (monotonic), unless one comes sooner. */
+function stepAt(at: number): void {
+  const index = Math.max(lastStep + 1, Math.ceil((at - gridStart) / COUNTDOWN_TICK_MS));
+  if (ticker !== null) {
+    if (tickerStep <= index) return;
+    window.clearTimeout(ticker);
+  }
+  tickerStep = index;
+  ticker = window.setTimeout(tick, Math.max(0, gridStart + index * COUNTDOWN_TICK_MS - monotonicNow()));
+}
+
 function stopTicker(): void {
-  if (ticker !== null) window.clearInterval(ticker);
+  if (ticker !== null) window.clearTimeout(ticker);
   ticker = null;
+  tickerStep = Infinity;
   tree?.stop();
   tree = null;
   due.wall = due.monotonic = Infinity;
-}
-
-/** The monotonic clock of anchored countdowns, when the platform has one. */
-const monotonicClock: (() => number) | null =
-  typeof performance !== "undefined" && typeof performance.now === "function"
-    ? () => performance.now()
-    : null;
-
-function momentNow(): Moment {
-  const wall = Date.now();
-  return { wall, monotonic: monotonicClock ? monotonicClock() : wall };
 }
 
 function finiteNumber(text: string | null): number | null {
@@ -131,11 +150,25 @@ function complete(element: HTMLElement): void {
 }
 
 function tick(): void {
+  lastStep = tickerStep;
+  ticker = null;
+  tickerStep = Infinity;
   const at = momentNow();
-  if (tree && !tree.changed() && at.wall < due.wall && at.monotonic < due.monotonic) return;
-  due.wall = due.monotonic = Infinity;
-  for (const step of running) step(at);
-  if (running.size === 0) stopTicker();
+  let visited = false;
+  try {
+    if (!tree || tree.changed() || at.wall >= due.wall || at.monotonic >= due.monotonic) {
+      due.wall = due.monotonic = Infinity;
+      for (const step of running) step(at);
+    }
+    visited = true;
+  } finally {
+    // A step that throws (a completion's refresh, say) ends this step, not the countdowns: the ones
+    // it did not reach are visited in the next step. Without a tree observer every step is taken.
+    if (!visited) due.monotonic = at.monotonic;
+    const next = Math.min(due.monotonic, due.wall - at.wall + at.monotonic);
+    if (running.size === 0) stopTicker();
+    else stepAt(tree && Number.isFinite(next) ? next : at.monotonic);
+  }
 }
 
 function startCountdown(element: HTMLElement, start: Moment): void {
@@ -227,10 +260,14 @@ function startCountdown(element: HTMLElement, start: Moment): void {
       else complete(element);
     } else dueAt(anchored, nextDrawAt);
   };
+  if (running.size === 0 && ticker === null) {
+    gridStart = start.monotonic;
+    lastStep = 0;
+  }
   running.add(step);
   dueAt(anchored, nextDrawAt);
-  tree ??= watchTree();
-  ticker ??= window.setInterval(tick, COUNTDOWN_TICK_MS);
+  tree ??= watchTree(() => stepAt(monotonicNow()));
+  stepAt(anchored ? nextDrawAt : nextDrawAt - start.wall + start.monotonic);
 }
 
 /**

@@ -62,7 +62,7 @@ const RESOURCE = "data-hud-resource";
  * redraw starts the watch (start-up does without it).
  */
 let chainFound: HTMLElement[] = [];
-let chainWatch: TreeWatch | null = null;
+let chainWatch: TreeWatch | null | undefined;
 
 function findResources(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`[${RESOURCE}]`));
@@ -71,10 +71,10 @@ function findResources(): HTMLElement[] {
 /** The resources of the page with their values as they stand: looked up again, or for the chain when the tree changed. */
 function resources(chain = false): Resource[] {
   if (!chain) chainFound = findResources();
-  else if (!chainWatch) {
-    chainWatch = watchTree([RESOURCE]);
+  else if (chainWatch === undefined) {
+    chainWatch = watchTree(undefined, [RESOURCE]);
     chainFound = findResources();
-  } else if (chainWatch.changed()) chainFound = findResources();
+  } else if (!chainWatch || chainWatch.changed()) chainFound = findResources();
   return chainFound.map(readResource);
 }
 
@@ -229,6 +229,6 @@ export function initLiveResourcesAndHud(): Teardown {
   return () => {
     stopLiveResources();
     chainWatch?.stop();
-    chainWatch = null;
+    chainWatch = undefined;
   };
 }
