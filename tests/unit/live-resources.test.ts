@@ -144,6 +144,21 @@ describe("the redraw chain", () => {
     expect([value(), value("clay"), value("iron")]).toEqual(["14", "9", "9"]);
   });
 
+  it("draws into a part that takes another's place, by a new element or by its attribute alone", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000" });
+    initLiveResources();
+    await vi.advanceTimersByTimeAsync(1000);
+    const old = document.querySelector("[data-hud-value]")!;
+    old.insertAdjacentHTML("afterend", '<b id="second"></b>');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(old.textContent).toBe("12");
+    const second = document.getElementById("second")!;
+    old.removeAttribute("data-hud-value");
+    second.setAttribute("data-hud-value", "wood");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([old.textContent, second.textContent]).toEqual(["12", "13"]);
+  });
+
   it("looks the page up again only once it has changed", async () => {
     mount({ initial: "10", rate: "3600", capacity: "1000" });
     const stop = initLiveResourcesAndHud();

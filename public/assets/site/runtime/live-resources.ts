@@ -22,8 +22,25 @@ export const liveResourceIdleDelay = 5000;
 export type FillState = "is-low" | "is-medium" | "is-high";
 const STATES: readonly FillState[] = ["is-low", "is-medium", "is-high"];
 
-interface Resource {
+/** A fill bar and its fill (its first `i` element). */
+interface Bar {
+  element: Element;
+  fill: HTMLElement | null;
+}
+
+/** A resource element and its parts: its value and bar, and its hideout's two texts and two bars. */
+interface Parts {
   element: HTMLElement;
+  value: Element | null;
+  bar: Bar | null;
+  hidden: Element | null;
+  lootable: Element | null;
+  hiddenBar: Bar | null;
+  lootableBar: Bar | null;
+}
+
+interface Resource {
+  parts: Parts;
   initial: number;
   rate: number;
   capacity: number;
@@ -44,10 +61,11 @@ function decimal(text: string | null, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
-function readResource(element: HTMLElement): Resource {
+function readResource(parts: Parts): Resource {
+  const { element } = parts;
   const capacity = decimal(element.getAttribute("data-capacity"), 1);
   return {
-    element,
+    parts,
     initial: decimal(element.getAttribute("data-initial-value"), 0),
     rate: decimal(element.getAttribute("data-production-rate"), 0),
     capacity: Math.max(capacity, 1),
@@ -55,24 +73,57 @@ function readResource(element: HTMLElement): Resource {
 }
 
 const RESOURCE = "data-hud-resource";
+/** The attributes that tell which elements are resources and which are their parts. */
+const PART_ATTRIBUTES = [
+  RESOURCE,
+  "data-hud-value",
+  "data-hud-progress",
+  "data-hideout-value",
+  "data-hideout-progress",
+];
+
+/** The first element inside the root whose attribute holds exactly that value. */
+function firstWith(root: ParentNode, name: string, value: string): Element | null {
+  for (const element of root.querySelectorAll(`[${name}]`)) {
+    if (element.getAttribute(name) === value) return element;
+  }
+  return null;
+}
+
+function barOf(element: Element | null): Bar | null {
+  return element && { element, fill: element.querySelector<HTMLElement>("i") };
+}
+
+function partsOf(element: HTMLElement): Parts {
+  const name = element.getAttribute(RESOURCE) ?? "";
+  return {
+    element,
+    value: firstWith(element, "data-hud-value", name),
+    bar: barOf(firstWith(element, "data-hud-progress", name)),
+    hidden: element.querySelector('[data-hideout-value="hidden"]'),
+    lootable: element.querySelector('[data-hideout-value="lootable"]'),
+    hiddenBar: barOf(element.querySelector('[data-hideout-progress="hidden"]')),
+    lootableBar: barOf(element.querySelector('[data-hideout-progress="lootable"]')),
+  };
+}
 
 /**
- * The page's resource elements as the redraw chain last found them, and the watch that tells when the
- * page may hold others: the list changes only with the tree or with that attribute. The chain's first
- * redraw starts the watch (start-up does without it).
+ * The page's resources and their parts as the redraw chain last found them, and the watch that tells
+ * when to look again: they change only with the tree or with the attributes that name them. The
+ * chain's first redraw starts the watch (start-up does without it).
  */
-let chainFound: HTMLElement[] = [];
+let chainFound: Parts[] = [];
 let chainWatch: TreeWatch | null | undefined;
 
-function findResources(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`[${RESOURCE}]`));
+function findResources(): Parts[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(`[${RESOURCE}]`), partsOf);
 }
 
 /** The resources of the page with their values as they stand: looked up again, or for the chain when the tree changed. */
 function resources(chain = false): Resource[] {
   if (!chain) chainFound = findResources();
   else if (chainWatch === undefined) {
-    chainWatch = watchTree(undefined, [RESOURCE]);
+    chainWatch = watchTree(undefined, PART_ATTRIBUTES);
     chainFound = findResources();
   } else if (!chainWatch || chainWatch.changed()) chainFound = findResources();
   return chainFound.map(readResource);
@@ -98,8 +149,9 @@ function setText(element: Element | null, text: string): void {
  * and only what changed is written (the style reads back normalised, and reading would cost more than
  * remembering); a bar's first draw writes everything, its width included (the markup carries none).
  */
-function setBar(bar: Element | null, percent: number): void {
-  if (!bar) return;
+function setBar(found: Bar | null, percent: number): void {
+  if (!found) return;
+  const { element: bar, fill } = found;
   let drawn = drawnBars.get(bar);
   if (!drawn) {
     drawn = { state: "", now: "", width: "" };
@@ -116,43 +168,27 @@ function setBar(bar: Element | null, percent: number): void {
     drawn.now = now;
   }
   const width = `${percent.toFixed(3)}%`;
-  const fill = bar.querySelector<HTMLElement>("i");
   if (fill && drawn.width !== width) {
     fill.style.width = width;
     drawn.width = width;
   }
 }
 
-/** The first element inside the root whose attribute holds exactly that value. */
-function firstWith(root: ParentNode, name: string, value: string): Element | null {
-  for (const element of root.querySelectorAll(`[${name}]`)) {
-    if (element.getAttribute(name) === value) return element;
-  }
-  return null;
-}
-
 function drawResource(resource: Resource, now: number): void {
-  const { element, initial, rate, capacity } = resource;
-  const name = element.getAttribute("data-hud-resource") ?? "";
+  const { parts, initial, rate, capacity } = resource;
   const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
   const shown = Math.floor(amount);
-  setText(firstWith(element, "data-hud-value", name), String(shown));
-  setBar(firstWith(element, "data-hud-progress", name), percentOf(amount, capacity));
+  setText(parts.value, String(shown));
+  setBar(parts.bar, percentOf(amount, capacity));
 
-  const hideout = decimal(element.getAttribute("data-hideout-capacity"), Number.NaN);
+  const hideout = decimal(parts.element.getAttribute("data-hideout-capacity"), Number.NaN);
   if (Number.isNaN(hideout)) return;
   const hidden = Math.min(shown, Math.max(0, hideout));
   const lootable = Math.max(0, shown - hidden);
-  setText(element.querySelector('[data-hideout-value="hidden"]'), String(hidden));
-  setText(element.querySelector('[data-hideout-value="lootable"]'), String(lootable));
-  setBar(
-    element.querySelector('[data-hideout-progress="hidden"]'),
-    hideout > 0 ? percentOf(hidden, hideout) : 0,
-  );
-  setBar(
-    element.querySelector('[data-hideout-progress="lootable"]'),
-    Math.min(100, (lootable / capacity) * 100),
-  );
+  setText(parts.hidden, String(hidden));
+  setText(parts.lootable, String(lootable));
+  setBar(parts.hiddenBar, hideout > 0 ? percentOf(hidden, hideout) : 0);
+  setBar(parts.lootableBar, Math.min(100, (lootable / capacity) * 100));
 }
 
 /** Draws the current amounts once; the answer is the resources drawn. */
