@@ -19,11 +19,10 @@ import { initProfile } from "./screens/profile";
 import { initAnalyticsConsent } from "./widgets/analytics-consent";
 import { initDateTimePickerModule } from "./widgets/date-time-picker";
 
-/** Start-up marks for the bench: script start and the last module started. */
+/** The mark of a finished start-up ("game-script-started"), for tests and tools that wait for it. */
 const mark = (name: string): void => {
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark(name);
 };
-mark("game-script-start");
 
 // Both maps are written out on first use: a page seldom needs them while it starts, and what start-up
 // allocates decides whether the engine collects garbage in the middle of it.
