@@ -169,6 +169,24 @@ describe("counting down", () => {
     expect(runningCountdowns()).toBe(0);
   });
 
+  it("changes the text on the second also when the countdowns start between two milliseconds", async () => {
+    await vi.advanceTimersByTimeAsync(0.6);
+    mount(`<span data-game-countdown data-countdown-seconds="30" data-countdown-server-now="100"
+  data-countdown-ends-at="130" data-countdown-display="c"></span><span id="c">00:00:30</span>`);
+    initCountdowns();
+    const shown: string[] = [];
+    for (let step = 0; step < 12; step += 1) {
+      await vi.advanceTimersByTimeAsync(250);
+      shown.push(text("c"));
+    }
+    expect(shown).toEqual([
+      ...Array(3).fill("00:00:30"),
+      ...Array(4).fill("00:00:29"),
+      ...Array(4).fill("00:00:28"),
+      "00:00:27",
+    ]);
+  });
+
   it("wakes once a second on a page whose countdowns change their texts together", async () => {
     mount(`<span data-game-countdown data-countdown-seconds="30" data-countdown-display="a"></span><span id="a">00:00:30</span>
 <span data-game-countdown data-countdown-seconds="90" data-countdown-display="b"></span><span id="b">00:01:30</span>`);

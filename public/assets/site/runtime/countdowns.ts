@@ -154,6 +154,13 @@ function tick(): void {
   ticker = null;
   tickerStep = Infinity;
   const at = momentNow();
+  // A timer may fire a fraction of a millisecond before its moment as the clock reads it (its delay is
+  // whole milliseconds): the step is taken at its moment, so that a text due then changes then.
+  const early = gridStart + lastStep * COUNTDOWN_TICK_MS - at.monotonic;
+  if (early > 0) {
+    at.monotonic += early;
+    at.wall += early;
+  }
   let visited = false;
   try {
     if (!tree || tree.changed() || at.wall >= due.wall || at.monotonic >= due.monotonic) {
