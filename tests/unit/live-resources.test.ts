@@ -159,6 +159,19 @@ describe("the redraw chain", () => {
     expect([old.textContent, second.textContent]).toEqual(["12", "13"]);
   });
 
+  it("takes a value another script writes into the attributes from the next redraw on", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000", hideout: "x" });
+    initLiveResources();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value()).toBe("11");
+    const element = document.querySelector("[data-hud-resource]")!;
+    element.setAttribute("data-initial-value", "500");
+    element.setAttribute("data-hideout-capacity", "100");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value()).toBe("502");
+    expect(document.querySelector('[data-hideout-value="hidden"]')?.textContent).toBe("100");
+  });
+
   it("looks the page up again only once it has changed", async () => {
     mount({ initial: "10", rate: "3600", capacity: "1000" });
     const stop = initLiveResourcesAndHud();

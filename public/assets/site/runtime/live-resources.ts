@@ -39,11 +39,14 @@ interface Parts {
   lootableBar: Bar | null;
 }
 
+/** A resource's parts and the values its element carries. */
 interface Resource {
   parts: Parts;
   initial: number;
   rate: number;
   capacity: number;
+  /** The hideout's capacity; NaN when it does not read as a number (no hideout display). */
+  hideout: number;
 }
 
 let liveResourceStartedAt = 0;
@@ -69,13 +72,18 @@ function readResource(parts: Parts): Resource {
     initial: decimal(element.getAttribute("data-initial-value"), 0),
     rate: decimal(element.getAttribute("data-production-rate"), 0),
     capacity: Math.max(capacity, 1),
+    hideout: decimal(element.getAttribute("data-hideout-capacity"), Number.NaN),
   };
 }
 
 const RESOURCE = "data-hud-resource";
-/** The attributes that tell which elements are resources and which are their parts. */
+/** The attributes that tell which elements are resources, which are their parts, and their values. */
 const PART_ATTRIBUTES = [
   RESOURCE,
+  "data-initial-value",
+  "data-production-rate",
+  "data-capacity",
+  "data-hideout-capacity",
   "data-hud-value",
   "data-hud-progress",
   "data-hideout-value",
@@ -108,25 +116,27 @@ function partsOf(element: HTMLElement): Parts {
 }
 
 /**
- * The page's resources and their parts as the redraw chain last found them, and the watch that tells
- * when to look again: they change only with the tree or with the attributes that name them. The
- * chain's first redraw starts the watch (start-up does without it).
+ * The page's resources, their parts and values as the redraw chain last read them, and the watch that
+ * tells when to read them again: they change only with the tree or with the attributes that name and
+ * carry them. The chain's first redraw starts the watch (start-up does without it).
  */
-let chainFound: Parts[] = [];
+let chainFound: Resource[] = [];
 let chainWatch: TreeWatch | null | undefined;
 
-function findResources(): Parts[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`[${RESOURCE}]`), partsOf);
+function findResources(): Resource[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(`[${RESOURCE}]`), (element) =>
+    readResource(partsOf(element)),
+  );
 }
 
-/** The resources of the page with their values as they stand: looked up again, or for the chain when the tree changed. */
+/** The resources of the page with their values as they stand: read again, or, for the chain, once changed. */
 function resources(chain = false): Resource[] {
   if (!chain) chainFound = findResources();
   else if (chainWatch === undefined) {
     chainWatch = watchTree(undefined, PART_ATTRIBUTES);
     chainFound = findResources();
   } else if (!chainWatch || chainWatch.changed()) chainFound = findResources();
-  return chainFound.map(readResource);
+  return chainFound;
 }
 
 /** The amount of a resource at `now`: grown at its rate within 0 and the capacity; an overfull store stays. */
@@ -175,13 +185,12 @@ function setBar(found: Bar | null, percent: number): void {
 }
 
 function drawResource(resource: Resource, now: number): void {
-  const { parts, initial, rate, capacity } = resource;
+  const { parts, initial, rate, capacity, hideout } = resource;
   const amount = resourceAmount(initial, rate, capacity, now - liveResourceStartedAt);
   const shown = Math.floor(amount);
   setText(parts.value, String(shown));
   setBar(parts.bar, percentOf(amount, capacity));
 
-  const hideout = decimal(parts.element.getAttribute("data-hideout-capacity"), Number.NaN);
   if (Number.isNaN(hideout)) return;
   const hidden = Math.min(shown, Math.max(0, hideout));
   const lootable = Math.max(0, shown - hidden);
