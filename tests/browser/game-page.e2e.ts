@@ -149,7 +149,8 @@ test.describe("live timers", () => {
     expect(started).toBe(true);
     const nextClock = page.locator("#world-end-clock");
     const shown = await nextClock.textContent();
-    await page.clock.runFor(1000);
+    // A second, and the step that draws it (the steps keep to the page's 250 ms grid).
+    await page.clock.runFor(1250);
     await expect(nextClock).not.toHaveText(shown ?? "");
   });
 

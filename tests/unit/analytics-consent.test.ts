@@ -145,7 +145,15 @@ const disabled = () => Reflect.get(window, "ga-disable-G-TEST1234");
 describe("the consent module", () => {
   let stop: AbortController;
 
-  function start(config: Config, address = "/lt/page/"): void {
+  /** Starts the module and waits for its first idle moment (a 0 ms timer here), where it reads the stored choice. */
+  async function start(config: Config, address = "/lt/page/"): Promise<void> {
+    begin(config, address);
+    await firstIdle();
+  }
+
+  const firstIdle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function begin(config: Config, address: string): void {
     window.history.replaceState(null, "", address);
     const context = { req: { url: window.location.href } } as unknown as Context;
     document.body.innerHTML = String(renderConsent(context, "lt", "Puslapis", {}));
@@ -178,13 +186,13 @@ describe("the consent module", () => {
 
   it.each(["", `${CONSENT}=1`, `${CONSENT}=12`])(
     "without a valid choice (%j) shows the banner, loads nothing and removes the service cookies",
-    (stored) => {
+    async (stored) => {
       if (stored) setCookie(`${stored}; Path=/`);
       setCookie("_ga=GA1.1.1; Path=/");
       setCookie("_ga_TEST=GS1; Path=/lt/");
       setCookie("morvask_acquisition_v1=x~~~; Path=/lt/");
       setCookie("_fbp=fb.1; Path=/");
-      start({ safeQuery: true });
+      await start({ safeQuery: true });
       expect(banner().hidden).toBe(false);
       expect(disabled()).toBe(true);
       expect(loaded()).toEqual([]);
@@ -192,8 +200,8 @@ describe("the consent module", () => {
     },
   );
 
-  it("accepting on a measurable page starts both services once, in order, and cleans the address", () => {
-    start(
+  it("accepting on a measurable page starts both services once, in order, and cleans the address", async () => {
+    await start(
       {
         safeQuery: true,
         signUp: true,
@@ -262,8 +270,11 @@ describe("the consent module", () => {
     expect(window.fbq?.queue.at(-1)).toEqual(["consent", "grant"]);
   });
 
-  it("rejecting after accepting sets the disable flag, removes the cookies and revokes the pixel's consent", () => {
-    start({ safeQuery: true, acquisition: { source: "forumas", medium: "", campaign: "", content: "" } });
+  it("rejecting after accepting sets the disable flag, removes the cookies and revokes the pixel's consent", async () => {
+    await start({
+      safeQuery: true,
+      acquisition: { source: "forumas", medium: "", campaign: "", content: "" },
+    });
     control("data-analytics-accept").click();
     const library = vi.fn();
     // The pixel library has not loaded yet: its queued events never go out.
@@ -299,8 +310,8 @@ describe("the consent module", () => {
     ["a preview", { safeQuery: true, preview: true }, "morvask_optional_consent_preview_v1"],
   ])(
     "accepting on %s page stores the choice but loads nothing and keeps the address",
-    (_, config, cookie) => {
-      start(config, "/lt/page/?utm_source=x#part");
+    async (_, config, cookie) => {
+      await start(config, "/lt/page/?utm_source=x#part");
       control("data-analytics-accept").click();
       expect(banner().hidden).toBe(true);
       expect(readChoice(document.cookie, cookie)).toBe("11");
@@ -313,20 +324,19 @@ describe("the consent module", () => {
     ["direct", "earlier~~~"],
     ["unknown", "earlier~~~"],
     ["forumas", "forumas~~~"],
-  ])("a visit from %s leaves the acquisition cookie as %s", (source, stored) => {
+  ])("a visit from %s leaves the acquisition cookie as %s", async (source, stored) => {
     setCookie(`${CONSENT}=10; Path=/`);
     setCookie("morvask_acquisition_v1=earlier~~~; Path=/lt/");
-    start({ safeQuery: true, acquisition: { source, medium: "", campaign: "", content: "" } });
+    await start({ safeQuery: true, acquisition: { source, medium: "", campaign: "", content: "" } });
     expect(document.cookie).toContain(`morvask_acquisition_v1=${stored}`);
     expect(loaded()).toEqual(["https://tags.example.test/gtag/js?id=G-TEST1234"]);
   });
 
   it("a choice saved in another tab reaches this one through the storage change, also one saved while it starts", async () => {
-    start({ safeQuery: true });
-    // Saved in another tab before this one listens (it does from its first idle moment).
+    begin({ safeQuery: true }, "/lt/page/");
+    // Saved in another tab before this one reads the stored choice and listens (at its first idle moment).
     setCookie(`${CONSENT}=01; Path=/`);
-    expect(banner().hidden).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await firstIdle();
     expect(banner().hidden).toBe(true);
     const boxes = () => [box("data-consent-analytics").checked, box("data-consent-marketing").checked];
     expect(boxes()).toEqual([false, true]);
@@ -343,9 +353,9 @@ describe("the consent module", () => {
     ]);
   });
 
-  it("the settings and the footer button open the preferences; saving stores the ticked boxes", () => {
+  it("the settings and the footer button open the preferences; saving stores the ticked boxes", async () => {
     setCookie(`${CONSENT}=11; Path=/lt/`);
-    start({ safeQuery: false });
+    await start({ safeQuery: false });
     expect([box("data-consent-analytics").checked, box("data-consent-marketing").checked]).toEqual([
       true,
       true,
@@ -369,8 +379,26 @@ describe("the consent module", () => {
     expect(document.activeElement).toBe(footer);
   });
 
-  it("a failing address replacement keeps both services from starting", () => {
-    start({ safeQuery: true });
+  it("the stored choice is applied at the first idle moment, or first when the footer button comes sooner", async () => {
+    setCookie(`${CONSENT}=10; Path=/`);
+    begin({ safeQuery: true }, "/lt/page/");
+    // Until then the banner stays as delivered: hidden, with nothing loaded.
+    expect([banner().hidden, loaded()]).toEqual([true, []]);
+    control("data-analytics-settings").click();
+    expect([box("data-consent-analytics").checked, box("data-consent-marketing").checked]).toEqual([
+      true,
+      false,
+    ]);
+    expect(loaded()).toEqual(["https://tags.example.test/gtag/js?id=G-TEST1234"]);
+    expect([banner().hidden, control("data-analytics-preferences").hidden]).toEqual([false, false]);
+    await firstIdle();
+    // The banner the player opened stays open.
+    expect([banner().hidden, control("data-analytics-preferences").hidden]).toEqual([false, false]);
+    expect(loaded()).toEqual(["https://tags.example.test/gtag/js?id=G-TEST1234"]);
+  });
+
+  it("a failing address replacement keeps both services from starting", async () => {
+    await start({ safeQuery: true });
     vi.spyOn(window.history, "replaceState").mockImplementation(() => {
       throw new DOMException("refused", "SecurityError");
     });
@@ -382,19 +410,21 @@ describe("the consent module", () => {
   it.each([
     ["a malformed measurement id", { id: "G-abc" }, ["https://pixel.example.test/en_US/fbevents.js"]],
     ["a malformed pixel id", { pixelId: "12-34" }, ["https://tags.example.test/gtag/js?id=G-TEST1234"]],
-  ])("%s keeps only that service from starting", (_, config, scripts) => {
-    start({ safeQuery: true, ...config });
+  ])("%s keeps only that service from starting", async (_, config, scripts) => {
+    await start({ safeQuery: true, ...config });
     control("data-analytics-accept").click();
     expect(loaded()).toEqual(scripts);
   });
 
-  it("configuration that is not JSON switches the module off", () => {
-    start({});
+  it("configuration that is not JSON switches the module off", async () => {
+    await start({});
     stop.abort();
     stop = new AbortController();
     document.getElementById("public-analytics-config")!.textContent = "{ not json";
     banner().hidden = true;
     initAnalyticsConsent(stop.signal);
+    await firstIdle();
+    control("data-analytics-settings").click();
     expect(banner().hidden).toBe(true);
   });
 });

@@ -152,6 +152,88 @@ describe("counting down", () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the countdown is removed", () => document.querySelector("[data-game-countdown]")?.remove()],
+    ["its area is emptied", () => document.getElementById("area")?.replaceChildren()],
+    ["the page is rewritten", () => (document.body.innerHTML = "<p>new</p>")],
+  ])("is dropped at the first step after %s, also a step with nothing to draw", async (_, leave) => {
+    mount(`<div id="area"><span data-game-countdown data-countdown-seconds="30" data-countdown-display="c"></span>
+<span id="c"></span></div>`);
+    initCountdowns();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(text("c")).toBe("00:00:29");
+    leave();
+    await vi.advanceTimersByTimeAsync(249);
+    expect(runningCountdowns()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runningCountdowns()).toBe(0);
+  });
+
+  it("changes the text on the second also when the countdowns start between two milliseconds", async () => {
+    await vi.advanceTimersByTimeAsync(0.6);
+    mount(`<span data-game-countdown data-countdown-seconds="30" data-countdown-server-now="100"
+  data-countdown-ends-at="130" data-countdown-display="c"></span><span id="c">00:00:30</span>`);
+    initCountdowns();
+    const shown: string[] = [];
+    for (let step = 0; step < 12; step += 1) {
+      await vi.advanceTimersByTimeAsync(250);
+      shown.push(text("c"));
+    }
+    expect(shown).toEqual([
+      ...Array(3).fill("00:00:30"),
+      ...Array(4).fill("00:00:29"),
+      ...Array(4).fill("00:00:28"),
+      "00:00:27",
+    ]);
+  });
+
+  it("wakes once a second on a page whose countdowns change their texts together", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="30" data-countdown-display="a"></span><span id="a">00:00:30</span>
+<span data-game-countdown data-countdown-seconds="90" data-countdown-display="b"></span><span id="b">00:01:30</span>`);
+    initCountdowns();
+    const timers = vi.spyOn(window, "setTimeout");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([text("a"), text("b")]).toEqual(["00:00:27", "00:01:27"]);
+    expect(timers).toHaveBeenCalledTimes(3);
+    timers.mockRestore();
+  });
+
+  it("a step with nothing to draw on an unchanged page visits no countdown", async () => {
+    // The clocks show their texts as rendered, so the first draw writes nothing into the tree.
+    const clock = (n: number) =>
+      `<span data-game-countdown data-countdown-seconds="9${n}" data-countdown-display="c${n}"></span><span id="c${n}">00:01:3${n}</span>`;
+    mount([1, 2, 3].map(clock).join(""));
+    initCountdowns();
+    const connected = Object.getOwnPropertyDescriptor(Node.prototype, "isConnected");
+    if (!connected?.get) throw new Error("the platform's isConnected is not a getter of Node");
+    const read = connected.get;
+    let visits = 0;
+    Object.defineProperty(Node.prototype, "isConnected", {
+      configurable: true,
+      get() {
+        visits += 1;
+        return read.call(this);
+      },
+    });
+    try {
+      await vi.advanceTimersByTimeAsync(750);
+      expect(visits).toBe(0);
+      // The texts change: every countdown is visited and drawn.
+      await vi.advanceTimersByTimeAsync(250);
+      expect(visits).toBe(3);
+      expect(["c1", "c2", "c3"].map(text)).toEqual(["00:01:30", "00:01:31", "00:01:32"]);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(visits).toBe(3);
+      // Any change of the tree has every countdown looked at in the next step.
+      document.body.append(document.createElement("p"));
+      await vi.advanceTimersByTimeAsync(250);
+      expect(visits).toBe(6);
+      expect(runningCountdowns()).toBe(3);
+    } finally {
+      Object.defineProperty(Node.prototype, "isConnected", connected);
+    }
+  });
+
   it("opens a start gate at zero and completes 2500 ms later", async () => {
     mount(`<span data-game-countdown data-countdown-seconds="1"><i data-world-start-gate></i></span>`);
     initCountdowns();
@@ -238,6 +320,19 @@ describe("completion", () => {
     document.body.innerHTML = "";
     await vi.advanceTimersByTimeAsync(20_000);
     expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it("a completion whose refresh throws leaves the other countdowns counting", async () => {
+    window.refreshGameContent = () => {
+      throw new Error("refresh broke");
+    };
+    mount(`<span data-game-countdown data-countdown-seconds="1"></span>
+<span data-game-countdown data-countdown-seconds="9" data-countdown-display="c"></span><span id="c"></span>`);
+    initCountdowns();
+    await expect(vi.advanceTimersByTimeAsync(1000)).rejects.toThrow("refresh broke");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(text("c")).toBe("00:00:06");
+    expect(runningCountdowns()).toBe(1);
   });
 
   it("does not retry after a successful refresh", async () => {

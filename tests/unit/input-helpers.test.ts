@@ -276,4 +276,13 @@ describe("numeric input privacy", () => {
     applyNumericInputPrivacy(null);
     expect(input("#outside").getAttribute("autocomplete")).toBe("off");
   });
+
+  it("a root inside a private area turns them off on its text inputs", () => {
+    document.body.innerHTML = `<div class="special-building-page"><p id="part"><input name="text"><input type="checkbox" name="box"></p></div>`;
+    applyNumericInputPrivacy(document.getElementById("part"));
+    expect([
+      input('[name="text"]').getAttribute("spellcheck"),
+      input('[name="box"]').hasAttribute("spellcheck"),
+    ]).toEqual(["false", false]);
+  });
 });

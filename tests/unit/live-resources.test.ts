@@ -125,6 +125,78 @@ describe("amounts", () => {
   });
 });
 
+describe("the redraw chain", () => {
+  it("draws a resource put into the page, and an element that becomes one, from the next redraw on", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000" });
+    initLiveResources();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value()).toBe("11");
+    const stock = (name: string) => resource({ name, initial: "5", rate: "3600", capacity: "100" });
+    document.body.insertAdjacentHTML("beforeend", stock("clay"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([value(), value("clay")]).toEqual(["12", "7"]);
+    document.body.insertAdjacentHTML("beforeend", stock("iron").replace("data-hud-resource", "data-later"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value("iron")).toBe("");
+    // No tree change this time: the attribute alone.
+    document.querySelector("[data-later]")?.setAttribute("data-hud-resource", "iron");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([value(), value("clay"), value("iron")]).toEqual(["14", "9", "9"]);
+  });
+
+  it("draws into a part that takes another's place, by a new element or by its attribute alone", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000" });
+    initLiveResources();
+    await vi.advanceTimersByTimeAsync(1000);
+    const old = document.querySelector("[data-hud-value]")!;
+    old.insertAdjacentHTML("afterend", '<b id="second"></b>');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(old.textContent).toBe("12");
+    const second = document.getElementById("second")!;
+    old.removeAttribute("data-hud-value");
+    second.setAttribute("data-hud-value", "wood");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([old.textContent, second.textContent]).toEqual(["12", "13"]);
+  });
+
+  it("takes a value another script writes into the attributes from the next redraw on", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000", hideout: "x" });
+    initLiveResources();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value()).toBe("11");
+    const element = document.querySelector("[data-hud-resource]")!;
+    element.setAttribute("data-initial-value", "500");
+    element.setAttribute("data-hideout-capacity", "100");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(value()).toBe("502");
+    expect(document.querySelector('[data-hideout-value="hidden"]')?.textContent).toBe("100");
+  });
+
+  it("looks the page up again only once it has changed", async () => {
+    mount({ initial: "10", rate: "3600", capacity: "1000" });
+    const stop = initLiveResourcesAndHud();
+    const lookups = vi.spyOn(document, "querySelectorAll");
+    const pageLookups = () =>
+      lookups.mock.calls.filter(([selector]) => selector === "[data-hud-resource]").length;
+    try {
+      await vi.advanceTimersByTimeAsync(1000);
+      const first = pageLookups();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(value()).toBe("14");
+      expect(pageLookups()).toBe(first);
+      document.body.append(document.createElement("p"));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(pageLookups()).toBe(first + 1);
+      // A call from the site's other scripts always looks the page up.
+      window.gameHud?.refreshResources();
+      expect(pageLookups()).toBe(first + 2);
+    } finally {
+      lookups.mockRestore();
+      stop();
+    }
+  });
+});
+
 describe("fill states", () => {
   it.each([
     [49.99, "is-low"],

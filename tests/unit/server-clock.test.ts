@@ -68,4 +68,32 @@ describe("server clock", () => {
       expect(ruleTimeOfDay(Date.parse(moment))).toBe(expected);
     },
   );
+
+  it.each([
+    ["across a clock change", "2026-03-29T00:58:30Z"],
+    ["across a new year", "2026-12-31T21:59:00Z"],
+    ["in 1918, when the zone was 1:35:36 ahead", "1918-06-01T00:00:00Z"],
+  ])("reads every second %s as the platform's formatter does", (_name, from) => {
+    const reference = new Intl.DateTimeFormat("en-GB", {
+      timeZone: "Europe/Vilnius",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      hourCycle: "h23",
+    });
+    const start = Date.parse(from);
+    const moments = Array.from({ length: 150 }, (_, second) => start + second * 1000 + 250);
+    expect(moments.map(formatServerTime)).toEqual(moments.map((ms) => reference.format(ms)));
+  });
+
+  it("asks the formatter once a minute", () => {
+    const formatToParts = vi.spyOn(Intl.DateTimeFormat.prototype, "formatToParts");
+    try {
+      const start = Date.parse("2026-07-01T09:00:00Z");
+      for (let second = 0; second < 180; second += 1) formatServerTime(start + second * 1000);
+      expect(formatToParts).toHaveBeenCalledTimes(3);
+    } finally {
+      formatToParts.mockRestore();
+    }
+  });
 });

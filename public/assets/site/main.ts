@@ -19,19 +19,25 @@ import { initProfile } from "./screens/profile";
 import { initAnalyticsConsent } from "./widgets/analytics-consent";
 import { initDateTimePickerModule } from "./widgets/date-time-picker";
 
-/** Start-up marks for the bench: script start and the last module started. */
+/** The mark of a finished start-up ("game-script-started"), for tests and tools that wait for it. */
 const mark = (name: string): void => {
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark(name);
 };
-mark("game-script-start");
 
-const versions = assetVersions(__GAME_ASSET_TABLE__);
+// Both maps are written out on first use: a page seldom needs them while it starts, and what start-up
+// allocates decides whether the engine collects garbage in the middle of it.
+let versions: GameAssetsService["versions"] | null = null;
 let families: GameAssetsService["families"] | null = null;
 window.GameAssets = {
-  versions,
-  // Written out on first use: a page seldom needs them while it starts, and start-up allocates enough.
+  get versions() {
+    versions ??= assetVersions(__GAME_ASSET_TABLE__);
+    return versions;
+  },
+  set versions(table) {
+    versions = table;
+  },
   get families() {
-    families ??= assetFamilies(versions);
+    families ??= assetFamilies(this.versions);
     return families;
   },
   url: (source) => source,

@@ -3,19 +3,25 @@
  * progress bar, and when it reaches zero shows its completion text, reloads the page or refreshes the
  * content in place (retrying while that fails).
  *
- * All running countdowns share one ticker of 250 ms steps instead of a timer chain each: a page with
- * hundreds of timers then costs one timer callback per step, and every countdown is still redrawn every
- * 250 ms and dropped at the first step after it has left the page. The ticker stops when no countdown
- * runs. Countdowns started together count from one moment, so that their texts change in the same
- * step, once a second: the page is laid out again once a second rather than in several steps of each
- * second. A step only reads clocks and writes what changed, remembering what it wrote (never
- * reading it back); it never measures layout. A countdown is drawn in the step its texts change, and
- * in the other steps only when its bar has moved by a visible amount (a quarter of a percent: a short
- * task), so a long task's bar moves with its texts.
+ * All running countdowns share one ticker instead of a timer chain each: a page with hundreds of
+ * timers then costs one timer callback per step. The steps keep to one grid of 250 ms from the start
+ * of the first countdown, and the ticker stops when no countdown runs. Countdowns started together
+ * count from one moment, so that their texts change in the same step, once a second: the page is laid
+ * out again once a second rather than in several steps of each second. A step only reads clocks and
+ * writes what changed, remembering what it wrote (never reading it back); it never measures layout. A
+ * countdown is drawn in the step its texts change, and in the other steps only when its bar has moved
+ * by a visible amount (a quarter of a percent: a short task), so a long task's bar moves with its texts.
+ *
+ * The ticker wakes only for a step that has work: the first step of the grid at or after the earliest
+ * moment some countdown is due (once a second on a page whose countdowns change their texts together,
+ * not four times), and the first step after any change of the page's tree, which a tree observer tells
+ * it of (a countdown can only leave the page with one). A countdown is thus drawn, and dropped once it
+ * has left the page, in the same step as with a step every 250 ms.
  */
 import { inScope, isMarked, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
 import type { Teardown } from "../core/start";
+import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
 
 export const COUNTDOWN_TICK_MS = 250;
@@ -42,7 +48,16 @@ interface Moment {
 type Step = (at: Moment) => void;
 
 const running = new Set<Step>();
+/** The grid's origin (on the monotonic clock) and the index of its last step taken. */
+let gridStart = 0;
+let lastStep = 0;
+/** The ticker: the one pending step of every countdown of the page, and its index on the grid. */
 let ticker: number | null = null;
+let tickerStep = Infinity;
+/** The earliest moment, on each clock, at which a running countdown has something to draw. */
+const due: Moment = { wall: Infinity, monotonic: Infinity };
+/** Tells of any change of the page's tree while countdowns run (the only way one can leave the page). */
+let tree: TreeWatch | null = null;
 
 /** The monotonic clock of anchored countdowns, when the platform has one. */
 const monotonicClock: (() => number) | null =
@@ -50,9 +65,38 @@ const monotonicClock: (() => number) | null =
     ? () => performance.now()
     : null;
 
+const monotonicNow = (): number => (monotonicClock ? monotonicClock() : Date.now());
+
 function momentNow(): Moment {
   const wall = Date.now();
   return { wall, monotonic: monotonicClock ? monotonicClock() : wall };
+}
+
+/** Notes when a countdown next has something to draw, on its clock. */
+function dueAt(anchored: boolean, at: number): void {
+  if (anchored) {
+    if (at < due.monotonic) due.monotonic = at;
+  } else if (at < due.wall) due.wall = at;
+}
+
+/** Sets the ticker for the first step of the grid at or after `at` (monotonic), unless one comes sooner. */
+function stepAt(at: number): void {
+  const index = Math.max(lastStep + 1, Math.ceil((at - gridStart) / COUNTDOWN_TICK_MS));
+  if (ticker !== null) {
+    if (tickerStep <= index) return;
+    window.clearTimeout(ticker);
+  }
+  tickerStep = index;
+  ticker = window.setTimeout(tick, Math.max(0, gridStart + index * COUNTDOWN_TICK_MS - monotonicNow()));
+}
+
+function stopTicker(): void {
+  if (ticker !== null) window.clearTimeout(ticker);
+  ticker = null;
+  tickerStep = Infinity;
+  tree?.stop();
+  tree = null;
+  due.wall = due.monotonic = Infinity;
 }
 
 function finiteNumber(text: string | null): number | null {
@@ -106,11 +150,31 @@ function complete(element: HTMLElement): void {
 }
 
 function tick(): void {
+  lastStep = tickerStep;
+  ticker = null;
+  tickerStep = Infinity;
   const at = momentNow();
-  for (const step of running) step(at);
-  if (running.size === 0 && ticker !== null) {
-    window.clearInterval(ticker);
-    ticker = null;
+  // A timer may fire a fraction of a millisecond before its moment as the clock reads it (its delay is
+  // whole milliseconds): the step is taken at its moment, so that a text due then changes then.
+  const early = gridStart + lastStep * COUNTDOWN_TICK_MS - at.monotonic;
+  if (early > 0) {
+    at.monotonic += early;
+    at.wall += early;
+  }
+  let visited = false;
+  try {
+    if (!tree || tree.changed() || at.wall >= due.wall || at.monotonic >= due.monotonic) {
+      due.wall = due.monotonic = Infinity;
+      for (const step of running) step(at);
+    }
+    visited = true;
+  } finally {
+    // A step that throws (a completion's refresh, say) ends this step, not the countdowns: the ones
+    // it did not reach are visited in the next step. Without a tree observer every step is taken.
+    if (!visited) due.monotonic = at.monotonic;
+    const next = Math.min(due.monotonic, due.wall - at.wall + at.monotonic);
+    if (running.size === 0) stopTicker();
+    else stepAt(tree && Number.isFinite(next) ? next : at.monotonic);
   }
 }
 
@@ -201,10 +265,16 @@ function startCountdown(element: HTMLElement, start: Moment): void {
       running.delete(step);
       if (gate) window.setTimeout(() => complete(element), START_GATE_DELAY_MS);
       else complete(element);
-    }
+    } else dueAt(anchored, nextDrawAt);
   };
+  if (running.size === 0 && ticker === null) {
+    gridStart = start.monotonic;
+    lastStep = 0;
+  }
   running.add(step);
-  ticker ??= window.setInterval(tick, COUNTDOWN_TICK_MS);
+  dueAt(anchored, nextDrawAt);
+  tree ??= watchTree(() => stepAt(monotonicNow()));
+  stepAt(anchored ? nextDrawAt : nextDrawAt - start.wall + start.monotonic);
 }
 
 /**
@@ -228,8 +298,7 @@ export function runningCountdowns(): number {
 /** Stops every countdown and the ticker. */
 export function stopAllCountdowns(): void {
   running.clear();
-  if (ticker !== null) window.clearInterval(ticker);
-  ticker = null;
+  stopTicker();
 }
 
 /** The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. */

@@ -16,9 +16,18 @@ const NUMERIC_TARGET =
   '[inputmode="numeric"], [data-signed-integer], .building8-training input[type="text"], ' +
   '.building8-training input:not([type]), .building8-simulator input[type="text"], .building8-simulator input:not([type])';
 /** Attributes that make any element a numeric target: each is looked up on its own (a list is slow). */
-const PRIVATE_ATTRIBUTES = ["[data-zero-default]", '[inputmode="numeric"]', "[data-signed-integer]"];
-const PRIVATE_AREAS =
-  ".building8-training, .building8-simulator, .special-building-page, .alliance-treasury-form";
+const PRIVATE_TARGETS = [
+  "[data-zero-default]",
+  '[inputmode="numeric"]',
+  "[data-signed-integer]",
+  "input.min",
+];
+const PRIVATE_AREAS = [
+  ".building8-training",
+  ".building8-simulator",
+  ".special-building-page",
+  ".alliance-treasury-form",
+];
 const PRIVATE_FORMS = "[data-building8-training-form], [data-building8-simulator-form]";
 
 /** A whole number from text (leading sign and digits, as parseInt reads it); NaN when there is none. */
@@ -224,16 +233,17 @@ export function initInstantMovementForms(): Teardown {
 /** Keeps the browser from remembering, correcting or capitalising the numeric inputs inside the root. */
 export function applyNumericInputPrivacy(root?: ParentNode | null): void {
   const scope: ParentNode = root && typeof root.querySelectorAll === "function" ? root : document;
-  // One list of every target is slow to match against a whole page, single selectors are quick: the
-  // targets are gathered one selector at a time, and the inputs tested by hand.
+  // A list of selectors is slow to match against a whole page, single ones are quick: the targets are
+  // gathered one selector at a time, the text inputs of the private areas inside those areas only (a
+  // page seldom has one), or in the whole scope when it lies inside one.
   const targets = new Set<Element>();
-  for (const selector of PRIVATE_ATTRIBUTES)
+  for (const selector of PRIVATE_TARGETS)
     for (const element of scope.querySelectorAll(selector)) targets.add(element);
-  for (const input of scope.querySelectorAll("input")) {
-    const type = input.getAttribute("type")?.toLowerCase() ?? "text";
-    if (input.classList.contains("min") || (type === "text" && input.closest(PRIVATE_AREAS)))
-      targets.add(input);
-  }
+  const inArea = scope instanceof Element && !!scope.closest(PRIVATE_AREAS.join(", "));
+  const areas = inArea ? [scope] : PRIVATE_AREAS.flatMap((area) => Array.from(scope.querySelectorAll(area)));
+  for (const area of areas)
+    for (const input of area.querySelectorAll("input"))
+      if ((input.getAttribute("type")?.toLowerCase() ?? "text") === "text") targets.add(input);
   for (const element of targets) {
     element.setAttribute("autocomplete", "off");
     element.setAttribute("autocorrect", "off");

@@ -19,9 +19,22 @@ export const SERVER_TIME_ZONE = "Europe/Vilnius";
 const two = (value: number): string => String(value).padStart(2, "0");
 
 let clockFormat: Intl.DateTimeFormat | null = null;
+/** The universal minute last formatted, and its hours and minutes in the server's zone ("HH:MM"). */
+let formattedMinute = Number.NaN;
+let formattedHoursAndMinutes = "";
 
-/** The time of day of a moment (milliseconds since the epoch) in the server's time zone, HH:MM:SS. */
+/** The seconds of a moment within its universal minute, 0 to 59 (also before 1970). */
+const secondOf = (ms: number): number => ((Math.floor(ms / 1000) % 60) + 60) % 60;
+
+/**
+ * The time of day of a moment (milliseconds since the epoch) in the server's time zone, HH:MM:SS.
+ * The formatter is asked once a minute: within a universal minute only the seconds move, as long as
+ * the zone's offset is whole minutes (it has been for a century); a moment whose formatted seconds are
+ * not its universal ones is formatted every time.
+ */
 export function formatServerTime(ms: number): string {
+  const minute = Math.floor(ms / 60_000);
+  if (minute === formattedMinute) return `${formattedHoursAndMinutes}:${two(secondOf(ms))}`;
   // Made once: the first time-zone formatter of a page is the costly part.
   clockFormat ??= new Intl.DateTimeFormat("en-GB", {
     timeZone: SERVER_TIME_ZONE,
@@ -32,7 +45,12 @@ export function formatServerTime(ms: number): string {
   });
   const parts: Record<string, string> = {};
   for (const part of clockFormat.formatToParts(new Date(ms))) parts[part.type] = part.value;
-  return `${two(Number(parts.hour) % 24)}:${two(Number(parts.minute))}:${two(Number(parts.second))}`;
+  const hoursAndMinutes = `${two(Number(parts.hour) % 24)}:${two(Number(parts.minute))}`;
+  const seconds = Number(parts.second);
+  const whole = seconds === secondOf(ms);
+  formattedMinute = whole ? minute : Number.NaN;
+  formattedHoursAndMinutes = hoursAndMinutes;
+  return `${hoursAndMinutes}:${two(seconds)}`;
 }
 
 const HOUR_MS = 3_600_000;

@@ -88,7 +88,10 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
       writeCookie(write);
   };
 
+  /** The choice last applied: undefined until the stored one has been read. */
+  let applied: Choice | null | undefined;
   const apply = (choice: Choice | null): void => {
+    applied = choice;
     const analytics = choice?.[0] === "1";
     const marketing = choice?.[1] === "1";
     if (analyticsBox) analyticsBox.checked = analytics;
@@ -172,16 +175,23 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
           ? event.target.closest<HTMLElement>("[data-analytics-settings]")
           : null;
       if (!settings) return;
+      if (applied === undefined) applyStored();
       opener = settings;
       banner.hidden = false;
       showPanel(true);
     },
     { signal },
   );
-  const initial = readChoice(document.cookie, cookieName);
-  apply(initial);
-  // A storage listener connects the page to its local storage, a costly first use: it waits for the
-  // page's first idle moment, and a choice another tab made before then is taken over at that moment.
+  /** Applies the stored choice, unless it is the one applied already. */
+  function applyStored(): void {
+    const stored = readChoice(document.cookie, cookieName);
+    if (stored !== applied) apply(stored);
+  }
+  // The stored choice is read at the page's first idle moment, and so is the storage listener bound:
+  // a page's first cookie read is a round trip to the browser's cookie store, and its first storage
+  // listener connects it to its local storage, both costly while the page starts, and the banner can
+  // wait that long. The footer button opened before then applies the stored choice first; a choice
+  // another tab made before then is the one applied.
   const later = whenIdle(() => {
     if (signal?.aborted) return;
     window.addEventListener(
@@ -191,8 +201,7 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
       },
       { signal },
     );
-    const current = readChoice(document.cookie, cookieName);
-    if (current !== initial) apply(current);
+    applyStored();
   });
   signal?.addEventListener("abort", later, { once: true });
 }
