@@ -22,7 +22,7 @@ export function createContext(settings: Settings, now: () => number = Date.now):
   return {
     settings,
     state: GameState.seeded(now),
-    sessions: new SessionStore(now, settings.sessionIdleSeconds * 1000),
+    sessions: new SessionStore(now, settings.sessionIdleSeconds * 1000, settings),
     assets: computeAssetTable(),
     bodyAttributeProviders: [],
     now,

@@ -18,7 +18,19 @@ export interface Settings {
   logRequests: boolean;
   /** Password of the demo administrator; without one there is no administrator account. */
   adminPassword: string;
+  /**
+   * The site's public origin ("https://morvask.example"), from which every address that leaves the
+   * server is made (reset links, mail); empty for the address the server listens on (see `siteOrigin`).
+   */
+  publicOrigin: string;
+  /** The session cookie is always `Secure` (on by default in production). */
+  secureCookies: boolean;
+  /** A proxy's `X-Forwarded-Proto` tells whether the browser's request came over TLS. */
+  trustForwardedProto: boolean;
 }
+
+/** A setting the server cannot start with: its message says which and why, for the person starting it. */
+export class SettingsError extends Error {}
 
 /** The demo administrator's password outside production, printed at start like the demo accounts'. */
 export const DEVELOPMENT_ADMIN_PASSWORD = "admin-password-1";
@@ -26,7 +38,7 @@ export const DEVELOPMENT_ADMIN_PASSWORD = "admin-password-1";
 function readKey(name: string, production: boolean): string {
   const value = process.env[name];
   if (value && value.length >= 32) return value;
-  if (production) throw new Error(`${name} must be set (at least 32 characters) in production mode.`);
+  if (production) throw new SettingsError(`${name} must be set (at least 32 characters) in production mode.`);
   // Development: a fresh key per start, never written anywhere.
   return randomBytes(32).toString("hex");
 }
@@ -35,6 +47,35 @@ function readKey(name: string, production: boolean): string {
 function positive(value: string | undefined, fallback: number): number {
   const seconds = Number(value ?? fallback);
   return Number.isFinite(seconds) && seconds > 0 ? seconds : fallback;
+}
+
+/** A yes-or-no setting: "1" or "0", the default otherwise. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  return value === "1" ? true : value === "0" ? false : fallback;
+}
+
+/** The origin of `PUBLIC_ORIGIN` (an http or https address without a path); required in production. */
+function readPublicOrigin(value: string | undefined, production: boolean): string {
+  const given = value?.trim() ?? "";
+  if (!given) {
+    if (production)
+      throw new SettingsError(
+        "PUBLIC_ORIGIN must be set in production mode: the site's public address, such as https://morvask.example (reset links and mail are made from it).",
+      );
+    return "";
+  }
+  const url = URL.canParse(given) ? new URL(given) : null;
+  const bare = url && url.pathname === "/" && !url.search && !url.hash && !url.username && !url.password;
+  if (!url || !bare || !/^https?:$/.test(url.protocol))
+    throw new SettingsError(
+      `PUBLIC_ORIGIN must be an http or https origin without a path, such as https://morvask.example (it is "${given}").`,
+    );
+  return url.origin;
+}
+
+/** The site's public origin: the setting, or the address the server listens on. */
+export function siteOrigin(settings: Settings): string {
+  return settings.publicOrigin || `http://${settings.host}:${settings.port}`;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -57,5 +98,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LOG_REQUESTS === "1",
     // Production has no built-in administrator password: only one given in the environment.
     adminPassword: env.ADMIN_PASSWORD ?? (production ? "" : DEVELOPMENT_ADMIN_PASSWORD),
+    publicOrigin: readPublicOrigin(env.PUBLIC_ORIGIN, production),
+    secureCookies: flag(env.SECURE_COOKIES, production),
+    trustForwardedProto: flag(env.TRUST_FORWARDED_PROTO, false),
   };
 }

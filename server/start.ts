@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { createContext, type ServerContext } from "./context.ts";
-import { DEVELOPMENT_ADMIN_PASSWORD, readSettings, type Settings } from "./settings.ts";
+import { DEVELOPMENT_ADMIN_PASSWORD, readSettings, type Settings, SettingsError } from "./settings.ts";
 import { ADMINISTRATOR } from "./site/profile/state.ts";
 import { DEMO_ACCOUNTS } from "./state/game-state.ts";
 
@@ -22,8 +22,11 @@ export function startServer(overrides: Partial<Settings> = {}): Promise<RunningS
     const server = serve(
       { fetch: app.fetch, hostname: settings.host, port: settings.port },
       (info: AddressInfo) => {
+        const url = `http://${settings.host}:${info.port}`;
+        // Without a public origin of its own the site is where it listens, known only now (port 0).
+        if (!settings.publicOrigin) settings.publicOrigin = url;
         resolve({
-          url: `http://${settings.host}:${info.port}`,
+          url,
           ctx,
           close: () =>
             new Promise((done) => {
@@ -82,7 +85,7 @@ export async function startDevelopment(overrides: Partial<Settings> = {}): Promi
   };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+async function main(): Promise<void> {
   if (process.argv.includes("--watch")) {
     const development = await startDevelopment();
     for (const line of development.lines) console.log(line);
@@ -90,4 +93,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const running = await startServer();
     for (const line of addressLines(running.url, false, running.ctx.settings)) console.log(line);
   }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await main().catch((error: unknown) => {
+    // A setting that is missing or wrong is told plainly, without a stack.
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Morvask development server not started: ${error.message}`);
+    process.exit(1);
+  });
 }

@@ -10,7 +10,7 @@ import { requestLanguage } from "../site/languages.ts";
 import type { Player, World } from "../state/game-state.ts";
 import { isValidPassword, passwordRule, playerNameRefusal } from "./policy.ts";
 import { API_TEXTS } from "./texts.ts";
-import { ApiTokens } from "./tokens.ts";
+import { apiTokens } from "./tokens.ts";
 
 /** Largest request body the app API reads. */
 export const API_BODY_LIMIT = BODY_LIMITS.api;
@@ -95,7 +95,7 @@ function bearerToken(header: string | undefined): string {
 
 /** The app API under /api. */
 export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
-  const tokens = new ApiTokens(ctx.settings.apiTokenTtlSeconds * 1000, ctx.now);
+  const tokens = apiTokens(ctx);
   const accounts = accountState(ctx);
 
   const signIn = (c: Context, player: Player, status: ContentfulStatusCode = 200) => {

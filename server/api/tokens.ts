@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { contextSlot } from "../context.ts";
 
 interface TokenEntry {
   playerId: number;
@@ -42,8 +43,18 @@ export class ApiTokens {
     return entry.playerId;
   }
 
+  /** Ends every token of a player (a new password, a ban): the app must sign in again. */
+  revokePlayer(playerId: number): void {
+    for (const [key, entry] of this.entries) if (entry.playerId === playerId) this.entries.delete(key);
+  }
+
   private prune(): void {
     const now = this.now();
     for (const [key, entry] of this.entries) if (entry.expiresAt <= now) this.entries.delete(key);
   }
 }
+
+/** The app API tokens of a server. */
+export const apiTokens = contextSlot(
+  (ctx) => new ApiTokens(ctx.settings.apiTokenTtlSeconds * 1000, () => ctx.now()),
+);

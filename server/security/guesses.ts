@@ -1,6 +1,7 @@
 /**
- * Failed sign-ins counted outside the browser's session, so that a fresh cookie starts no fresh count:
- * per player name and world, and per client address, each within a sliding window of time.
+ * Failed sign-ins (and password reset requests) counted outside the browser's session, so that a fresh
+ * cookie starts no fresh count: per player name and world, and per client address, each within a
+ * sliding window of time.
  */
 
 /** Failures kept per key: enough for any threshold, and a bound on what one key can hold. */

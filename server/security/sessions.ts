@@ -43,12 +43,32 @@ export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString("hex");
 }
 
+/** When the session cookie is `Secure`. */
+export interface CookieSecurity {
+  /** Always (production's default). */
+  secureCookies: boolean;
+  /** Also when a proxy's `X-Forwarded-Proto` names https (only a proxy the settings trust). */
+  trustForwardedProto: boolean;
+}
+
+/**
+ * Whether the browser's request came over TLS: to this server itself, or to the proxy in front of it,
+ * which says so in `X-Forwarded-Proto` (the first of its values is the browser's).
+ */
+export function cameOverTls(c: Context, trustForwardedProto: boolean): boolean {
+  if (new URL(c.req.url).protocol === "https:") return true;
+  if (!trustForwardedProto) return false;
+  const forwarded = c.req.header("X-Forwarded-Proto") ?? "";
+  return forwarded.split(",")[0].trim().toLowerCase() === "https";
+}
+
 /** Sessions kept at most; past that, the one seen longest ago ends first. */
 export const MAX_SESSIONS = 100_000;
 
 /**
- * Sessions by an HttpOnly, SameSite=Lax cookie holding a random id. A session ends when it has not
- * been seen for the idle time; a sign-in gives it a new id (`renew`).
+ * Sessions by an HttpOnly, SameSite=Lax cookie holding a random id, `Secure` as the settings say and
+ * whenever the browser came over TLS. A session ends when it has not been seen for the idle time; a
+ * sign-in gives it a new id (`renew`).
  */
 export class SessionStore {
   /** Live sessions by id, the one seen longest ago first. */
@@ -61,6 +81,7 @@ export class SessionStore {
   constructor(
     private readonly now: () => number = Date.now,
     private readonly idleMs: number = 2 * 60 * 60 * 1000,
+    private readonly cookies: CookieSecurity = { secureCookies: false, trustForwardedProto: false },
   ) {}
 
   /** The request's session, without creating one; seeing it keeps it alive. */
@@ -136,7 +157,7 @@ export class SessionStore {
       httpOnly: true,
       sameSite: "Lax",
       path: "/",
-      secure: new URL(c.req.url).protocol === "https:",
+      secure: this.cookies.secureCookies || cameOverTls(c, this.cookies.trustForwardedProto),
     });
   }
 

@@ -10,9 +10,12 @@ import { messageState } from "../../server/site/messages/state.ts";
 import { newsState } from "../../server/site/news/state.ts";
 import {
   passwordResets,
+  RESET_REQUEST_WINDOW_MS,
+  RESET_REQUESTS_PER_ADDRESS,
   RESET_REQUESTS_PER_WINDOW,
   RESET_TOKEN_TTL_MS,
 } from "../../server/site/reset/state.ts";
+import { RESET_TEXTS } from "../../server/site/reset/texts.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -30,11 +33,18 @@ class Browser {
   csrf = "";
   context = "";
 
+  /** The browser's address, as the server's socket would tell it (none by default). */
+  constructor(readonly address = "") {}
+
+  private get env() {
+    return this.address ? { incoming: { socket: { remoteAddress: this.address } } } : undefined;
+  }
+
   /** A request with the browser's cookie; a renewed session cookie replaces it. */
   async send(path: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
     if (this.cookie) headers.set("Cookie", this.cookie);
-    const reply = await app.request(path, { ...init, headers });
+    const reply = await app.request(path, { ...init, headers }, this.env);
     const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
     if (set) this.cookie = set.split(";")[0];
     return reply;
@@ -82,11 +92,11 @@ class Browser {
     const body = new FormData();
     for (const [name, value] of Object.entries({ csrf_token: this.csrf, form_token: formToken, ...fields }))
       body.set(name, value);
-    return app.request(path, {
-      method: "POST",
-      body,
-      headers: { Accept: "application/json", Cookie: this.cookie },
-    });
+    return app.request(
+      path,
+      { method: "POST", body, headers: { Accept: "application/json", Cookie: this.cookie } },
+      this.env,
+    );
   }
 }
 
@@ -158,9 +168,17 @@ describe("password reset", () => {
     expect((await browser.get(`${NEW_PASSWORD_PAGE}?token=${later}`)).status).toBe(410);
   });
 
-  it("signs out whoever was signed in with the old password", async () => {
+  it("signs out whoever was signed in with the old password, in browsers and the app", async () => {
     const links = capture();
     const player = await new Browser().signIn("demo");
+    const login = await app.request("/api/auth/login", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ worldId: "world-1", username: "demo", password: "demo-password-1" }),
+    });
+    const appLogin = (await login.json()) as { token: string };
+    const me = () => app.request("/api/me", { headers: { Authorization: `Bearer ${appLogin.token}` } });
+    expect((await me()).status).toBe(200);
     const browser = new Browser();
     await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
       world: "world-1",
@@ -173,6 +191,75 @@ describe("password reset", () => {
       pass2: "naujas-slaptazodis-1",
     });
     expect(player.session().worlds.has("world-1")).toBe(false);
+    expect((await me()).status).toBe(401);
+  });
+
+  const ask = (browser: Browser, account: string) =>
+    browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", { world: "world-1", account });
+
+  it("makes the link from the site's public origin, whatever the request's Host", async () => {
+    const links = capture();
+    const browser = new Browser();
+    await browser.postAccountForm(
+      `http://evil.example${REQUEST_PAGE}`,
+      "http://evil.example/lt/slaptazodzio-atkurimas/",
+      { world: "world-1", account: "demo" },
+    );
+    ctx.settings.publicOrigin = "https://morvask.example";
+    await ask(browser, "Ragnaras");
+    expect(links.map((link) => new URL(link).origin)).toEqual([
+      "http://127.0.0.1:3000",
+      "https://morvask.example",
+    ]);
+    expect(links[1]).toMatch(
+      /^https:\/\/morvask\.example\/lt\/slaptazodzio-atkurimas\/world\/world-1\/naujas-slaptazodis\/\?token=[0-9a-f]{64}$/,
+    );
+  });
+
+  it.each([
+    ["a known account, named by name and by e-mail address", ["demo", "DEMO@example.test"]],
+    ["an unknown account", ["Nėra Tokio", "nėra tokio"]],
+  ])("limits the requests for %s from fresh browsers, as for one browser", async (_case, names) => {
+    const links = capture();
+    const replies = [];
+    for (let index = 0; index <= RESET_REQUESTS_PER_WINDOW; index += 1)
+      replies.push(await ask(new Browser(`10.0.0.${index}`), names[index % 2]));
+    const last = (await replies.at(-1)?.json()) as Record<string, unknown>;
+    expect(replies.map((reply) => reply.status)).toEqual([
+      ...Array(RESET_REQUESTS_PER_WINDOW).fill(200),
+      429,
+    ]);
+    expect(last).toMatchObject({ ok: false, error: RESET_TEXTS.lt.tooMany });
+    expect(last.formToken).toMatch(/^[0-9a-f]{64}$/);
+    expect(links.length).toBe(names[0] === "demo" ? RESET_REQUESTS_PER_WINDOW : 0);
+    // Another account of the world, and the same name in another world, are asked for as before.
+    expect((await ask(new Browser("10.0.1.1"), "Ragnaras")).status).toBe(200);
+    const otherWorld = await new Browser("10.0.1.2").postAccountForm(
+      REQUEST_PAGE,
+      "/lt/slaptazodzio-atkurimas/",
+      { world: "world-2", account: names[0] },
+    );
+    expect(otherWorld.status).toBe(200);
+    // The window passes.
+    clock += RESET_REQUEST_WINDOW_MS;
+    expect((await ask(new Browser("10.0.2.1"), names[0])).status).toBe(200);
+  });
+
+  it.each([
+    ["one browser, whatever the accounts", () => new Browser(), RESET_REQUESTS_PER_WINDOW],
+    [
+      "one address, whatever the accounts and cookies",
+      () => new Browser("192.0.2.7"),
+      RESET_REQUESTS_PER_ADDRESS,
+    ],
+  ])("limits the requests from %s", async (_case, from, most) => {
+    capture();
+    const browser = from();
+    const statuses = [];
+    for (let index = 0; index <= most; index += 1)
+      statuses.push((await ask(browser.address ? from() : browser, `Nėra ${index}`)).status);
+    expect(statuses).toEqual([...Array(most).fill(200), 429]);
+    expect((await ask(new Browser("192.0.2.8"), "Nėra 99")).status).toBe(200);
   });
 
   it("limits the requests of one browser", async () => {

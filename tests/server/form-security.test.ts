@@ -426,6 +426,36 @@ describe("session lifetime", () => {
   });
 });
 
+describe("the development end of a session", () => {
+  const END = "/dev/security/end-session/";
+  const signedIn = async (cookie: string) =>
+    (await (await app.request("/w/world-1/internal/session-status/", { headers: { Cookie: cookie } })).json())
+      .authenticated;
+
+  it("is a protected post: refused without the demo page's tokens, carried out with them", async () => {
+    const page = await signIn();
+    const markup = await (
+      await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: page.cookie } })
+    ).text();
+    const form = new RegExp(`<form [^>]*action="${END}"[^>]*>([\\s\\S]*?)</form>`).exec(markup)?.[1] ?? "";
+    const grant = attribute(form, 'name="action_token" value');
+    const tokens = { ...page, grant };
+    for (const [without, forged, status] of [
+      ["any token (another site's form)", { cookie: page.cookie }, 403],
+      ["the CSRF token", { ...tokens, csrf: "" }, 403],
+      ["the grant", { ...tokens, grant: "" }, 422],
+      ["the form context", { ...tokens, context: "" }, 403],
+    ] as const) {
+      const reply = await post(END, forged, { world: "world-1" });
+      expect([without, reply.status]).toEqual([without, status]);
+    }
+    expect(await signedIn(page.cookie)).toBe(true);
+    const ended = await post(END, tokens, { world: "world-1" });
+    expect(await ended.json()).toMatchObject({ ok: true });
+    expect(await signedIn(page.cookie)).toBe(false);
+  });
+});
+
 describe("production mode", () => {
   it("offers no development routes and ignores the simulation field", async () => {
     ctx = createContext({ ...readSettings({}), production: true }, () => clock);

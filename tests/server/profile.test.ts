@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { signedInCookie } from "../../scripts/dev-sign-in";
+import { devSignIn, signedInCookie } from "../../scripts/dev-sign-in";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { passwordMatches } from "../../server/security/passwords";
+import { issueGrant } from "../../server/security/state";
 import { readSettings } from "../../server/settings";
 import { isAdministrator, profileOf } from "../../server/site/profile/state";
 
@@ -86,11 +87,138 @@ describe("the demo administrator", () => {
   ])("in production exists only %s", (_case, env, exists) => {
     // The keys are read from the process's environment.
     vi.stubEnv("FORM_CONTEXT_KEY", "k".repeat(32));
-    const settings = readSettings({ NODE_ENV: "production", ...env });
+    const settings = readSettings({
+      NODE_ENV: "production",
+      PUBLIC_ORIGIN: "https://morvask.example",
+      ...env,
+    });
     const production = createContext(settings);
     createApp(production);
     const admin = production.state.findPlayer("world-1", "Valdovas");
     expect(!!admin && isAdministrator(production, admin)).toBe(exists);
     expect(settings.adminPassword).toBe(exists ? "a-production-secret-1" : "");
+  });
+});
+
+/** A browser of its own: its cookie (renewed as the server renews it) and its protected posts. */
+class Browser {
+  cookie = "";
+
+  async send(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set("Cookie", this.cookie);
+    const reply = await app.request(path, { ...init, headers });
+    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
+    if (set) this.cookie = set.split(";")[0];
+    return reply;
+  }
+
+  async signIn(user: string): Promise<void> {
+    expect((await devSignIn((path, init) => this.send(path, init), "world-1", user)).status).toBe(303);
+  }
+
+  /** A post of a world-1 page with its tokens, as the site script sends it; the grant issued for it. */
+  async post(path: string, fields: Record<string, string> = {}): Promise<Response> {
+    const page = await (await this.send("/w/world-1/game/")).text();
+    const value = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(page)?.[1] ?? "";
+    const session = [...ctx.sessions.all()].find((one) => `morvask_session=${one.id}` === this.cookie);
+    if (!session) throw new Error("the browser is not signed in");
+    return this.send(path, {
+      method: "POST",
+      body: new URLSearchParams({ csrf_token: value("data-csrf-token"), ...fields }),
+      headers: {
+        Accept: "application/json",
+        "Content-Type": "application/x-www-form-urlencoded",
+        "X-Game-Form-Context": value("data-form-context"),
+        "X-Game-Action-Token": issueGrant(session, path, ctx.now()),
+      },
+    });
+  }
+
+  /** Whom the browser is signed in to world-1 as (null for nobody). */
+  async name(): Promise<string | null> {
+    const status = (await (await this.send("/w/world-1/internal/session-status/")).json()) as {
+      username?: string;
+    };
+    return status.username ?? null;
+  }
+
+  async offersImpersonationEnd(): Promise<boolean> {
+    return (await (await this.send("/w/world-1/game/")).text()).includes("data-impersonation-hud");
+  }
+
+  async signOut(): Promise<void> {
+    const { fields } = (await (await this.send("/w/world-1/internal/logout-form/")).json()) as {
+      fields: Record<string, string>;
+    };
+    const reply = await this.send("/w/world-1/auth/logout/", {
+      method: "POST",
+      body: new URLSearchParams(fields),
+      headers: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded" },
+    });
+    expect(reply.status).toBe(200);
+  }
+}
+
+describe("impersonation", () => {
+  const END = "/w/world-1/admin/impersonation/end/";
+  const impersonate = async (browser: Browser) => {
+    const reply = await browser.post(`/w/world-1/admin/players/${gedas().id}/impersonate/`);
+    expect(await reply.json()).toMatchObject({ ok: true, redirect: "/w/world-1/game/" });
+    expect([await browser.name(), await browser.offersImpersonationEnd()]).toEqual(["Gedas", true]);
+  };
+
+  it.each([
+    ["signs out, and the player signs in on the same browser", true],
+    ["signs in as the player over it", false],
+  ])("ends when the administrator %s: its end restores nobody", async (_case, signOut) => {
+    const browser = new Browser();
+    await browser.signIn("Valdovas");
+    // As it is meant: the administrator plays as the player, and comes back.
+    await impersonate(browser);
+    expect((await browser.post(END)).status).toBe(303);
+    expect(await browser.name()).toBe("Valdovas");
+
+    await impersonate(browser);
+    if (signOut) await browser.signOut();
+    await browser.signIn("Gedas");
+    expect([await browser.name(), await browser.offersImpersonationEnd()]).toEqual(["Gedas", false]);
+    expect((await browser.post(END)).status).toBe(303);
+    expect(await browser.name()).toBe("Gedas");
+    const log = await browser.send(`/w/world-1/admin/players/${gedas().id}/log/`, {
+      headers: { Accept: "application/json" },
+    });
+    expect(log.status).toBe(403);
+  });
+});
+
+describe("a new password and a ban", () => {
+  it.each([
+    ["password", { password: "kitas-ilgas-slaptazodis" }],
+    ["ban", { reason: "Sukčiavimas prekyvietėje", days: "3" }],
+  ])("(%s) sign the player out of every browser and end the app's tokens", async (operation, fields) => {
+    const login = await app.request("/api/auth/login", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ worldId: "world-1", username: "Ragnaras", password: "ragnaras-password" }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const me = () => app.request("/api/me", { headers: { Authorization: `Bearer ${token}` } });
+    expect((await me()).status).toBe(200);
+    const player = new Browser();
+    await player.signIn("Ragnaras");
+    const bystander = new Browser();
+    await bystander.signIn("Gedas");
+    const admin = new Browser();
+    await admin.signIn("Valdovas");
+
+    const ragnaras = ctx.state.findPlayer("world-1", "Ragnaras")!;
+    const reply = await admin.post(`/w/world-1/admin/players/${ragnaras.id}/operation/`, {
+      operation,
+      ...fields,
+    });
+    expect(await reply.json()).toMatchObject({ ok: true });
+    expect([await player.name(), (await me()).status]).toEqual([null, 401]);
+    expect([await bystander.name(), await admin.name()]).toEqual(["Gedas", "Valdovas"]);
   });
 });

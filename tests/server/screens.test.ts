@@ -110,7 +110,8 @@ describe("the screens' pages", () => {
       true,
       false,
     ]);
-    expect(privacy).toContain('<link rel="canonical" href="http://localhost/en/rules/?part=privacy">');
+    // From the site's public origin (here the address it listens on), not the request's Host.
+    expect(privacy).toContain('<link rel="canonical" href="http://127.0.0.1:3000/en/rules/?part=privacy">');
   });
 
   it("sends a browser that is not signed in to the login page", async () => {

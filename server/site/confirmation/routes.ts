@@ -121,9 +121,6 @@ function registerConfirmation(app: Hono, ctx: ServerContext, lang: Language): vo
   const confirm = async (c: Context): Promise<Response> => {
     const session = ctx.sessions.get(c);
     const form = await readForm(c);
-    // Hashed before the checks, so that nothing is waited on between taking a direction and adding the
-    // player. No password yet: the player sets one through the password reset.
-    const passwordHash = await hashPassword(randomHex(32));
     const formToken = () => accountState(ctx).issueFormToken(session, PURPOSE);
     // The site script reads a refusal from a success status; a plain form gets a refusal page.
     const refuse = (reply: Record<string, unknown>) =>
@@ -132,17 +129,31 @@ function registerConfirmation(app: Hono, ctx: ServerContext, lang: Language): vo
       return refuse({ message: ACCOUNT_TEXTS[lang].formExpired });
     const world = ctx.state.world(form.field("world"));
     const registration = world ? existingRegistration(session, world.key) : undefined;
-    if (!world || !registration || registration.confirmed) return refuse({ message: t.nothingPending });
-    if (closed(ctx, world)) return refuse({ state: "world_full", message: t.worldFull, directions: [] });
+    if (!world || !registration) return refuse({ message: t.nothingPending });
     const direction = Number(form.field("position"));
-    if (!Number.isInteger(direction) || !DIRECTIONS.some((known) => known === direction))
-      return refuse({ message: t.directionError, directions: directions.open(world) });
-    if (!directions.take(world, direction))
-      return refuse({
-        state: "direction_full",
-        message: t.directionFull,
-        directions: directions.open(world),
-      });
+    // Asked again once the password is hashed: other confirmations may have come meanwhile.
+    const refusal = (): Response | null => {
+      if (registration.confirmed) return refuse({ message: t.nothingPending });
+      if (closed(ctx, world)) return refuse({ state: "world_full", message: t.worldFull, directions: [] });
+      if (!Number.isInteger(direction) || !DIRECTIONS.some((known) => known === direction))
+        return refuse({ message: t.directionError, directions: directions.open(world) });
+      if (!directions.open(world).includes(direction))
+        return refuse({
+          state: "direction_full",
+          message: t.directionFull,
+          directions: directions.open(world),
+        });
+      return null;
+    };
+    const early = refusal();
+    if (early) return early;
+    // Only an accepted confirmation costs a hash. No password the player knows: they set one through
+    // the password reset.
+    const passwordHash = await hashPassword(randomHex(32));
+    const late = refusal();
+    if (late) return late;
+    // Nothing is waited on from the check to the new player: the direction is still open.
+    directions.take(world, direction);
 
     const player = ctx.state.addHashedPlayer(
       world.key,

@@ -35,6 +35,9 @@ const SIMULATIONS: readonly ForcedRefusal[] = [...SECURITY_CODES, "challenge", "
 /** The protected actions this session has carried out on the demo. */
 const actions = sessionSlot(() => ({ count: 0 }));
 
+/** Development only: ends the browser's session. */
+const END_SESSION_PATH = "/dev/security/end-session/";
+
 export function demoPath(worldKey: string): string {
   return `/w/${worldKey}/game/saugumas/`;
 }
@@ -78,7 +81,9 @@ ${csrf}<input type="hidden" name="simulate" value="${code}">
 <button type="submit" class="game-button" data-simulate="${code}">${code}</button>
 </form>`,
 )}
-<form method="post" action="/dev/security/end-session/" data-security-demo-form>
+<form method="post" action="${END_SESSION_PATH}" data-security-demo-form>
+${securityFields(ctx, c, worldKey, END_SESSION_PATH)}
+<input type="hidden" name="world" value="${worldKey}">
 <button type="submit" class="game-button" data-end-session>${t.endSession}</button>
 </form>
 </section>`;
@@ -199,11 +204,14 @@ export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void 
   });
 
   if (!ctx.settings.production) {
-    // Ends the browser's session, as an expiry would: its cookie then names nothing.
-    app.post("/dev/security/end-session/", (c) => {
-      const session = ctx.sessions.find(c);
-      const t = DEMO_TEXTS[sessionLanguage(session)].security;
-      if (session) ctx.sessions.destroy(session);
+    // Ends the browser's session, as an expiry would: its cookie then names nothing. A protected post
+    // of the world's demo page, so that no other site can end it.
+    app.post(END_SESSION_PATH, async (c) => {
+      const world = ctx.state.world((await readForm(c)).field("world"));
+      const verified = await verifyProtectedPost(ctx, c, { worldKey: world?.key ?? "" });
+      if (!verified.ok) return verified.response;
+      const t = DEMO_TEXTS[sessionLanguage(verified.session)].security;
+      ctx.sessions.destroy(verified.session);
       return c.json({ ok: true, message: t.sessionEnded }, 200, noStore());
     });
   }

@@ -7,6 +7,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html, raw } from "../../html.ts";
+import { siteOrigin } from "../../settings.ts";
 import { assetUrl } from "../assets.ts";
 import { fill, LANGUAGE_NAMES, LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
@@ -42,7 +43,7 @@ function languageLinks(ctx: ServerContext, page: SitePage): Html {
 
 /** A tabbed site page: header with the language links, the content area, and the head metadata. */
 function renderSitePage(ctx: ServerContext, c: Context, page: SitePage): string {
-  const origin = new URL(c.req.url).origin;
+  const origin = siteOrigin(ctx.settings);
   const t = MANUAL_TEXTS[page.lang];
   return renderPage(ctx, c, {
     lang: page.lang,

@@ -22,6 +22,7 @@ import { ACCOUNT_TEXTS } from "../accounts/texts.ts";
 import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
 import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
+import { signOutEverywhere } from "../world-sessions/sign-in.ts";
 import {
   adminPlayerPath,
   descriptionSection,
@@ -36,13 +37,13 @@ import {
   BAN_REASON_MINIMUM,
   browserOf,
   deletePlayer,
-  impersonationOf,
-  impersonations,
+  endImpersonation,
   isAdministrator,
   LOG_PAGE_SIZE,
   lettersBetween,
   linkedPlayers,
   profileOf,
+  startImpersonation,
 } from "./state.ts";
 import { PROFILE_TEXTS, type ProfileTexts } from "./texts.ts";
 
@@ -239,6 +240,7 @@ function operations(ctx: ServerContext): Record<string, Operation> {
       if (reason.length < BAN_REASON_MINIMUM) return { refused: textsOf(viewer).banReasonShort };
       const until = ctx.now() + (Number.isInteger(days) && days >= 1 && days <= 365 ? days : 3) * 86_400_000;
       profileOf(ctx, player).ban = { reason, until };
+      signOutEverywhere(ctx, player);
       addLog(ctx, player, "ban", reason);
       return { redirect: playerPath(viewer.world.key, player.id) };
     },
@@ -252,6 +254,7 @@ function operations(ctx: ServerContext): Record<string, Operation> {
       const length = [...password].length;
       if (length < 12 || length > 64) return { refused: textsOf(viewer).passwordLength };
       player.passwordHash = await hashPassword(password);
+      signOutEverywhere(ctx, player);
       addLog(ctx, player, "password");
       return { redirect: playerPath(viewer.world.key, player.id) };
     },
@@ -445,16 +448,8 @@ ${
     if (!player || player.id === viewer.player.id)
       return answer(retryRefusal(ctx, c, viewer, textsOf(viewer).unknownPlayer));
     const { session } = viewer;
-    impersonations(session).set(worldKey, {
-      administratorId: viewer.player.id,
-      villageId: viewer.village.id,
-      playerId: player.id,
-    });
-    session.worlds.set(worldKey, {
-      playerId: player.id,
-      villageId: player.villageIds[0],
-      signedInAt: ctx.now(),
-    });
+    const administrator = { playerId: viewer.player.id, villageId: viewer.village.id };
+    startImpersonation(session, worldKey, administrator, player, ctx.now());
     // Pages opened as the administrator are stale from now on.
     renewContext(session, scopeOf(worldKey));
     addLog(ctx, player, "visit", viewer.player.username);
@@ -475,9 +470,9 @@ ${
       });
     }
     const { session } = verified;
-    const held = impersonationOf(session, worldKey);
-    impersonations(session).delete(worldKey);
-    if (!held || session.worlds.get(worldKey)?.playerId !== held.playerId) return c.redirect(game, 303);
+    // Only the impersonation this session started, while its sign-in as the player still holds.
+    const held = endImpersonation(session, worldKey);
+    if (!held) return c.redirect(game, 303);
     session.worlds.set(worldKey, {
       playerId: held.administratorId,
       villageId: held.villageId,

@@ -66,7 +66,7 @@ export function descriptionSection(t: ProfileTexts, player: Player, description:
 /** Shown in the HUD's account rail while an administrator plays as this player: who, and the way back. */
 export function impersonationHud(ctx: ServerContext, c: Context, viewer: GameViewer): Html {
   const worldKey = viewer.world.key;
-  if (impersonationOf(viewer.session, worldKey)?.playerId !== viewer.player.id) return html``;
+  if (!impersonationOf(viewer.session, worldKey)) return html``;
   const t = PROFILE_TEXTS[sessionLanguage(viewer.session)];
   const end = impersonationEndPath(worldKey);
   return html`<div class="morvask-hud-impersonation" data-impersonation-hud>

@@ -1,7 +1,6 @@
 import { contextSlot, type ServerContext } from "../../context.ts";
 import { seedPasswordHash } from "../../security/passwords.ts";
-import type { SiteSession } from "../../security/sessions.ts";
-import { sessionSlot } from "../../security/sessions.ts";
+import { type SiteSession, sessionSlot, type WorldSignIn } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
 import { LOG_BUILDINGS, type LogEvent } from "./texts.ts";
 
@@ -178,13 +177,54 @@ export function browserOf(player: Player): string {
   return browsers[player.id % browsers.length];
 }
 
-/** While an administrator plays as a player: whom, and the sign-in to go back to, by world. */
-export const impersonations = sessionSlot(
-  () => new Map<string, { administratorId: number; villageId: number; playerId: number }>(),
-);
+/** An administrator playing as a player in one world of a session. */
+export interface Impersonation {
+  playerId: number;
+  /** The sign-in as the player that the impersonation made. */
+  signIn: WorldSignIn;
+  /** The administrator's sign-in to go back to. */
+  administratorId: number;
+  villageId: number;
+}
 
-export function impersonationOf(session: SiteSession, worldKey: string) {
-  return impersonations(session).get(worldKey) ?? null;
+/** The session's impersonations by world. */
+const impersonations = sessionSlot(() => new Map<string, Impersonation>());
+
+/** Signs the session in to the world as the player, keeping the administrator's sign-in to go back to. */
+export function startImpersonation(
+  session: SiteSession,
+  worldKey: string,
+  administrator: { playerId: number; villageId: number },
+  player: Player,
+  now: number,
+): void {
+  const signIn: WorldSignIn = { playerId: player.id, villageId: player.villageIds[0], signedInAt: now };
+  session.worlds.set(worldKey, signIn);
+  impersonations(session).set(worldKey, {
+    playerId: player.id,
+    signIn,
+    administratorId: administrator.playerId,
+    villageId: administrator.villageId,
+  });
+}
+
+/**
+ * The session's impersonation in the world, while the sign-in it made is still the session's sign-in
+ * there: a sign-out or any new sign-in (a login, a registration, the development sign-in) ends it for
+ * good, so that it never makes a later sign-in the administrator's.
+ */
+export function impersonationOf(session: SiteSession, worldKey: string): Impersonation | null {
+  const held = impersonations(session).get(worldKey);
+  if (held && session.worlds.get(worldKey) === held.signIn) return held;
+  impersonations(session).delete(worldKey);
+  return null;
+}
+
+/** Ends the session's impersonation in the world: answers it while it still held, else null. */
+export function endImpersonation(session: SiteSession, worldKey: string): Impersonation | null {
+  const held = impersonationOf(session, worldKey);
+  impersonations(session).delete(worldKey);
+  return held;
 }
 
 /**

@@ -8,8 +8,9 @@ import type { Context, Hono } from "hono";
 import { passwordPolicyPasses } from "../../../public/assets/site/account/validation.ts";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
-import { bodyKind, csrfMatches, jsonRefusal, noStore, readForm } from "../../requests.ts";
+import { bodyKind, clientAddress, csrfMatches, jsonRefusal, noStore, readForm } from "../../requests.ts";
 import { hashPassword } from "../../security/passwords.ts";
+import { siteOrigin } from "../../settings.ts";
 import type { Player } from "../../state/game-state.ts";
 import { filledByRobot, HONEYPOT_FIELD, passwordToggle, strengthMeter } from "../accounts/forms.ts";
 import { accountState } from "../accounts/state.ts";
@@ -21,6 +22,7 @@ import { answerForm } from "../layout/refusal.ts";
 import { siteHeader } from "../layout/site-header.ts";
 import { LAYOUT_TEXTS } from "../layout/texts.ts";
 import { RESET_SLUG, worldAddresses } from "../world-sessions/parts.ts";
+import { signOutEverywhere } from "../world-sessions/sign-in.ts";
 import { passwordResets } from "./state.ts";
 import { NEW_PASSWORD_SLUG, RESET_TEXTS } from "./texts.ts";
 
@@ -149,12 +151,15 @@ ${HONEYPOT_FIELD}
     if (!world) return refuse(422, { error: account.worldUnknown });
     const named = form.field("account").trim();
     if (!named || named.length > ACCOUNT_MAX_LENGTH) return refuse(422, { error: texts.accountMissing });
-    if (!resets.allowRequest(session)) return refuse(429, { error: texts.tooMany });
+    const player = namedPlayer(ctx, world.key, named);
+    const address = clientAddress(c);
+    if (!resets.allowRequest({ session, worldKey: world.key, account: named, player, address }))
+      return refuse(429, { error: texts.tooMany });
 
     // The same answer whether or not the account exists; only an existing one gets a link.
-    const player = filledByRobot(form) ? undefined : namedPlayer(ctx, world.key, named);
-    if (player) {
-      const link = new URL(newPasswordPath(lang, world.key), c.req.url);
+    if (player && !filledByRobot(form)) {
+      // From the site's own origin, never from the request's Host: the mail must lead to this site.
+      const link = new URL(newPasswordPath(lang, world.key), siteOrigin(ctx.settings));
       link.searchParams.set("token", resets.issue(player));
       resets.deliver({ player, link: link.href });
     }
@@ -224,10 +229,8 @@ ${strengthMeter(account)}</div>
     // Spent before the hash is awaited, so that the link cannot be used twice in the meantime.
     resets.spend(player);
     player.passwordHash = await hashPassword(password);
-    // Whoever was signed in with the old password is signed out of the world.
-    for (const other of ctx.sessions.all()) {
-      if (other.worlds.get(worldKey)?.playerId === player.id) other.worlds.delete(worldKey);
-    }
+    // Whatever was signed in with the old password (browsers, the app) is signed out.
+    signOutEverywhere(ctx, player);
     return c.json({ ok: true, message: texts.successMessage }, 200, noStore());
   };
   app.post(

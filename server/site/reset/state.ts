@@ -1,12 +1,15 @@
 import { createHash } from "node:crypto";
 import { contextSlot, type ServerContext } from "../../context.ts";
-import { randomHex, sessionSlot } from "../../security/sessions.ts";
+import { addressKeys, GuessCounter } from "../../security/guesses.ts";
+import { randomHex, type SiteSession, sessionSlot } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
 
 /** How long a reset link holds. */
 export const RESET_TOKEN_TTL_MS = 30 * 60 * 1000;
-/** Reset requests one browser session may make within the window. */
+/** Reset requests one browser session, and one account of a world, may make within the window. */
 export const RESET_REQUESTS_PER_WINDOW = 5;
+/** Reset requests one client address may make within the window, whatever the accounts. */
+export const RESET_REQUESTS_PER_ADDRESS = 20;
 export const RESET_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 
 /** A reset link on its way to a player (what an e-mail would carry). */
@@ -25,7 +28,8 @@ function digest(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
-const requestTimes = sessionSlot<{ times: number[] }>(() => ({ times: [] }));
+/** The key a browser session's requests count under: its own, whatever its id becomes. */
+const requestKey = sessionSlot(() => ({ key: `session\n${randomHex(16)}` }));
 
 /**
  * The password resets of one server. A link's token is 256 random bits; only its SHA-256 digest is
@@ -34,6 +38,8 @@ const requestTimes = sessionSlot<{ times: number[] }>(() => ({ times: [] }));
  */
 export class PasswordResets {
   private readonly records = new Map<string, ResetRecord>();
+  /** The recent requests by browser session, account and client address. */
+  private readonly requests: GuessCounter;
 
   /**
    * Where the link goes. There is no mail service: in development the link is written to the server
@@ -42,6 +48,10 @@ export class PasswordResets {
   deliver: (mail: ResetMail) => void;
 
   constructor(private readonly ctx: ServerContext) {
+    this.requests = new GuessCounter(
+      () => ctx.now(),
+      () => RESET_REQUEST_WINDOW_MS,
+    );
     this.deliver = ctx.settings.production
       ? () => {}
       : ({ player, link }) =>
@@ -79,13 +89,27 @@ export class PasswordResets {
     for (const [key, record] of this.records) if (record.playerId === player.id) this.records.delete(key);
   }
 
-  /** Counts a reset request of the session; false when it has made too many lately. */
-  allowRequest(session: Parameters<typeof requestTimes>[0]): boolean {
-    const now = this.ctx.now();
-    const slot = requestTimes(session);
-    slot.times = slot.times.filter((at) => now - at < RESET_REQUEST_WINDOW_MS);
-    if (slot.times.length >= RESET_REQUESTS_PER_WINDOW) return false;
-    slot.times.push(now);
+  /**
+   * Counts a reset request; false when too many came lately from the browser session, for the account
+   * or from the client address. A fresh cookie thus starts no fresh count. The account is the player
+   * when one is named, else the text that named none, so that an unknown account is limited alike.
+   */
+  allowRequest(request: {
+    session: SiteSession;
+    worldKey: string;
+    account: string;
+    player: Player | undefined;
+    address: string;
+  }): boolean {
+    const { worldKey, player } = request;
+    const account = player ? `player ${player.id}` : request.account.normalize("NFC").trim().toLowerCase();
+    const limits: [string[], number][] = [
+      [[requestKey(request.session).key], RESET_REQUESTS_PER_WINDOW],
+      [[`account\n${worldKey}\n${account}`], RESET_REQUESTS_PER_WINDOW],
+      [addressKeys(request.address), RESET_REQUESTS_PER_ADDRESS],
+    ];
+    if (limits.some(([keys, most]) => this.requests.count(keys) >= most)) return false;
+    this.requests.note(limits.flatMap(([keys]) => keys));
     return true;
   }
 }

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { apiTokens } from "../../api/tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
@@ -16,4 +17,15 @@ export function signInToWorld(ctx: ServerContext, c: Context, session: SiteSessi
     signedInAt: ctx.now(),
   });
   player.lastSeenAt = ctx.now();
+}
+
+/**
+ * Ends whatever was signed in as the player before a new password or a ban: the player's sign-in to
+ * their world in every browser, and every app API token of theirs.
+ */
+export function signOutEverywhere(ctx: ServerContext, player: Player): void {
+  for (const session of ctx.sessions.all())
+    if (session.worlds.get(player.worldKey)?.playerId === player.id) session.worlds.delete(player.worldKey);
+  apiTokens(ctx).revokePlayer(player.id);
+  player.lastSeenAt = 0;
 }
