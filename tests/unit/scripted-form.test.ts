@@ -99,6 +99,24 @@ describe("the scripted-form submit", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it("releases the form and hides the loader even when showing the failure throws, and reports it", async () => {
+    const report = vi.spyOn(console, "error").mockImplementation(() => {});
+    const broken = new Error("broken dialog");
+    fetchMock.mockImplementation(async () => json({ ok: false, error: "Ne" }, 409));
+    bind({
+      showFailure() {
+        throw broken;
+      },
+    });
+    submit();
+    await settle();
+    expect(form().getAttribute("aria-busy")).toBe("false");
+    expect($<HTMLButtonElement>("button").disabled).toBe(false);
+    expect(loaderShown()).toBe(false);
+    expect(report).toHaveBeenCalledWith(expect.any(String), broken);
+    report.mockRestore();
+  });
+
   it("sends through the form's own send step, and runs without the loader when asked", async () => {
     bind({
       loader: false,

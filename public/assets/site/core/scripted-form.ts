@@ -21,7 +21,8 @@
  * 7. the form is released (`aria-busy` "false", its submit controls enabled, then `markBusy`) and the
  *    loader hidden, unless the page is being left: then both stay on until the page unloads
  *    (`releaseWhenLeaving` releases them anyway).
- * A step that throws ends the submission with the generic text.
+ * A step that throws ends the submission with the generic text; when showing a failure throws, the error
+ * is reported and the form released all the same.
  *
  * Intended use: a module looks up its form and its parts, keeps its own state in closures and gives only
  * the steps that differ. A password reset form that stays on the page when the reply names no address:
@@ -151,14 +152,20 @@ export function submitScripted(event: Event, form: HTMLFormElement, steps: Scrip
   const data = new FormData(form);
   if (steps.feedback) hideFeedback(steps.feedback);
   markBusy(form, steps, true);
-  void send(form, steps, data)
-    .catch(async (): Promise<Leaving> => {
-      await showFailure(form, steps, "", null);
-      return false;
-    })
-    .then((leaving) => {
+  void (async () => {
+    let leaving: Leaving = false;
+    try {
+      leaving = await send(form, steps, data).catch(async () => {
+        await showFailure(form, steps, "", null);
+        return false;
+      });
+    } catch (error) {
+      // Showing the failure failed: the form is released all the same, and the error's stack names the step.
+      console.error("Morvask: a form step failed", error);
+    } finally {
       if (!leaving || steps.releaseWhenLeaving) markBusy(form, steps, false);
-    });
+    }
+  })();
 }
 
 const BOUND = "data-scripted-form-bound";
