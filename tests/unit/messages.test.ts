@@ -40,8 +40,8 @@ describe("message forms", () => {
     answer(json({ ok: true }));
     await settle();
     expect(assigned).toEqual([new URL("messages/", document.baseURI).href]);
-    // Released though the page is being left.
-    expect($("[data-message-form]").getAttribute("aria-busy")).toBe("false");
+    // Released though the page is being left: the mark is taken off.
+    expect($("[data-message-form]").hasAttribute("aria-busy")).toBe(false);
     expect($<HTMLElement>("#game-page-loader").hidden).toBe(true);
   });
 

@@ -4,6 +4,7 @@
  * types, and the compose page loaded into the content area in place.
  */
 import { resolveAddress, sameOrigin } from "../core/address";
+import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
 import { isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
 import { getJson, getPage, scriptRequestsAvailable } from "../core/http";
@@ -20,6 +21,7 @@ function onSubmit(event: SubmitEvent): void {
   const form = closest<HTMLFormElement>(event, "[data-message-form]");
   if (!(form instanceof HTMLFormElement) || !scriptRequestsAvailable()) return;
   submitScripted(event, form, {
+    release: Release.message,
     feedback: form.querySelector<HTMLElement>("[data-message-feedback]"),
     reveal: { scroll: false },
     releaseWhenLeaving: true,

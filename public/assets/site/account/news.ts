@@ -3,6 +3,7 @@
  * the others, and the save) and the list, whose entries editors delete in place.
  */
 import { resolveAddress } from "../core/address";
+import { Release } from "../core/busy";
 import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import { postForJson, scriptRequestsAvailable } from "../core/http";
@@ -56,6 +57,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.newsEditor,
       feedback,
       // The save, a submit control of the form, is disabled while busy by the busy marking itself.
       accepts: () => filled([...form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]")]),
@@ -65,6 +67,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
   );
 
   const translation: ScriptedFormSteps = {
+    release: Release.newsEditor,
     feedback,
     loader: false,
     accepts: () => filled([area("new1")]),
@@ -127,6 +130,7 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
         .then((confirmed) => {
           if (!confirmed) return;
           submitScripted(event, form, {
+            release: Release.newsDeletion,
             markBusy(busy) {
               if (busy) form.setAttribute("data-deleting", "true");
               else form.removeAttribute("data-deleting");

@@ -4,6 +4,7 @@
  * success dialog and then replaces the page with the login page.
  */
 import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
+import { Release } from "../core/busy";
 import { showFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
@@ -36,6 +37,7 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.passwordReset,
       feedback,
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       releaseWhenLeaving: true,
@@ -69,6 +71,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.newPassword,
       feedback,
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       releaseWhenLeaving: true,

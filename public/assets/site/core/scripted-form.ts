@@ -18,9 +18,9 @@
  *    - a success: `succeeded` names the fall-back address (or null to stay), and the page goes to the
  *      reply's `redirect` when it is an http or https address, else to the fall-back (`navigation`);
  *    wherever a text is empty, the form's `data-error-message` stands in for it;
- * 7. the form is released (`aria-busy` "false", its submit controls enabled, then `markBusy`) and the
- *    loader hidden, unless the page is being left: then both stay on until the page unloads
- *    (`releaseWhenLeaving` releases them anyway).
+ * 7. the form is released (`aria-busy` given up as its `release` says, its submit controls enabled, then
+ *    `markBusy`) and the loader hidden, unless the page is being left: then both stay on until the page
+ *    unloads (`releaseWhenLeaving` releases them anyway).
  * A step that throws ends the submission with the generic text; when showing a failure throws, the error
  * is reported and the form released all the same.
  *
@@ -28,6 +28,7 @@
  * the steps that differ. A password reset form that stays on the page when the reply names no address:
  *
  *   bindScriptedForm(form, {
+ *     release: Release.passwordReset,
  *     feedback,
  *     accepts: () => !completed,
  *     markBusy: (busy) => { submit.disabled = worldList.disabled = busy || completed; },
@@ -45,13 +46,15 @@
  * that come and go with the content (message forms) take the submissions on the document and hand each
  * to `submitScripted(event, form, steps)`.
  */
-import { isBusy, setBusy } from "./busy";
+import { isBusy, type Release, setBusy } from "./busy";
 import { attributeText, markOnce } from "./dom";
 import { hideFeedback, type RevealOptions, showFeedback } from "./feedback";
 import { isAccepted, type JsonExchange, type JsonReply, replyError, sendForJson } from "./http";
 import { navigation, successDestination } from "./navigation";
 
 export interface ScriptedFormSteps {
+  /** How the form gives up its busy mark: its entry in `Release`. */
+  release: Release;
   /** Where the form's failure texts show; hidden when a submission starts. */
   feedback?: HTMLElement | null;
   /** How the default `showFailure` reveals the feedback (default: scrolled into view, centred). */
@@ -110,7 +113,7 @@ async function showFailure(
 }
 
 function markBusy(form: HTMLFormElement, steps: ScriptedFormSteps, busy: boolean): void {
-  setBusy(form, busy, { loader: steps.loader !== false, markIdle: true });
+  setBusy(form, busy, { loader: steps.loader !== false, release: steps.release });
   steps.markBusy?.(busy);
 }
 

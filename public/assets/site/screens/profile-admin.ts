@@ -6,6 +6,7 @@
  */
 import { firstInvalidField, formValidationMessage } from "../account/validation";
 import { resolveAddress, resolveNavigable, resolveSameOriginNavigable } from "../core/address";
+import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
 import { attributeText, importMarkup } from "../core/dom";
 import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObject } from "../core/http";
@@ -323,6 +324,7 @@ export function onImpersonationSubmit(event: SubmitEvent): void {
   const form = formOf(event, "form[data-profile-impersonation-form]");
   if (!form || !window.GamePopup) return;
   submitScripted(event, form, {
+    release: Release.impersonation,
     loader: false,
     releaseWhenLeaving: true,
     showFailure: (_text, reply) => showVillageError(form, text(reply?.message) || text(reply?.error)),
