@@ -675,7 +675,8 @@ export const orders: Flow = {
   },
   send: (page) => page.locator(ordersForm).getByRole("button", { name: "Pulti" }).click(),
   failed: () => [shows("[data-building8-orders-feedback]", ordersGeneric)],
-  refused: (reply) => [shows("[data-building8-orders-feedback]", either(ordersGeneric, reply.error))],
+  // A JSON reply is no page to show: the form's own text, not the reply's.
+  refused: () => [shows("[data-building8-orders-feedback]", ordersGeneric)],
   idle: (page) => notBusy(page, ordersForm, "written"),
 };
 
@@ -699,13 +700,11 @@ export const army: Flow = {
   request: { method: "POST", path: /\/armies\/\d+\/cancel\/$/ },
   reads: "page",
   send: (page) => page.locator(`${armyForm()} button`).click(),
-  // The outcome is unknown: the form asks for a review of the page instead of sending again.
+  // The outcome is unknown (a JSON reply is no page to show either): the form asks for a review of the
+  // page instead of sending again.
   failed: () => [notice(bodyText("data-form-security-result-unknown"), refreshLabel)],
-  refused: (reply) => [
-    shows("[data-building8-withdraw-feedback]", either(attr(armyForm(), "data-error-message"), reply.error)),
-  ],
-  async idle(page, family) {
-    if (family !== "failure") return notBusy(page, armyForm(), "written");
+  refused: () => army.failed({ kind: "network" }),
+  async idle(page) {
     // After an unknown outcome the form sends nothing more: its button stays disabled.
     const form = page.locator(armyForm());
     await expect(form).toHaveAttribute("data-review-required", "true");

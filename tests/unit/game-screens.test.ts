@@ -647,20 +647,43 @@ describe("building 8's forms", () => {
 
   it.each([
     [
-      "a refusal",
+      "a refusal with its reason",
       async () => reply('{"ok":false,"error":"Too late."}', { status: 409, type: "application/json" }),
-      "Too late.",
     ],
-    ["a paused request", () => Promise.reject(new TypeError("paused")), ""],
-  ])("after %s the form may be sent again", async (_name, answer, shown) => {
-    window.GameTrafficSecurity = { isPaused: () => shown === "" };
-    const form = armyPage("data-building8-army-return");
+    ["a bare refusal", async () => reply('{"ok":false}', { type: "application/json" })],
+    [
+      "a security code",
+      async () =>
+        reply('{"ok":false,"code":"csrf_invalid","error":"Stale."}', {
+          status: 403,
+          type: "application/json",
+        }),
+    ],
+    ["a page without a content area", async () => reply("<p>Done.</p>")],
+  ])("a withdraw answered with %s asks for a review and says nothing of its own", async (_name, answer) => {
+    const form = armyPage("data-building8-army-withdraw", '<input name="k1" value="2">');
     fetchMock.mockImplementation(answer);
     submit(form);
     await settle();
+    expect(form.getAttribute("data-review-required")).toBe("true");
+    expect(form.getAttribute("aria-busy")).toBe("true");
+    expect((form.querySelector("button") as HTMLButtonElement).disabled).toBe(true);
+    expect(requestReview).toHaveBeenCalledTimes(1);
+    const feedback = document.querySelector<HTMLElement>("[data-building8-withdraw-feedback]") as HTMLElement;
+    expect([feedback.textContent, feedback.hidden]).toEqual(["", true]);
+    expect(loaderShown()).toBe(false);
+    expect(screen.busy).toBe(false);
+  });
+
+  it("after a request that traffic protection paused the form may be sent again", async () => {
+    window.GameTrafficSecurity = { isPaused: () => true };
+    const form = armyPage("data-building8-army-return");
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError("paused")));
+    submit(form);
+    await settle();
     expect(form.hasAttribute("data-review-required")).toBe(false);
+    expect(form.getAttribute("aria-busy")).toBe("false");
     expect((form.querySelector("button") as HTMLButtonElement).disabled).toBe(false);
-    expect(document.querySelector("[data-building8-withdraw-feedback]")?.textContent).toBe(shown);
     expect(requestReview).not.toHaveBeenCalled();
   });
 
@@ -740,15 +763,25 @@ describe("building 8's forms", () => {
     },
   );
 
+  // The form's text, else the feedback's own; a refusal's reason is not the screen's text.
   it.each([
-    ["a network failure", () => Promise.reject(new TypeError("offline")), "Order failed."],
+    ["a network failure", () => Promise.reject(new TypeError("offline")), "Order failed.", "Order failed."],
     [
       "a refusal with its reason",
       async () => reply('{"ok":false,"error":"Send again."}', { status: 422, type: "application/json" }),
-      "Send again.",
+      "Order failed.",
+      "Order failed.",
     ],
-  ])("after %s the orders feedback says so and the form stays", async (_name, answer, text) => {
+    [
+      "a refusal with a success status",
+      async () => reply('{"ok":false,"error":"Send again."}', { type: "application/json" }),
+      "Order failed.",
+      "Order failed.",
+    ],
+    ["a 500 page", async () => reply("<h1>Error</h1>", { status: 500 }), "", "Own text."],
+  ])("after %s the orders feedback says so and the form stays", async (_name, answer, own, text) => {
     const form = ordersPage();
+    form.setAttribute("data-error-message", own);
     fetchMock.mockImplementation(answer);
     submit(form, form.querySelector("button") as HTMLElement);
     await settle();
