@@ -222,6 +222,31 @@ describe("march windows and reverse controls", () => {
     },
   );
 
+  it("go by what the document holds: controls and windows put in by other code go at their moment too", () => {
+    setPage(`<div data-reverse-remaining="5" id="own">cancel</div>`);
+    initializeReverseExpiry(document);
+    const now = Date.now();
+    document.querySelector(".game-content")?.insertAdjacentHTML(
+      "beforeend",
+      `<div data-reverse-remaining="9" data-reverse-ready="true" data-reverse-expires-at="${now - 1}" id="past"></div>
+<div data-reverse-remaining="9" data-reverse-ready="true" data-reverse-expires-at="${now + 1000}" id="later"></div>
+<div data-march-window data-march-ready="true" data-march-starts-at="${now + 500}" data-march-ends-at="${now + 2000}" id="window" hidden></div>
+<div data-march-window data-march-ready="true" id="endless" hidden></div>
+<div data-reverse-remaining="9" data-reverse-expires-at="0" id="unset"></div>`,
+    );
+    const present = () =>
+      ["own", "past", "later", "window", "endless", "unset"].filter((id) => document.getElementById(id));
+    vi.advanceTimersByTime(250);
+    expect(present()).toEqual(["own", "later", "window", "endless", "unset"]);
+    vi.advanceTimersByTime(500);
+    expect(document.getElementById("window")?.hidden).toBe(false);
+    expect(document.getElementById("endless")?.hidden).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(present()).toEqual(["own", "window", "endless", "unset"]);
+    vi.advanceTimersByTime(1000);
+    expect(present()).toEqual(["own", "endless", "unset"]);
+  });
+
   it("stop their timer when the last one goes and start it again for new ones", () => {
     setPage(`<div data-reverse-remaining="1">cancel</div>`);
     initializeReverseExpiry(document);
