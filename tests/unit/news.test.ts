@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initNews, newsFieldHasContent } from "../../public/assets/site/account/news";
 import type { Teardown } from "../../public/assets/site/core/start";
+import { alertOptions, flush, resetPage, startPage, TEXTS } from "./form-security-fixture";
 import { $, json, recordNavigation, settle } from "./page-helpers";
+
+const ERROR = TEXTS["data-form-security-error"];
 
 const doc = (...content: unknown[]) => JSON.stringify({ type: "doc", content });
 
@@ -58,7 +61,10 @@ beforeEach(() => {
   assigned = recordNavigation();
 });
 
-afterEach(() => teardown?.());
+afterEach(() => {
+  teardown?.();
+  resetPage();
+});
 
 describe("news editor", () => {
   /** The values each language field was handed by the translation, by field name. */
@@ -144,5 +150,36 @@ describe("news list", () => {
     expect($(".news-empty").textContent).toBe("Naujienų nėra.");
     expect($(".news-empty").className).toBe("news-empty game-text-panel");
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ danger: true }));
+  });
+
+  // The form's text stands in only for a failure without a text of its own; the browser's description
+  // of a failed transfer is none of the site's.
+  it.each([
+    ["a cross-world post the form security refuses", "/w/world-2/game/news/1/delete/", {}, ERROR],
+    [
+      "the same refusal without the form security's text",
+      "/w/world-2/game/news/1/delete/",
+      { "data-form-security-error": "" },
+      "Ištrinti nepavyko.",
+    ],
+    ["a post that never gets an answer", "/w/world-1/game/news/1/delete/", {}, "Ištrinti nepavyko."],
+  ])("after %s shows that failure's text", async (_name, action, attributes, message) => {
+    const page = startPage({
+      path: "/w/world-1/game/news/",
+      attributes,
+      markup: `<section data-news-list><div class="news-feed"><article data-news-item>
+<form data-news-delete-form action="${action}" data-error-title="Klaida" data-error-message="Ištrinti nepavyko." data-confirm-label="Gerai">
+<button data-news-delete>Ištrinti</button></form></article></div></section><div id="game-page-loader" hidden></div>`,
+    });
+    page.transport.mockRejectedValue(new TypeError("Failed to fetch"));
+    teardown = initNews();
+    $<HTMLFormElement>("[data-news-delete-form]").requestSubmit();
+    await page.popup.answer(true);
+    await flush();
+    expect(alertOptions(page.popup)).toMatchObject({ title: "Klaida", message });
+    expect($("[data-news-item]")).not.toBeNull();
+    await page.popup.answer();
+    expect($("[data-news-delete-form]").hasAttribute("aria-busy")).toBe(false);
+    expect($("[data-news-delete-form]").hasAttribute("data-deleting")).toBe(false);
   });
 });

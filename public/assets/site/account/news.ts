@@ -2,11 +2,12 @@
  * The news pages: the editor (one rich-text field per language, a translation of the first field into
  * the others, and the save) and the list, whose entries editors delete in place.
  */
-import { resolveAddress } from "../core/address";
+import { formEndpoint, resolveAddress } from "../core/address";
 import { Release } from "../core/busy";
 import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
-import { postForJson, scriptRequestsAvailable } from "../core/http";
+import { refusalText } from "../core/form-security/state";
+import { postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm, type ScriptedFormSteps, submitScripted } from "../core/scripted-form";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -135,11 +136,14 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
               if (busy) form.setAttribute("data-deleting", "true");
               else form.removeAttribute("data-deleting");
             },
-            showFailure(message) {
+            // A request that fails on the way fails the submission: the form security's refusal says
+            // its own text; the browser's description of a failed transfer is none of the site's.
+            send: (data) => postReadingJson(formEndpoint(form), data),
+            showFailure(message, _reply, failure) {
               hidePageLoader();
               return popup.alert({
                 title: text("data-error-title"),
-                message,
+                message: refusalText(failure) || message,
                 confirmLabel: text("data-confirm-label"),
               });
             },

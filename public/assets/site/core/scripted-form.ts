@@ -82,11 +82,12 @@ export interface ScriptedFormSteps {
   /** The steps of a request that failed or a reply that was not JSON, before the generic text is shown. */
   failed?(): void;
   /**
-   * Shows a failure: the text (already the generic one when it would be empty) and the refusal it comes
-   * from (null for a local refusal or a failure). Default: the feedback shows it (`showFeedback`). A
-   * promise (a dialog) keeps the form busy until it settles.
+   * Shows a failure: the text (already the generic one when it would be empty), the refusal it comes
+   * from (null for a local refusal or a failure) and, when a step failed, what it failed with. Default:
+   * the feedback shows the text (`showFeedback`). A promise (a dialog) keeps the form busy until it
+   * settles.
    */
-  showFailure?(text: string, reply: JsonReply | null): unknown;
+  showFailure?(text: string, reply: JsonReply | null, failure?: unknown): unknown;
   /**
    * A success's own steps: answers the address to go to when the reply names no http(s) `redirect`
    * (default: the document's base address), or null to stay on the page.
@@ -106,9 +107,10 @@ async function showFailure(
   steps: ScriptedFormSteps,
   text: string,
   reply: JsonReply | null,
+  failure?: unknown,
 ): Promise<void> {
   const shown = text || genericText(form);
-  if (steps.showFailure) await steps.showFailure(shown, reply);
+  if (steps.showFailure) await steps.showFailure(shown, reply, failure);
   else if (steps.feedback) showFeedback(steps.feedback, shown, steps.reveal);
 }
 
@@ -158,8 +160,8 @@ export function submitScripted(event: Event, form: HTMLFormElement, steps: Scrip
   void (async () => {
     let leaving: Leaving = false;
     try {
-      leaving = await send(form, steps, data).catch(async () => {
-        await showFailure(form, steps, "", null);
+      leaving = await send(form, steps, data).catch(async (failure) => {
+        await showFailure(form, steps, "", null, failure);
         return false;
       });
     } catch (error) {
