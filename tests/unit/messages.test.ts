@@ -73,6 +73,24 @@ describe("message forms", () => {
   });
 });
 
+describe("recipient suggestions", () => {
+  it("ask nothing of a search address elsewhere: the list stays hidden", async () => {
+    document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="https://elsewhere.test/recipients/" aria-expanded="true">
+<div data-recipient-suggestions><button type="button">Senas</button></div></div>`;
+    const field = $<HTMLInputElement>("[data-message-recipient]");
+    field.value = "Ra";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    const list = $<HTMLElement>("[data-recipient-suggestions]");
+    expect([list.hidden, list.childElementCount, field.getAttribute("aria-expanded")]).toEqual([
+      true,
+      0,
+      "false",
+    ]);
+  });
+});
+
 describe("compose links", () => {
   const INBOX = `<main class="game-content"><a href="/w/world-1/game/messages/new/" data-message-compose>Rašyti</a></main><div id="game-page-loader" hidden></div>`;
 

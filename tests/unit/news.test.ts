@@ -68,8 +68,9 @@ afterEach(() => {
 
 describe("news editor", () => {
   /** The values each language field was handed by the translation, by field name. */
-  function translate(reply: Response): Promise<Record<string, string>> {
+  function translate(reply: Response, address?: string): Promise<Record<string, string>> {
     document.body.innerHTML = EDITOR;
+    if (address) $("[data-news-form]").setAttribute("data-translation-url", address);
     teardown = initNews();
     const handed: Record<string, string> = {};
     for (const area of Array.from(document.querySelectorAll("textarea")))
@@ -88,7 +89,9 @@ describe("news editor", () => {
     expect(handed).toEqual({ new2: "<b>rusiškai</b>", new3: "angliškai" });
     // The editor puts the value in; the script never writes markup.
     expect($("[data-news-form] b")).toBeNull();
-    expect(fetchMock.mock.calls[0][0]).toBe("/w/world-1/game/news/translate/");
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      new URL("/w/world-1/game/news/translate/", document.baseURI).href,
+    );
     expect($<HTMLButtonElement>("[data-news-translate]").disabled).toBe(false);
     expect($("[data-news-form]").getAttribute("aria-busy")).toBe("false");
   });
@@ -107,6 +110,16 @@ describe("news editor", () => {
     expect(handed).toEqual({});
     expect(feedback().textContent).toBe(text);
     expect(feedback().hidden).toBe(false);
+  });
+
+  it("asks nothing of a translation address elsewhere: the form's text shows", async () => {
+    const handed = await translate(
+      json({ ok: true, bodies: { ru: "rusiškai" } }),
+      "https://elsewhere.test/translate/",
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(handed).toEqual({});
+    expect([feedback().textContent, feedback().hidden]).toEqual(["Nepavyko.", false]);
   });
 
   it("saves and, without a redirect in the reply, goes to the news under the base address", async () => {

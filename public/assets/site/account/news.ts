@@ -2,7 +2,7 @@
  * The news pages: the editor (one rich-text field per language, a translation of the first field into
  * the others, and the save) and the list, whose entries editors delete in place.
  */
-import { formEndpoint, resolveAddress } from "../core/address";
+import { formEndpoint, resolveAddress, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
 import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
@@ -78,7 +78,9 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
       if (submit) submit.disabled = false;
     },
     async send(data) {
-      const sent = await postForJson(form.getAttribute("data-translation-url") ?? "", data);
+      // Only this site is asked: an address elsewhere fails, and nothing is sent.
+      const url = resolveSameOriginNavigable(form.getAttribute("data-translation-url"));
+      const sent = url && (await postForJson(url, data));
       // A reply without its texts is a refusal.
       if (sent && (!sent.reply.bodies || typeof sent.reply.bodies !== "object")) sent.reply.ok = false;
       return sent;
