@@ -21,8 +21,9 @@
  * 7. the form is released (`aria-busy` given up as its `release` says, its submit controls enabled, then
  *    `markBusy`) and the loader hidden, unless the page is being left: then both stay on until the page
  *    unloads (`releaseWhenLeaving` releases them anyway).
- * A step that throws ends the submission with the generic text; when showing a failure throws, the error
- * is reported and the form released all the same.
+ * A step that throws (a `send` that fails among them) ends the submission with the generic text, and
+ * `showFailure` is given what it failed with; when showing a failure throws, the error is reported and
+ * the form released all the same.
  *
  * Intended use: a module looks up its form and its parts, keeps its own state in closures and gives only
  * the steps that differ. A password reset form that stays on the page when the reply names no address:
