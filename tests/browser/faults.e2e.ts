@@ -124,11 +124,14 @@ function expected(flow: Flow, fault: Fault, here: string): Outcome[] {
     const away = refused.find((outcome) => outcome.kind === "leaves");
     return [leaves(away?.kind === "leaves" ? new RegExp(`${reload.source}|${away.to.source}`) : reload)];
   }
-  // A security code: the one notice, which keeps every other dialog away (and takes the place of the
-  // one that showed), while what the flow shows in the page itself still shows.
+  // A security code: the one notice, which keeps every other dialog and notice away (and takes the
+  // place of the one that showed), while what the flow shows in the page itself still shows.
   if (refused.some((outcome) => outcome.kind === "leaves")) return refused;
   const label = LOGIN_CODES.has(String(reply.code)) ? loginLabel : refreshLabel;
-  return [notice(MESSAGE, label), ...refused.filter((outcome) => !isShownInPopup(outcome))];
+  return [
+    notice(MESSAGE, label),
+    ...refused.filter((outcome) => outcome.kind !== "notice" && !isShownInPopup(outcome)),
+  ];
 }
 
 /** The grant a 422 left for the address, and the `action_token` of every form that posts there. */

@@ -190,10 +190,14 @@ export async function scriptStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.GameFormSecurity && !!window.initProfileDescriptionToggles);
 }
 
-/** A form (or element) is idle: not `aria-busy`, its submit controls usable. */
-export async function notBusy(page: Page, selector: string): Promise<void> {
+/**
+ * A form (or element) is idle: its busy mark given up as its page contract says (`aria-busy` written
+ * "false", or taken off), its submit controls usable.
+ */
+export async function notBusy(page: Page, selector: string, release: "written" | "removed"): Promise<void> {
   const element = page.locator(selector).first();
-  await expect(element).not.toHaveAttribute("aria-busy", "true");
+  if (release === "written") await expect(element).toHaveAttribute("aria-busy", "false");
+  else await expect(element).not.toHaveAttribute("aria-busy", /.*/);
   const controls = element.locator('button[type="submit"], button:not([type]), input[type="submit"]');
   for (const control of await controls.all()) await expect(control).toBeEnabled();
 }
@@ -381,7 +385,7 @@ export const messages: Flow = {
   refused: (reply) => [
     shows("[data-message-feedback]", either(attr("[data-message-form]", "data-error-message"), reply.error)),
   ],
-  idle: (page) => notBusy(page, "[data-message-form]"),
+  idle: (page) => notBusy(page, "[data-message-form]", "removed"),
 };
 
 const NEWS_FIELDS = ["Lietuviškai", "Rusiškai", "Angliškai", "Lenkiškai"];
@@ -463,7 +467,7 @@ export const newsDeletion: Flow = {
   async idle(page) {
     const form = page.locator(deleteForm());
     await expect(form).not.toHaveAttribute("data-deleting", /.*/);
-    await expect(form).not.toHaveAttribute("aria-busy", "true");
+    await expect(form).not.toHaveAttribute("aria-busy", /.*/);
     await expect(form.locator("[data-news-delete]")).toBeEnabled();
   },
 };
@@ -644,7 +648,7 @@ export const market: Flow = {
   refused: (reply) => [
     shows("[data-building10-feedback]", either(attr(marketForm, "data-error-message"), reply.error)),
   ],
-  idle: (page) => notBusy(page, marketForm),
+  idle: (page) => notBusy(page, marketForm, "written"),
 };
 
 const ordersForm = "form[data-building8-orders-form]";
@@ -671,8 +675,9 @@ export const orders: Flow = {
   },
   send: (page) => page.locator(ordersForm).getByRole("button", { name: "Pulti" }).click(),
   failed: () => [shows("[data-building8-orders-feedback]", ordersGeneric)],
-  refused: (reply) => [shows("[data-building8-orders-feedback]", either(ordersGeneric, reply.error))],
-  idle: (page) => notBusy(page, ordersForm),
+  // A JSON reply is no page to show: the form's own text, not the reply's.
+  refused: () => [shows("[data-building8-orders-feedback]", ordersGeneric)],
+  idle: (page) => notBusy(page, ordersForm, "written"),
 };
 
 let armyId = 0;
@@ -695,13 +700,11 @@ export const army: Flow = {
   request: { method: "POST", path: /\/armies\/\d+\/cancel\/$/ },
   reads: "page",
   send: (page) => page.locator(`${armyForm()} button`).click(),
-  // The outcome is unknown: the form asks for a review of the page instead of sending again.
+  // The outcome is unknown (a JSON reply is no page to show either): the form asks for a review of the
+  // page instead of sending again.
   failed: () => [notice(bodyText("data-form-security-result-unknown"), refreshLabel)],
-  refused: (reply) => [
-    shows("[data-building8-withdraw-feedback]", either(attr(armyForm(), "data-error-message"), reply.error)),
-  ],
-  async idle(page, family) {
-    if (family !== "failure") return notBusy(page, armyForm());
+  refused: () => army.failed({ kind: "network" }),
+  async idle(page) {
     // After an unknown outcome the form sends nothing more: its button stays disabled.
     const form = page.locator(armyForm());
     await expect(form).toHaveAttribute("data-review-required", "true");
@@ -742,7 +745,7 @@ export const rename: Flow = {
   failed: () => [villageError()],
   // The reply is read as the page after the change: a JSON refusal shows the form's own text.
   refused: () => [villageError()],
-  idle: (page) => notBusy(page, villageForm()),
+  idle: (page) => notBusy(page, villageForm(), "removed"),
 };
 
 const descriptionForm = 'form[data-profile-settings-form][action$="/settings/description/"]';
@@ -767,7 +770,7 @@ export const settings: Flow = {
       either(attr(descriptionForm, "data-error-message"), reply.error, reply.message),
     ),
   ],
-  idle: (page) => notBusy(page, descriptionForm),
+  idle: (page) => notBusy(page, descriptionForm, "removed"),
 };
 
 const cardNotice =
@@ -789,7 +792,7 @@ export const sleep: Flow = {
       either(attr("[data-profile-sleep-feedback]", "data-error-message"), reply.message),
     ),
   ],
-  idle: (page) => notBusy(page, "form[data-profile-sleep-form]"),
+  idle: (page) => notBusy(page, "form[data-profile-sleep-form]", "removed"),
 };
 
 const deletionForm = "form[data-profile-deletion-form]";
@@ -816,7 +819,7 @@ export const deletion: Flow = {
       either(attr("[data-profile-deletion-feedback]", "data-error-message"), reply.message),
     ),
   ],
-  idle: (page) => notBusy(page, deletionForm),
+  idle: (page) => notBusy(page, deletionForm, "removed"),
 };
 
 /** The administrator on a fresh player's profile, where the tools are. */
@@ -877,7 +880,7 @@ export const impersonation: Flow = {
   refused: (reply) => [
     impersonationError(either(attr(impersonationForm, "data-error-message"), reply.message, reply.error)),
   ],
-  idle: (page) => notBusy(page, impersonationForm),
+  idle: (page) => notBusy(page, impersonationForm, "removed"),
 };
 
 const logoutButton = '[data-signed-worlds] [data-world-logout="world-1"]';

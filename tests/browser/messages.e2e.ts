@@ -119,7 +119,7 @@ test.describe("messages", () => {
       await expect(page.locator("[data-message-feedback]")).toHaveText(
         "Žinutės išsiųsti nepavyko. Bandykite dar kartą.",
       );
-      await expect(page.locator("[data-message-form]")).toHaveAttribute("aria-busy", "false");
+      await expect(page.locator("[data-message-form]")).not.toHaveAttribute("aria-busy", /.*/);
       await expect(page.locator("#game-page-loader")).toBeHidden();
       await expect(page.getByLabel("Tema")).toHaveValue("Išlieka");
       await expect(page).toHaveURL(/\/messages\/new\/$/);

@@ -157,13 +157,16 @@ describe("failures leave the page as it was", () => {
     expect(restart).not.toHaveBeenCalled();
   });
 
-  it("a transfer error resolves false instead of rejecting", async () => {
+  it("a transfer error resolves false instead of rejecting, and is no error of the script", async () => {
+    const report = vi.spyOn(console, "error").mockImplementation(() => {});
     fetchMock.mockImplementation(async () => {
       throw new TypeError("offline");
     });
     const done = createContentRefresh(restart).refresh(true);
     await vi.runAllTimersAsync();
     await expect(done).resolves.toBe(false);
+    expect(report).not.toHaveBeenCalled();
+    report.mockRestore();
   });
 
   it("a document that form security refuses changes nothing", async () => {
@@ -184,14 +187,18 @@ describe("failures leave the page as it was", () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it("an error of a restarted behaviour resolves false after the swap", async () => {
+  it("an error of a restarted behaviour resolves false after the swap and is reported", async () => {
+    const report = vi.spyOn(console, "error").mockImplementation(() => {});
+    const broken = new Error("broken screen");
     restart.mockImplementation(() => {
-      throw new Error("broken screen");
+      throw broken;
     });
     const done = createContentRefresh(restart).refresh(true);
     await vi.runAllTimersAsync();
     await expect(done).resolves.toBe(false);
     expect(document.querySelector("[data-fresh]")).not.toBeNull();
+    expect(report).toHaveBeenCalledWith(expect.any(String), broken);
+    report.mockRestore();
   });
 });
 

@@ -222,6 +222,31 @@ describe("march windows and reverse controls", () => {
     },
   );
 
+  it("go by what the document holds: controls and windows put in by other code go at their moment too", () => {
+    setPage(`<div data-reverse-remaining="5" id="own">cancel</div>`);
+    initializeReverseExpiry(document);
+    const now = Date.now();
+    document.querySelector(".game-content")?.insertAdjacentHTML(
+      "beforeend",
+      `<div data-reverse-remaining="9" data-reverse-ready="true" data-reverse-expires-at="${now - 1}" id="past"></div>
+<div data-reverse-remaining="9" data-reverse-ready="true" data-reverse-expires-at="${now + 1000}" id="later"></div>
+<div data-march-window data-march-ready="true" data-march-starts-at="${now + 500}" data-march-ends-at="${now + 2000}" id="window" hidden></div>
+<div data-march-window data-march-ready="true" id="endless" hidden></div>
+<div data-reverse-remaining="9" data-reverse-expires-at="0" id="unset"></div>`,
+    );
+    const present = () =>
+      ["own", "past", "later", "window", "endless", "unset"].filter((id) => document.getElementById(id));
+    vi.advanceTimersByTime(250);
+    expect(present()).toEqual(["own", "later", "window", "endless", "unset"]);
+    vi.advanceTimersByTime(500);
+    expect(document.getElementById("window")?.hidden).toBe(false);
+    expect(document.getElementById("endless")?.hidden).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(present()).toEqual(["own", "window", "endless", "unset"]);
+    vi.advanceTimersByTime(1000);
+    expect(present()).toEqual(["own", "endless", "unset"]);
+  });
+
   it("stop their timer when the last one goes and start it again for new ones", () => {
     setPage(`<div data-reverse-remaining="1">cancel</div>`);
     initializeReverseExpiry(document);
@@ -647,20 +672,43 @@ describe("building 8's forms", () => {
 
   it.each([
     [
-      "a refusal",
+      "a refusal with its reason",
       async () => reply('{"ok":false,"error":"Too late."}', { status: 409, type: "application/json" }),
-      "Too late.",
     ],
-    ["a paused request", () => Promise.reject(new TypeError("paused")), ""],
-  ])("after %s the form may be sent again", async (_name, answer, shown) => {
-    window.GameTrafficSecurity = { isPaused: () => shown === "" };
-    const form = armyPage("data-building8-army-return");
+    ["a bare refusal", async () => reply('{"ok":false}', { type: "application/json" })],
+    [
+      "a security code",
+      async () =>
+        reply('{"ok":false,"code":"csrf_invalid","error":"Stale."}', {
+          status: 403,
+          type: "application/json",
+        }),
+    ],
+    ["a page without a content area", async () => reply("<p>Done.</p>")],
+  ])("a withdraw answered with %s asks for a review and says nothing of its own", async (_name, answer) => {
+    const form = armyPage("data-building8-army-withdraw", '<input name="k1" value="2">');
     fetchMock.mockImplementation(answer);
     submit(form);
     await settle();
+    expect(form.getAttribute("data-review-required")).toBe("true");
+    expect(form.getAttribute("aria-busy")).toBe("true");
+    expect((form.querySelector("button") as HTMLButtonElement).disabled).toBe(true);
+    expect(requestReview).toHaveBeenCalledTimes(1);
+    const feedback = document.querySelector<HTMLElement>("[data-building8-withdraw-feedback]") as HTMLElement;
+    expect([feedback.textContent, feedback.hidden]).toEqual(["", true]);
+    expect(loaderShown()).toBe(false);
+    expect(screen.busy).toBe(false);
+  });
+
+  it("after a request that traffic protection paused the form may be sent again", async () => {
+    window.GameTrafficSecurity = { isPaused: () => true };
+    const form = armyPage("data-building8-army-return");
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError("paused")));
+    submit(form);
+    await settle();
     expect(form.hasAttribute("data-review-required")).toBe(false);
+    expect(form.getAttribute("aria-busy")).toBe("false");
     expect((form.querySelector("button") as HTMLButtonElement).disabled).toBe(false);
-    expect(document.querySelector("[data-building8-withdraw-feedback]")?.textContent).toBe(shown);
     expect(requestReview).not.toHaveBeenCalled();
   });
 
@@ -740,15 +788,25 @@ describe("building 8's forms", () => {
     },
   );
 
+  // The form's text, else the feedback's own; a refusal's reason is not the screen's text.
   it.each([
-    ["a network failure", () => Promise.reject(new TypeError("offline")), "Order failed."],
+    ["a network failure", () => Promise.reject(new TypeError("offline")), "Order failed.", "Order failed."],
     [
       "a refusal with its reason",
       async () => reply('{"ok":false,"error":"Send again."}', { status: 422, type: "application/json" }),
-      "Send again.",
+      "Order failed.",
+      "Order failed.",
     ],
-  ])("after %s the orders feedback says so and the form stays", async (_name, answer, text) => {
+    [
+      "a refusal with a success status",
+      async () => reply('{"ok":false,"error":"Send again."}', { type: "application/json" }),
+      "Order failed.",
+      "Order failed.",
+    ],
+    ["a 500 page", async () => reply("<h1>Error</h1>", { status: 500 }), "", "Own text."],
+  ])("after %s the orders feedback says so and the form stays", async (_name, answer, own, text) => {
     const form = ordersPage();
+    form.setAttribute("data-error-message", own);
     fetchMock.mockImplementation(answer);
     submit(form, form.querySelector("button") as HTMLElement);
     await settle();

@@ -40,8 +40,8 @@ describe("message forms", () => {
     answer(json({ ok: true }));
     await settle();
     expect(assigned).toEqual([new URL("messages/", document.baseURI).href]);
-    // Released though the page is being left.
-    expect($("[data-message-form]").getAttribute("aria-busy")).toBe("false");
+    // Released though the page is being left: the mark is taken off.
+    expect($("[data-message-form]").hasAttribute("aria-busy")).toBe(false);
     expect($<HTMLElement>("#game-page-loader").hidden).toBe(true);
   });
 
@@ -70,6 +70,24 @@ describe("message forms", () => {
     $("form").dispatchEvent(event);
     expect(event.defaultPrevented).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("recipient suggestions", () => {
+  it("ask nothing of a search address elsewhere: the list stays hidden", async () => {
+    document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="https://elsewhere.test/recipients/" aria-expanded="true">
+<div data-recipient-suggestions><button type="button">Senas</button></div></div>`;
+    const field = $<HTMLInputElement>("[data-message-recipient]");
+    field.value = "Ra";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    const list = $<HTMLElement>("[data-recipient-suggestions]");
+    expect([list.hidden, list.childElementCount, field.getAttribute("aria-expanded")]).toEqual([
+      true,
+      0,
+      "false",
+    ]);
   });
 });
 

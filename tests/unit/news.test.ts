@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initNews, newsFieldHasContent } from "../../public/assets/site/account/news";
 import type { Teardown } from "../../public/assets/site/core/start";
+import { alertOptions, flush, resetPage, startPage, TEXTS } from "./form-security-fixture";
 import { $, json, recordNavigation, settle } from "./page-helpers";
+
+const ERROR = TEXTS["data-form-security-error"];
 
 const doc = (...content: unknown[]) => JSON.stringify({ type: "doc", content });
 
@@ -58,12 +61,16 @@ beforeEach(() => {
   assigned = recordNavigation();
 });
 
-afterEach(() => teardown?.());
+afterEach(() => {
+  teardown?.();
+  resetPage();
+});
 
 describe("news editor", () => {
   /** The values each language field was handed by the translation, by field name. */
-  function translate(reply: Response): Promise<Record<string, string>> {
+  function translate(reply: Response, address?: string): Promise<Record<string, string>> {
     document.body.innerHTML = EDITOR;
+    if (address) $("[data-news-form]").setAttribute("data-translation-url", address);
     teardown = initNews();
     const handed: Record<string, string> = {};
     for (const area of Array.from(document.querySelectorAll("textarea")))
@@ -82,7 +89,9 @@ describe("news editor", () => {
     expect(handed).toEqual({ new2: "<b>rusiškai</b>", new3: "angliškai" });
     // The editor puts the value in; the script never writes markup.
     expect($("[data-news-form] b")).toBeNull();
-    expect(fetchMock.mock.calls[0][0]).toBe("/w/world-1/game/news/translate/");
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      new URL("/w/world-1/game/news/translate/", document.baseURI).href,
+    );
     expect($<HTMLButtonElement>("[data-news-translate]").disabled).toBe(false);
     expect($("[data-news-form]").getAttribute("aria-busy")).toBe("false");
   });
@@ -101,6 +110,16 @@ describe("news editor", () => {
     expect(handed).toEqual({});
     expect(feedback().textContent).toBe(text);
     expect(feedback().hidden).toBe(false);
+  });
+
+  it("asks nothing of a translation address elsewhere: the form's text shows", async () => {
+    const handed = await translate(
+      json({ ok: true, bodies: { ru: "rusiškai" } }),
+      "https://elsewhere.test/translate/",
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(handed).toEqual({});
+    expect([feedback().textContent, feedback().hidden]).toEqual(["Nepavyko.", false]);
   });
 
   it("saves and, without a redirect in the reply, goes to the news under the base address", async () => {
@@ -144,5 +163,36 @@ describe("news list", () => {
     expect($(".news-empty").textContent).toBe("Naujienų nėra.");
     expect($(".news-empty").className).toBe("news-empty game-text-panel");
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ danger: true }));
+  });
+
+  // The form's text stands in only for a failure without a text of its own; the browser's description
+  // of a failed transfer is none of the site's.
+  it.each([
+    ["a cross-world post the form security refuses", "/w/world-2/game/news/1/delete/", {}, ERROR],
+    [
+      "the same refusal without the form security's text",
+      "/w/world-2/game/news/1/delete/",
+      { "data-form-security-error": "" },
+      "Ištrinti nepavyko.",
+    ],
+    ["a post that never gets an answer", "/w/world-1/game/news/1/delete/", {}, "Ištrinti nepavyko."],
+  ])("after %s shows that failure's text", async (_name, action, attributes, message) => {
+    const page = startPage({
+      path: "/w/world-1/game/news/",
+      attributes,
+      markup: `<section data-news-list><div class="news-feed"><article data-news-item>
+<form data-news-delete-form action="${action}" data-error-title="Klaida" data-error-message="Ištrinti nepavyko." data-confirm-label="Gerai">
+<button data-news-delete>Ištrinti</button></form></article></div></section><div id="game-page-loader" hidden></div>`,
+    });
+    page.transport.mockRejectedValue(new TypeError("Failed to fetch"));
+    teardown = initNews();
+    $<HTMLFormElement>("[data-news-delete-form]").requestSubmit();
+    await page.popup.answer(true);
+    await flush();
+    expect(alertOptions(page.popup)).toMatchObject({ title: "Klaida", message });
+    expect($("[data-news-item]")).not.toBeNull();
+    await page.popup.answer();
+    expect($("[data-news-delete-form]").hasAttribute("aria-busy")).toBe(false);
+    expect($("[data-news-delete-form]").hasAttribute("data-deleting")).toBe(false);
   });
 });

@@ -239,6 +239,35 @@ describe("name suggestions", () => {
   });
 });
 
+describe("requests of the tools go only to this site", () => {
+  const elsewhere = (name: string) =>
+    ROOT.replace(new RegExp(`${name}="[^"]*"`), `${name}="https://elsewhere.test/admin/"`);
+
+  it("an operation whose address lies elsewhere fails with the tools' text, and nothing is sent", async () => {
+    start(elsewhere("data-action-url"));
+    $('[data-profile-admin-operation="delete"]').click();
+    $<HTMLButtonElement>("[data-game-popup-confirm]").click();
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    const error = $("[data-profile-admin-error]");
+    expect([error.hidden, error.textContent]).toEqual([false, "Ryšio klaida."]);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("a name lookup whose address lies elsewhere shows no list, and nothing is sent", async () => {
+    vi.useFakeTimers();
+    start(elsewhere("data-recipient-url"));
+    $('[data-profile-admin-operation="mail"]').click();
+    const field = $<HTMLInputElement>('[data-game-popup-message] [name="with"]');
+    field.value = "Ged";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect($("[data-game-popup-message] [data-profile-admin-suggestions]").hidden).toBe(true);
+    expect(field.getAttribute("aria-expanded")).toBe("false");
+  });
+});
+
 describe("the list dialog", () => {
   it.each([
     [
@@ -372,7 +401,7 @@ describe("the settings form under faults", () => {
       expect(document.activeElement).toBe(notice());
       expect((form().elements.namedItem("email") as HTMLInputElement).value).toBe("naujas@example.test");
       expect((form().elements.namedItem("password") as HTMLInputElement).value).toBe("slaptas");
-      expect(form().getAttribute("aria-busy")).not.toBe("true");
+      expect(form().hasAttribute("aria-busy")).toBe(false);
       expect(form().querySelector("button")?.disabled).toBe(false);
       expect(loaderShown()).toBe(false);
       expect(assigned).toEqual([]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Release } from "../../public/assets/site/core/busy";
 import { postForJson } from "../../public/assets/site/core/http";
 import {
   bindScriptedForm,
@@ -31,8 +32,12 @@ let fetchMock: ReturnType<typeof vi.fn>;
 let assigned: string[];
 let controller: AbortController;
 
-function bind(steps: Omit<ScriptedFormSteps, "feedback"> = {}): boolean {
-  return bindScriptedForm(form(), { feedback: feedback(), ...steps }, { signal: controller.signal });
+function bind(steps: Partial<Omit<ScriptedFormSteps, "feedback">> = {}): boolean {
+  return bindScriptedForm(
+    form(),
+    { feedback: feedback(), release: Release.Written, ...steps },
+    { signal: controller.signal },
+  );
 }
 
 beforeEach(() => {
@@ -58,6 +63,17 @@ describe("the scripted-form submit", () => {
     expect(form().getAttribute("aria-busy")).toBe("false");
     expect($<HTMLButtonElement>("button").disabled).toBe(false);
     expect(loaderShown()).toBe(false);
+  });
+
+  it.each([
+    ["written", Release.Written, "false"],
+    ["removed", Release.Removed, null],
+  ])("gives up the busy mark as the form's module chose: %s", async (_name, release, mark) => {
+    bind({ release, succeeded: () => null });
+    submit();
+    expect(form().getAttribute("aria-busy")).toBe("true");
+    await settle();
+    expect(form().getAttribute("aria-busy")).toBe(mark);
   });
 
   it.each([
@@ -99,6 +115,24 @@ describe("the scripted-form submit", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it("releases the form and hides the loader even when showing the failure throws, and reports it", async () => {
+    const report = vi.spyOn(console, "error").mockImplementation(() => {});
+    const broken = new Error("broken dialog");
+    fetchMock.mockImplementation(async () => json({ ok: false, error: "Ne" }, 409));
+    bind({
+      showFailure() {
+        throw broken;
+      },
+    });
+    submit();
+    await settle();
+    expect(form().getAttribute("aria-busy")).toBe("false");
+    expect($<HTMLButtonElement>("button").disabled).toBe(false);
+    expect(loaderShown()).toBe(false);
+    expect(report).toHaveBeenCalledWith(expect.any(String), broken);
+    report.mockRestore();
+  });
+
   it("sends through the form's own send step, and runs without the loader when asked", async () => {
     bind({
       loader: false,
@@ -134,7 +168,10 @@ describe("the scripted-form submit", () => {
     const onSubmit = (event: Event) => {
       const target = event.target instanceof HTMLFormElement ? event.target : null;
       if (target)
-        submitScripted(event, target, { feedback: target.querySelector<HTMLElement>("[data-feedback]") });
+        submitScripted(event, target, {
+          feedback: target.querySelector<HTMLElement>("[data-feedback]"),
+          release: Release.Written,
+        });
     };
     document.addEventListener("submit", onSubmit, { signal: controller.signal });
     document.body.innerHTML = PAGE;

@@ -61,7 +61,7 @@ export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
 
 /**
  * Starts the content behaviours again. Unlike the start-up, an exception is not caught: it ends the
- * restart and reaches the content refresh as its failure (the new content stays in place).
+ * restart and reaches the content refresh, which reports it and fails (the new content stays in place).
  */
 export function restartContentBehaviours(fresh: Document, content: Element): void {
   for (const restart of CONTENT_BEHAVIOURS) restart(fresh, content);

@@ -3,7 +3,8 @@
  * arrive later: message forms sent as script requests, recipient names suggested while the player
  * types, and the compose page loaded into the content area in place.
  */
-import { resolveAddress, sameOrigin } from "../core/address";
+import { resolveAddress, resolveSameOriginNavigable, sameOrigin } from "../core/address";
+import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
 import { isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
 import { getJson, getPage, scriptRequestsAvailable } from "../core/http";
@@ -20,6 +21,7 @@ function onSubmit(event: SubmitEvent): void {
   const form = closest<HTMLFormElement>(event, "[data-message-form]");
   if (!(form instanceof HTMLFormElement) || !scriptRequestsAvailable()) return;
   submitScripted(event, form, {
+    release: Release.message,
     feedback: form.querySelector<HTMLElement>("[data-message-feedback]"),
     reveal: { scroll: false },
     releaseWhenLeaving: true,
@@ -52,7 +54,8 @@ async function onInput(event: Event): Promise<void> {
   const list = field?.parentElement?.querySelector<HTMLElement>("[data-recipient-suggestions]");
   if (!field || !list || !scriptRequestsAvailable()) return;
   const query = field.value.trim();
-  const url = resolveAddress(field.getAttribute("data-recipient-search-url") ?? "");
+  // Only this site is asked: a search address elsewhere fails, and nothing is sent.
+  const url = resolveSameOriginNavigable(field.getAttribute("data-recipient-search-url"));
   if (query.length < 2 || !url) return suggest(field, list, []);
   url.searchParams.set("q", query);
   let names: unknown[] = [];

@@ -2,10 +2,12 @@
  * The news pages: the editor (one rich-text field per language, a translation of the first field into
  * the others, and the save) and the list, whose entries editors delete in place.
  */
-import { resolveAddress } from "../core/address";
+import { formEndpoint, resolveAddress, resolveSameOriginNavigable } from "../core/address";
+import { Release } from "../core/busy";
 import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
-import { postForJson, scriptRequestsAvailable } from "../core/http";
+import { refusalText } from "../core/form-security/state";
+import { postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm, type ScriptedFormSteps, submitScripted } from "../core/scripted-form";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -56,6 +58,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.newsEditor,
       feedback,
       // The save, a submit control of the form, is disabled while busy by the busy marking itself.
       accepts: () => filled([...form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]")]),
@@ -65,6 +68,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
   );
 
   const translation: ScriptedFormSteps = {
+    release: Release.newsEditor,
     feedback,
     loader: false,
     accepts: () => filled([area("new1")]),
@@ -74,7 +78,9 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
       if (submit) submit.disabled = false;
     },
     async send(data) {
-      const sent = await postForJson(form.getAttribute("data-translation-url") ?? "", data);
+      // Only this site is asked: an address elsewhere fails, and nothing is sent.
+      const url = resolveSameOriginNavigable(form.getAttribute("data-translation-url"));
+      const sent = url && (await postForJson(url, data));
       // A reply without its texts is a refusal.
       if (sent && (!sent.reply.bodies || typeof sent.reply.bodies !== "object")) sent.reply.ok = false;
       return sent;
@@ -127,15 +133,19 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
         .then((confirmed) => {
           if (!confirmed) return;
           submitScripted(event, form, {
+            release: Release.newsDeletion,
             markBusy(busy) {
               if (busy) form.setAttribute("data-deleting", "true");
               else form.removeAttribute("data-deleting");
             },
-            showFailure(message) {
+            // A request that fails on the way fails the submission: the form security's refusal says
+            // its own text; the browser's description of a failed transfer is none of the site's.
+            send: (data) => postReadingJson(formEndpoint(form), data),
+            showFailure(message, _reply, failure) {
               hidePageLoader();
               return popup.alert({
                 title: text("data-error-title"),
-                message,
+                message: refusalText(failure) || message,
                 confirmLabel: text("data-confirm-label"),
               });
             },

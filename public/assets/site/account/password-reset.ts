@@ -4,6 +4,7 @@
  * success dialog and then replaces the page with the login page.
  */
 import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
+import { Release } from "../core/busy";
 import { showFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
@@ -14,7 +15,10 @@ import { reportInvalidFields } from "./validation";
 
 type Say = (text: string, success?: boolean) => void;
 
-/** Shows a text in the form's feedback (the form's generic text when empty), `is-success` for a success. */
+/**
+ * Shows a text in the form's feedback (the form's generic text when empty), `is-success` exactly for a
+ * success: every failure takes it off, also one the server delivered.
+ */
 function feedbackOf(form: HTMLFormElement, selector: string): [HTMLElement | null, Say] {
   const feedback = form.querySelector<HTMLElement>(selector);
   return [
@@ -36,6 +40,7 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.passwordReset,
       feedback,
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       releaseWhenLeaving: true,
@@ -46,8 +51,7 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
       markBusy(busy) {
         for (const element of [submit, world]) if (element) element.disabled = busy || completed;
       },
-      // A failure shows in the feedback as in every scripted form: none follows a success, which alone
-      // marks the feedback `is-success`.
+      showFailure: (text) => say(text),
       succeeded(reply) {
         if (resolveNavigable(reply.redirect)) return document.baseURI;
         completed = true;
@@ -69,6 +73,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.newPassword,
       feedback,
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       releaseWhenLeaving: true,
@@ -76,7 +81,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
       markBusy(busy) {
         if (submit) submit.disabled = busy || completed;
       },
-      // A failure shows in the feedback as in every scripted form (nothing here marks it `is-success`).
+      showFailure: (text) => say(text),
       async succeeded(reply) {
         if (resolveNavigable(reply.redirect)) return document.baseURI;
         completed = true;

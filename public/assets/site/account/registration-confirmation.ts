@@ -80,7 +80,8 @@ export function initRegistrationConfirmation(): Teardown {
         }
         return say(message || text("data-network-error"));
       }
-      const next = resolveSameOriginNavigable(reply.redirect);
+      // Against the page's own address, whatever base the page gives its links.
+      const next = resolveSameOriginNavigable(reply.redirect, location.href);
       if (!next) return say(text("data-network-error"));
       destination = next.href;
       successText = message;

@@ -3,6 +3,7 @@
  * after too many attempts, and the block of a full world with the change to another world.
  */
 import { resolveAddress, sameOrigin, withRefreshParameter } from "../core/address";
+import { Release } from "../core/busy";
 import { resetCaptchaWidget } from "../core/companions";
 import { isMarked } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
@@ -99,6 +100,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.registration,
       feedback,
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       accepts: () => !isBlocked(form) && fieldsValid(),

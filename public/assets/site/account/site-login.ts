@@ -4,6 +4,7 @@
  * reason in the form.
  */
 import { formEndpoint, withRefreshParameter } from "../core/address";
+import { Release } from "../core/busy";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { bindScriptedForm } from "../core/scripted-form";
 import { signalWorldSessionChange } from "../core/session-signal";
@@ -33,6 +34,7 @@ function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {
   bindScriptedForm(
     form,
     {
+      release: Release.login,
       feedback: form.querySelector<HTMLElement>("[data-login-feedback]"),
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       markBusy(busy) {
@@ -75,6 +77,7 @@ function bindSecurityChallenge(form: HTMLFormElement, signal: AbortSignal): void
   bindScriptedForm(
     form,
     {
+      release: Release.securityChallenge,
       feedback: document.querySelector<HTMLElement>("[data-security-challenge-feedback]"),
       reveal: { scroll: false },
       refused(reply) {

@@ -41,16 +41,19 @@ export function resolveSameOrigin(text: string | URL): URL {
   return url;
 }
 
-/** Resolves an address taken from a reply; null unless it is an http or https address. */
-export function resolveNavigable(text: unknown): URL | null {
+/**
+ * Resolves an address taken from a reply (against the document's base address, or `base`); null unless
+ * it is an http or https address.
+ */
+export function resolveNavigable(text: unknown, base?: string): URL | null {
   if (typeof text !== "string" || text.trim() === "") return null;
-  const url = resolveAddress(text);
+  const url = resolveAddress(text, base);
   return isHttpAddress(url) ? url : null;
 }
 
-/** Resolves a recovery address; null unless it is an http or https address of the page's origin. */
-export function resolveSameOriginNavigable(text: unknown): URL | null {
-  const url = resolveNavigable(text);
+/** Resolves a recovery address as `resolveNavigable`; null unless it lies on the page's origin. */
+export function resolveSameOriginNavigable(text: unknown, base?: string): URL | null {
+  const url = resolveNavigable(text, base);
   return sameOrigin(url) ? url : null;
 }
 

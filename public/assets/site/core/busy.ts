@@ -1,12 +1,42 @@
 import { hidePageLoader, showPageLoader } from "./page-loader";
 
+/**
+ * How each form (and the tab lists and purchase links) gives up its busy mark, as its page contract
+ * says: `aria-busy` written "false", or taken off. The site's style sheets and scripts read the mark as
+ * it is written (a rule such as `form[aria-busy]` matches "false" too), so each keeps its own. An enum,
+ * so that the build writes each entry's value where it is used and the table costs the script nothing.
+ */
+export enum Release {
+  Removed = 0,
+  Written = 1,
+
+  login = Written,
+  securityChallenge = Written,
+  registration = Written,
+  passwordReset = Written,
+  newPassword = Written,
+  /** The editor's save and its translation. */
+  newsEditor = Written,
+  tabLists = Written,
+  /** The market's, the orders' and the armies' forms. */
+  buildingForms = Written,
+
+  newsDeletion = Removed,
+  message = Removed,
+  villageRename = Removed,
+  /** The settings, sleep and deletion forms. */
+  profileSettings = Removed,
+  impersonation = Removed,
+  purchaseLinks = Removed,
+}
+
 export interface BusyOptions {
+  /** How the mark is given up: the element's entry in `Release`. */
+  release: Release;
   /** Disable the element's submit controls while busy (default true). */
   buttons?: boolean;
   /** Show the page loader while busy (default false). */
   loader?: boolean;
-  /** On release, write `aria-busy` "false" instead of removing it (the account forms keep the mark). */
-  markIdle?: boolean;
 }
 
 /** The controls that submit a form. */
@@ -19,9 +49,9 @@ export function isBusy(element: Element): boolean {
 }
 
 /** Marks a form or link busy (aria-busy, disabled submit controls, the page loader) or releases it. */
-export function setBusy(element: HTMLElement, busy: boolean, options: BusyOptions = {}): void {
+export function setBusy(element: HTMLElement, busy: boolean, options: BusyOptions): void {
   if (busy) element.setAttribute("aria-busy", "true");
-  else if (options.markIdle) element.setAttribute("aria-busy", "false");
+  else if (options.release === Release.Written) element.setAttribute("aria-busy", "false");
   else element.removeAttribute("aria-busy");
   if (options.buttons !== false && element instanceof HTMLFormElement) {
     const id = element.id && CSS.escape(element.id);

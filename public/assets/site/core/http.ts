@@ -5,7 +5,8 @@
  *
  * - `postForm`, `getPage`: a request with same-origin credentials and the standard headers;
  * - `getJson`: a JSON GET with a time limit that also aborts the reading of the reply;
- * - `postForJson`, `sendForJson`: a post whose JSON reply is read whatever its status;
+ * - `postForJson`, `sendForJson`: a post whose JSON reply is read whatever its status (`postReadingJson`
+ *   fails where they answer null for a failed request);
  * - `readJsonValue`, `readJsonObject`: readers that fail with the reason a reply is not JSON;
  *   `readJson`: the same, answering null instead.
  */
@@ -187,19 +188,24 @@ export async function getJson(url: string | URL, options: JsonGetOptions = {}): 
   }
 }
 
-/** Posts and reads the JSON reply whatever its status; null when the request fails or the reply is not a JSON object. */
-export async function postForJson(
+/** Posts and reads the JSON reply whatever its status; null when it is not a JSON object; fails as the request does. */
+export async function postReadingJson(
   url: string | URL,
   body: FormData | URLSearchParams,
   options: RequestOptions = {},
 ): Promise<JsonExchange | null> {
-  try {
-    const response = await postForm(url, body, { ...options, json: true });
-    const reply = await readJson(response);
-    return reply ? { response, reply } : null;
-  } catch {
-    return null;
-  }
+  const response = await postForm(url, body, { ...options, json: true });
+  const reply = await readJson(response);
+  return reply ? { response, reply } : null;
+}
+
+/** Posts and reads the JSON reply whatever its status; null when the request fails or the reply is not a JSON object. */
+export function postForJson(
+  url: string | URL,
+  body: FormData | URLSearchParams,
+  options: RequestOptions = {},
+): Promise<JsonExchange | null> {
+  return postReadingJson(url, body, options).catch(() => null);
 }
 
 /** Posts a form's data to its endpoint (`formEndpoint`) and reads the JSON reply, as `postForJson`. */

@@ -18,15 +18,18 @@
  *    - a success: `succeeded` names the fall-back address (or null to stay), and the page goes to the
  *      reply's `redirect` when it is an http or https address, else to the fall-back (`navigation`);
  *    wherever a text is empty, the form's `data-error-message` stands in for it;
- * 7. the form is released (`aria-busy` "false", its submit controls enabled, then `markBusy`) and the
- *    loader hidden, unless the page is being left: then both stay on until the page unloads
- *    (`releaseWhenLeaving` releases them anyway).
- * A step that throws ends the submission with the generic text.
+ * 7. the form is released (`aria-busy` given up as its `release` says, its submit controls enabled, then
+ *    `markBusy`) and the loader hidden, unless the page is being left: then both stay on until the page
+ *    unloads (`releaseWhenLeaving` releases them anyway).
+ * A step that throws (a `send` that fails among them) ends the submission with the generic text, and
+ * `showFailure` is given what it failed with; when showing a failure throws, the error is reported and
+ * the form released all the same.
  *
  * Intended use: a module looks up its form and its parts, keeps its own state in closures and gives only
  * the steps that differ. A password reset form that stays on the page when the reply names no address:
  *
  *   bindScriptedForm(form, {
+ *     release: Release.passwordReset,
  *     feedback,
  *     accepts: () => !completed,
  *     markBusy: (busy) => { submit.disabled = worldList.disabled = busy || completed; },
@@ -44,13 +47,15 @@
  * that come and go with the content (message forms) take the submissions on the document and hand each
  * to `submitScripted(event, form, steps)`.
  */
-import { isBusy, setBusy } from "./busy";
+import { isBusy, type Release, setBusy } from "./busy";
 import { attributeText, markOnce } from "./dom";
 import { hideFeedback, type RevealOptions, showFeedback } from "./feedback";
 import { isAccepted, type JsonExchange, type JsonReply, replyError, sendForJson } from "./http";
 import { navigation, successDestination } from "./navigation";
 
 export interface ScriptedFormSteps {
+  /** How the form gives up its busy mark: its entry in `Release`. */
+  release: Release;
   /** Where the form's failure texts show; hidden when a submission starts. */
   feedback?: HTMLElement | null;
   /** How the default `showFailure` reveals the feedback (default: scrolled into view, centred). */
@@ -78,11 +83,12 @@ export interface ScriptedFormSteps {
   /** The steps of a request that failed or a reply that was not JSON, before the generic text is shown. */
   failed?(): void;
   /**
-   * Shows a failure: the text (already the generic one when it would be empty) and the refusal it comes
-   * from (null for a local refusal or a failure). Default: the feedback shows it (`showFeedback`). A
-   * promise (a dialog) keeps the form busy until it settles.
+   * Shows a failure: the text (already the generic one when it would be empty), the refusal it comes
+   * from (null for a local refusal or a failure) and, when a step failed, what it failed with. Default:
+   * the feedback shows the text (`showFeedback`). A promise (a dialog) keeps the form busy until it
+   * settles.
    */
-  showFailure?(text: string, reply: JsonReply | null): unknown;
+  showFailure?(text: string, reply: JsonReply | null, failure?: unknown): unknown;
   /**
    * A success's own steps: answers the address to go to when the reply names no http(s) `redirect`
    * (default: the document's base address), or null to stay on the page.
@@ -102,14 +108,15 @@ async function showFailure(
   steps: ScriptedFormSteps,
   text: string,
   reply: JsonReply | null,
+  failure?: unknown,
 ): Promise<void> {
   const shown = text || genericText(form);
-  if (steps.showFailure) await steps.showFailure(shown, reply);
+  if (steps.showFailure) await steps.showFailure(shown, reply, failure);
   else if (steps.feedback) showFeedback(steps.feedback, shown, steps.reveal);
 }
 
 function markBusy(form: HTMLFormElement, steps: ScriptedFormSteps, busy: boolean): void {
-  setBusy(form, busy, { loader: steps.loader !== false, markIdle: true });
+  setBusy(form, busy, { loader: steps.loader !== false, release: steps.release });
   steps.markBusy?.(busy);
 }
 
@@ -151,14 +158,20 @@ export function submitScripted(event: Event, form: HTMLFormElement, steps: Scrip
   const data = new FormData(form);
   if (steps.feedback) hideFeedback(steps.feedback);
   markBusy(form, steps, true);
-  void send(form, steps, data)
-    .catch(async (): Promise<Leaving> => {
-      await showFailure(form, steps, "", null);
-      return false;
-    })
-    .then((leaving) => {
+  void (async () => {
+    let leaving: Leaving = false;
+    try {
+      leaving = await send(form, steps, data).catch(async (failure) => {
+        await showFailure(form, steps, "", null, failure);
+        return false;
+      });
+    } catch (error) {
+      // Showing the failure failed: the form is released all the same, and the error's stack names the step.
+      console.error("Morvask: a form step failed", error);
+    } finally {
       if (!leaving || steps.releaseWhenLeaving) markBusy(form, steps, false);
-    });
+    }
+  })();
 }
 
 const BOUND = "data-scripted-form-bound";

@@ -7,7 +7,7 @@
  * refresh and a dialog.
  */
 import { resolveAddress, sameOrigin, worldOfPath } from "../core/address";
-import { isBusy, setBusy } from "../core/busy";
+import { isBusy, Release, setBusy } from "../core/busy";
 import { isPlainPrimaryClick } from "../core/dom";
 import {
   isAccepted,
@@ -248,7 +248,7 @@ async function runPurchase(link: HTMLElement): Promise<void> {
   try {
     if (dialog) await dialog;
   } finally {
-    setBusy(link, false, { loader: true });
+    setBusy(link, false, { loader: true, release: Release.purchaseLinks });
   }
 }
 
@@ -257,7 +257,7 @@ function onPurchaseClick(event: MouseEvent): void {
   if (!link || !isPlainPrimaryClick(event) || !scriptRequestsAvailable()) return;
   event.preventDefault();
   if (isBusy(link)) return;
-  setBusy(link, true, { loader: true });
+  setBusy(link, true, { loader: true, release: Release.purchaseLinks });
   void runPurchase(link);
 }
 

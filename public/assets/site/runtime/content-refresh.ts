@@ -46,7 +46,7 @@ export interface ContentRefresh {
 
 /**
  * Starts the content's behaviours again once the new content is in place: the fetched document and the
- * content area. An exception is the refresh's failure (the new content stays).
+ * content area. An exception is reported and is the refresh's failure (the new content stays).
  */
 export type RestartBehaviours = (fresh: Document, content: Element) => void;
 
@@ -118,7 +118,13 @@ async function fetchAndSwap(
 
   // The behaviours look for their elements in the swapped regions only: the rest of the page is as
   // they left it.
-  withinScope(swappedRegions(), () => restart(fresh, content));
+  try {
+    withinScope(swappedRegions(), () => restart(fresh, content));
+  } catch (error) {
+    // The new content stays; as at start-up, the error's stack names the behaviour.
+    console.error("Morvask: a behaviour failed to start again", error);
+    return false;
+  }
   return true;
 }
 

@@ -73,15 +73,8 @@ export function initializeOrderArrivalTimes(scope: ParentNode = document): void 
   if (clocks.size) arrivalTimer.start();
 }
 
-/** A march window (shown from `start` on) or a reverse control; both go at `end`. */
-interface Timed {
-  element: HTMLElement;
-  start: number;
-  end: number;
-  window: boolean;
-}
-
-const timed = new Set<Timed>();
+const WINDOWS = "[data-march-window]";
+const CONTROLS = "[data-reverse-remaining]";
 
 /** Seconds from an attribute; NaN when missing or empty. */
 function seconds(element: Element, name: string): number {
@@ -89,22 +82,30 @@ function seconds(element: Element, name: string): number {
   return text.trim() === "" ? Number.NaN : Number(text);
 }
 
+/** A moment written on an element, in milliseconds; 0 when missing. */
+const moment = (element: Element, name: string): number => Number(element.getAttribute(name));
+
 /**
- * One pass of the expiry timer: what is due goes, a window shows from its start on. A window without
- * a positive end moment is left as the markup has it. True while anything is still running.
+ * One pass of the expiry timer over the whole document, by the moments written on the elements (also
+ * on those another script put in): what is due goes, a window shows from its start on. A window without
+ * a positive end moment is left as the markup has it. True while the document holds any.
  */
 export function expireReverseControls(): boolean {
   const now = Date.now();
-  for (const entry of timed) {
-    const { element, end } = entry;
-    if (!element.isConnected || (end > 0 && now >= end)) {
-      element.remove();
-      timed.delete(entry);
-    } else if (end > 0 && entry.window && element.hidden !== now < entry.start)
-      element.hidden = now < entry.start;
+  for (const element of document.querySelectorAll<HTMLElement>(WINDOWS)) {
+    const end = moment(element, "data-march-ends-at");
+    if (!(end > 0)) continue;
+    const early = now < moment(element, "data-march-starts-at");
+    if (now >= end) element.remove();
+    else if (element.hidden !== early) element.hidden = early;
   }
-  if (!timed.size) expiryTimer.stop();
-  return timed.size > 0;
+  for (const element of document.querySelectorAll(CONTROLS)) {
+    const end = Number.parseInt(element.getAttribute("data-reverse-expires-at") ?? "", 10);
+    if (end > 0 && now >= end) element.remove();
+  }
+  const running = !!document.querySelector(`${WINDOWS},${CONTROLS}`);
+  if (!running) expiryTimer.stop();
+  return running;
 }
 
 const expiryTimer = sharedTimer(EXPIRY_TICK_MS, expireReverseControls);
@@ -112,35 +113,31 @@ const expiryTimer = sharedTimer(EXPIRY_TICK_MS, expireReverseControls);
 /**
  * Prepares the march windows and reverse controls under `scope` (their moments counted from now, and
  * written on them); a control without time left goes at once. Runs one pass at once and keeps the
- * shared timer going while any is running.
+ * shared timer going while the document holds any.
  */
 export function initializeReverseExpiry(scope: ParentNode = document): void {
   const now = Date.now();
-  for (const element of scope.querySelectorAll<HTMLElement>("[data-march-window]")) {
+  for (const element of scope.querySelectorAll(WINDOWS)) {
     if (!markOnce(element, "data-march-ready")) continue;
-    const start = now + seconds(element, "data-march-start-in") * 1000;
-    const end = now + seconds(element, "data-march-end-in") * 1000;
-    element.setAttribute("data-march-starts-at", String(start));
-    element.setAttribute("data-march-ends-at", String(end));
-    timed.add({ element, start, end, window: true });
+    element.setAttribute(
+      "data-march-starts-at",
+      String(now + seconds(element, "data-march-start-in") * 1000),
+    );
+    element.setAttribute("data-march-ends-at", String(now + seconds(element, "data-march-end-in") * 1000));
   }
-  for (const element of scope.querySelectorAll<HTMLElement>("[data-reverse-remaining]")) {
+  for (const element of scope.querySelectorAll(CONTROLS)) {
     const remaining = Number.parseInt(element.getAttribute("data-reverse-remaining") ?? "", 10);
     if (!(remaining > 0)) element.remove();
-    else if (markOnce(element, "data-reverse-ready")) {
-      const end = now + remaining * 1000;
-      element.setAttribute("data-reverse-expires-at", String(end));
-      timed.add({ element, start: 0, end, window: false });
-    }
+    else if (markOnce(element, "data-reverse-ready"))
+      element.setAttribute("data-reverse-expires-at", String(now + remaining * 1000));
   }
-  if (timed.size) expiryTimer.start();
+  if (document.querySelector(`${WINDOWS},${CONTROLS}`)) expiryTimer.start();
   expireReverseControls();
 }
 
-/** Stops both timers and forgets what they ran. */
+/** Stops both timers and forgets the clocks they ran. */
 export function stopBuilding8Timers(): void {
   arrivalTimer.stop();
   expiryTimer.stop();
   clocks.clear();
-  timed.clear();
 }

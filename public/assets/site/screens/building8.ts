@@ -6,9 +6,8 @@
  */
 import { formEndpoint, resolveAddress } from "../core/address";
 import { revealFeedback, showFeedback } from "../core/feedback";
-import { fetchPage, isRefusal } from "../core/in-place";
+import { fetchPage } from "../core/in-place";
 import {
-  failureText,
   firstShown,
   inPlace,
   loadTab,
@@ -67,7 +66,8 @@ export function showOrdersError(message: string): void {
 
 /**
  * Sends an army form in place and swaps the reply in. True when the submission was taken over (sent, or
- * a review asked for instead); false while another request runs.
+ * a review asked for instead); false while another request runs. Any failure (unless traffic
+ * protection paused it) leaves the form asking for a review, its buttons disabled.
  */
 export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string): boolean {
   const reviewRequired = () => form.getAttribute(REVIEW) === "true";
@@ -86,13 +86,10 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
       if (!replaceTabbedContent(page)) throw new Error();
       if (address && address !== location.href) writeHistory(false, historyKey, address);
     },
-    (failure) => {
-      // A refusal names its reason: nothing was carried out, so the form may be sent again.
-      if (isRefusal(failure)) showWithdrawFeedback(failureText(failure, form));
-      else {
-        form.setAttribute(REVIEW, "true");
-        window.GameFormSecurity?.requestReview?.();
-      }
+    // A failed status, a JSON reply or a page the swap cannot use: the outcome is unknown.
+    () => {
+      form.setAttribute(REVIEW, "true");
+      window.GameFormSecurity?.requestReview?.();
     },
   );
   return true;
@@ -119,7 +116,8 @@ function sendOrders(form: HTMLFormElement, data: FormData): Promise<boolean> {
       const feedback = document.querySelector<HTMLElement>(ORDERS_FEEDBACK);
       if (feedback && !feedback.hidden) revealFeedback(feedback);
     },
-    (failure) => showOrdersError(failureText(failure, form)),
+    // A failed status, a JSON reply or a page without the content area: the form's own text.
+    () => showOrdersError(form.getAttribute("data-error-message") ?? ""),
   );
 }
 

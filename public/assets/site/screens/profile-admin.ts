@@ -5,7 +5,8 @@
  * drives the tools. The listeners are registered by the profile module (`profile.ts`).
  */
 import { firstInvalidField, formValidationMessage } from "../account/validation";
-import { resolveAddress, resolveNavigable, resolveSameOriginNavigable } from "../core/address";
+import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
+import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
 import { attributeText, importMarkup } from "../core/dom";
 import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObject } from "../core/http";
@@ -17,6 +18,10 @@ import { closestTo, formOf, showVillageError, text } from "./profile-page";
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
 const ENTRY = `${SUGGESTIONS} [role="option"]`;
+
+/** An address of the tools' root; null unless it is an http(s) address of this site: no other is asked. */
+const siteAddress = (root: Element, name: string): URL | null =>
+  resolveSameOriginNavigable(attributeText(root, name));
 
 function element(tag: string, className: string, content = ""): HTMLElement {
   const made = document.createElement(tag);
@@ -160,7 +165,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
     const who = field.value.trim();
     if (!who) return false;
     // Only a page of this site is opened; without one the dialog shows its network error.
-    const read = resolveSameOriginNavigable(attributeText(root, "data-read-url"));
+    const read = siteAddress(root, "data-read-url");
     if (!read) throw new Error();
     read.searchParams.set("with", who);
     showPageLoader();
@@ -171,7 +176,9 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
   const data = new FormData(form ?? undefined);
   data.set("operation", name);
   data.set("csrf_token", attributeText(root, "data-csrf-token"));
-  const sent = await postForJson(resolveAddress(attributeText(root, "data-action-url")) ?? "", data);
+  // An address elsewhere fails with the network error, and nothing is sent.
+  const url = siteAddress(root, "data-action-url");
+  const sent = url && (await postForJson(url, data));
   const accepted = sent && isAccepted(sent);
   if (accepted) {
     // Only a page of this site is opened; no address at all means this page.
@@ -245,7 +252,7 @@ function closeSuggestions(list: HTMLElement): void {
 }
 
 async function suggest(field: HTMLInputElement, list: HTMLElement, wanted: string, root: Element) {
-  const address = resolveAddress(attributeText(root, "data-recipient-url"));
+  const address = siteAddress(root, "data-recipient-url");
   if (!address) return;
   address.searchParams.set("q", wanted);
   let found: unknown[] = [];
@@ -323,6 +330,7 @@ export function onImpersonationSubmit(event: SubmitEvent): void {
   const form = formOf(event, "form[data-profile-impersonation-form]");
   if (!form || !window.GamePopup) return;
   submitScripted(event, form, {
+    release: Release.impersonation,
     loader: false,
     releaseWhenLeaving: true,
     showFailure: (_text, reply) => showVillageError(form, text(reply?.message) || text(reply?.error)),

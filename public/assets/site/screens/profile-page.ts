@@ -4,7 +4,7 @@
  * are registered by the profile module (`profile.ts`).
  */
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
-import { SUBMIT_CONTROLS } from "../core/busy";
+import { Release, SUBMIT_CONTROLS } from "../core/busy";
 import { callScreenStart } from "../core/companions";
 import {
   attributeText,
@@ -186,6 +186,7 @@ export function onVillageSubmit(event: SubmitEvent): void {
   if (!field) return;
   const save = submitButton(form);
   submitScripted(event, form, {
+    release: Release.villageRename,
     accepts() {
       if (reviewFailed(form)) return false;
       const refused = refusedVillageCharacters(field.value);

@@ -12,7 +12,7 @@ import {
   type ValidatedField,
 } from "../account/validation";
 import { resolveSameOriginNavigable } from "../core/address";
-import { isBusy } from "../core/busy";
+import { isBusy, Release } from "../core/busy";
 import { updateTutorialGuide } from "../core/companions";
 import { attributeText, parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
@@ -60,6 +60,7 @@ export function onSettingsSubmit(event: SubmitEvent): void {
   const fail = (message: string) => showNotice(notice, message || attributeText(form, "data-error-message"));
   const emailRequest = attributeText(form, "action").includes("emailrequest");
   submitScripted(event, form, {
+    release: Release.profileSettings,
     feedback: notice,
     releaseWhenLeaving: true,
     accepts() {
@@ -126,6 +127,7 @@ function sendCardForm(
   const notice = card?.querySelector<HTMLElement>(`[${noticeAttribute}]`);
   const fallback = () => (notice ? attributeText(notice, "data-error-message") : "");
   submitScripted(event, form, {
+    release: Release.profileSettings,
     feedback: notice,
     releaseWhenLeaving: true,
     showFailure: (_text, reply) => showNotice(notice, text(reply?.message) || fallback()),

@@ -7,7 +7,7 @@
  * The module runs one in-place request at a time (`screen.busy`), shared with building 8's forms.
  */
 import { formEndpoint, resolveAddress, resolveSameOriginNavigable, sameOrigin } from "../core/address";
-import { setBusy } from "../core/busy";
+import { Release, setBusy } from "../core/busy";
 import {
   acceptedDocument,
   adoptCsrfToken,
@@ -26,12 +26,12 @@ export const screen = { busy: false };
 /** Marks every tab list of the page busy (`aria-busy`) or idle. */
 export function setTabsBusy(busy: boolean): void {
   for (const list of document.querySelectorAll<HTMLElement>("[data-game-tabs]"))
-    setBusy(list, busy, { buttons: false, markIdle: true });
+    setBusy(list, busy, { buttons: false, release: Release.tabLists });
 }
 
 /** Marks a form busy (`aria-busy`, its submit buttons disabled) or idle. */
 export function setOrdersBusy(form: HTMLFormElement, busy: boolean): void {
-  setBusy(form, busy, { markIdle: true });
+  setBusy(form, busy, { release: Release.buildingForms });
 }
 
 const MANUAL_WORDS =
