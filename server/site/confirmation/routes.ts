@@ -12,6 +12,7 @@ import { hashPassword } from "../../security/passwords.ts";
 import { acceptPreparedForm, type PreparedPurpose, recoveryContext } from "../../security/prepare.ts";
 import { randomHex } from "../../security/sessions.ts";
 import type { World } from "../../state/game-state.ts";
+import { firstVillageName } from "../accounts/forms.ts";
 import { worldIsFull } from "../accounts/registration.ts";
 import { accountState } from "../accounts/state.ts";
 import { ACCOUNT_TEXTS, REGISTRATION_SLUG } from "../accounts/texts.ts";
@@ -149,9 +150,10 @@ function registerConfirmation(app: Hono, ctx: ServerContext, lang: Language): vo
       registration.name,
       passwordHash,
       `${randomHex(6)}@example.test`,
+      firstVillageName(lang, registration.name),
     );
     registration.confirmed = true;
-    signInToWorld(ctx, c, session, player);
+    signInToWorld(ctx, c, session, player, lang);
     return c.json(
       {
         ok: true,
