@@ -18,6 +18,16 @@ async function expectGameIn(page: Page, lang: Language): Promise<void> {
   await expect(page.getByRole("navigation", { name: hud.navigation }).first()).toContainText(hud.nav.village);
 }
 
+/** Logs in to world 1 as demo from the landing page of the language, as a player does. */
+async function logInFrom(page: Page, lang: Language): Promise<void> {
+  await page.goto(`/${lang}/`);
+  const form = page.locator("[data-login-form]");
+  await form.locator("input[name=nick]").fill("demo");
+  await form.locator("input[name=pass]").fill("demo-password-1");
+  await form.locator("[data-login-submit]").click();
+  await page.waitForURL("**/w/world-1/game/");
+}
+
 interface WayIn {
   name: string;
   lang: Language;
@@ -30,12 +40,7 @@ const WAYS_IN: readonly WayIn[] = [
     name: "the landing page's login",
     lang: "en",
     enter: async (page) => {
-      await page.goto("/en/");
-      const form = page.locator("[data-login-form]");
-      await form.locator("input[name=nick]").fill("demo");
-      await form.locator("input[name=pass]").fill("demo-password-1");
-      await form.locator("[data-login-submit]").click();
-      await page.waitForURL("**/w/world-1/game/");
+      await logInFrom(page, "en");
       return "demo kaimas";
     },
   },
@@ -105,12 +110,7 @@ test.describe("the player's language", () => {
     page,
   }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto("/en/");
-    const form = page.locator("[data-login-form]");
-    await form.locator("input[name=nick]").fill("demo");
-    await form.locator("input[name=pass]").fill("demo-password-1");
-    await form.locator("[data-login-submit]").click();
-    await page.waitForURL("**/w/world-1/game/");
+    await logInFrom(page, "en");
 
     // A tab of the market, loaded in place: the language links now lead back to it.
     await page.goto("/w/world-1/game/buildings/10/");

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { usernamePolicyViolation } from "../../public/assets/site/account/validation.ts";
-import { devSignIn, devSignInFields } from "../../scripts/dev-sign-in.ts";
+import { devSignIn } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -536,15 +536,10 @@ describe("the language a sign-in opens the game in", () => {
       "the development sign-in",
       "ru",
       false,
-      async (lang) => {
-        const page = await browser.page(`/dev/sign-in/?lang=${lang}`);
-        const reply = await browser.request("/dev/sign-in/", {
-          method: "POST",
-          headers: { "Content-Type": "application/x-www-form-urlencoded" },
-          body: devSignInFields(page.text, "world-1", "demo"),
-        });
-        return reply.headers.get("Location") ?? "";
-      },
+      async (lang) =>
+        (
+          await devSignIn((path, init) => browser.request(path, init), "world-1", "demo", "", lang)
+        ).headers.get("Location") ?? "",
     ],
   ];
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { devSignInFields } from "../../scripts/dev-sign-in.ts";
+import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -12,33 +12,13 @@ beforeEach(() => {
   app = createApp(createContext({ ...readSettings({}), production: false }));
 });
 
-/** A browser that keeps its cookie and follows no redirect. */
-function browser() {
-  let cookie = "";
-  return async (path: string, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers);
-    if (cookie) headers.set("Cookie", cookie);
-    const reply = await app.request(path, { ...init, headers });
-    const set = reply.headers
-      .getSetCookie()
-      .filter((line) => line.startsWith("morvask_session="))
-      .pop();
-    if (set) cookie = set.split(";")[0];
-    return reply;
-  };
+/** A browser signed in to a world through the development sign-in page of a language. */
+async function signedIn(lang: Language, world = "world-1") {
+  const cookie = await signedInCookie(app, world, "demo", lang);
+  return (path: string, init: RequestInit = {}) =>
+    app.request(path, { ...init, headers: { ...(init.headers as Record<string, string>), Cookie: cookie } });
 }
-type Browser = ReturnType<typeof browser>;
-
-/** Signs the browser in through the development sign-in page of a language. */
-async function signIn(visit: Browser, lang: Language, world = "world-1", user = "demo"): Promise<void> {
-  const page = await (await visit(`/dev/sign-in/?lang=${lang}`)).text();
-  const reply = await visit("/dev/sign-in/", {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: devSignInFields(page, world, user),
-  });
-  expect(reply.status).toBe(303);
-}
+type Browser = Awaited<ReturnType<typeof signedIn>>;
 
 const unentity = (text: string) => text.replace(/&quot;/g, '"').replace(/&amp;/g, "&");
 const attribute = (markup: string, pattern: RegExp) => unentity(pattern.exec(markup)?.[1] ?? "");
@@ -76,8 +56,7 @@ describe("the language switch of the game pages", () => {
     "/w/world-1/game/buildings/10/record/2/",
     "/w/world-1/game/players/?page=1",
   ])("shows %s again, in the language chosen", async (path) => {
-    const visit = browser();
-    await signIn(visit, "lt");
+    const visit = await signedIn("lt");
     const reply = await switchLanguage(visit, path, "ru");
     expect([reply.status, reply.headers.get("Location")]).toEqual([303, path]);
     const page = await (await visit(path)).text();
@@ -93,8 +72,7 @@ describe("the language switch of the game pages", () => {
     ["an address with a scheme", "https://evil.example/w/world-1/game/"],
     ["nothing", ""],
   ])("changes the language and goes to the action page when the return is %s", async (_case, named) => {
-    const visit = browser();
-    await signIn(visit, "lt");
+    const visit = await signedIn("lt");
     const href = `/w/world-1/preferences/language/en/?${new URLSearchParams({ return: named })}`;
     const reply = await switchLanguage(visit, "/w/world-1/game/", "en", href);
     expect([reply.status, reply.headers.get("Location")]).toEqual([303, "/w/world-1/game/actions/"]);
@@ -108,8 +86,9 @@ describe("a game page of a world this browser is not signed in to", () => {
     ["that plays another world in English", "/en/", "en"],
     ["that plays another world in Polish", "/pl/", "pl"],
   ] as const)("sends a browser %s to the landing page %s", async (_case, landing, lang) => {
-    const visit = browser();
-    if (lang) await signIn(visit, lang, "world-2");
+    const visit = lang
+      ? await signedIn(lang, "world-2")
+      : (path: string, init?: RequestInit) => app.request(path, init);
     for (const path of ["/w/world-1/game/", "/w/world-1/game/messages/", "/w/world-1/game/buildings/8/"]) {
       const reply = await visit(path);
       expect([reply.status, reply.headers.get("Location")], path).toEqual([303, landing]);

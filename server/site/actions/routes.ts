@@ -256,39 +256,23 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     state.log = [];
     return (t) => t.done.logdel;
   });
-  action(
-    app,
-    ctx,
-    "/w/:world/preferences/language/:lang/return-to/:page/",
-    (_state, sent, viewer) => {
-      const lang = sent("lang");
-      if (!isLanguage(lang)) return null;
-      chooseLanguage(viewer.session, lang);
-      return (t) => t.done.language;
-    },
-    (c) => {
-      const worldKey = c.req.param("world") ?? "";
-      // Only known pages are return targets: the segment never becomes an address of its own.
-      return c.req.param("page") === "actions" ? actionsPagePath(worldKey) : `/w/${worldKey}/game/`;
-    },
-  );
-  // A game page's language links name the page to show again (`return`), which then simply shows in
-  // the new language; without one, the action page tells of the change.
-  action(
-    app,
-    ctx,
-    "/w/:world/preferences/language/:lang/",
-    (_state, sent, viewer) => {
-      const lang = sent("lang");
-      if (!isLanguage(lang)) return null;
-      chooseLanguage(viewer.session, lang);
-      return languageReturn(sent("return"), viewer.world.key) ? null : (t) => t.done.language;
-    },
-    (c) => {
-      const worldKey = c.req.param("world") ?? "";
-      return languageReturn(c.req.query("return"), worldKey) ?? actionsPagePath(worldKey);
-    },
-  );
+  // A language change; a game page's language links name the page to show again (`return`), which then
+  // simply shows in the new language, while the action page tells of the change.
+  const changeLanguage: Carried = (_state, sent, viewer) => {
+    const lang = sent("lang");
+    if (!isLanguage(lang)) return null;
+    chooseLanguage(viewer.session, lang);
+    return languageReturn(sent("return"), viewer.world.key) ? null : (t) => t.done.language;
+  };
+  action(app, ctx, "/w/:world/preferences/language/:lang/return-to/:page/", changeLanguage, (c) => {
+    const worldKey = c.req.param("world") ?? "";
+    // Only known pages are return targets: the segment never becomes an address of its own.
+    return c.req.param("page") === "actions" ? actionsPagePath(worldKey) : `/w/${worldKey}/game/`;
+  });
+  action(app, ctx, "/w/:world/preferences/language/:lang/", changeLanguage, (c) => {
+    const worldKey = c.req.param("world") ?? "";
+    return languageReturn(c.req.query("return"), worldKey) ?? actionsPagePath(worldKey);
+  });
   action(app, ctx, "/w/:world/game/restart/", (state, sent) => {
     const position = sent("position");
     if (!(POSITIONS as readonly string[]).includes(position)) return null;
