@@ -3,6 +3,7 @@ import { firstVillageName } from "../../server/site/accounts/forms.ts";
 import { registrationPath } from "../../server/site/accounts/registration.ts";
 import { confirmationPath } from "../../server/site/confirmation/routes.ts";
 import { directionState } from "../../server/site/confirmation/state.ts";
+import { CONFIRMATION_TEXTS } from "../../server/site/confirmation/texts.ts";
 import { devSignInAddress } from "../../server/site/dev/routes.ts";
 import type { Language } from "../../server/site/languages.ts";
 import { HUD_TEXTS } from "../../server/site/layout/texts.ts";
@@ -73,6 +74,8 @@ const WAYS_IN: readonly WayIn[] = [
       directionState(server.ctx).reopen(world);
       await page.goto(confirmationPath("ru", "world-2"));
       const dialog = page.locator("[data-game-popup-dialog]");
+      // The registration the page made up is named in its language.
+      await expect(dialog).toContainText(new RegExp(`${CONFIRMATION_TEXTS.ru.newcomer} \\d+`));
       await dialog.locator("select[name=position]").selectOption("1");
       await dialog.locator("[data-game-popup-confirm]").click();
       // The success dialog's button goes on to the game at once.

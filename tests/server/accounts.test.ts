@@ -9,6 +9,7 @@ import { registrationPath } from "../../server/site/accounts/registration.ts";
 import { type AccountLimits, accountState } from "../../server/site/accounts/state.ts";
 import { confirmationEndpoint, confirmationPath } from "../../server/site/confirmation/routes.ts";
 import { directionState } from "../../server/site/confirmation/state.ts";
+import { CONFIRMATION_TEXTS } from "../../server/site/confirmation/texts.ts";
 import { chooseLanguage, type Language, sessionLanguage } from "../../server/site/languages.ts";
 import { HUD_TEXTS } from "../../server/site/layout/texts.ts";
 
@@ -497,6 +498,8 @@ describe("signing in", () => {
 /** Confirms a registration on the confirmation page of world 2 in the language; answers the reply. */
 async function confirmRegistration(lang: Language) {
   const page = await browser.page(confirmationPath(lang, "world-2"));
+  // The registration the page made up is named in its language.
+  expect(page.text).toMatch(new RegExp(`${CONFIRMATION_TEXTS[lang].newcomer} \\d+`));
   const world = ctx.state.world("world-2");
   if (!world) throw new Error("no world-2");
   const reply = await browser.post(confirmationEndpoint(lang), {

@@ -45,7 +45,7 @@ function closed(ctx: ServerContext, world: World): boolean {
 function renderConfirmationPage(ctx: ServerContext, c: Context, lang: Language, world: World): string {
   const t = CONFIRMATION_TEXTS[lang];
   const session = ctx.sessions.get(c);
-  const registration = pendingRegistration(ctx, session, world);
+  const registration = pendingRegistration(ctx, session, world, t.newcomer);
   const full = closed(ctx, world);
   const open = directionState(ctx).open(world);
   const others = [...ctx.state.worlds.values()].filter(
