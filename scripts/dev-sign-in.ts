@@ -32,11 +32,19 @@ export function devSignInFields(page: string, world: string, user: string): URLS
 }
 
 /**
- * Loads the sign-in page and sends the player's form through `send`, which keeps the browser's cookie;
- * answers the reply to the post (303 to `next`, or to the world's game page).
+ * Loads the sign-in page (in a language: the game then opens in it) and sends the player's form through
+ * `send`, which keeps the browser's cookie; answers the reply to the post (303 to `next`, or to the
+ * world's game page).
  */
-export async function devSignIn(send: Send, world: string, user: string, next = ""): Promise<Response> {
-  const page = await (await send(`/dev/sign-in/?next=${encodeURIComponent(next)}`)).text();
+export async function devSignIn(
+  send: Send,
+  world: string,
+  user: string,
+  next = "",
+  lang = "",
+): Promise<Response> {
+  const query = new URLSearchParams({ next, ...(lang ? { lang } : {}) });
+  const page = await (await send(`/dev/sign-in/?${query}`)).text();
   return send("/dev/sign-in/", {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
@@ -48,7 +56,7 @@ export async function devSignIn(send: Send, world: string, user: string, next = 
  * A browser of its own, signed in as the player: its cookie header. `app` answers requests for paths
  * of the server (the application itself, or a fetch of the running server without following redirects).
  */
-export async function signedInCookie(app: App, world = "world-1", user = "demo"): Promise<string> {
+export async function signedInCookie(app: App, world = "world-1", user = "demo", lang = ""): Promise<string> {
   let cookie = "";
   const send: Send = async (path, init = {}) => {
     const headers = new Headers(init.headers);
@@ -61,7 +69,7 @@ export async function signedInCookie(app: App, world = "world-1", user = "demo")
     if (set) cookie = set.split(";")[0];
     return reply;
   };
-  const reply = await devSignIn(send, world, user);
+  const reply = await devSignIn(send, world, user, "", lang);
   if (reply.status !== 303) throw new Error(`the sign-in answered ${reply.status}`);
   return cookie;
 }

@@ -5,6 +5,7 @@ import type { ServerContext } from "../context.ts";
 import { BODY_LIMITS, type BodyRefusal, clientAddress, readJsonObject, sendsJson } from "../requests.ts";
 import { guessKeys } from "../security/guesses.ts";
 import { hashPassword, passwordMatches } from "../security/passwords.ts";
+import { firstVillageName } from "../site/accounts/forms.ts";
 import { accountState } from "../site/accounts/state.ts";
 import { requestLanguage } from "../site/languages.ts";
 import type { Player, World } from "../state/game-state.ts";
@@ -160,7 +161,8 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
     const late = refusal();
     if (late) return late;
     const email = text(body, "email").trim().slice(0, 254);
-    return signIn(c, ctx.state.addHashedPlayer(worldId, username, passwordHash, email), 201);
+    const village = firstVillageName(requestLanguage(c), username);
+    return signIn(c, ctx.state.addHashedPlayer(worldId, username, passwordHash, email, village), 201);
   });
 
   app.get("/api/me", (c) => {

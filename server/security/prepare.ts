@@ -13,7 +13,7 @@ import {
 } from "../requests.ts";
 import { accountState } from "../site/accounts/state.ts";
 import { requestLanguage } from "../site/languages.ts";
-import { LOGIN_ADDRESS, securityRefusal } from "./protect.ts";
+import { loginAddress, securityRefusal } from "./protect.ts";
 import { randomHex, type SiteSession, sessionSlot } from "./sessions.ts";
 import { SECURITY_TEXTS } from "./texts.ts";
 
@@ -71,7 +71,7 @@ export function registerPrepareRoute(app: Hono, ctx: ServerContext): void {
     const refused = (status: 400 | 409, code?: "form_stale" | "context_changed") =>
       jsonRefusal(c, status, {
         message: SECURITY_TEXTS[requestLanguage(c)].prepareRefused,
-        ...(code ? { code, recoveryUrl: refererPath(c) ?? LOGIN_ADDRESS } : {}),
+        ...(code ? { code, recoveryUrl: refererPath(c) ?? loginAddress(c) } : {}),
       });
     if (!isPreparedPurpose(purpose)) return refused(400, "form_stale");
     if (world && !ctx.state.world(world)) return refused(400);

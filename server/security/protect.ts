@@ -38,8 +38,13 @@ export const FORM_CONTEXT_TTL_SECONDS = 2 * 60 * 60;
 export const RATE_LIMIT_POSTS = 30;
 export const RATE_WINDOW_MS = 10_000;
 
-/** Where a player signs in again. */
-export const LOGIN_ADDRESS = "/lt/";
+/**
+ * Where a player signs in again: the landing page in the language of the page asked for (a world's
+ * pages are in the session's language).
+ */
+export function loginAddress(c: Context): string {
+  return `/${requestLanguage(c)}/`;
+}
 
 /** The path of a target address (query and fragment dropped). */
 export function targetPath(target: string): string {
@@ -65,8 +70,8 @@ export function securityRefusal(c: Context, code: SecurityCode, worldKey = ""): 
     message,
     // Back to the page the post came from when it is ours, else the world's game page.
     recoveryUrl: login
-      ? LOGIN_ADDRESS
-      : (refererPath(c) ?? (worldKey ? `/w/${worldKey}/game/` : LOGIN_ADDRESS)),
+      ? loginAddress(c)
+      : (refererPath(c) ?? (worldKey ? `/w/${worldKey}/game/` : loginAddress(c))),
   });
 }
 

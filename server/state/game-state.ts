@@ -167,9 +167,16 @@ export class GameState {
   /**
    * A new player with a village, whose password is kept only as a hash made with `hashPassword`.
    * Hashing takes a while, and other requests run meanwhile: a registration hashes first and then
-   * checks the name and the world and adds the player without waiting in between.
+   * checks the name and the world and adds the player without waiting in between. A registration names
+   * the village in the player's language; the seeded players' villages have Lithuanian names.
    */
-  addHashedPlayer(worldKey: string, username: string, passwordHash: string, email: string): Player {
+  addHashedPlayer(
+    worldKey: string,
+    username: string,
+    passwordHash: string,
+    email: string,
+    villageName = `${username} kaimas`,
+  ): Player {
     const player: Player = {
       id: this.nextPlayerId++,
       worldKey,
@@ -180,7 +187,7 @@ export class GameState {
       lastSeenAt: 0,
     };
     this.players.set(player.id, player);
-    this.addVillage(player, `${username} kaimas`);
+    this.addVillage(player, villageName);
     return player;
   }
 

@@ -1,18 +1,6 @@
 import type { Page } from "@playwright/test";
 import { accountState } from "../../server/site/accounts/state.ts";
-import { expect, holdClock, test } from "./fixtures.ts";
-
-/** The code that the captcha picture on the page shows now, once its latest picture has loaded. */
-async function captchaCode(page: Page, server: { ctx: Parameters<typeof accountState>[0] }, image: string) {
-  await page.waitForFunction((selector) => {
-    const element = document.querySelector<HTMLImageElement>(selector);
-    return !!element && element.complete && element.naturalWidth > 0;
-  }, image);
-  const id = await page.locator("input[name=captcha_challenge]").first().inputValue();
-  const code = accountState(server.ctx).currentCode(id);
-  expect(code).toMatch(/^[A-Z0-9]{5}$/);
-  return code as string;
-}
+import { captchaCode, expect, holdClock, test } from "./fixtures.ts";
 
 async function fillRegistration(page: Page, nick: string, email: string): Promise<void> {
   await page.getByLabel("Žaidėjo vardas").fill(nick);

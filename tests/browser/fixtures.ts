@@ -61,6 +61,22 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Runni
 
 export { expect };
 
+/** The code that the captcha picture on the page shows now, once its latest picture has loaded. */
+export async function captchaCode(
+  page: Page,
+  server: { ctx: Parameters<typeof accountState>[0] },
+  image: string,
+) {
+  await page.waitForFunction((selector) => {
+    const element = document.querySelector<HTMLImageElement>(selector);
+    return !!element && element.complete && element.naturalWidth > 0;
+  }, image);
+  const id = await page.locator("input[name=captcha_challenge]").first().inputValue();
+  const code = accountState(server.ctx).currentCode(id);
+  expect(code).toMatch(/^[A-Z0-9]{5}$/);
+  return code as string;
+}
+
 /**
  * Stops the page's clock (installed with `page.clock.install()`) where it stands: from here on its
  * timers move only when the test runs the clock on, whatever the machine's load.

@@ -337,6 +337,8 @@ export const SITE_PAGES: readonly SitePage[] = [
           : [],
     }),
   ),
+  // Signed in to a world, the manual leads back to the game.
+  { name: "manual of a signed-in player", path: (lang) => manualPath(lang, "units"), as: "demo" },
   { name: "rules", path: (lang) => RULES_PATH[lang] },
   ...RULES_PARTS.map(
     (part): SitePage => ({ name: `rules: ${part}`, path: (lang) => `${RULES_PATH[lang]}?part=${part}` }),

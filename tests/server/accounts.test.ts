@@ -4,8 +4,14 @@ import { devSignIn } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
+import { firstVillageName } from "../../server/site/accounts/forms.ts";
+import { registrationPath } from "../../server/site/accounts/registration.ts";
 import { type AccountLimits, accountState } from "../../server/site/accounts/state.ts";
-import { chooseLanguage, sessionLanguage } from "../../server/site/languages.ts";
+import { confirmationEndpoint, confirmationPath } from "../../server/site/confirmation/routes.ts";
+import { directionState } from "../../server/site/confirmation/state.ts";
+import { CONFIRMATION_TEXTS } from "../../server/site/confirmation/texts.ts";
+import { chooseLanguage, type Language, sessionLanguage } from "../../server/site/languages.ts";
+import { HUD_TEXTS } from "../../server/site/layout/texts.ts";
 
 /** A browser stand-in: keeps the session cookie and reads the hidden fields of the pages it loads. */
 class Browser {
@@ -113,8 +119,8 @@ async function loginFields(): Promise<Record<string, string>> {
   };
 }
 
-async function attempt(fields: Record<string, string>, changes: Record<string, string> = {}) {
-  const reply = await browser.post("/lt/auth/login/", { ...fields, ...changes });
+async function attempt(fields: Record<string, string>, changes: Record<string, string> = {}, lang = "lt") {
+  const reply = await browser.post(`/${lang}/auth/login/`, { ...fields, ...changes });
   const body = (await reply.json()) as Record<string, unknown>;
   if (typeof body.formToken === "string") fields.form_token = body.formToken;
   return { status: reply.status, body };
@@ -141,8 +147,12 @@ async function registrationFields(path = "/lt/registracija/"): Promise<Record<st
   };
 }
 
-async function register(fields: Record<string, string>, changes: Record<string, string> = {}) {
-  const reply = await browser.post("/lt/registracija/", { ...fields, ...changes });
+async function register(
+  fields: Record<string, string>,
+  changes: Record<string, string> = {},
+  lang: Language = "lt",
+) {
+  const reply = await browser.post(registrationPath(lang), { ...fields, ...changes });
   const body = (await reply.json()) as Record<string, unknown>;
   if (typeof body.formToken === "string") fields.form_token = body.formToken;
   return { status: reply.status, body };
@@ -460,7 +470,7 @@ describe("signing in", () => {
   ];
 
   it.each(signIns)(
-    "%s gives the browser a new session, ends the old one and keeps the rest",
+    "%s gives the browser a new session, ends the old one, keeps the other worlds and takes the page's language",
     async (_case, signIn) => {
       expect((await devSignIn((path, init) => browser.request(path, init), "world-2", "demo")).status).toBe(
         303,
@@ -474,12 +484,87 @@ describe("signing in", () => {
       const after = sessionOf(browser);
       expect(after.csrfToken).not.toBe(csrfToken);
       expect([...after.worlds.keys()].sort()).toEqual(["world-1", "world-2"]);
-      expect(sessionLanguage(after)).toBe("pl");
+      // Signed in from a Lithuanian page.
+      expect(sessionLanguage(after)).toBe("lt");
 
       const old = await app.request("/w/world-2/internal/session-status/", { headers: { Cookie: cookie } });
       expect(await old.json()).toEqual({ authenticated: false });
       const stale = await browser.post("/w/world-2/auth/logout/", { csrf_token: csrfToken });
       expect(((await stale.json()) as { code: string }).code).toBe("csrf_invalid");
+    },
+  );
+});
+
+/** Confirms a registration on the confirmation page of world 2 in the language; answers the reply. */
+async function confirmRegistration(lang: Language) {
+  const page = await browser.page(confirmationPath(lang, "world-2"));
+  // The registration the page made up is named in its language.
+  expect(page.text).toMatch(new RegExp(`${CONFIRMATION_TEXTS[lang].newcomer} \\d+`));
+  const world = ctx.state.world("world-2");
+  if (!world) throw new Error("no world-2");
+  const reply = await browser.post(confirmationEndpoint(lang), {
+    form_recovery_purpose: "email_confirm",
+    form_recovery_context: page.value("form_recovery_context"),
+    csrf_token: page.value("csrf_token"),
+    form_token: page.value("form_token"),
+    world: "world-2",
+    position: String(directionState(ctx).open(world)[0]),
+  });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+describe("the language a sign-in opens the game in", () => {
+  const signIns: [string, Language, boolean, (lang: Language) => Promise<string>][] = [
+    [
+      "the login",
+      "en",
+      false,
+      async (lang) =>
+        (await attempt(await loginFields(), { pass: "demo-password-1" }, lang)).body.redirect as string,
+    ],
+    [
+      "a registration",
+      "pl",
+      true,
+      async (lang) =>
+        (await register(await registrationFields(registrationPath(lang)), {}, lang)).body.redirect as string,
+    ],
+    [
+      "the confirmation",
+      "ru",
+      true,
+      async (lang) => (await confirmRegistration(lang)).body.redirect as string,
+    ],
+    [
+      "the development sign-in",
+      "ru",
+      false,
+      async (lang) =>
+        (
+          await devSignIn((path, init) => browser.request(path, init), "world-1", "demo", "", lang)
+        ).headers.get("Location") ?? "",
+    ],
+  ];
+
+  it.each(signIns)(
+    "%s from the pages in %s opens the game in that language",
+    async (_case, lang, newPlayer, signIn) => {
+      const game = await signIn(lang);
+      expect(game).toMatch(/^\/w\/world-\d\/game\/$/);
+      const page = await browser.page(game);
+      expect(page.status).toBe(200);
+      expect(page.text).toContain(`<html lang="${lang}">`);
+      expect(page.text).toContain(HUD_TEXTS[lang].serverTime);
+      // A new player's village is named in that language; a player's own names stay as they are.
+      const worldKey = game.split("/")[2];
+      const signedIn = sessionOf(browser).worlds.get(worldKey);
+      const player = ctx.state.players.get(signedIn?.playerId ?? 0);
+      const village = ctx.state.villages.get(signedIn?.villageId ?? 0);
+      if (!player || !village) throw new Error("not signed in");
+      expect(village.name).toBe(
+        newPlayer ? firstVillageName(lang, player.username) : `${player.username} kaimas`,
+      );
+      expect(page.text).toContain(`<h1>${village.name} `);
     },
   );
 });

@@ -246,6 +246,21 @@ describe("POST /api/auth/register", () => {
   });
 
   it.each([
+    ["", "Kaimietis", "Kaimietis kaimas"],
+    ["en-GB,en;q=0.9", "Villager", "Village of Villager"],
+    ["ru", "Селянин", "Деревня Селянин"],
+  ])("names the new village in the language asked for (%j)", async (header, username, village) => {
+    const reply = await post(
+      "/api/auth/register",
+      { ...valid, username },
+      header ? { "Accept-Language": header } : {},
+    );
+    expect(((await reply.json()) as { player: { village: unknown } }).player.village).toMatchObject({
+      name: village,
+    });
+  });
+
+  it.each([
     ["three letters", "Ąžu"],
     ["a Cyrillic name", "Иван"],
   ])("accepts %s", async (_case, username) => {

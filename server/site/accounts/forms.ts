@@ -1,7 +1,8 @@
 import { usernamePolicyViolation } from "../../../public/assets/site/account/validation.ts";
 import { type Html, html } from "../../html.ts";
 import type { Form } from "../../requests.ts";
-import type { AccountTexts } from "./texts.ts";
+import { fill, type Language } from "../languages.ts";
+import { ACCOUNT_TEXTS, type AccountTexts } from "./texts.ts";
 
 /**
  * Why a player name may not be registered, in the texts given, or empty text: the rule of the site
@@ -21,6 +22,11 @@ export function playerNameFault(name: string, texts: AccountTexts): string {
     default:
       return "";
   }
+}
+
+/** The name the server gives a new player's first village, in the language the player registered in. */
+export function firstVillageName(lang: Language, playerName: string): string {
+  return fill(ACCOUNT_TEXTS[lang].firstVillage, { name: playerName });
 }
 
 /** The hidden field kept away from people was filled in. */

@@ -200,7 +200,7 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
 
     state.loginFailures = 0;
     accounts.guesses.forget(keys[0]);
-    signInToWorld(ctx, c, session, player);
+    signInToWorld(ctx, c, session, player, lang);
     return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   };
   app.post(loginEndpoint(lang), bodyKind("account"), async (c) =>

@@ -12,7 +12,14 @@ import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
 import { siteHeader } from "../layout/site-header.ts";
 import { LAYOUT_TEXTS } from "../layout/texts.ts";
 import { signInToWorld } from "../world-sessions/sign-in.ts";
-import { filledByRobot, HONEYPOT_FIELD, passwordToggle, playerNameFault, strengthMeter } from "./forms.ts";
+import {
+  filledByRobot,
+  firstVillageName,
+  HONEYPOT_FIELD,
+  passwordToggle,
+  playerNameFault,
+  strengthMeter,
+} from "./forms.ts";
 import { captchaImagePath } from "./login.ts";
 import { accountState } from "./state.ts";
 import { ACCOUNT_TEXTS, type AccountTexts, REGISTRATION_SLUG } from "./texts.ts";
@@ -220,9 +227,15 @@ function registerRegistration(app: Hono, ctx: ServerContext, lang: Language): vo
     if (late) return late;
     const nick = form.field("nick").trim();
     if (ctx.state.findPlayer(world.key, nick)) return fail(texts.nickTaken, true);
-    const player = ctx.state.addHashedPlayer(world.key, nick, passwordHash, form.field("email").trim());
+    const player = ctx.state.addHashedPlayer(
+      world.key,
+      nick,
+      passwordHash,
+      form.field("email").trim(),
+      firstVillageName(lang, nick),
+    );
     state.registrationFailures = 0;
-    signInToWorld(ctx, c, session, player);
+    signInToWorld(ctx, c, session, player, lang);
     return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   };
   app.post(registrationPath(lang), bodyKind("account"), async (c) =>

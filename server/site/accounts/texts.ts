@@ -64,6 +64,8 @@ export interface AccountTexts {
   registrationTooMany: string;
   strengthLabels: readonly [string, string, string, string, string];
   worldFullMark: string;
+  /** The name a new player's first village is given (`{name}`: the player's), within the village name rule. */
+  firstVillage: string;
 }
 
 const lt: AccountTexts = {
@@ -129,6 +131,7 @@ const lt: AccountTexts = {
   registrationTooMany: "Per daug bandymų.",
   strengthLabels: ["Labai silpnas", "Silpnas", "Vidutinis", "Stiprus", "Labai stiprus"],
   worldFullMark: "pilnas",
+  firstVillage: "{name} kaimas",
 };
 
 const en: AccountTexts = {
@@ -194,6 +197,7 @@ const en: AccountTexts = {
   registrationTooMany: "Too many attempts.",
   strengthLabels: ["Very weak", "Weak", "Fair", "Strong", "Very strong"],
   worldFullMark: "full",
+  firstVillage: "Village of {name}",
 };
 
 const pl: AccountTexts = {
@@ -259,6 +263,7 @@ const pl: AccountTexts = {
   registrationTooMany: "Zbyt wiele prób.",
   strengthLabels: ["Bardzo słabe", "Słabe", "Średnie", "Silne", "Bardzo silne"],
   worldFullMark: "pełny",
+  firstVillage: "Wioska {name}",
 };
 
 const ru: AccountTexts = {
@@ -324,6 +329,7 @@ const ru: AccountTexts = {
   registrationTooMany: "Слишком много попыток.",
   strengthLabels: ["Очень слабый", "Слабый", "Средний", "Надёжный", "Очень надёжный"],
   worldFullMark: "заполнен",
+  firstVillage: "Деревня {name}",
 };
 
 export const ACCOUNT_TEXTS: TextsTable<AccountTexts> = { lt, en, pl, ru };

@@ -10,13 +10,13 @@ import { attrs, type Html, html } from "../../html.ts";
 import { jsonNotFound, jsonRefusal, noStore, readForm } from "../../requests.ts";
 import {
   grantsAttribute,
-  LOGIN_ADDRESS,
+  loginAddress,
   securityFields,
   verifyProtectedPost,
 } from "../../security/protect.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
 import { chooseLanguage, fill, isLanguage, LANGUAGES, sessionLanguage } from "../languages.ts";
-import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
+import { type GameViewer, gameViewer, languageReturn, renderGamePage } from "../layout/game-page.ts";
 import { answerForm } from "../layout/refusal.ts";
 import { renderWorldSwitcher } from "../world-sessions/parts.ts";
 import {
@@ -166,7 +166,7 @@ function action(
       });
     }
     const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     const state = actionState(ctx, viewer.player.id);
     const form = await readForm(c);
     const notice = carry(state, (name) => c.req.param(name) ?? form.field(name), viewer);
@@ -190,7 +190,7 @@ function textsOf(viewer: GameViewer): ActionTexts {
 export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
   app.get("/w/:world/game/actions/", (c) => {
     const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(renderActionsPage(ctx, c, viewer), 200, noStore());
   });
 
@@ -256,27 +256,22 @@ export function registerActionsRoutes(app: Hono, ctx: ServerContext): void {
     state.log = [];
     return (t) => t.done.logdel;
   });
-  action(
-    app,
-    ctx,
-    "/w/:world/preferences/language/:lang/return-to/:page/",
-    (_state, sent, viewer) => {
-      const lang = sent("lang");
-      if (!isLanguage(lang)) return null;
-      chooseLanguage(viewer.session, lang);
-      return (t) => t.done.language;
-    },
-    (c) => {
-      const worldKey = c.req.param("world") ?? "";
-      // Only known pages are return targets: the segment never becomes an address of its own.
-      return c.req.param("page") === "actions" ? actionsPagePath(worldKey) : `/w/${worldKey}/game/`;
-    },
-  );
-  action(app, ctx, "/w/:world/preferences/language/:lang/", (_state, sent, viewer) => {
+  // A language change; a game page's language links name the page to show again (`return`), which then
+  // simply shows in the new language, while the action page tells of the change.
+  const changeLanguage: Carried = (_state, sent, viewer) => {
     const lang = sent("lang");
     if (!isLanguage(lang)) return null;
     chooseLanguage(viewer.session, lang);
-    return (t) => t.done.language;
+    return languageReturn(sent("return"), viewer.world.key) ? null : (t) => t.done.language;
+  };
+  action(app, ctx, "/w/:world/preferences/language/:lang/return-to/:page/", changeLanguage, (c) => {
+    const worldKey = c.req.param("world") ?? "";
+    // Only known pages are return targets: the segment never becomes an address of its own.
+    return c.req.param("page") === "actions" ? actionsPagePath(worldKey) : `/w/${worldKey}/game/`;
+  });
+  action(app, ctx, "/w/:world/preferences/language/:lang/", changeLanguage, (c) => {
+    const worldKey = c.req.param("world") ?? "";
+    return languageReturn(c.req.query("return"), worldKey) ?? actionsPagePath(worldKey);
   });
   action(app, ctx, "/w/:world/game/restart/", (state, sent) => {
     const position = sent("position");

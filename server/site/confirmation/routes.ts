@@ -12,6 +12,7 @@ import { hashPassword } from "../../security/passwords.ts";
 import { acceptPreparedForm, type PreparedPurpose, recoveryContext } from "../../security/prepare.ts";
 import { randomHex } from "../../security/sessions.ts";
 import type { World } from "../../state/game-state.ts";
+import { firstVillageName } from "../accounts/forms.ts";
 import { worldIsFull } from "../accounts/registration.ts";
 import { accountState } from "../accounts/state.ts";
 import { ACCOUNT_TEXTS, REGISTRATION_SLUG } from "../accounts/texts.ts";
@@ -44,7 +45,7 @@ function closed(ctx: ServerContext, world: World): boolean {
 function renderConfirmationPage(ctx: ServerContext, c: Context, lang: Language, world: World): string {
   const t = CONFIRMATION_TEXTS[lang];
   const session = ctx.sessions.get(c);
-  const registration = pendingRegistration(ctx, session, world);
+  const registration = pendingRegistration(ctx, session, world, t.newcomer);
   const full = closed(ctx, world);
   const open = directionState(ctx).open(world);
   const others = [...ctx.state.worlds.values()].filter(
@@ -160,9 +161,10 @@ function registerConfirmation(app: Hono, ctx: ServerContext, lang: Language): vo
       registration.name,
       passwordHash,
       `${randomHex(6)}@example.test`,
+      firstVillageName(lang, registration.name),
     );
     registration.confirmed = true;
-    signInToWorld(ctx, c, session, player);
+    signInToWorld(ctx, c, session, player, lang);
     return c.json(
       {
         ok: true,

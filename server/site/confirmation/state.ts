@@ -66,18 +66,20 @@ export const directionState = contextSlot(() => new DirectionState());
 
 /**
  * The session's registration awaiting confirmation in the world. The development server has no mail
- * to confirm from: the page makes one, under a free name, the first time the browser opens it.
+ * to confirm from: the page makes one, under a free name (`stem` and a number, in the page's
+ * language), the first time the browser opens it.
  */
 export function pendingRegistration(
   ctx: ServerContext,
   session: SiteSession,
   world: World,
+  stem: string,
 ): PendingRegistration {
   const pending = pendingRegistrations(session);
   let registration = pending[world.key];
   if (!registration) {
     let name = "";
-    do name = `Naujokas ${randomInt(100, 1000)}`;
+    do name = `${stem} ${randomInt(100, 1000)}`;
     while (
       ctx.state.findPlayer(world.key, name) ||
       Object.values(pending).some((other) => other.name === name)

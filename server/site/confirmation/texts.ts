@@ -32,6 +32,8 @@ export interface ConfirmationTexts {
   alreadyConfirmed: string;
   toGame: string;
   nothingPending: string;
+  /** The name of the registration the page makes up (a number follows it), within the name rule. */
+  newcomer: string;
 }
 
 export const CONFIRMATION_TEXTS: TextsTable<ConfirmationTexts> = {
@@ -58,6 +60,7 @@ export const CONFIRMATION_TEXTS: TextsTable<ConfirmationTexts> = {
     alreadyConfirmed: "Ši registracija jau patvirtinta.",
     toGame: "Į žaidimą",
     nothingPending: "Patvirtinti nėra ko: registracijos, laukiančios patvirtinimo, nėra.",
+    newcomer: "Naujokas",
   },
   en: {
     pageTitle: "Registration confirmation",
@@ -82,6 +85,7 @@ export const CONFIRMATION_TEXTS: TextsTable<ConfirmationTexts> = {
     alreadyConfirmed: "This registration has been confirmed already.",
     toGame: "To the game",
     nothingPending: "There is nothing to confirm: no registration awaits confirmation.",
+    newcomer: "Newcomer",
   },
   pl: {
     pageTitle: "Potwierdzenie rejestracji",
@@ -107,6 +111,7 @@ export const CONFIRMATION_TEXTS: TextsTable<ConfirmationTexts> = {
     alreadyConfirmed: "Ta rejestracja została już potwierdzona.",
     toGame: "Do gry",
     nothingPending: "Nie ma czego potwierdzać: żadna rejestracja nie czeka na potwierdzenie.",
+    newcomer: "Nowicjusz",
   },
   ru: {
     pageTitle: "Подтверждение регистрации",
@@ -131,5 +136,6 @@ export const CONFIRMATION_TEXTS: TextsTable<ConfirmationTexts> = {
     alreadyConfirmed: "Эта регистрация уже подтверждена.",
     toGame: "В игру",
     nothingPending: "Подтверждать нечего: нет регистрации, ожидающей подтверждения.",
+    newcomer: "Новичок",
   },
 };

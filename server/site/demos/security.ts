@@ -11,7 +11,7 @@ import {
 import {
   formSecurity,
   grantsAttribute,
-  LOGIN_ADDRESS,
+  loginAddress,
   securityFields,
   securityRefusal,
   verifyProtectedPost,
@@ -53,7 +53,7 @@ export function demoStatePath(worldKey: string): string {
 
 function renderDemo(ctx: ServerContext, c: Context, worldKey: string): Response {
   const viewer = gameViewer(ctx, c, worldKey);
-  if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+  if (!viewer) return c.redirect(loginAddress(c), 303);
   const { session } = viewer;
   const t = DEMO_TEXTS[sessionLanguage(session)].security;
   const action = demoActionPath(worldKey);

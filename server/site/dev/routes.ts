@@ -100,7 +100,7 @@ export function registerDevRoutes(app: Hono, ctx: ServerContext): void {
         404,
         noStore(),
       );
-    signInToWorld(ctx, c, verified.session, player);
+    signInToWorld(ctx, c, verified.session, player, lang);
     // Only a path of this server: anything else goes to the world's game page.
     return c.redirect(sitePath(form.field("next")) ?? `/w/${world.key}/game/`, 303);
   });

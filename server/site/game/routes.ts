@@ -7,7 +7,7 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
-import { LOGIN_ADDRESS, securityFields, verifyProtectedPost } from "../../security/protect.ts";
+import { loginAddress, securityFields, verifyProtectedPost } from "../../security/protect.ts";
 import { sessionSlot } from "../../security/sessions.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
 import { type TimedTask, taskBoard } from "../../state/tasks.ts";
@@ -220,7 +220,7 @@ export function registerGameRoutes(app: Hono, ctx: ServerContext): void {
   // The village overview; a content refresh (`X-Game-Timer-Refresh`) gets the same, current page.
   app.get("/w/:world/game/", (c) => {
     const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     const notice =
       c.req.query("zygis") === "ne" ? GAME_TEXTS[sessionLanguage(viewer.session)].movementRefused : "";
     // The content refresh asks for the same address: caches keep the two answers apart.
@@ -245,7 +245,7 @@ export function registerGameRoutes(app: Hono, ctx: ServerContext): void {
     const verified = await verifyProtectedPost(ctx, c, { worldKey });
     if (!verified.ok) return verified.response;
     const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     const form = await readForm(c);
     const spearmen = form.field("spearman").trim();
     const count = /^\d+$/.test(spearmen) ? Number(spearmen) : 0;

@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html, raw } from "../../html.ts";
+import { sitePath } from "../../requests.ts";
 import { grantsAttribute } from "../../security/protect.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import {
@@ -12,6 +13,7 @@ import {
 } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
 import { LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
+import { manualPath } from "../manual/texts.ts";
 import { impersonationHud } from "../profile/parts.ts";
 import { renderPage } from "./page.ts";
 import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
@@ -125,26 +127,54 @@ ${rail}
 </div>`;
 }
 
-/** Where the language menus of a game page lead: the language change, then back to the game page. */
-export function languageAddress(worldKey: string, code: Language): string {
-  return `/w/${worldKey}/preferences/language/${code}/return-to/game/`;
+/**
+ * Where the language menus of a game page lead: the language change, then back to the same page
+ * (`return`, a page of the world; `languageReturn` reads it).
+ */
+export function languageAddress(worldKey: string, code: Language, page: string): string {
+  return `/w/${worldKey}/preferences/language/${code}/?${new URLSearchParams({ return: page })}`;
+}
+
+/** The page a language change goes back to: the `return` it names when that is a page of the world. */
+export function languageReturn(named: string | undefined, worldKey: string): string | null {
+  const page = sitePath(named);
+  return page?.startsWith(`/w/${worldKey}/`) ? page : null;
+}
+
+/**
+ * The page a game page's language links come back to: the page itself as it was asked for; the
+ * overview for a page that answers a post.
+ */
+function pageAddress(c: Context, worldKey: string): string {
+  if (c.req.method !== "GET" && c.req.method !== "HEAD") return `/w/${worldKey}/game/`;
+  const url = new URL(c.req.url);
+  return `${url.pathname}${url.search}`;
 }
 
 /** The language changes a game page links to (each needs a grant of the page). */
-export function languageAddresses(worldKey: string, lang: Language): string[] {
-  return LANGUAGES.filter((code) => code !== lang).map((code) => languageAddress(worldKey, code));
+export function languageAddresses(worldKey: string, lang: Language, page: string): string[] {
+  return LANGUAGES.filter((code) => code !== lang).map((code) => languageAddress(worldKey, code, page));
 }
 
 /** The world's action page and its logout (sent as a protected post by the site script). */
 export const actionsAddress = (worldKey: string) => `/w/${worldKey}/game/actions/`;
 export const logoutAddress = (worldKey: string) => `/w/${worldKey}/auth/logout/`;
 
-/** One language menu: a toggle and the links to the same page in the other languages. */
-function languageMenu(worldKey: string, lang: Language, where: string): Html {
+/**
+ * One language menu: a toggle and the links to the same page in the other languages, each marked with
+ * its flag (by which a page swapped in takes over the links of its own address).
+ */
+function languageMenu(
+  ctx: ServerContext,
+  worldKey: string,
+  lang: Language,
+  page: string,
+  where: string,
+): Html {
   const t = HUD_TEXTS[lang];
   const links = LANGUAGES.filter((code) => code !== lang).map(
     (code) =>
-      html`<a href="${languageAddress(worldKey, code)}" hreflang="${code}" lang="${code}" data-language-switch>${LANGUAGE_NAMES[code]}</a>`,
+      html`<a href="${languageAddress(worldKey, code, page)}" hreflang="${code}" lang="${code}" data-language-switch><img src="${assetUrl(ctx, `assets/images/flags/flag-${code}-32.png`)}" alt="" width="20" height="15"> ${LANGUAGE_NAMES[code]}</a>`,
   );
   return html`<div class="game-language-menu game-language-menu--${where}" data-language-menu>
 <button type="button" class="game-language-toggle" aria-expanded="false" aria-haspopup="true"><span class="visually-hidden">${t.language}: </span>${lang.toUpperCase()}</button>
@@ -152,24 +182,36 @@ function languageMenu(worldKey: string, lang: Language, where: string): Html {
 </div>`;
 }
 
-/** The site header of a game page: brand, server clock, language menus and the mobile menu. */
-function renderGameHeader(ctx: ServerContext, viewer: GameViewer, lang: Language): Html {
+/** The header's links beside the HUD's navigation: the world's news and players, the manual, the actions. */
+function headerLinks(worldKey: string, lang: Language): { href: string; label: string }[] {
+  const t = HUD_TEXTS[lang];
+  return [
+    { href: `/w/${worldKey}/game/news/`, label: t.news },
+    { href: `/w/${worldKey}/game/players/`, label: t.players },
+    { href: manualPath(lang, "units"), label: t.manual },
+    { href: actionsAddress(worldKey), label: t.actions },
+  ];
+}
+
+/** The site header of a game page: brand, server clock, language menus, its links and the mobile menu. */
+function renderGameHeader(ctx: ServerContext, viewer: GameViewer, lang: Language, page: string): Html {
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
   const nowSeconds = Math.floor(ctx.now() / 1000);
-  const links = NAV_ITEMS.map((item) => html`<a href="${navAddress(worldKey, item)}">${t.nav[item]}</a>`);
+  const nav = NAV_ITEMS.map((item) => html`<a href="${navAddress(worldKey, item)}">${t.nav[item]}</a>`);
+  const links = headerLinks(worldKey, lang);
   return html`<header class="game-header">
 <a class="game-header__brand" href="/w/${worldKey}/game/">Morvask · ${viewer.world.name}</a>
 <div class="game-header__actions">
 <span class="game-server-clock">${t.serverTime} <time data-server-time="${nowSeconds}">${vilniusClock(nowSeconds)}</time></span>
-${languageMenu(worldKey, lang, "header")}
-<a class="game-header__link" href="${actionsAddress(worldKey)}">${t.actions}</a>
+${languageMenu(ctx, worldKey, lang, page, "header")}
+${links.map((link) => html`<a class="game-header__link" href="${link.href}">${link.label}</a>`)}
 <a class="game-header__link" href="${logoutAddress(worldKey)}">${t.logout}</a>
 </div>
 <button type="button" class="game-menu-button" aria-expanded="false" aria-controls="game-mobile-menu">${t.menu}</button>
 <div class="game-mobile-menu" id="game-mobile-menu" hidden>
-<nav class="game-mobile-menu__links" aria-label="${t.navigation}">${links}<a href="${actionsAddress(worldKey)}">${t.actions}</a><a href="${logoutAddress(worldKey)}">${t.logout}</a></nav>
-${languageMenu(worldKey, lang, "mobile")}
+<nav class="game-mobile-menu__links" aria-label="${t.navigation}">${nav}${links.map((link) => html`<a href="${link.href}">${link.label}</a>`)}<a href="${logoutAddress(worldKey)}">${t.logout}</a></nav>
+${languageMenu(ctx, worldKey, lang, page, "mobile")}
 </div>
 </header>`;
 }
@@ -193,9 +235,10 @@ export function renderGamePage(
   page: GamePageOptions,
 ): string {
   const lang = page.lang ?? sessionLanguage(viewer.session);
+  const here = pageAddress(c, viewer.world.key);
   // The grants of the header's language links; after the content, whose own grants come first.
-  const headerLinks = [...languageAddresses(viewer.world.key, lang), logoutAddress(viewer.world.key)];
-  const headerGrants = html`<div hidden data-game-grants="${grantsAttribute(ctx, c, headerLinks)}"></div>`;
+  const posts = [...languageAddresses(viewer.world.key, lang, here), logoutAddress(viewer.world.key)];
+  const headerGrants = html`<div hidden data-game-grants="${grantsAttribute(ctx, c, posts)}"></div>`;
   return renderPage(ctx, c, {
     lang,
     title: page.title,
@@ -204,7 +247,7 @@ export function renderGamePage(
     analytics: { measurable: true },
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>${page.head}`,
-    content: html`${renderGameHeader(ctx, viewer, lang)}
+    content: html`${renderGameHeader(ctx, viewer, lang, here)}
 ${renderHud(ctx, viewer, page.title, impersonationHud(ctx, c, viewer))}
 <main class="game-content" id="game-content">${page.content}</main>
 ${headerGrants}`,

@@ -109,7 +109,10 @@ export interface HudTexts {
   menu: string;
   language: string;
   serverTime: string;
-  /** The header's links to the action page and out of the world. */
+  /** The header's links to the world's news and players, the manual, the action page and out of the world. */
+  news: string;
+  players: string;
+  manual: string;
   actions: string;
   logout: string;
 }
@@ -139,6 +142,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Meniu",
     language: "Kalba",
     serverTime: "Serverio laikas",
+    news: "Naujienos",
+    players: "Žaidėjai",
+    manual: "Vadovas",
     actions: "Veiksmai",
     logout: "Atsijungti",
   },
@@ -166,6 +172,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Menu",
     language: "Language",
     serverTime: "Server time",
+    news: "News",
+    players: "Players",
+    manual: "Manual",
     actions: "Actions",
     logout: "Sign out",
   },
@@ -193,6 +202,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Menu",
     language: "Język",
     serverTime: "Czas serwera",
+    news: "Aktualności",
+    players: "Gracze",
+    manual: "Pomoc",
     actions: "Akcje",
     logout: "Wyloguj",
   },
@@ -220,6 +232,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     menu: "Меню",
     language: "Язык",
     serverTime: "Время сервера",
+    news: "Новости",
+    players: "Игроки",
+    manual: "Справка",
     actions: "Действия",
     logout: "Выйти",
   },

@@ -41,10 +41,22 @@ function languageLinks(ctx: ServerContext, page: SitePage): Html {
   )}</nav>`;
 }
 
-/** A tabbed site page: header with the language links, the content area, and the head metadata. */
+/** The world whose game a site page leads back to: the one this browser signed in to last, if any. */
+function lastSignedInWorld(ctx: ServerContext, c: Context): string | null {
+  let last: { key: string; at: number } | null = null;
+  for (const [key, signIn] of ctx.sessions.find(c)?.worlds ?? [])
+    if (!last || signIn.signedInAt > last.at) last = { key, at: signIn.signedInAt };
+  return last?.key ?? null;
+}
+
+/**
+ * A tabbed site page: header with the way back (to the game when signed in) and the language links,
+ * the content area, and the head metadata.
+ */
 function renderSitePage(ctx: ServerContext, c: Context, page: SitePage): string {
   const origin = siteOrigin(ctx.settings);
   const t = MANUAL_TEXTS[page.lang];
+  const world = lastSignedInWorld(ctx, c);
   return renderPage(ctx, c, {
     lang: page.lang,
     title: `Morvask – ${page.title}`,
@@ -57,6 +69,7 @@ ${LANGUAGES.filter((code) => code !== page.lang).map(
 <meta property="og:title" content="${page.title}">`,
     content: html`<header class="game-header manual-header">
 <a class="game-header__brand" href="/${page.lang}/">${t.home}</a>
+${world ? html`<a class="game-header__link" href="/w/${world}/game/">${t.toGame}</a>` : ""}
 ${languageLinks(ctx, page)}
 </header>
 <main class="game-content" id="game-content">${page.content}</main>`,

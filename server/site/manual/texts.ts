@@ -61,6 +61,8 @@ interface ManualPageTexts {
 export interface ManualTexts {
   manual: string;
   home: string;
+  /** The link back to the game, for a browser signed in to a world. */
+  toGame: string;
   languages: string;
   pages: Record<ManualPage, ManualPageTexts>;
   unitsTable: { caption: string; unit: string; attack: string; defence: string; speed: string; cost: string };
@@ -79,6 +81,7 @@ export const MANUAL_TEXTS: TextsTable<ManualTexts> = {
   lt: {
     manual: "Žaidimo vadovas",
     home: "Morvask pradžia",
+    toGame: "Grįžti į žaidimą",
     languages: "Kalbos",
     pages: {
       units: {
@@ -160,6 +163,7 @@ export const MANUAL_TEXTS: TextsTable<ManualTexts> = {
   en: {
     manual: "Game manual",
     home: "Morvask home",
+    toGame: "Back to the game",
     languages: "Languages",
     pages: {
       units: {
@@ -243,6 +247,7 @@ export const MANUAL_TEXTS: TextsTable<ManualTexts> = {
   pl: {
     manual: "Pomoc do gry",
     home: "Strona główna Morvask",
+    toGame: "Powrót do gry",
     languages: "Języki",
     pages: {
       units: {
@@ -324,6 +329,7 @@ export const MANUAL_TEXTS: TextsTable<ManualTexts> = {
   ru: {
     manual: "Справка по игре",
     home: "Главная Morvask",
+    toGame: "Вернуться в игру",
     languages: "Языки",
     pages: {
       units: {

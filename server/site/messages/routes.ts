@@ -7,7 +7,7 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { type Form, jsonRefusal, noStore, readForm, signInRequiredCode } from "../../requests.ts";
-import { LOGIN_ADDRESS, securityFields, verifyProtectedPost } from "../../security/protect.ts";
+import { loginAddress, securityFields, verifyProtectedPost } from "../../security/protect.ts";
 import { issueGrant } from "../../security/state.ts";
 import type { Player } from "../../state/game-state.ts";
 import {
@@ -188,13 +188,13 @@ export function registerMessageRoutes(app: Hono, ctx: ServerContext): void {
 
   app.get("/w/:world/game/messages/", (c) => {
     const viewer = viewing(c);
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(renderInbox(ctx, c, viewer), 200, noStore());
   });
 
   app.get("/w/:world/game/messages/new/", (c) => {
     const viewer = viewing(c);
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(renderCompose(ctx, c, viewer, (c.req.query("to") ?? "").slice(0, 20)), 200, noStore());
   });
 
@@ -218,7 +218,7 @@ export function registerMessageRoutes(app: Hono, ctx: ServerContext): void {
 
   app.get("/w/:world/game/messages/:id{[0-9]+}/", (c) => {
     const viewer = viewing(c);
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     const thread = messages().threadFor(viewer.player, Number(c.req.param("id")));
     if (!thread) {
       const t = MESSAGE_TEXTS[sessionLanguage(viewer.session)];

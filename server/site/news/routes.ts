@@ -8,7 +8,7 @@ import { newsFieldHasContent } from "../../../public/assets/site/account/news.ts
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
-import { LOGIN_ADDRESS, securityFields, verifyProtectedPost } from "../../security/protect.ts";
+import { loginAddress, securityFields, verifyProtectedPost } from "../../security/protect.ts";
 import { issueGrant } from "../../security/state.ts";
 import { communityHead, renderRichText, richEditorAttributes } from "../community/rich-text.ts";
 import { fill, type Language, sessionLanguage } from "../languages.ts";
@@ -159,14 +159,14 @@ async function editorPost(
 export function registerNewsRoutes(app: Hono, ctx: ServerContext): void {
   app.get("/w/:world/game/news/", (c) => {
     const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     const page = Number.parseInt(c.req.query("page") ?? "1", 10);
     return c.html(renderList(ctx, c, viewer, Number.isFinite(page) ? page : 1), 200, noStore());
   });
 
   app.get("/w/:world/game/news/new/", (c) => {
     const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     if (!isNewsEditor(viewer.player)) {
       const t = NEWS_TEXTS[sessionLanguage(viewer.session)];
       return c.html(

@@ -3,7 +3,7 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { noStore } from "../../requests.ts";
-import { LOGIN_ADDRESS } from "../../security/protect.ts";
+import { loginAddress } from "../../security/protect.ts";
 import { LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
 import { gameViewer, renderGamePage } from "../layout/game-page.ts";
 import { renderPage } from "../layout/page.ts";
@@ -26,7 +26,7 @@ function notice(key: PlaceholderKey, lang: Language, back: { href: string; label
 
 function gamePlaceholder(ctx: ServerContext, c: Context, key: PlaceholderKey): Response | Promise<Response> {
   const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
-  if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+  if (!viewer) return c.redirect(loginAddress(c), 303);
   const lang = sessionLanguage(viewer.session);
   const t = PLACEHOLDER_TEXTS[lang];
   const content = notice(key, lang, { href: `/w/${viewer.world.key}/game/`, label: t.backToGame });

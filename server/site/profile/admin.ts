@@ -11,7 +11,7 @@ import { type Form, jsonNotFound, jsonRefusal, noStore, readForm } from "../../r
 import { hashPassword } from "../../security/passwords.ts";
 import {
   grantsAttribute,
-  LOGIN_ADDRESS,
+  loginAddress,
   securityFields,
   securityRefusal,
   verifyProtectedPost,
@@ -302,7 +302,7 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
   const playerPage = (tab: "overview" | "villages") => (c: Context) => {
     const worldKey = c.req.param("world") ?? "";
     const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     const player = playerOf(ctx, worldKey, c.req.param("id"));
     if (!player) {
       const lang = sessionLanguage(viewer.session);
@@ -317,7 +317,7 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
   };
   app.get("/w/:world/game/players/", (c) => {
     const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(renderPlayers(ctx, c, viewer), 200, noStore());
   });
   app.get("/w/:world/game/players/:id/", playerPage("overview"));
@@ -380,7 +380,7 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
     if (!ctx.state.world(worldKey)) return c.notFound();
     const viewer = administrator(ctx, c, worldKey);
     if (viewer instanceof Response) {
-      if (viewer.status === 401) return c.redirect(LOGIN_ADDRESS, 303);
+      if (viewer.status === 401) return c.redirect(loginAddress(c), 303);
       return refusalPage(ctx, c, sessionLanguage(ctx.sessions.find(c)), viewer);
     }
     const t = textsOf(viewer);

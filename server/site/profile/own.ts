@@ -10,7 +10,7 @@ import { attrs, type Html, html } from "../../html.ts";
 import { type Form, jsonNotFound, jsonRefusal, noStore, readForm } from "../../requests.ts";
 import { passwordMatches } from "../../security/passwords.ts";
 import {
-  LOGIN_ADDRESS,
+  loginAddress,
   securityFields,
   securityRefusal,
   verifyProtectedPost,
@@ -283,7 +283,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function registerOwnProfileRoutes(app: Hono, ctx: ServerContext): void {
   const page = (render: typeof renderOverview) => (c: Context) => {
     const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(render(ctx, c, viewer), 200, noStore());
   };
   app.get("/w/:world/game/profile/", page(renderOverview));

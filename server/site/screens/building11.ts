@@ -6,7 +6,7 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { noStore } from "../../requests.ts";
-import { LOGIN_ADDRESS } from "../../security/protect.ts";
+import { loginAddress } from "../../security/protect.ts";
 import { RESOURCE_KEYS } from "../../state/game-state.ts";
 import { taskBoard } from "../../state/tasks.ts";
 import { countdown } from "../game/countdown.ts";
@@ -95,7 +95,7 @@ function renderTower(ctx: ServerContext, c: Context, viewer: GameViewer, record?
 export function registerBuilding11Routes(app: Hono, ctx: ServerContext): void {
   const page = (c: Context, record?: TowerRecord) => {
     const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(renderTower(ctx, c, viewer, record), 200, noStore());
   };
   app.get("/w/:world/game/buildings/11/", (c) => page(c));

@@ -9,7 +9,7 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
-import { LOGIN_ADDRESS, securityFields } from "../../security/protect.ts";
+import { loginAddress, securityFields } from "../../security/protect.ts";
 import { sessionSlot } from "../../security/sessions.ts";
 import type { Village } from "../../state/game-state.ts";
 import { taskBoard } from "../../state/tasks.ts";
@@ -493,7 +493,7 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
   const post = protectedPost;
   const page = (c: Context, section: number, sub?: SubSection) => {
     const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(renderBuilding8(ctx, c, viewer, section, sub), 200, noStore());
   };
   app.get("/w/:world/game/buildings/8/", (c) => page(c, 0));

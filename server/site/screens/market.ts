@@ -8,7 +8,7 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
-import { LOGIN_ADDRESS, securityFields } from "../../security/protect.ts";
+import { loginAddress, securityFields } from "../../security/protect.ts";
 import { sessionSlot } from "../../security/sessions.ts";
 import { RESOURCE_KEYS, type ResourceKey, type Village } from "../../state/game-state.ts";
 import { fill, type Language, sessionLanguage } from "../languages.ts";
@@ -255,7 +255,7 @@ type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["mark
 export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
   const page = (c: Context, record?: MarketRecordPage) => {
     const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.html(renderMarket(ctx, c, viewer, record), 200, noStore());
   };
   app.get("/w/:world/game/buildings/10/", (c) => page(c));

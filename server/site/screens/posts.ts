@@ -6,7 +6,7 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { refererPath } from "../../requests.ts";
-import { LOGIN_ADDRESS, verifyProtectedPost } from "../../security/protect.ts";
+import { loginAddress, verifyProtectedPost } from "../../security/protect.ts";
 import { sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { answerForm } from "../layout/refusal.ts";
@@ -46,7 +46,7 @@ export function protectedPost(
       });
     }
     const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return c.redirect(LOGIN_ADDRESS, 303);
+    if (!viewer) return c.redirect(loginAddress(c), 303);
     return c.redirect(await handler(c, viewer), 303);
   });
 }

@@ -3,14 +3,23 @@ import { apiTokens } from "../../api/tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
+import { chooseLanguage, type Language } from "../languages.ts";
 
 /**
- * Signs a browser in to the player's world (the login, a registration, the development sign-in): the
- * session gets a new id and CSRF token first, so that whoever knew the old ones gains nothing, and keeps
- * its sign-ins of other worlds and its language.
+ * Signs a browser in to the player's world (the login, a registration, its confirmation, the
+ * development sign-in): the session gets a new id and CSRF token first, so that whoever knew the old
+ * ones gains nothing, and keeps its sign-ins of other worlds. The game opens in the language of the page
+ * the player signed in from.
  */
-export function signInToWorld(ctx: ServerContext, c: Context, session: SiteSession, player: Player): void {
+export function signInToWorld(
+  ctx: ServerContext,
+  c: Context,
+  session: SiteSession,
+  player: Player,
+  language: Language,
+): void {
   ctx.sessions.renew(c, session);
+  chooseLanguage(session, language);
   session.worlds.set(player.worldKey, {
     playerId: player.id,
     villageId: player.villageIds[0],
