@@ -106,6 +106,8 @@ export interface HudTexts {
   lootable: string;
   resources: Record<ResourceKey, string>;
   profile: string;
+  /** The unread conversations beside the messages item ("{count}"). */
+  unread: string;
   menu: string;
   language: string;
   serverTime: string;
@@ -136,6 +138,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     lootable: "Grobiama",
     resources: { wood: "Mediena", clay: "Molis", iron: "Geležis", crop: "Grūdai" },
     profile: "Profilis",
+    unread: "neskaitytų: {count}",
     menu: "Meniu",
     language: "Kalba",
     serverTime: "Serverio laikas",
@@ -163,6 +166,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     lootable: "Lootable",
     resources: { wood: "Wood", clay: "Clay", iron: "Iron", crop: "Crop" },
     profile: "Profile",
+    unread: "{count} unread",
     menu: "Menu",
     language: "Language",
     serverTime: "Server time",
@@ -190,6 +194,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     lootable: "Do łupu",
     resources: { wood: "Drewno", clay: "Glina", iron: "Żelazo", crop: "Zboże" },
     profile: "Profil",
+    unread: "nieprzeczytane: {count}",
     menu: "Menu",
     language: "Język",
     serverTime: "Czas serwera",
@@ -217,6 +222,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     lootable: "Добыча",
     resources: { wood: "Дерево", clay: "Глина", iron: "Железо", crop: "Зерно" },
     profile: "Профиль",
+    unread: "непрочитанных: {count}",
     menu: "Меню",
     language: "Язык",
     serverTime: "Время сервера",

@@ -1,0 +1,87 @@
+import type { Page } from "@playwright/test";
+import { composePath, inboxPath, threadPath } from "../../server/site/messages/routes.ts";
+import { messageState } from "../../server/site/messages/state.ts";
+import { building8Path } from "../../server/site/screens/building8.ts";
+import { marketPath } from "../../server/site/screens/market.ts";
+import { expect, freshPlayer, signIn, test } from "./fixtures.ts";
+
+const WORLD = "world-1";
+const GAME = `/w/${WORLD}/game/`;
+
+/** The classes of the HUD navigation items marked as the current page, and whether the profile is. */
+async function marked(page: Page): Promise<{ items: string[]; profile: boolean; menu: string[] }> {
+  return page.evaluate(() => ({
+    items: Array.from(document.querySelectorAll('.live-nav-item[aria-current="page"]'), (item) =>
+      Array.from(item.classList)
+        .filter((name) => name !== "live-nav-item")
+        .join(" "),
+    ),
+    profile: !!document.querySelector('.morvask-hud-profile a[aria-current="page"]'),
+    menu: Array.from(
+      document.querySelectorAll('.game-mobile-menu a[aria-current="page"]'),
+      (link) => link.getAttribute("href") ?? "",
+    ),
+  }));
+}
+
+test.describe("the HUD's navigation", () => {
+  test("marks the item of the page shown, and only that one", async ({ page, server }) => {
+    const demo = server.ctx.state.findPlayer(WORLD, "demo")!;
+    const thread = messageState(server.ctx).threadsOf(demo)[0];
+    await signIn(page, WORLD, "demo");
+    const cases: [string, string[], boolean][] = [
+      [GAME, ["village"], false],
+      [`${GAME}map/`, ["map"], false],
+      [`${GAME}reports/`, ["reports"], false],
+      [inboxPath(WORLD), ["messages"], false],
+      [threadPath(WORLD, thread.id), ["messages"], false],
+      [composePath(WORLD), ["messages"], false],
+      [marketPath(WORLD), [], false],
+      [building8Path(WORLD), [], false],
+      [`${GAME}actions/`, [], false],
+      [`${GAME}profile/`, [], true],
+    ];
+    for (const [path, items, profile] of cases) {
+      await page.goto(path);
+      const expected = {
+        items,
+        profile,
+        menu: items.map((item) => (item === "village" ? GAME : `${GAME}${item}/`)),
+      };
+      expect({ path, ...(await marked(page)) }).toEqual({ path, ...expected });
+    }
+  });
+
+  test("a tab loaded in place brings its own HUD: the mark stays off the village", async ({ page }) => {
+    await signIn(page, WORLD, "demo", marketPath(WORLD));
+    await page.evaluate(() => document.querySelector(".morvask-hud")?.setAttribute("data-old-hud", ""));
+    await page.locator("[data-game-tabs] [data-game-tab]").nth(1).click();
+    await expect(page.locator("[data-old-hud]")).toHaveCount(0);
+    expect((await marked(page)).items).toEqual([]);
+  });
+
+  test("unread conversations show a mark on the messages item until they are read", async ({
+    page,
+    server,
+  }) => {
+    const reader = freshPlayer(server, "Skaitytojas");
+    const players = server.ctx.state.players;
+    const messages = messageState(server.ctx);
+    await signIn(page, WORLD, reader.name);
+    const item = page.locator(".live-nav-item.messages");
+    await expect(item.locator(".live-nav-unread")).toHaveCount(0);
+
+    const from = players.get(server.ctx.state.findPlayer(WORLD, "Gedas")!.id)!;
+    const to = players.get(reader.id)!;
+    const first = messages.start(from, to, "Sveiki", "Labas");
+    messages.start(from, to, "Dar kartą", "Labas dar kartą");
+    await page.goto(GAME);
+    await expect(item.locator(".live-nav-unread")).toHaveText("2");
+    // Its accessible name says what the number counts.
+    await expect(item).toHaveAccessibleName(/Žinutės.*2/);
+    expect(await item.evaluate((link) => link.textContent)).toContain("neskaitytų: 2");
+
+    await page.goto(threadPath(WORLD, first.id));
+    await expect(item.locator(".live-nav-unread")).toHaveText("1");
+  });
+});
