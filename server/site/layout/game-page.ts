@@ -98,7 +98,9 @@ ${bar(raw(' data-hideout-progress="lootable"'), (lootable / stock.capacity) * 10
 /**
  * The HUD block of a game page; replaced as a whole by the content refresh. It carries the page's title
  * (`data-page-title`), which the village switcher puts in place after a switch, and in its account rail
- * whatever `rail` adds (the mark of an administrator playing as the player).
+ * whatever `rail` adds (the mark of an administrator playing as the player). On a phone the resources
+ * show as one compact row; the toggle at its end (`morvask-hud-more`, a disclosure without content of
+ * its own, styled only there) unfolds their capacities, rates and hideouts in place.
  */
 export function renderHud(
   ctx: ServerContext,
@@ -145,7 +147,9 @@ ${rail}
 </form>
 </div>
 </div>
-<div class="morvask-hud-resources">${RESOURCE_KEYS.map((key) => resourceBlock(key, viewer.village, t))}</div>
+<div class="morvask-hud-resources">${RESOURCE_KEYS.map((key) => resourceBlock(key, viewer.village, t))}
+<details class="morvask-hud-more"><summary><span class="visually-hidden">${t.resourceDetails}</span></summary></details>
+</div>
 <div class="morvask-hud-dock">
 <nav class="live-navigation" aria-label="${t.navigation}">${nav}</nav>
 <div class="morvask-hud-profile"><a href="/w/${worldKey}/game/profile/"${current(path.startsWith(`/w/${worldKey}/game/profile/`))}><span class="morvask-hud-profile__avatar" aria-hidden="true">${viewer.player.username.slice(0, 1).toUpperCase()}</span><span class="visually-hidden">${t.profile}: </span><span class="morvask-hud-profile__name">${viewer.player.username}</span></a></div>

@@ -105,6 +105,8 @@ export interface HudTexts {
   hidden: string;
   lootable: string;
   resources: Record<ResourceKey, string>;
+  /** The phone layout's toggle of the resources' capacities, rates and hideouts. */
+  resourceDetails: string;
   profile: string;
   /** The unread conversations beside the messages item ("{count}"). */
   unread: string;
@@ -137,6 +139,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Paslėpta",
     lootable: "Grobiama",
     resources: { wood: "Mediena", clay: "Molis", iron: "Geležis", crop: "Grūdai" },
+    resourceDetails: "Išsamiau apie išteklius",
     profile: "Profilis",
     unread: "neskaitytų: {count}",
     menu: "Meniu",
@@ -165,6 +168,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Hidden",
     lootable: "Lootable",
     resources: { wood: "Wood", clay: "Clay", iron: "Iron", crop: "Crop" },
+    resourceDetails: "Resource details",
     profile: "Profile",
     unread: "{count} unread",
     menu: "Menu",
@@ -193,6 +197,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Ukryte",
     lootable: "Do łupu",
     resources: { wood: "Drewno", clay: "Glina", iron: "Żelazo", crop: "Zboże" },
+    resourceDetails: "Szczegóły surowców",
     profile: "Profil",
     unread: "nieprzeczytane: {count}",
     menu: "Menu",
@@ -221,6 +226,7 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Спрятано",
     lootable: "Добыча",
     resources: { wood: "Дерево", clay: "Глина", iron: "Железо", crop: "Зерно" },
+    resourceDetails: "Подробнее о ресурсах",
     profile: "Профиль",
     unread: "непрочитанных: {count}",
     menu: "Меню",
