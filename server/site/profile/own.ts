@@ -88,12 +88,14 @@ function renderOverview(ctx: ServerContext, c: Context, viewer: GameViewer): str
       "data-error-message": t.renameError,
       "data-error-title": t.renameErrorTitle,
       "data-confirm-label": t.ok,
+      "data-saved-message": t.renameSaved,
     })}>
 ${securityFields(ctx, c, worldKey, action)}
 <label for="${field}">${t.villageName}</label>
 <input id="${field}" type="text" name="name_${village.id}" value="${village.name}" maxlength="${VILLAGE_NAME_LIMIT}" required autocomplete="off">
 <button type="submit" class="game-button" hidden>${t.save}</button>
 <span class="game-muted">${fill(t.place, { x: village.x, y: village.y })} · ${t.points} ${village.points}</span>
+<span class="profile-village__saved" role="status" data-profile-village-status></span>
 </form>
 </li>`;
   });
