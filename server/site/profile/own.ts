@@ -174,7 +174,7 @@ ${securityFields(ctx, c, worldKey, action)}
 <label for="profile-deletion-password">${t.deletionPassword}</label>
 <input id="profile-deletion-password" type="password" name="password" required autocomplete="current-password">
 <label><input type="checkbox" name="understood" value="1" required> ${t.deletionUnderstood}</label>
-<button type="submit" class="game-button">${t.deletionRequest}</button>
+<button type="submit" class="game-button is-danger">${t.deletionRequest}</button>
 </form>`;
   return html`<section class="game-panel profile-account-tools" aria-labelledby="profile-deletion-title">
 <h2 id="profile-deletion-title">${t.deletionTitle}</h2>
