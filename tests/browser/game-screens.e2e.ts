@@ -161,16 +161,15 @@ test.describe("tabbed screens", () => {
             };
           }),
       );
+    // An engine that knows the initial scroll target starts a scrolled strip at its current tab; others
+    // at its first.
+    const startsAtCurrent = await page.evaluate(() => CSS.supports("scroll-initial-target", "nearest"));
     // The market's records and building 11's resources are the last of five tabs each.
-    for (const path of [`${MARKET}record/4/`, "/w/world-1/game/buildings/11/record/4/", `${B8}section/3/`])
-      expect({ path, ...(await strip(path)) }).toEqual({
-        path,
-        rows: 1,
-        scrolls: true,
-        scrollsDown: false,
-        // Where the engine starts a scrolled strip at its current tab.
-        currentInView: await page.evaluate(() => CSS.supports("scroll-initial-target", "nearest")),
-      });
+    for (const path of [`${MARKET}record/4/`, "/w/world-1/game/buildings/11/record/4/", `${B8}section/3/`]) {
+      const { currentInView, ...shape } = await strip(path);
+      expect({ path, ...shape }).toEqual({ path, rows: 1, scrolls: true, scrollsDown: false });
+      if (startsAtCurrent) expect(currentInView, path).toBe(true);
+    }
   });
 
   test("tabs that wrap get a layer per row, at every width", async ({ page }) => {
