@@ -133,3 +133,38 @@ test("a preview page keeps its own choice and never loads a service", async ({ p
   await expect(banner(page)).toBeVisible();
   expect(requested).toEqual([]);
 });
+
+test("the focus goes to the footer's cookie button when the banner hides, never to the page's body", async ({
+  page,
+  context,
+}) => {
+  const footerButton = page.getByRole("button", { name: "Slapukai" });
+  // How the banner came (on a first visit, or opened from the footer) and the choice made from the keyboard.
+  const cases: { opened: "first visit" | "footer"; choice: string; customize: boolean }[] = [
+    { opened: "first visit", choice: "Priimti visus", customize: false },
+    { opened: "first visit", choice: "Išsaugoti pasirinkimus", customize: true },
+    { opened: "footer", choice: "Išsaugoti pasirinkimus", customize: false },
+    { opened: "footer", choice: "Atmesti", customize: false },
+  ];
+  for (const { opened, choice, customize } of cases) {
+    await context.clearCookies();
+    await page.goto("/lt/");
+    if (opened === "footer") {
+      await banner(page).getByRole("button", { name: "Atmesti" }).click();
+      await footerButton.focus();
+      await page.keyboard.press("Enter");
+    }
+    await expect(banner(page)).toBeVisible();
+    if (customize) {
+      await banner(page).getByRole("button", { name: "Nustatymai" }).focus();
+      await page.keyboard.press("Enter");
+    }
+    await banner(page).getByRole("button", { name: choice }).focus();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    await page.keyboard.press("Enter");
+    await expect(banner(page)).toBeHidden();
+    await expect(footerButton, `${opened}: ${choice}`).toBeFocused();
+    // Focused without moving the page.
+    expect(await page.evaluate(() => window.scrollY), `${opened}: ${choice}`).toBe(scrolled);
+  }
+});

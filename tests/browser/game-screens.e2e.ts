@@ -138,6 +138,40 @@ test.describe("tabbed screens", () => {
     expect(await stillTheSameDocument(page)).toBe(true);
   });
 
+  test("tab strips keep one row and scroll sideways on a phone, the current tab in view", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, "demo", MARKET);
+    const strip = (path: string) =>
+      page.goto(path).then(() =>
+        page
+          .locator(".game-tabs")
+          .first()
+          .evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            const tabs = Array.from(element.querySelectorAll<HTMLElement>(".game-tabs__tab"));
+            const current = tabs.find((tab) => tab.getAttribute("aria-selected") === "true");
+            const shown = current?.getBoundingClientRect();
+            return {
+              rows: new Set(tabs.map((tab) => tab.offsetTop)).size,
+              scrolls: element.scrollWidth > element.clientWidth,
+              scrollsDown: element.scrollHeight > element.clientHeight,
+              currentInView: !!shown && shown.left >= box.left - 1 && shown.right <= box.right + 1,
+            };
+          }),
+      );
+    // An engine that knows the initial scroll target starts a scrolled strip at its current tab; others
+    // at its first.
+    const startsAtCurrent = await page.evaluate(() => CSS.supports("scroll-initial-target", "nearest"));
+    // The market's records and building 11's resources are the last of five tabs each.
+    for (const path of [`${MARKET}record/4/`, "/w/world-1/game/buildings/11/record/4/", `${B8}section/3/`]) {
+      const { currentInView, ...shape } = await strip(path);
+      expect({ path, ...shape }).toEqual({ path, rows: 1, scrolls: true, scrollsDown: false });
+      if (startsAtCurrent) expect(currentInView, path).toBe(true);
+    }
+  });
+
   test("tabs that wrap get a layer per row, at every width", async ({ page }) => {
     await page.setViewportSize({ width: 1100, height: 800 });
     await signIn(page, "demo", MARKET);
@@ -155,7 +189,16 @@ test.describe("tabbed screens", () => {
       .poll(async () => (await layers()).map((tab) => tab.layer))
       .toEqual(["5", "5", "5", "5", "5"]);
 
+    // The site's strips keep one row; a strip that wraps (as another style sheet may make it) is
+    // layered by rows.
     await page.setViewportSize({ width: 320, height: 800 });
+    await page
+      .locator(".game-tabs")
+      .first()
+      .evaluate((strip: HTMLElement) => {
+        strip.style.flexWrap = "wrap";
+        strip.style.overflow = "visible";
+      });
     await expect
       .poll(async () => {
         const tabs = await layers();

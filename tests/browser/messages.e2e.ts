@@ -46,6 +46,8 @@ test.describe("messages", () => {
       await suggestions.getByRole("button", { name: "Ragnaras" }).click();
       await expect(recipient).toHaveValue("Ragnaras");
       await expect(suggestions).toBeHidden();
+      // The chosen button went with the list: the field has the focus, not the page's body.
+      await expect(recipient).toBeFocused();
       await expect(recipient).toHaveAttribute("aria-expanded", "false");
 
       const subject = `Pasiūlymas ${Date.now()}`;
@@ -205,5 +207,56 @@ test.describe("messages", () => {
     await recipient.pressSequentially("r");
     await expect(suggestions).toBeHidden();
     await expect(recipient).toHaveAttribute("aria-expanded", "false");
+  });
+
+  test("the recipient combobox: the arrow keys reach the suggestions and come back, Enter chooses, Escape closes", async ({
+    context,
+  }) => {
+    const page = await signedInPage(context, "demo", `${INBOX}new/`);
+    const recipient = page.getByRole("combobox", { name: "Gavėjas" });
+    const suggestions = page.locator("[data-recipient-suggestions]");
+    const names = ["Ragnaras", "Raganius", "Radvila"];
+    await page.route("**/messages/recipients/**", (route) =>
+      route.fulfill({ json: { ok: true, recipients: names } }),
+    );
+    const entry = (name: string) => suggestions.getByRole("button", { name, exact: true });
+    await recipient.pressSequentially("Ra");
+    await expect(suggestions.getByRole("button")).toHaveText(names);
+
+    for (const [key, focused] of [
+      ["ArrowDown", entry("Ragnaras")],
+      ["ArrowDown", entry("Raganius")],
+      ["ArrowDown", entry("Radvila")],
+      // The last entry is the end of the list.
+      ["ArrowDown", entry("Radvila")],
+      ["ArrowUp", entry("Raganius")],
+      ["ArrowUp", entry("Ragnaras")],
+      ["ArrowUp", recipient],
+      ["ArrowDown", entry("Ragnaras")],
+      ["ArrowDown", entry("Raganius")],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(focused).toBeFocused();
+    }
+    await page.keyboard.press("Enter");
+    await expect(recipient).toHaveValue("Raganius");
+    await expect(suggestions).toBeHidden();
+    await expect(recipient).toHaveAttribute("aria-expanded", "false");
+    await expect(recipient).toBeFocused();
+
+    // Escape closes the list, from the field and from an entry, and the field keeps the focus.
+    for (const from of ["field", "entry"]) {
+      await recipient.fill("Ra");
+      await expect(suggestions).toBeVisible();
+      if (from === "entry") {
+        await page.keyboard.press("ArrowDown");
+        await expect(entry("Ragnaras")).toBeFocused();
+      }
+      await page.keyboard.press("Escape");
+      await expect(suggestions, from).toBeHidden();
+      await expect(recipient, from).toHaveAttribute("aria-expanded", "false");
+      await expect(recipient, from).toBeFocused();
+      await expect(recipient, from).toHaveValue("Ra");
+    }
   });
 });

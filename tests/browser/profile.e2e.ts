@@ -74,17 +74,26 @@ test.describe("the profile page", () => {
   }) => {
     const { player, field, form } = await openVillage(page, server);
     const save = form.getByRole("button", { name: "Išsaugoti" });
+    const saved = form.getByRole("status");
+    const hudVillage = page.locator("[data-hud-village-switcher] select option:checked");
     await expect(save).toBeHidden();
+    await page.evaluate(() => Object.assign(window, { samePage: true }));
 
     for (const name of ["Ąžuolų slėnis (2)", "Šiaurės 3-ioji, Ж"]) {
       await field.fill(`  ${name} `);
       await expect(save).toBeVisible();
+      // Editing the name takes back the word that the last one was saved.
+      await expect(saved).toHaveText("");
       await save.click();
       await expect(save).toBeHidden();
       await expect(field).toHaveValue(name);
       expect(await field.evaluate((input: HTMLInputElement) => input.defaultValue)).toBe(name);
       await expect(form).not.toHaveAttribute("aria-busy", "true");
       expect(server.ctx.state.villages.get(player.village)?.name).toBe(name);
+      // The form says so, and the HUD's switcher shows the new name without a page load.
+      await expect(saved).toHaveText("Pavadinimas išsaugotas.");
+      await expect(hudVillage).toHaveText(new RegExp(`^${name.replace(/[()]/g, "\\$&")} \\(`));
+      expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
     }
     await expect(dialog(page)).toBeHidden();
     await loaderHidden(page);

@@ -12,8 +12,9 @@ import {
   type World,
 } from "../../state/game-state.ts";
 import { assetUrl } from "../assets.ts";
-import { LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
+import { fill, LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
 import { manualPath } from "../manual/texts.ts";
+import { messageState } from "../messages/state.ts";
 import { impersonationHud } from "../profile/parts.ts";
 import { renderPage } from "./page.ts";
 import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
@@ -54,6 +55,19 @@ export function navAddress(worldKey: string, item: NavItem): string {
   return item === "village" ? `/w/${worldKey}/game/` : `/w/${worldKey}/game/${item}/`;
 }
 
+/**
+ * The navigation item of the page at `path`: the village on the overview, every other item on its page
+ * and the pages under it (a conversation under the messages); none elsewhere (buildings, profile, ...).
+ */
+export function currentNavItem(worldKey: string, path: string): NavItem | undefined {
+  return NAV_ITEMS.find((item) =>
+    item === "village" ? path === navAddress(worldKey, item) : path.startsWith(navAddress(worldKey, item)),
+  );
+}
+
+/** Marks the link of the page being shown. */
+const current = (yes: boolean): Html => (yes ? raw(' aria-current="page"') : html``);
+
 /** A whole number in plain digits, as the live HUD writes its values. */
 function whole(value: number): string {
   return String(Math.floor(value));
@@ -86,9 +100,17 @@ ${bar(raw(' data-hideout-progress="lootable"'), (lootable / stock.capacity) * 10
 /**
  * The HUD block of a game page; replaced as a whole by the content refresh. It carries the page's title
  * (`data-page-title`), which the village switcher puts in place after a switch, and in its account rail
- * whatever `rail` adds (the mark of an administrator playing as the player).
+ * whatever `rail` adds (the mark of an administrator playing as the player). On a phone the resources
+ * show as one compact row; the toggle at its end (`morvask-hud-more`, a disclosure without content of
+ * its own, styled only there) unfolds their capacities, rates and hideouts in place.
  */
-export function renderHud(ctx: ServerContext, viewer: GameViewer, title = "", rail: Html = html``): Html {
+export function renderHud(
+  ctx: ServerContext,
+  viewer: GameViewer,
+  title = "",
+  rail: Html = html``,
+  path = "",
+): Html {
   const lang = sessionLanguage(viewer.session);
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
@@ -97,9 +119,18 @@ export function renderHud(ctx: ServerContext, viewer: GameViewer, title = "", ra
     (village) =>
       html`<option value="${village.id}"${village.id === viewer.village.id ? raw(" selected") : ""}>${village.name} (${village.x}|${village.y})</option>`,
   );
+  const here = currentNavItem(worldKey, path);
+  const messages = messageState(ctx);
+  const unread = messages
+    .threadsOf(viewer.player)
+    .filter((thread) => messages.unread(thread, viewer.player)).length;
+  // The unread mark sits in the label, so that the HUD fit counts its width with the label's.
+  const unreadMark = unread
+    ? html`<span class="live-nav-unread" aria-hidden="true">${unread}</span><span class="visually-hidden"> (${fill(t.unread, { count: unread })})</span>`
+    : "";
   const nav = NAV_ITEMS.map(
     (item) =>
-      html`<a class="live-nav-item ${item}" href="${navAddress(worldKey, item)}"${item === "village" ? raw(' aria-current="page"') : ""}><span class="live-nav-icon" aria-hidden="true"></span><span class="live-menu-label">${t.nav[item]}</span></a>`,
+      html`<a class="live-nav-item ${item}" href="${navAddress(worldKey, item)}"${current(item === here)}><span class="live-nav-icon" aria-hidden="true"></span><span class="live-menu-label">${t.nav[item]}${item === "messages" ? unreadMark : ""}</span></a>`,
   );
   return html`<div class="live-hud-wrap"${title ? html` data-page-title="${title}"` : ""}>
 <section class="morvask-hud" data-current-village="${viewer.village.id}" aria-label="${t.hudLabel}">
@@ -118,10 +149,12 @@ ${rail}
 </form>
 </div>
 </div>
-<div class="morvask-hud-resources">${RESOURCE_KEYS.map((key) => resourceBlock(key, viewer.village, t))}</div>
+<div class="morvask-hud-resources">${RESOURCE_KEYS.map((key) => resourceBlock(key, viewer.village, t))}
+<details class="morvask-hud-more"><summary><span class="visually-hidden">${t.resourceDetails}</span></summary></details>
+</div>
 <div class="morvask-hud-dock">
 <nav class="live-navigation" aria-label="${t.navigation}">${nav}</nav>
-<div class="morvask-hud-profile"><a href="/w/${worldKey}/game/profile/"><span class="morvask-hud-profile__avatar" aria-hidden="true">${viewer.player.username.slice(0, 1).toUpperCase()}</span><span class="visually-hidden">${t.profile}: </span><span class="morvask-hud-profile__name">${viewer.player.username}</span></a></div>
+<div class="morvask-hud-profile"><a href="/w/${worldKey}/game/profile/"${current(path.startsWith(`/w/${worldKey}/game/profile/`))}><span class="morvask-hud-profile__avatar" aria-hidden="true">${viewer.player.username.slice(0, 1).toUpperCase()}</span><span class="visually-hidden">${t.profile}: </span><span class="morvask-hud-profile__name">${viewer.player.username}</span></a></div>
 </div>
 </section>
 </div>`;
@@ -194,11 +227,20 @@ function headerLinks(worldKey: string, lang: Language): { href: string; label: s
 }
 
 /** The site header of a game page: brand, server clock, language menus, its links and the mobile menu. */
-function renderGameHeader(ctx: ServerContext, viewer: GameViewer, lang: Language, page: string): Html {
+function renderGameHeader(
+  ctx: ServerContext,
+  viewer: GameViewer,
+  lang: Language,
+  page: string,
+  path: string,
+): Html {
   const t = HUD_TEXTS[lang];
   const worldKey = viewer.world.key;
   const nowSeconds = Math.floor(ctx.now() / 1000);
-  const nav = NAV_ITEMS.map((item) => html`<a href="${navAddress(worldKey, item)}">${t.nav[item]}</a>`);
+  const here = currentNavItem(worldKey, path);
+  const nav = NAV_ITEMS.map(
+    (item) => html`<a href="${navAddress(worldKey, item)}"${current(item === here)}>${t.nav[item]}</a>`,
+  );
   const links = headerLinks(worldKey, lang);
   return html`<header class="game-header">
 <a class="game-header__brand" href="/w/${worldKey}/game/">Morvask · ${viewer.world.name}</a>
@@ -247,8 +289,8 @@ export function renderGamePage(
     analytics: { measurable: true },
     // The village switcher drives the HUD's village form (`data-village-switcher`).
     head: html`<script src="${assetUrl(ctx, "assets/companions/village-switcher.js")}" defer></script>${page.head}`,
-    content: html`${renderGameHeader(ctx, viewer, lang, here)}
-${renderHud(ctx, viewer, page.title, impersonationHud(ctx, c, viewer))}
+    content: html`${renderGameHeader(ctx, viewer, lang, here, c.req.path)}
+${renderHud(ctx, viewer, page.title, impersonationHud(ctx, c, viewer), c.req.path)}
 <main class="game-content" id="game-content">${page.content}</main>
 ${headerGrants}`,
   });

@@ -105,7 +105,11 @@ export interface HudTexts {
   hidden: string;
   lootable: string;
   resources: Record<ResourceKey, string>;
+  /** The phone layout's toggle of the resources' capacities, rates and hideouts. */
+  resourceDetails: string;
   profile: string;
+  /** The unread conversations beside the messages item ("{count}"). */
+  unread: string;
   menu: string;
   language: string;
   serverTime: string;
@@ -138,7 +142,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Paslėpta",
     lootable: "Grobiama",
     resources: { wood: "Mediena", clay: "Molis", iron: "Geležis", crop: "Grūdai" },
+    resourceDetails: "Išsamiau apie išteklius",
     profile: "Profilis",
+    unread: "neskaitytų: {count}",
     menu: "Meniu",
     language: "Kalba",
     serverTime: "Serverio laikas",
@@ -168,7 +174,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Hidden",
     lootable: "Lootable",
     resources: { wood: "Wood", clay: "Clay", iron: "Iron", crop: "Crop" },
+    resourceDetails: "Resource details",
     profile: "Profile",
+    unread: "{count} unread",
     menu: "Menu",
     language: "Language",
     serverTime: "Server time",
@@ -198,7 +206,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Ukryte",
     lootable: "Do łupu",
     resources: { wood: "Drewno", clay: "Glina", iron: "Żelazo", crop: "Zboże" },
+    resourceDetails: "Szczegóły surowców",
     profile: "Profil",
+    unread: "nieprzeczytane: {count}",
     menu: "Menu",
     language: "Język",
     serverTime: "Czas serwera",
@@ -228,7 +238,9 @@ export const HUD_TEXTS: TextsTable<HudTexts> = {
     hidden: "Спрятано",
     lootable: "Добыча",
     resources: { wood: "Дерево", clay: "Глина", iron: "Железо", crop: "Зерно" },
+    resourceDetails: "Подробнее о ресурсах",
     profile: "Профиль",
+    unread: "непрочитанных: {count}",
     menu: "Меню",
     language: "Язык",
     serverTime: "Время сервера",

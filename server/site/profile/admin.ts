@@ -63,8 +63,9 @@ function adminTools(ctx: ServerContext, c: Context, viewer: GameViewer, player: 
   const action = `${base}operation/`;
   const impersonate = `${base}impersonate/`;
   const labels = ACCOUNT_TEXTS[lang].strengthLabels;
+  // Deleting and banning cannot be taken back: their buttons look dangerous.
   const operation = (name: string, label: string) =>
-    html`<button type="button" class="game-button" data-profile-admin-operation="${name}">${label}</button>`;
+    html`<button type="button" class="game-button${name === "delete" || name === "ban" ? " is-danger" : ""}" data-profile-admin-operation="${name}">${label}</button>`;
   const list = (kind: string, href: string, label: string) =>
     html`<a class="game-button profile-admin__list" href="${href}" data-profile-admin-list="${kind}" data-title="${label}: ${player.username}">${label}</a>`;
   return html`<section class="game-panel profile-admin" aria-labelledby="profile-admin-title" data-profile-admin-root${attrs(

@@ -88,12 +88,14 @@ function renderOverview(ctx: ServerContext, c: Context, viewer: GameViewer): str
       "data-error-message": t.renameError,
       "data-error-title": t.renameErrorTitle,
       "data-confirm-label": t.ok,
+      "data-saved-message": t.renameSaved,
     })}>
 ${securityFields(ctx, c, worldKey, action)}
 <label for="${field}">${t.villageName}</label>
 <input id="${field}" type="text" name="name_${village.id}" value="${village.name}" maxlength="${VILLAGE_NAME_LIMIT}" required autocomplete="off">
 <button type="submit" class="game-button" hidden>${t.save}</button>
 <span class="game-muted">${fill(t.place, { x: village.x, y: village.y })} · ${t.points} ${village.points}</span>
+<span class="profile-village__saved" role="status" data-profile-village-status></span>
 </form>
 </li>`;
   });
@@ -172,7 +174,7 @@ ${securityFields(ctx, c, worldKey, action)}
 <label for="profile-deletion-password">${t.deletionPassword}</label>
 <input id="profile-deletion-password" type="password" name="password" required autocomplete="current-password">
 <label><input type="checkbox" name="understood" value="1" required> ${t.deletionUnderstood}</label>
-<button type="submit" class="game-button">${t.deletionRequest}</button>
+<button type="submit" class="game-button is-danger">${t.deletionRequest}</button>
 </form>`;
   return html`<section class="game-panel profile-account-tools" aria-labelledby="profile-deletion-title">
 <h2 id="profile-deletion-title">${t.deletionTitle}</h2>

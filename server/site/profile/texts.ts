@@ -26,6 +26,8 @@ export interface ProfileTexts {
   tooShort: string;
   tooLong: string;
   renameError: string;
+  /** Shown in the rename form once the new name is saved. */
+  renameSaved: string;
   renameErrorTitle: string;
   renamed: string;
   ok: string;
@@ -171,6 +173,7 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
     tooShort: "Pavadinimas turi būti bent 3 ženklų.",
     tooLong: "Pavadinimas per ilgas: daugiausia 32 ženklai.",
     renameError: "Pavadinimo pakeisti nepavyko. Bandykite dar kartą.",
+    renameSaved: "Pavadinimas išsaugotas.",
     renameErrorTitle: "Pavadinimas nepakeistas",
     renamed: "Gyvenvietė pervadinta.",
     ok: "Gerai",
@@ -307,6 +310,7 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
     tooShort: "The name needs at least 3 characters.",
     tooLong: "The name is too long: at most 32 characters.",
     renameError: "The name could not be changed. Please try again.",
+    renameSaved: "The name is saved.",
     renameErrorTitle: "Name not changed",
     renamed: "Village renamed.",
     ok: "OK",
@@ -438,6 +442,7 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
     tooShort: "Nazwa musi mieć co najmniej 3 znaki.",
     tooLong: "Nazwa jest za długa: najwyżej 32 znaki.",
     renameError: "Nie udało się zmienić nazwy. Spróbuj ponownie.",
+    renameSaved: "Nazwa została zapisana.",
     renameErrorTitle: "Nazwa niezmieniona",
     renamed: "Nazwa osady zmieniona.",
     ok: "OK",
@@ -569,6 +574,7 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
     tooShort: "В названии должно быть не меньше 3 знаков.",
     tooLong: "Название слишком длинное: не больше 32 знаков.",
     renameError: "Не удалось изменить название. Попробуйте ещё раз.",
+    renameSaved: "Название сохранено.",
     renameErrorTitle: "Название не изменено",
     renamed: "Поселение переименовано.",
     ok: "Хорошо",

@@ -12,6 +12,7 @@ import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
 import { oncePerPage } from "../core/start";
+import { moveThroughSuggestions } from "../core/suggestion-keys";
 
 function closest<T extends Element>(event: Event, selector: string): T | null {
   return event.target instanceof Element ? event.target.closest<T>(selector) : null;
@@ -41,6 +42,8 @@ function suggest(field: HTMLInputElement, list: HTMLElement, names: unknown[]): 
         button.addEventListener("click", () => {
           field.value = name;
           suggest(field, list, []);
+          // The chosen button leaves with the list: the field keeps the focus.
+          field.focus();
         });
         return button;
       }),
@@ -68,6 +71,14 @@ async function onInput(event: Event): Promise<void> {
     // A failed search hides the list.
   }
   suggest(field, list, names);
+}
+
+/** The arrow keys and Escape in the recipient field and on its suggestions (both in the field's parent). */
+function onKeydown(event: KeyboardEvent): void {
+  const box = closest(event, "[data-message-recipient],[data-recipient-suggestions]")?.parentElement;
+  const field = box?.querySelector<HTMLInputElement>("[data-message-recipient]");
+  const list = box?.querySelector<HTMLElement>("[data-recipient-suggestions]");
+  if (field && list) moveThroughSuggestions(event, field, list, () => suggest(field, list, []));
 }
 
 /** The page (path and query) whose content a message page shows: its own, or the compose page put in place. */
@@ -121,6 +132,7 @@ export const initMessages = oncePerPage((signal) => {
   shown = here();
   document.addEventListener("submit", onSubmit, { signal });
   document.addEventListener("input", onInput, { signal });
+  document.addEventListener("keydown", onKeydown, { signal });
   document.addEventListener("click", onClick, { signal });
   window.addEventListener("popstate", onHistoryMove, { signal });
 });

@@ -13,6 +13,7 @@ import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObje
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
+import { moveThroughSuggestions } from "../core/suggestion-keys";
 import { closestTo, formOf, showVillageError, text } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
@@ -290,26 +291,14 @@ export function onRecipientInput(event: Event): void {
   if (wanted.length >= 2) lookup = window.setTimeout(() => void suggest(field, list, wanted, root), 180);
 }
 
-function moveFocus(event: KeyboardEvent, next: unknown): void {
-  if (!(next instanceof HTMLElement)) return;
-  event.preventDefault();
-  next.focus();
-}
-
 /** Escape closes the list; the arrow keys go from the field to the entries, between them and back. */
 export function onRecipientKeys(event: KeyboardEvent): void {
-  const field = nameField(event.target);
-  const list = field && suggestionsOf(field);
-  if (list) {
-    if (event.key === "Escape") closeSuggestions(list);
-    else if (event.key === "ArrowDown") moveFocus(event, list.firstElementChild);
-    return;
-  }
   const entry = closestTo(event, ENTRY);
-  if (!entry) return;
-  if (event.key === "ArrowDown") moveFocus(event, entry.nextElementSibling);
-  if (event.key === "ArrowUp")
-    moveFocus(event, entry.previousElementSibling ?? entry.closest("form")?.querySelector('[name="with"]'));
+  const field = nameField(
+    entry ? (entry.closest("form")?.querySelector('[name="with"]') ?? null) : event.target,
+  );
+  const list = field && suggestionsOf(field);
+  if (list) moveThroughSuggestions(event, field, list, () => closeSuggestions(list));
 }
 
 /** A click on an entry chooses it; a click outside a name field's area closes every list. */

@@ -10,7 +10,9 @@ import {
   attributeText,
   bindOnce,
   CONTENT_AREA,
+  HUD_BLOCK,
   isPlainPrimaryClick,
+  replaceElement,
   replyDocument,
   swapRegion,
 } from "../core/dom";
@@ -173,11 +175,16 @@ export const villageNameLongEnough = (name: string): boolean => name.trim().leng
 const nameField = (form: HTMLFormElement) =>
   form.querySelector<HTMLInputElement>('input:not([type]), input[type="text"]');
 
+/** The form's status line: "saved" after a rename, empty again once the name is edited. */
+const villageStatus = (form: HTMLFormElement, text: string) =>
+  form.querySelector("[data-profile-village-status]")?.replaceChildren(text);
+
 export function onVillageInput(event: Event): void {
   const field = event.target;
   if (!(field instanceof HTMLInputElement) || !field.form?.matches(VILLAGE_FORM)) return;
   const save = submitButton(field.form);
   if (save) save.hidden = field.value.trim() === field.defaultValue.trim();
+  villageStatus(field.form, "");
 }
 
 export function onVillageSubmit(event: SubmitEvent): void {
@@ -216,6 +223,9 @@ export function onVillageSubmit(event: SubmitEvent): void {
         return null;
       field.value = field.defaultValue = name;
       if (save) save.hidden = true;
+      villageStatus(form, attributeText(form, "data-saved-message"));
+      // The HUD's village switcher names the village too: the page after the change brings the new HUD.
+      if (replaceElement(fresh, HUD_BLOCK)) window.gameHud?.initResources?.();
       await window.GameFormSecurity?.reviewForm(form, fresh).catch(nothingToUndo);
       return { response, reply: { ok: true } };
     },

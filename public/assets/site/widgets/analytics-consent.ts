@@ -132,14 +132,14 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
     }
   };
 
-  // Where the focus goes when the banner hides under it: back to the footer button that opened it.
-  let opener: HTMLElement | null = null;
-
   const save = (choice: Choice): void => {
     writeCookie(consentCookie(cookieName, choice, path, secure));
-    const focusWasInBanner = banner.contains(document.activeElement);
+    const held = document.activeElement;
     apply(choice);
-    if (focusWasInBanner && opener?.isConnected) opener.focus({ preventScroll: true });
+    // The banner hid under the focus (or nothing held it): the footer button that opens the choice again
+    // takes it, whether it opened the banner or the banner came on its own.
+    if (!held || held === document.body || banner.contains(held))
+      document.querySelector<HTMLElement>("[data-analytics-settings]")?.focus({ preventScroll: true });
     try {
       window.localStorage.setItem(CONSENT_CHANGE_KEY, String(Date.now()));
     } catch {
@@ -176,7 +176,6 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
           : null;
       if (!settings) return;
       if (applied === undefined) applyStored();
-      opener = settings;
       banner.hidden = false;
       showPanel(true);
     },
