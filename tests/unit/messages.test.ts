@@ -64,6 +64,23 @@ describe("message forms", () => {
     expect(assigned).toEqual([]);
   });
 
+  it("keep the last failure shown and the button usable while the next message goes out", async () => {
+    document.body.innerHTML = FORM;
+    fetchMock.mockResolvedValueOnce(json({ ok: false, error: "Per ilga." }, 422));
+    submit();
+    await settle();
+    let answer!: (reply: Response) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = done)));
+    submit();
+    const feedback = $<HTMLElement>("[data-message-feedback]");
+    expect([feedback.textContent, feedback.hidden]).toEqual(["Per ilga.", false]);
+    expect($<HTMLButtonElement>("button").disabled).toBe(false);
+    expect($("[data-message-form]").getAttribute("aria-busy")).toBe("true");
+    answer(json({ ok: false, error: "Gavėjo nėra." }, 422));
+    await settle();
+    expect([feedback.textContent, feedback.hidden]).toEqual(["Gavėjo nėra.", false]);
+  });
+
   it("leave forms without the mark to the browser", () => {
     document.body.innerHTML = `<form action="/kitur/"><button>Siųsti</button></form>`;
     const event = new SubmitEvent("submit", { bubbles: true, cancelable: true });
@@ -122,6 +139,22 @@ describe("compose links", () => {
     document.body.innerHTML = INBOX.replace("/w/world-1/game/messages/new/", "https://example.test/new/");
     expect(clickTakenOver()).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("go to the compose page the ordinary way when the editors fail to start on it", async () => {
+    document.body.innerHTML = INBOX;
+    fetchMock.mockResolvedValue(new Response("<main class='game-content'><h1>Nauja</h1></main>"));
+    window.initRichTextEditors = () => {
+      throw new Error("editor");
+    };
+    try {
+      expect(clickTakenOver()).toBe(true);
+      await settle();
+    } finally {
+      delete window.initRichTextEditors;
+    }
+    expect(assigned).toEqual([new URL("/w/world-1/game/messages/new/", document.baseURI).href]);
+    expect($<HTMLElement>("#game-page-loader").hidden).toBe(true);
   });
 
   it.each([

@@ -297,6 +297,13 @@ describe("the list dialog", () => {
     ["an empty page", "Žurnalas", { ok: true, items: [] }, [["Tuščia"]]],
     ["a refusal with its reason", "Žurnalas", { ok: false, message: "Draudžiama." }, [["Draudžiama."]]],
     ["a refusal without one", "Žurnalas", { ok: false }, [["Sąrašo nėra"]]],
+    // Readable JSON that is no list page is a refusal without a text of its own.
+    [
+      "a reply that is a JSON list",
+      "Žurnalas",
+      [{ ok: true }] as unknown as { ok?: boolean },
+      [["Sąrašo nėra"]],
+    ],
   ])("shows %s", async (_case, link, reply, rows) => {
     start(ROOT);
     fetchMock.mockResolvedValue(json(reply, reply.ok ? 200 : 403));
@@ -408,6 +415,20 @@ describe("the settings form under faults", () => {
     },
   );
 
+  it("disables only its first submit button while it is sent", async () => {
+    start(SETTINGS);
+    form().insertAdjacentHTML("beforeend", '<button type="submit" name="other">Kitas</button>');
+    let answer!: (reply: Response) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = done)));
+    submit(form());
+    const buttons = () => Array.from(form().querySelectorAll("button"), (button) => button.disabled);
+    expect(buttons()).toEqual([true, false]);
+    answer(json({ ok: true, message: "Išsiųsta." }));
+    await settle();
+    await settle();
+    expect(buttons()).toEqual([false, false]);
+  });
+
   it("follows a redirect to a page of the site", async () => {
     start(SETTINGS);
     fetchMock.mockResolvedValue(json({ ok: true, redirect: "/w/world-1/game/profile/" }));
@@ -442,6 +463,28 @@ describe("the card forms", () => {
       expect(loaderShown()).toBe(false);
     },
   );
+
+  it("sleep whose card left the page meanwhile still takes the card's address into the history entry", async () => {
+    start(SETTINGS);
+    vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    const card = $(".profile-sleep");
+    fetchMock.mockResolvedValueOnce(
+      json({ ok: true, message: "Miegate.", redirect: "/w/world-1/game/profile/settings/?busena=miegas" }),
+    );
+    fetchMock.mockImplementationOnce(async () => {
+      card.remove();
+      return new Response(
+        '<main class="game-content"><section class="profile-sleep">Naujas</section></main>',
+      );
+    });
+    submit($<HTMLFormElement>("[data-profile-sleep-form]"));
+    await settle();
+    await settle();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(window.location.search).toBe("?busena=miegas");
+    expect(card.querySelector("[data-profile-sleep-feedback]")?.hasAttribute("hidden")).toBe(true);
+  });
 
   it("deletion without a redirect leaves its form usable and shows nothing", async () => {
     start(SETTINGS);
