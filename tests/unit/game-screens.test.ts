@@ -478,6 +478,19 @@ describe("tab loads", () => {
     },
   );
 
+  it("a relative tab link loads the page it names: resolved against the page's base, as the browser opens it", async () => {
+    setPage(
+      TABS.replace('href="/w/alpha/game/buildings/8/section/1/"', 'href="buildings/8/section/1/"'),
+      '<base href="/w/alpha/game/">',
+    );
+    tab("One").click();
+    await settle();
+    expect(String(fetchMock.mock.calls[0][0])).toBe(
+      new URL("/w/alpha/game/buildings/8/section/1/", location.href).href,
+    );
+    expect(location.pathname).toBe("/w/alpha/game/buildings/8/section/1/");
+  });
+
   it("a failure paused by traffic protection, or one of a history step, leaves the page as it is", async () => {
     fetchMock.mockImplementation(() => Promise.reject(new TypeError("paused")));
     window.GameTrafficSecurity = { isPaused: () => true };

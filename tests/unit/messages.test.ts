@@ -91,6 +91,28 @@ describe("message forms", () => {
 });
 
 describe("recipient suggestions", () => {
+  it("ask for the two characters typed, as a script, with the browser's cache as it is", async () => {
+    document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="/w/world-1/game/messages/recipients/">
+<div data-recipient-suggestions hidden></div></div>`;
+    fetchMock.mockResolvedValue(json({ ok: true, recipients: ["Ragnaras"] }));
+    const field = $<HTMLInputElement>("[data-message-recipient]");
+    field.value = " Ra ";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await settle();
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(new URL(url).searchParams.get("q")).toBe("Ra");
+    const headers = new Headers(init.headers);
+    expect([headers.get("Accept"), headers.get("X-Requested-With"), init.cache]).toEqual([
+      "application/json",
+      "XMLHttpRequest",
+      undefined,
+    ]);
+    expect([$("[data-recipient-suggestions]").textContent, field.getAttribute("aria-expanded")]).toEqual([
+      "Ragnaras",
+      "true",
+    ]);
+  });
+
   it("ask nothing of a search address elsewhere: the list stays hidden", async () => {
     document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="https://elsewhere.test/recipients/" aria-expanded="true">
 <div data-recipient-suggestions><button type="button">Senas</button></div></div>`;

@@ -190,17 +190,23 @@ describe("the operation dialogs", () => {
   });
 });
 
+/** The mail operation's dialog with its name field, under fake timers: the field, its list and typing. */
+function mailDialog() {
+  vi.useFakeTimers();
+  start(ROOT);
+  $('[data-profile-admin-operation="mail"]').click();
+  const field = $<HTMLInputElement>('[data-game-popup-message] [name="with"]');
+  const list = $("[data-game-popup-message] [data-profile-admin-suggestions]");
+  const type = (value: string) => {
+    field.value = value;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  return { field, list, type };
+}
+
 describe("name suggestions", () => {
   it("look up once, 180 ms after the last key, and drop a reply for an older text", async () => {
-    vi.useFakeTimers();
-    start(ROOT);
-    $('[data-profile-admin-operation="mail"]').click();
-    const field = $<HTMLInputElement>('[data-game-popup-message] [name="with"]');
-    const list = $("[data-game-popup-message] [data-profile-admin-suggestions]");
-    const type = (value: string) => {
-      field.value = value;
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-    };
+    const { field, list, type } = mailDialog();
     let answerOld: (reply: Response) => void = () => {};
     fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answerOld = resolve)));
     type("G");
@@ -219,6 +225,10 @@ describe("name suggestions", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(new URL(fetchMock.mock.calls[1][0] as string).searchParams.get("q")).toBe("Ged");
+    // The lookup asks with Accept only, and the browser's cache as it is.
+    const init = fetchMock.mock.calls[1][1] as RequestInit;
+    expect([...new Headers(init.headers).keys()]).toEqual(["accept"]);
+    expect(init.cache).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(Array.from(list.querySelectorAll('[role="option"]'), (entry) => entry.textContent)).toEqual([
       "Gedas",
@@ -236,6 +246,24 @@ describe("name suggestions", () => {
       0,
       "false",
     ]);
+  });
+});
+
+describe("name suggestions under faults", () => {
+  it("an entry without a name is left out, and a failed lookup for an older text leaves the newer list", async () => {
+    const { field, list, type } = mailDialog();
+    let failOld: (error: Error) => void = () => {};
+    fetchMock.mockReturnValueOnce(new Promise<Response>((_resolve, reject) => (failOld = reject)));
+    type("Ge");
+    await vi.advanceTimersByTimeAsync(180);
+    fetchMock.mockResolvedValueOnce(json({ recipients: [{ username: "" }, {}, { username: "Gedas" }] }));
+    type("Ged");
+    await vi.advanceTimersByTimeAsync(180);
+    const entries = () => Array.from(list.querySelectorAll('[role="option"]'), (entry) => entry.textContent);
+    expect(entries()).toEqual(["Gedas"]);
+    failOld(new TypeError("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([entries(), list.hidden, field.getAttribute("aria-expanded")]).toEqual([["Gedas"], false, "true"]);
   });
 });
 

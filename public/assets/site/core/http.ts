@@ -4,7 +4,7 @@
  * platform); only the form security's own requests name the request function below it.
  *
  * - `postForm`, `getPage`: a request with same-origin credentials and the standard headers;
- * - `getJson`: a JSON GET with a time limit that also aborts the reading of the reply;
+ * - `getJson`: a JSON GET, with a time limit that also aborts the reading of the reply;
  * - `postForJson`, `sendForJson`: a post whose JSON reply is read whatever its status;
  * - `readJsonValue`, `readJsonObject`: readers that fail with the reason a reply is not JSON;
  *   `readJson`: the same, answering null instead; `errorText`: what a failure says of itself.
@@ -170,9 +170,9 @@ export function replyError(reply: JsonReply | null | undefined): string {
 }
 
 /**
- * GETs JSON afresh (no cache unless told otherwise). With `timeoutMs`, the request is aborted when its
- * reply has not arrived and been read by then, and the answer fails with the abort; a caller's own
- * `signal` aborts it as well. A reply whose body is not a JSON object comes back with `reply` null.
+ * GETs JSON (`cache: "no-store"` asks past the browser's cache). With `timeoutMs`, the request is aborted
+ * when its reply has not arrived and been read by then, and the answer fails with the abort; a caller's
+ * own `signal` aborts it as well. A reply whose body is not a JSON object comes back with `reply` null.
  */
 export async function getJson(url: string | URL, options: JsonGetOptions = {}): Promise<JsonRead> {
   const { timeoutMs, signal, ...rest } = options;
@@ -182,7 +182,7 @@ export async function getJson(url: string | URL, options: JsonGetOptions = {}): 
   else signal?.addEventListener("abort", follow, { once: true });
   const timer = timeoutMs === undefined ? undefined : window.setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await send("GET", url, { cache: "no-store", ...rest, signal: controller.signal }, true);
+    const response = await send("GET", url, { ...rest, signal: controller.signal }, true);
     let reply: JsonReply | null = null;
     try {
       reply = await readJsonObject(response);
