@@ -113,6 +113,23 @@ describe("recipient suggestions", () => {
     ]);
   });
 
+  it("need script requests only, not form-data bodies, as the compose links do", async () => {
+    document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="/w/world-1/game/messages/recipients/">
+<div data-recipient-suggestions hidden></div></div><main class="game-content"><a href="/w/world-1/game/messages/new/" data-message-compose>Rašyti</a></main>`;
+    vi.stubGlobal("FormData", undefined);
+    fetchMock.mockResolvedValue(json({ ok: true, recipients: [] }));
+    const field = $<HTMLInputElement>("[data-message-recipient]");
+    field.value = "Ra";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    $("a").dispatchEvent(click);
+    await settle();
+    vi.unstubAllGlobals();
+    vi.stubGlobal("fetch", fetchMock);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
   it("ask nothing of a search address elsewhere: the list stays hidden", async () => {
     document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="https://elsewhere.test/recipients/" aria-expanded="true">
 <div data-recipient-suggestions><button type="button">Senas</button></div></div>`;

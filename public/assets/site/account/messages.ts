@@ -54,7 +54,7 @@ function suggest(field: HTMLInputElement, list: HTMLElement, names: unknown[]): 
 async function onInput(event: Event): Promise<void> {
   const field = closest<HTMLInputElement>(event, "[data-message-recipient]");
   const list = field?.parentElement?.querySelector<HTMLElement>("[data-recipient-suggestions]");
-  if (!field || !list || !scriptRequestsAvailable()) return;
+  if (!field || !list || typeof window.fetch !== "function") return;
   const query = field.value.trim();
   // Only this site is asked: a search address elsewhere fails, and nothing is sent.
   const url = resolveSameOriginNavigable(field.getAttribute("data-recipient-search-url"));
@@ -84,7 +84,7 @@ async function onClick(event: MouseEvent): Promise<void> {
     !isPlainPrimaryClick(event) ||
     !sameOrigin(resolveAddress(link.href)) ||
     typeof DOMParser !== "function" ||
-    !scriptRequestsAvailable()
+    typeof window.fetch !== "function"
   )
     return;
   event.preventDefault();
