@@ -457,7 +457,13 @@ export const newsDeletion: Flow = {
     await page.locator(`${deleteForm()} [data-news-delete]`).click();
     await popupConfirm(page).click();
   },
-  failed: () => [dialog(attr(deleteForm(), "data-error-message"), attr(deleteForm(), "data-error-title"))],
+  // What went wrong says its own text: the request layer's or the JSON reader's.
+  failed: (fault) => [
+    dialog(
+      fault.kind === "network" ? NETWORK_FAILURE_TEXT : jsonReaderText(fault.body),
+      attr(deleteForm(), "data-error-title"),
+    ),
+  ],
   refused: (reply) => [
     dialog(
       either(attr(deleteForm(), "data-error-message"), reply.error),
@@ -643,11 +649,10 @@ export const market: Flow = {
     },
   },
   send: (page) => page.locator(`${marketForm} button[type="submit"]`).click(),
-  failed: () => [shows("[data-building10-feedback]", attr(marketForm, "data-error-message"))],
-  // The server answers the script's refusals as JSON: their reason shows.
-  refused: (reply) => [
-    shows("[data-building10-feedback]", either(attr(marketForm, "data-error-message"), reply.error)),
-  ],
+  // Any failure, a JSON refusal included, opens the form's page (its fallback address) in full: the
+  // market says nothing of its own.
+  failed: () => [leaves(/\/buildings\/10\/record\/3\/$/)],
+  refused: () => market.failed({ kind: "network" }),
   idle: (page) => notBusy(page, marketForm, "written"),
 };
 

@@ -263,20 +263,17 @@ test.describe("market forms", () => {
     expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
   });
 
-  test("a post that fails keeps the form as it was filled and says so", async ({ page }) => {
+  test("a post that fails opens the form's page with a full page load", async ({ page }) => {
     await signIn(page, "Rūta", `${MARKET}record/3/`);
     await page.route("**/buildings/10/send/", (route) => route.abort());
     await markDocument(page);
     await page.locator('[name="x"]').fill("1");
     await page.locator('[name="wood"]').fill("5");
     await page.getByRole("button", { name: "Siųsti", exact: true }).click();
-    await expect(page.locator("[data-building10-feedback]")).toHaveText(
-      "Veiksmo atlikti nepavyko. Bandykite dar kartą.",
-    );
-    await expect(page.locator('[name="wood"]')).toHaveValue("5");
-    await expect(page.locator("form[data-building10-ajax-form]")).toHaveAttribute("aria-busy", "false");
-    await expect(page.locator("#game-page-loader")).toBeHidden();
-    expect(await stillTheSameDocument(page)).toBe(true);
+    await expect.poll(() => stillTheSameDocument(page).catch(() => true)).toBe(false);
+    await expect(page).toHaveURL(/\/buildings\/10\/record\/3\/$/);
+    await expect(page.locator("[data-building10-feedback]")).toBeHidden();
+    await expect(page.locator('[name="wood"]')).toHaveValue("0");
   });
 });
 

@@ -329,6 +329,16 @@ const CASES: HostileCase[] = [
     also: async (page) => expect(await page.evaluate(() => window.GameFormSecurity?.active())).toBe(false),
   },
 
+  {
+    name: "market post: a fallback address that runs code",
+    flow: market,
+    page: { "data-building10-fallback-url": ADDRESS },
+    answer: "network",
+    // Nothing is opened: the page stays as it was, the form released once the failure was handled.
+    shows: [quiet('form[data-building10-ajax-form][action$="/buildings/10/send/"]')],
+    also: (page) => market.idle(page, "failure"),
+  },
+
   // Texts of pages.
   ...[
     login,

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { newsState } from "../../server/site/news/state.ts";
 import { axeViolations } from "./axe.ts";
 import { expect, signIn, test } from "./fixtures.ts";
+import { jsonReaderText } from "./flows.ts";
 
 const LIST = "/w/world-1/game/news/";
 const EDITOR = "/w/world-1/game/news/new/";
@@ -179,7 +180,10 @@ test.describe("news list", () => {
     const dialog = page.locator("[data-game-popup-dialog]");
     await dialog.getByRole("button", { name: "Ištrinti" }).click();
     await expect(dialog.getByRole("heading", { name: "Ištrinti nepavyko" })).toBeVisible();
-    await expect(dialog).toContainText("Naujienos ištrinti nepavyko. Bandykite dar kartą.");
+    // What went wrong in the page's own words: what the JSON reader says of the page it got.
+    await expect(dialog.locator("[data-game-popup-message]")).toHaveText(
+      await jsonReaderText("<h1>Klaida</h1>")(page),
+    );
     await expect(page.locator("#game-page-loader")).toBeHidden();
     // Busy until the dialog has ended.
     await expect(entry.locator("form")).toHaveAttribute("data-deleting", "true");

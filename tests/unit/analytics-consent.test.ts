@@ -416,11 +416,19 @@ describe("the consent module", () => {
     expect(loaded()).toEqual(scripts);
   });
 
-  it("configuration that is not JSON switches the module off", async () => {
+  it("a configuration without a cookie path keeps the choice for the whole site", async () => {
+    await start({ cookiePath: undefined });
+    control("data-analytics-reject").click();
+    window.history.replaceState(null, "", "/en/other/");
+    expect(readChoice(document.cookie, CONSENT)).toBe("00");
+  });
+
+  // A value that is JSON but no object (null among them) has no settings to read either.
+  it.each(["{ not json", "null", "5"])("configuration %j switches the module off", async (text) => {
     await start({});
     stop.abort();
     stop = new AbortController();
-    document.getElementById("public-analytics-config")!.textContent = "{ not json";
+    document.getElementById("public-analytics-config")!.textContent = text;
     banner().hidden = true;
     initAnalyticsConsent(stop.signal);
     await firstIdle();

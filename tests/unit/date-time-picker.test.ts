@@ -292,6 +292,30 @@ describe("the picker", () => {
     expect(seenByDialog).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    // A language the platform has no texts for is still the page's: the platform picks its stand-in.
+    ["a language without texts of its own", "tlh", "tlh"],
+    ["a lang that is no language tag", "en_US", "lt"],
+  ])("formats in the page's language for %s (%s)", (_name, lang, formatter) => {
+    const [root] = mount([{ value: "2026-03-02T10:00" }], lang);
+    initDateTimePickerModule(stop.signal);
+    const date = new Intl.DateTimeFormat(formatter, {
+      year: "numeric",
+      month: "short",
+      day: "2-digit",
+      timeZone: "UTC",
+    }).format(new Date(Date.UTC(2026, 2, 2)));
+    expect(part(root, "[data-datetime-label]").textContent).toBe(`${date} · 10:00`);
+  });
+
+  it("enhances the pickers inside the scope it is given, not the scope itself", () => {
+    const [root] = mount([{}]);
+    initDateTimePickers(root, stop.signal);
+    expect(root.hasAttribute("data-datetime-initialized")).toBe(false);
+    initDateTimePickers(root.parentElement, stop.signal);
+    expect(root.getAttribute("data-datetime-initialized")).toBe("true");
+  });
+
   it("a value set by other code with a change event shows in the label", () => {
     const [root] = mount([{ seconds: true }], "ru");
     initDateTimePickerModule(stop.signal);

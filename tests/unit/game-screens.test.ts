@@ -177,6 +177,25 @@ describe("arrival clocks", () => {
     vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("each count the seconds from their own start, also one that starts while another runs", () => {
+    setPage('<time id="first" data-building8-orders-arrival-at>2026-05-01 10:00:00</time>');
+    initializeOrderArrivalTimes(document);
+    vi.advanceTimersByTime(600);
+    document
+      .querySelector(".game-content")
+      ?.insertAdjacentHTML(
+        "beforeend",
+        '<time id="later" data-building8-orders-arrival-at>2026-05-01 12:00:00</time>',
+      );
+    initializeOrderArrivalTimes(document);
+    // 1000 ms after its own start, not at the first clock's next whole second.
+    vi.advanceTimersByTime(400);
+    expect(document.getElementById("later")?.textContent).toBe("2026-05-01 12:00:00");
+    vi.advanceTimersByTime(600);
+    expect(document.getElementById("later")?.textContent).toBe("2026-05-01 12:00:01");
+    expect(document.getElementById("first")?.textContent).toBe("2026-05-01 10:00:01");
+  });
 });
 
 describe("march windows and reverse controls", () => {
@@ -245,6 +264,16 @@ describe("march windows and reverse controls", () => {
     expect(present()).toEqual(["own", "window", "endless", "unset"]);
     vi.advanceTimersByTime(1000);
     expect(present()).toEqual(["own", "endless", "unset"]);
+  });
+
+  it("a control prepared before keeps its moment: its remaining seconds are not read again", () => {
+    setPage(
+      `<div data-reverse-remaining="0" data-reverse-ready="true" data-reverse-expires-at="${Date.now() + 1000}"></div>`,
+    );
+    initializeReverseExpiry(document);
+    expect(document.querySelector("[data-reverse-remaining]")).not.toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(document.querySelector("[data-reverse-remaining]")).toBeNull();
   });
 
   it("stop their timer when the last one goes and start it again for new ones", () => {
@@ -449,6 +478,19 @@ describe("tab loads", () => {
     },
   );
 
+  it("a relative tab link loads the page it names: resolved against the page's base, as the browser opens it", async () => {
+    setPage(
+      TABS.replace('href="/w/alpha/game/buildings/8/section/1/"', 'href="buildings/8/section/1/"'),
+      '<base href="/w/alpha/game/">',
+    );
+    tab("One").click();
+    await settle();
+    expect(String(fetchMock.mock.calls[0][0])).toBe(
+      new URL("/w/alpha/game/buildings/8/section/1/", location.href).href,
+    );
+    expect(location.pathname).toBe("/w/alpha/game/buildings/8/section/1/");
+  });
+
   it("a failure paused by traffic protection, or one of a history step, leaves the page as it is", async () => {
     fetchMock.mockImplementation(() => Promise.reject(new TypeError("paused")));
     window.GameTrafficSecurity = { isPaused: () => true };
@@ -575,44 +617,63 @@ describe("market forms", () => {
     expect(document.activeElement?.id).toBe("done");
   });
 
+  // The market says nothing of its own: the page that shows the form's outcome is loaded in full.
   it.each([
     [
       "a refusal with its reason",
       async () => reply('{"ok":false,"error":"Not enough."}', { status: 200, type: "application/json" }),
-      "Not enough.",
     ],
-    [
-      "a refusal without one",
-      async () => reply('{"ok":false}', { status: 403, type: "application/json" }),
-      "Could not.",
-    ],
-    ["a network failure", () => Promise.reject(new TypeError("offline")), "Could not."],
-    ["a 500 page", async () => reply("<h1>Error</h1>", { status: 500 }), "Could not."],
-  ])("after %s the form stays as filled and says why", async (_name, answer, text) => {
+    ["a refusal without one", async () => reply('{"ok":false}', { status: 403, type: "application/json" })],
+    ["a network failure", () => Promise.reject(new TypeError("offline"))],
+    ["a 500 page", async () => reply("<h1>Error</h1>", { status: 500 })],
+    ["a page without a content area", async () => reply(pageMarkup({ content: null }))],
+  ])("after %s the fallback address is opened with a full page load", async (_name, answer) => {
     const form = marketPage();
     fetchMock.mockImplementation(answer);
-    (form.querySelector("input") as HTMLInputElement).value = "123";
-    submit(form);
-    await settle();
-    const feedback = document.querySelector<HTMLElement>("[data-building10-feedback]") as HTMLElement;
-    expect([feedback.textContent, feedback.hidden]).toEqual([text, false]);
-    expect((form.querySelector("input") as HTMLInputElement).value).toBe("123");
-    expect(form.getAttribute("aria-busy")).toBe("false");
-    expect((form.querySelector("button") as HTMLButtonElement).disabled).toBe(false);
-    expect(loaderShown()).toBe(false);
-    expect(assign).not.toHaveBeenCalled();
-  });
-
-  it("a page without a feedback line falls back to the form's page; busy, the form goes the ordinary way", async () => {
-    const form = marketPage();
-    document.querySelector("[data-building10-feedback]")?.remove();
-    fetchMock.mockImplementation(() => Promise.reject(new TypeError("offline")));
     submit(form);
     await settle();
     expect(assign).toHaveBeenCalledWith(new URL("/w/alpha/game/buildings/10/record/2/", location.href).href);
+    const feedback = document.querySelector<HTMLElement>("[data-building10-feedback]") as HTMLElement;
+    expect([feedback.textContent, feedback.hidden]).toEqual(["", true]);
+    expect(form.getAttribute("aria-busy")).toBe("false");
+    expect(loaderShown()).toBe(false);
+    expect(screen.busy).toBe(false);
+  });
+
+  it("a failure traffic protection paused changes nothing; busy, the form goes the ordinary way", async () => {
+    const form = marketPage();
+    window.GameTrafficSecurity = { isPaused: () => true };
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError("paused")));
+    submit(form);
+    await settle();
+    expect(assign).not.toHaveBeenCalled();
+    expect((form.querySelector("button") as HTMLButtonElement).disabled).toBe(false);
     screen.busy = true;
     expect(submit(form).defaultPrevented).toBe(false);
     screen.busy = false;
+  });
+
+  it("a form of another method than GET is posted, and only its submit buttons are disabled meanwhile", async () => {
+    const form = marketPage('<input type="submit" form="market" value="Outside">');
+    form.id = "market";
+    form.setAttribute("method", "dialog");
+    form.insertAdjacentHTML(
+      "beforeend",
+      '<input type="submit" value="Input"><button type="button">Plain</button>',
+    );
+    let finish: (response: Response) => void = () => {};
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (finish = resolve)));
+    submit(form);
+    expect((fetchMock.mock.calls[0][1] as RequestInit).method).toBe("POST");
+    const disabled = () =>
+      Array.from(
+        document.querySelectorAll<HTMLInputElement | HTMLButtonElement>("button, input[type]"),
+        (control) => control.disabled,
+      );
+    // The submit button; not the submit inputs, inside or outside, nor the plain button.
+    expect(disabled()).toEqual([true, false, false, false]);
+    finish(reply(pageMarkup()));
+    await settle();
   });
 });
 

@@ -130,10 +130,12 @@ describe("getJson", () => {
     } as unknown as Response);
   }
 
-  it("asks afresh, and answers a reply that is not a JSON object with a null reply", async () => {
+  it("asks past the cache only when told, and answers a reply that is not a JSON object with a null reply", async () => {
     answer = async () => new Response("<html>", { status: 502 });
-    const read = await getJson("/a/");
+    await getJson("/a/", { cache: "no-store" });
     expect(sent[0].init.cache).toBe("no-store");
+    const read = await getJson("/a/");
+    expect(sent[1].init.cache).toBeUndefined();
     expect(read.response.status).toBe(502);
     expect(read.reply).toBeNull();
   });

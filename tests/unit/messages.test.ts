@@ -64,6 +64,23 @@ describe("message forms", () => {
     expect(assigned).toEqual([]);
   });
 
+  it("keep the last failure shown and the button usable while the next message goes out", async () => {
+    document.body.innerHTML = FORM;
+    fetchMock.mockResolvedValueOnce(json({ ok: false, error: "Per ilga." }, 422));
+    submit();
+    await settle();
+    let answer!: (reply: Response) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = done)));
+    submit();
+    const feedback = $<HTMLElement>("[data-message-feedback]");
+    expect([feedback.textContent, feedback.hidden]).toEqual(["Per ilga.", false]);
+    expect($<HTMLButtonElement>("button").disabled).toBe(false);
+    expect($("[data-message-form]").getAttribute("aria-busy")).toBe("true");
+    answer(json({ ok: false, error: "Gavėjo nėra." }, 422));
+    await settle();
+    expect([feedback.textContent, feedback.hidden]).toEqual(["Gavėjo nėra.", false]);
+  });
+
   it("leave forms without the mark to the browser", () => {
     document.body.innerHTML = `<form action="/kitur/"><button>Siųsti</button></form>`;
     const event = new SubmitEvent("submit", { bubbles: true, cancelable: true });
@@ -74,6 +91,45 @@ describe("message forms", () => {
 });
 
 describe("recipient suggestions", () => {
+  it("ask for the two characters typed, as a script, with the browser's cache as it is", async () => {
+    document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="/w/world-1/game/messages/recipients/">
+<div data-recipient-suggestions hidden></div></div>`;
+    fetchMock.mockResolvedValue(json({ ok: true, recipients: ["Ragnaras"] }));
+    const field = $<HTMLInputElement>("[data-message-recipient]");
+    field.value = " Ra ";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await settle();
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(new URL(url).searchParams.get("q")).toBe("Ra");
+    const headers = new Headers(init.headers);
+    expect([headers.get("Accept"), headers.get("X-Requested-With"), init.cache]).toEqual([
+      "application/json",
+      "XMLHttpRequest",
+      undefined,
+    ]);
+    expect([$("[data-recipient-suggestions]").textContent, field.getAttribute("aria-expanded")]).toEqual([
+      "Ragnaras",
+      "true",
+    ]);
+  });
+
+  it("need script requests only, not form-data bodies, as the compose links do", async () => {
+    document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="/w/world-1/game/messages/recipients/">
+<div data-recipient-suggestions hidden></div></div><main class="game-content"><a href="/w/world-1/game/messages/new/" data-message-compose>Rašyti</a></main>`;
+    vi.stubGlobal("FormData", undefined);
+    fetchMock.mockResolvedValue(json({ ok: true, recipients: [] }));
+    const field = $<HTMLInputElement>("[data-message-recipient]");
+    field.value = "Ra";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    $("a").dispatchEvent(click);
+    await settle();
+    vi.unstubAllGlobals();
+    vi.stubGlobal("fetch", fetchMock);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
   it("ask nothing of a search address elsewhere: the list stays hidden", async () => {
     document.body.innerHTML = `<div><input data-message-recipient data-recipient-search-url="https://elsewhere.test/recipients/" aria-expanded="true">
 <div data-recipient-suggestions><button type="button">Senas</button></div></div>`;
@@ -122,6 +178,22 @@ describe("compose links", () => {
     document.body.innerHTML = INBOX.replace("/w/world-1/game/messages/new/", "https://example.test/new/");
     expect(clickTakenOver()).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("go to the compose page the ordinary way when the editors fail to start on it", async () => {
+    document.body.innerHTML = INBOX;
+    fetchMock.mockResolvedValue(new Response("<main class='game-content'><h1>Nauja</h1></main>"));
+    window.initRichTextEditors = () => {
+      throw new Error("editor");
+    };
+    try {
+      expect(clickTakenOver()).toBe(true);
+      await settle();
+    } finally {
+      delete window.initRichTextEditors;
+    }
+    expect(assigned).toEqual([new URL("/w/world-1/game/messages/new/", document.baseURI).href]);
+    expect($<HTMLElement>("#game-page-loader").hidden).toBe(true);
   });
 
   it.each([

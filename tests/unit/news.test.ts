@@ -112,6 +112,19 @@ describe("news editor", () => {
     expect(feedback().hidden).toBe(false);
   });
 
+  it.each([
+    ["a text", "rusiškai"],
+    ["a number", 7],
+  ])(
+    "takes texts that are %s as texts for no field: nothing is filled, nothing is said",
+    async (_name, bodies) => {
+      const handed = await translate(json({ ok: true, bodies }));
+      expect(handed).toEqual({});
+      expect(feedback().hidden).toBe(true);
+      expect($("[data-news-form]").getAttribute("aria-busy")).toBe("false");
+    },
+  );
+
   it("asks nothing of a translation address elsewhere: the form's text shows", async () => {
     const handed = await translate(
       json({ ok: true, bodies: { ru: "rusiškai" } }),
@@ -165,18 +178,49 @@ describe("news list", () => {
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ danger: true }));
   });
 
-  // The form's text stands in only for a failure without a text of its own; the browser's description
-  // of a failed transfer is none of the site's.
+  /** What the JSON reader says of a text that is not JSON. */
+  const readerText = (text: string): string => {
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      return (error as Error).message;
+    }
+    return "";
+  };
+
+  // The failure's own text; the form's text stands in only for a failure without a text of its own.
   it.each([
-    ["a cross-world post the form security refuses", "/w/world-2/game/news/1/delete/", {}, ERROR],
+    ["a cross-world post the form security refuses", "/w/world-2/game/news/1/delete/", {}, null, ERROR],
     [
       "the same refusal without the form security's text",
       "/w/world-2/game/news/1/delete/",
       { "data-form-security-error": "" },
+      null,
       "Ištrinti nepavyko.",
     ],
-    ["a post that never gets an answer", "/w/world-1/game/news/1/delete/", {}, "Ištrinti nepavyko."],
-  ])("after %s shows that failure's text", async (_name, action, attributes, message) => {
+    ["a post that never gets an answer", "/w/world-1/game/news/1/delete/", {}, null, "Ryšys nutrūko."],
+    [
+      "a 500 page that is not JSON",
+      "/w/world-1/game/news/1/delete/",
+      {},
+      { status: 500, type: "text/html", body: "<h1>Klaida</h1>" },
+      readerText("<h1>Klaida</h1>"),
+    ],
+    [
+      "a refusal with its reason",
+      "/w/world-1/game/news/1/delete/",
+      {},
+      { status: 409, type: "application/json", body: { ok: false, error: "Jau ištrinta." } },
+      "Jau ištrinta.",
+    ],
+    [
+      "a reply that is JSON but no object",
+      "/w/world-1/game/news/1/delete/",
+      {},
+      { status: 200, type: "application/json", body: "[1]" },
+      "Ištrinti nepavyko.",
+    ],
+  ])("after %s shows that failure's text", async (_name, action, attributes, answer, message) => {
     const page = startPage({
       path: "/w/world-1/game/news/",
       attributes,
@@ -184,15 +228,18 @@ describe("news list", () => {
 <form data-news-delete-form action="${action}" data-error-title="Klaida" data-error-message="Ištrinti nepavyko." data-confirm-label="Gerai">
 <button data-news-delete>Ištrinti</button></form></article></div></section><div id="game-page-loader" hidden></div>`,
     });
-    page.transport.mockRejectedValue(new TypeError("Failed to fetch"));
+    if (answer) page.replies.set(new URL(action, location.href).pathname, answer);
+    else page.transport.mockRejectedValue(new TypeError("Ryšys nutrūko."));
     teardown = initNews();
     $<HTMLFormElement>("[data-news-delete-form]").requestSubmit();
     await page.popup.answer(true);
     await flush();
     expect(alertOptions(page.popup)).toMatchObject({ title: "Klaida", message });
     expect($("[data-news-item]")).not.toBeNull();
+    expect($<HTMLButtonElement>("[data-news-delete]").disabled).toBe(true);
     await page.popup.answer();
     expect($("[data-news-delete-form]").hasAttribute("aria-busy")).toBe(false);
     expect($("[data-news-delete-form]").hasAttribute("data-deleting")).toBe(false);
+    expect($<HTMLButtonElement>("[data-news-delete]").disabled).toBe(false);
   });
 });

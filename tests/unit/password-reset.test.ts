@@ -54,4 +54,13 @@ describe("password reset feedback", () => {
     expect([feedback.textContent, feedback.hidden]).toEqual([text, false]);
     expect(feedback.classList.contains("is-success")).toBe(false);
   });
+
+  it("a reset request takes an earlier success off the feedback as it hides it for the request", async () => {
+    document.body.innerHTML = REQUEST;
+    teardown = initPasswordReset();
+    fetchMock.mockImplementation(() => new Promise(() => {}));
+    $<HTMLFormElement>("form").requestSubmit();
+    const feedback = $<HTMLElement>("[data-password-reset-feedback]");
+    expect([feedback.hidden, feedback.classList.contains("is-success")]).toEqual([true, false]);
+  });
 });

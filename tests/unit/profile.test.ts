@@ -190,17 +190,23 @@ describe("the operation dialogs", () => {
   });
 });
 
+/** The mail operation's dialog with its name field, under fake timers: the field, its list and typing. */
+function mailDialog() {
+  vi.useFakeTimers();
+  start(ROOT);
+  $('[data-profile-admin-operation="mail"]').click();
+  const field = $<HTMLInputElement>('[data-game-popup-message] [name="with"]');
+  const list = $("[data-game-popup-message] [data-profile-admin-suggestions]");
+  const type = (value: string) => {
+    field.value = value;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  return { field, list, type };
+}
+
 describe("name suggestions", () => {
   it("look up once, 180 ms after the last key, and drop a reply for an older text", async () => {
-    vi.useFakeTimers();
-    start(ROOT);
-    $('[data-profile-admin-operation="mail"]').click();
-    const field = $<HTMLInputElement>('[data-game-popup-message] [name="with"]');
-    const list = $("[data-game-popup-message] [data-profile-admin-suggestions]");
-    const type = (value: string) => {
-      field.value = value;
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-    };
+    const { field, list, type } = mailDialog();
     let answerOld: (reply: Response) => void = () => {};
     fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answerOld = resolve)));
     type("G");
@@ -219,6 +225,10 @@ describe("name suggestions", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(new URL(fetchMock.mock.calls[1][0] as string).searchParams.get("q")).toBe("Ged");
+    // The lookup asks with Accept only, and the browser's cache as it is.
+    const init = fetchMock.mock.calls[1][1] as RequestInit;
+    expect([...new Headers(init.headers).keys()]).toEqual(["accept"]);
+    expect(init.cache).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(Array.from(list.querySelectorAll('[role="option"]'), (entry) => entry.textContent)).toEqual([
       "Gedas",
@@ -236,6 +246,24 @@ describe("name suggestions", () => {
       0,
       "false",
     ]);
+  });
+});
+
+describe("name suggestions under faults", () => {
+  it("an entry without a name is left out, and a failed lookup for an older text leaves the newer list", async () => {
+    const { field, list, type } = mailDialog();
+    let failOld: (error: Error) => void = () => {};
+    fetchMock.mockReturnValueOnce(new Promise<Response>((_resolve, reject) => (failOld = reject)));
+    type("Ge");
+    await vi.advanceTimersByTimeAsync(180);
+    fetchMock.mockResolvedValueOnce(json({ recipients: [{ username: "" }, {}, { username: "Gedas" }] }));
+    type("Ged");
+    await vi.advanceTimersByTimeAsync(180);
+    const entries = () => Array.from(list.querySelectorAll('[role="option"]'), (entry) => entry.textContent);
+    expect(entries()).toEqual(["Gedas"]);
+    failOld(new TypeError("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([entries(), list.hidden, field.getAttribute("aria-expanded")]).toEqual([["Gedas"], false, "true"]);
   });
 });
 
@@ -297,6 +325,13 @@ describe("the list dialog", () => {
     ["an empty page", "Žurnalas", { ok: true, items: [] }, [["Tuščia"]]],
     ["a refusal with its reason", "Žurnalas", { ok: false, message: "Draudžiama." }, [["Draudžiama."]]],
     ["a refusal without one", "Žurnalas", { ok: false }, [["Sąrašo nėra"]]],
+    // Readable JSON that is no list page is a refusal without a text of its own.
+    [
+      "a reply that is a JSON list",
+      "Žurnalas",
+      [{ ok: true }] as unknown as { ok?: boolean },
+      [["Sąrašo nėra"]],
+    ],
   ])("shows %s", async (_case, link, reply, rows) => {
     start(ROOT);
     fetchMock.mockResolvedValue(json(reply, reply.ok ? 200 : 403));
@@ -408,6 +443,20 @@ describe("the settings form under faults", () => {
     },
   );
 
+  it("disables only its first submit button while it is sent", async () => {
+    start(SETTINGS);
+    form().insertAdjacentHTML("beforeend", '<button type="submit" name="other">Kitas</button>');
+    let answer!: (reply: Response) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = done)));
+    submit(form());
+    const buttons = () => Array.from(form().querySelectorAll("button"), (button) => button.disabled);
+    expect(buttons()).toEqual([true, false]);
+    answer(json({ ok: true, message: "Išsiųsta." }));
+    await settle();
+    await settle();
+    expect(buttons()).toEqual([false, false]);
+  });
+
   it("follows a redirect to a page of the site", async () => {
     start(SETTINGS);
     fetchMock.mockResolvedValue(json({ ok: true, redirect: "/w/world-1/game/profile/" }));
@@ -442,6 +491,28 @@ describe("the card forms", () => {
       expect(loaderShown()).toBe(false);
     },
   );
+
+  it("sleep whose card left the page meanwhile still takes the card's address into the history entry", async () => {
+    start(SETTINGS);
+    vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    const card = $(".profile-sleep");
+    fetchMock.mockResolvedValueOnce(
+      json({ ok: true, message: "Miegate.", redirect: "/w/world-1/game/profile/settings/?busena=miegas" }),
+    );
+    fetchMock.mockImplementationOnce(async () => {
+      card.remove();
+      return new Response(
+        '<main class="game-content"><section class="profile-sleep">Naujas</section></main>',
+      );
+    });
+    submit($<HTMLFormElement>("[data-profile-sleep-form]"));
+    await settle();
+    await settle();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(window.location.search).toBe("?busena=miegas");
+    expect(card.querySelector("[data-profile-sleep-feedback]")?.hasAttribute("hidden")).toBe(true);
+  });
 
   it("deletion without a redirect leaves its form usable and shows nothing", async () => {
     start(SETTINGS);

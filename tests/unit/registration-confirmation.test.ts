@@ -45,6 +45,8 @@ describe("the confirmation's destination", () => {
   it.each([
     ["a relative address, against the page's address", "zaidimas/", `${PAGE}zaidimas/`],
     ["an address of another site", "//elsewhere.test/w/world-2/game/", null],
+    // Only an empty address names none: white space is the page's own address.
+    ["white space, the page itself", " ", PAGE],
   ])("%s", async (_name, redirect, destination) => {
     vi.stubGlobal(
       "fetch",
@@ -59,4 +61,41 @@ describe("the confirmation's destination", () => {
       expect(document.querySelector("[data-registration-confirm-error]")?.textContent).toBe("Nepavyko.");
     }
   });
+});
+
+describe("a refusal of a full direction or world", () => {
+  it.each([
+    ["direction_full", "", false, false],
+    ["world_full", "2", true, true],
+  ])(
+    "%s leaves the direction %j, the choice hidden %s and disabled %s",
+    async (state, value, hidden, disabled) => {
+      document.body.innerHTML = TEMPLATE.replace(
+        "<p data-registration-confirm-error hidden></p>",
+        `<p data-registration-confirm-error hidden></p><p data-capacity-other-world hidden>Kiti pasauliai</p>
+<div data-registration-direction><select name="position"><option value=""></option><option value="1">1</option><option value="2">2</option></select></div>`,
+      );
+      const choice = () =>
+        document.querySelector<HTMLSelectElement>('[name="position"]') as HTMLSelectElement;
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => json({ ok: false, state, message: "Pilna." })),
+      );
+      window.GamePopup = {
+        ...window.GamePopup,
+        confirm: vi.fn((options: GamePopupOptions) => {
+          document.body.append(options.messageElement as HTMLElement);
+          choice().value = "2";
+          return Promise.resolve(options.onConfirm?.(document.body)).then((result) => result !== false);
+        }),
+      } as GamePopupService;
+      initRegistrationConfirmation();
+      await settle();
+      expect(choice().value).toBe(value);
+      expect(choice().disabled).toBe(disabled);
+      expect(document.querySelector<HTMLElement>("[data-registration-direction]")?.hidden).toBe(hidden);
+      expect(document.querySelector<HTMLElement>("[data-capacity-other-world]")?.hidden).toBe(!hidden);
+      expect(document.querySelector("[data-registration-confirm-error]")?.textContent).toBe("Pilna.");
+    },
+  );
 });

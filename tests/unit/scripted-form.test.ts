@@ -115,6 +115,26 @@ describe("the scripted-form submit", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it("hides the feedback as the request starts, its text left as it was", () => {
+    feedback().textContent = "Ankstesnė klaida";
+    feedback().hidden = false;
+    fetchMock.mockImplementation(() => new Promise(() => {}));
+    bind();
+    submit();
+    expect([feedback().hidden, feedback().textContent]).toEqual([true, "Ankstesnė klaida"]);
+  });
+
+  it("keeps the feedback hidden, and away from the focus, when a failure has no text at all", async () => {
+    form().removeAttribute("data-error-message");
+    feedback().textContent = "Ankstesnė klaida";
+    feedback().hidden = false;
+    fetchMock.mockImplementation(async () => json({ ok: false }, 409));
+    bind();
+    submit();
+    await settle();
+    expect([feedback().hidden, document.activeElement === feedback()]).toEqual([true, false]);
+  });
+
   it("releases the form and hides the loader even when showing the failure throws, and reports it", async () => {
     const report = vi.spyOn(console, "error").mockImplementation(() => {});
     const broken = new Error("broken dialog");

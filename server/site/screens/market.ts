@@ -55,10 +55,9 @@ function marketForm(
   viewer: GameViewer,
   action: string,
   back: string,
-  t: ScreenTexts,
   inner: Html,
 ): Html {
-  return html`<form method="post" action="${action}" data-building10-ajax-form data-building10-fallback-url="${back}" data-error-message="${t.market.error}">
+  return html`<form method="post" action="${action}" data-building10-ajax-form data-building10-fallback-url="${back}">
 ${securityFields(ctx, c, viewer.world.key, action)}${inner}</form>`;
 }
 
@@ -96,7 +95,7 @@ ${listOr(
     const seller = ctx.state.villages.get(offer.villageId);
     const action = `/w/${worldKey}/game/buildings/10/offers/${offer.id}/accept/`;
     return html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong> <span class="game-muted">${t.market.seller}: ${seller?.name ?? "?"}</span>
-${marketForm(ctx, c, viewer, action, back, t, html`<button type="submit" class="game-button">${t.market.accept}</button>`)}</li>`;
+${marketForm(ctx, c, viewer, action, back, html`<button type="submit" class="game-button">${t.market.accept}</button>`)}</li>`;
   },
   t.market.noOffers,
   "game-list market-offers",
@@ -117,12 +116,12 @@ ${listOr(
   own,
   (offer) =>
     html`<li class="market-offer" data-offer="${offer.id}"><strong>${offerLine(lang, offer)}</strong>
-${marketForm(ctx, c, viewer, `/w/${worldKey}/game/buildings/10/offers/${offer.id}/cancel/`, back, t, html`<button type="submit" class="game-button">${t.market.cancel}</button>`)}</li>`,
+${marketForm(ctx, c, viewer, `/w/${worldKey}/game/buildings/10/offers/${offer.id}/cancel/`, back, html`<button type="submit" class="game-button">${t.market.cancel}</button>`)}</li>`,
   t.market.noMine,
   "game-list market-offers",
 )}
 <h3>${t.market.create}</h3>
-${marketForm(ctx, c, viewer, create, back, t, html`${side("give", t.market.give, "wood")}${side("get", t.market.get, "clay")}<button type="submit" class="game-button">${t.market.createButton}</button>`)}`;
+${marketForm(ctx, c, viewer, create, back, html`${side("give", t.market.give, "wood")}${side("get", t.market.get, "clay")}<button type="submit" class="game-button">${t.market.createButton}</button>`)}`;
 }
 
 function sendRecord(
@@ -140,7 +139,6 @@ ${marketForm(
   viewer,
   `/w/${worldKey}/game/buildings/10/send/`,
   marketPath(worldKey, 3),
-  t,
   html`<fieldset><legend>${t.market.target}</legend>
 <label class="game-field">x <input type="text" name="x" value="" data-signed-integer data-min="-999" data-max="999"></label>
 <label class="game-field">y <input type="text" name="y" value="" data-signed-integer data-min="-999" data-max="999"></label></fieldset>

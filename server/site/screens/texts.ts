@@ -132,7 +132,6 @@ export interface ScreenTexts {
     record: Record<MarketRecordKind, string>;
     done: { accepted: string; created: string; cancelled: string; sent: string };
     refusals: { notEnough: string; badOffer: string; gone: string; noTarget: string; nothing: string };
-    error: string;
   };
   b11Tabs: { base: string; r0: string; r2: string; r3: string; r4: string };
   b11: {
@@ -393,7 +392,6 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         noTarget: "Tokios gyvenvietės nėra.",
         nothing: "Įrašykite, ką siųsti.",
       },
-      error: "Veiksmo atlikti nepavyko. Bandykite dar kartą.",
     },
     b11Tabs: { base: "Bokštas", r0: "Gyvenvietė", r2: "Statybos", r3: "Kariuomenė", r4: "Ištekliai" },
     b11: {
@@ -544,7 +542,6 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         noTarget: "There is no such village.",
         nothing: "Enter what to send.",
       },
-      error: "That could not be done. Please try again.",
     },
     b11Tabs: { base: "Tower", r0: "Village", r2: "Construction", r3: "Army", r4: "Resources" },
     b11: {
@@ -695,7 +692,6 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         noTarget: "Nie ma takiej wioski.",
         nothing: "Wpisz, co wysłać.",
       },
-      error: "Nie udało się tego zrobić. Spróbuj ponownie.",
     },
     b11Tabs: { base: "Wieża", r0: "Wioska", r2: "Budowa", r3: "Armia", r4: "Surowce" },
     b11: {
@@ -846,7 +842,6 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         noTarget: "Такой деревни нет.",
         nothing: "Введите, что отправить.",
       },
-      error: "Не удалось это сделать. Попробуйте ещё раз.",
     },
     b11Tabs: { base: "Башня", r0: "Деревня", r2: "Стройка", r3: "Армия", r4: "Ресурсы" },
     b11: {

@@ -7,6 +7,7 @@ import { resolveAddress, resolveSameOriginNavigable, sameOrigin } from "../core/
 import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
 import { isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
+import { showFeedback } from "../core/feedback";
 import { getJson, getPage, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
@@ -21,11 +22,12 @@ function closest<T extends Element>(event: Event, selector: string): T | null {
 function onSubmit(event: SubmitEvent): void {
   const form = closest<HTMLFormElement>(event, "[data-message-form]");
   if (!(form instanceof HTMLFormElement) || !scriptRequestsAvailable()) return;
+  const feedback = form.querySelector<HTMLElement>("[data-message-feedback]");
+  // The feedback keeps what it shows while the next message goes out; only a new failure replaces it.
   submitScripted(event, form, {
     release: Release.message,
-    feedback: form.querySelector<HTMLElement>("[data-message-feedback]"),
-    reveal: { scroll: false },
     releaseWhenLeaving: true,
+    showFailure: (text) => feedback && showFeedback(feedback, text, { scroll: false }),
     succeeded: () => resolveAddress("messages/")?.href ?? document.baseURI,
   });
 }
@@ -55,7 +57,7 @@ function suggest(field: HTMLInputElement, list: HTMLElement, names: unknown[]): 
 async function onInput(event: Event): Promise<void> {
   const field = closest<HTMLInputElement>(event, "[data-message-recipient]");
   const list = field?.parentElement?.querySelector<HTMLElement>("[data-recipient-suggestions]");
-  if (!field || !list || !scriptRequestsAvailable()) return;
+  if (!field || !list || typeof window.fetch !== "function") return;
   const query = field.value.trim();
   // Only this site is asked: a search address elsewhere fails, and nothing is sent.
   const url = resolveSameOriginNavigable(field.getAttribute("data-recipient-search-url"));
@@ -93,29 +95,25 @@ async function onClick(event: MouseEvent): Promise<void> {
     !isPlainPrimaryClick(event) ||
     !sameOrigin(resolveAddress(link.href)) ||
     typeof DOMParser !== "function" ||
-    !scriptRequestsAvailable()
+    typeof window.fetch !== "function"
   )
     return;
   event.preventDefault();
   showPageLoader();
-  let swapped = false;
   try {
     const response = await getPage(link.href);
     // The form security has parsed a game page's reply already; the same document serves here.
-    swapped = response.ok && swapRegion(await replyDocument(response), ".game-content");
-  } catch {
-    // Loaded the ordinary way below.
-  }
-  hidePageLoader();
-  if (!swapped) return navigation.assign(link.href);
-  history.pushState({}, "", link.href);
-  shown = here();
-  try {
+    if (!response.ok || !swapRegion(await replyDocument(response), ".game-content")) throw new Error();
+    history.pushState({}, "", link.href);
+    shown = here();
     callScreenStart("initRichTextEditors");
+    document.getElementById("message-recipient")?.focus();
   } catch {
-    // A broken editor script leaves the plain text areas.
+    // Whatever failed (the editors' start among it), the compose page is loaded the ordinary way.
+    navigation.assign(link.href);
+  } finally {
+    hidePageLoader();
   }
-  document.getElementById("message-recipient")?.focus();
 }
 
 /**

@@ -6,8 +6,7 @@ import { formEndpoint, resolveAddress, resolveSameOriginNavigable } from "../cor
 import { Release } from "../core/busy";
 import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
-import { refusalText } from "../core/form-security/state";
-import { postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
+import { errorText, postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm, type ScriptedFormSteps, submitScripted } from "../core/scripted-form";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -60,8 +59,10 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
     {
       release: Release.newsEditor,
       feedback,
-      // The save, a submit control of the form, is disabled while busy by the busy marking itself.
       accepts: () => filled([...form.querySelectorAll<HTMLTextAreaElement>("textarea[data-rich-editor]")]),
+      markBusy(busy) {
+        if (submit) submit.disabled = busy;
+      },
       succeeded: () => resolveAddress("news/")?.href ?? document.baseURI,
     },
     { signal },
@@ -72,17 +73,16 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
     feedback,
     loader: false,
     accepts: () => filled([area("new1")]),
+    // A save pressed meanwhile is ignored, its button stays usable.
     markBusy(busy) {
       if (translate) translate.disabled = busy;
-      // A save pressed meanwhile is ignored, its button stays usable.
-      if (submit) submit.disabled = false;
     },
     async send(data) {
       // Only this site is asked: an address elsewhere fails, and nothing is sent.
       const url = resolveSameOriginNavigable(form.getAttribute("data-translation-url"));
       const sent = url && (await postForJson(url, data));
       // A reply without its texts is a refusal.
-      if (sent && (!sent.reply.bodies || typeof sent.reply.bodies !== "object")) sent.reply.ok = false;
+      if (sent && sent.reply.bodies == null) sent.reply.ok = false;
       return sent;
     },
     succeeded(reply) {
@@ -137,15 +137,17 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
             markBusy(busy) {
               if (busy) form.setAttribute("data-deleting", "true");
               else form.removeAttribute("data-deleting");
+              const button = form.querySelector<HTMLButtonElement>("[data-news-delete]");
+              if (button) button.disabled = busy;
             },
-            // A request that fails on the way fails the submission: the form security's refusal says
-            // its own text; the browser's description of a failed transfer is none of the site's.
+            // A request that fails on the way, or a reply that is not JSON, fails the submission with
+            // what went wrong: the request layer's, the form security's or the JSON reader's text.
             send: (data) => postReadingJson(formEndpoint(form), data),
             showFailure(message, _reply, failure) {
               hidePageLoader();
               return popup.alert({
                 title: text("data-error-title"),
-                message: refusalText(failure) || message,
+                message: errorText(failure) || message,
                 confirmLabel: text("data-confirm-label"),
               });
             },

@@ -49,6 +49,8 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
         return !completed;
       },
       markBusy(busy) {
+        // The feedback was hidden as the request started: a success it showed before is gone.
+        if (busy) feedback?.classList.remove("is-success");
         for (const element of [submit, world]) if (element) element.disabled = busy || completed;
       },
       showFailure: (text) => say(text),

@@ -6,7 +6,7 @@
  */
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { formSecurityFetch } from "../core/form-security/challenge-reload";
-import { postForm, readJsonObject, scriptRequestsAvailable } from "../core/http";
+import { postForm, readJsonObject } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { nothingToUndo, type Teardown } from "../core/start";
@@ -17,7 +17,7 @@ export function initRegistrationConfirmation(): Teardown {
   const template = document.querySelector("template[data-registration-confirmation]");
   const popup = window.GamePopup;
   const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
-  if (!body || !popup || !scriptRequestsAvailable()) return nothingToUndo;
+  if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
   const text = (name: string) => template.getAttribute(name) ?? "";
   const copy = body.cloneNode(true) as HTMLElement;
   const form = copy.querySelector<HTMLFormElement>("form[data-registration-confirm-form]");
@@ -71,7 +71,8 @@ export function initRegistrationConfirmation(): Teardown {
         if (group && position && (worldFull || state === "direction_full")) {
           group.hidden = worldFull;
           position.disabled = worldFull;
-          position.value = "";
+          // A full direction is to be chosen anew; a full world keeps the choice, unsent while disabled.
+          if (!worldFull) position.value = "";
         }
         if (Array.isArray(directions) && position) {
           const open = directions.map(String);

@@ -101,6 +101,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
     form,
     {
       release: Release.registration,
+      buttons: true,
       feedback,
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       accepts: () => !isBlocked(form) && fieldsValid(),

@@ -35,6 +35,7 @@ function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {
     form,
     {
       release: Release.login,
+      buttons: true,
       feedback: form.querySelector<HTMLElement>("[data-login-feedback]"),
       tokenField: form.querySelector<HTMLInputElement>("[data-form-token]"),
       markBusy(busy) {
@@ -78,6 +79,7 @@ function bindSecurityChallenge(form: HTMLFormElement, signal: AbortSignal): void
     form,
     {
       release: Release.securityChallenge,
+      buttons: true,
       feedback: document.querySelector<HTMLElement>("[data-security-challenge-feedback]"),
       reveal: { scroll: false },
       refused(reply) {

@@ -43,10 +43,10 @@ export function resolveSameOrigin(text: string | URL): URL {
 
 /**
  * Resolves an address taken from a reply (against the document's base address, or `base`); null unless
- * it is an http or https address.
+ * it is an http or https address. Empty text names no address (white space names the base's page).
  */
 export function resolveNavigable(text: unknown, base?: string): URL | null {
-  if (typeof text !== "string" || text.trim() === "") return null;
+  if (typeof text !== "string" || !text) return null;
   const url = resolveAddress(text, base);
   return isHttpAddress(url) ? url : null;
 }

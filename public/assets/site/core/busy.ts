@@ -33,7 +33,10 @@ export enum Release {
 export interface BusyOptions {
   /** How the mark is given up: the element's entry in `Release`. */
   release: Release;
-  /** Disable the element's submit controls while busy (default true). */
+  /**
+   * Disable every submit control of the form while busy, those outside it that name it included
+   * (default false: a form whose contract names the controls it disables disables those itself).
+   */
   buttons?: boolean;
   /** Show the page loader while busy (default false). */
   loader?: boolean;
@@ -48,12 +51,12 @@ export function isBusy(element: Element): boolean {
   return element.getAttribute("aria-busy") === "true";
 }
 
-/** Marks a form or link busy (aria-busy, disabled submit controls, the page loader) or releases it. */
+/** Marks a form or link busy (aria-busy, with `buttons` its submit controls, the page loader) or releases it. */
 export function setBusy(element: HTMLElement, busy: boolean, options: BusyOptions): void {
   if (busy) element.setAttribute("aria-busy", "true");
   else if (options.release === Release.Written) element.setAttribute("aria-busy", "false");
   else element.removeAttribute("aria-busy");
-  if (options.buttons !== false && element instanceof HTMLFormElement) {
+  if (options.buttons && element instanceof HTMLFormElement) {
     const id = element.id && CSS.escape(element.id);
     const controls = [
       ...element.querySelectorAll<HTMLButtonElement | HTMLInputElement>(SUBMIT_CONTROLS),

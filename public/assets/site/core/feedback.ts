@@ -29,6 +29,7 @@ export function showFeedback(element: HTMLElement, text: string, options: Reveal
   else element.hidden = true;
 }
 
+/** Empties a feedback element and hides it. */
 export function hideFeedback(element: HTMLElement): void {
   element.textContent = "";
   element.hidden = true;

@@ -4,11 +4,10 @@
  * platform); only the form security's own requests name the request function below it.
  *
  * - `postForm`, `getPage`: a request with same-origin credentials and the standard headers;
- * - `getJson`: a JSON GET with a time limit that also aborts the reading of the reply;
- * - `postForJson`, `sendForJson`: a post whose JSON reply is read whatever its status (`postReadingJson`
- *   fails where they answer null for a failed request);
+ * - `getJson`: a JSON GET, with a time limit that also aborts the reading of the reply;
+ * - `postForJson`, `sendForJson`: a post whose JSON reply is read whatever its status;
  * - `readJsonValue`, `readJsonObject`: readers that fail with the reason a reply is not JSON;
- *   `readJson`: the same, answering null instead.
+ *   `readJson`: the same, answering null instead; `errorText`: what a failure says of itself.
  */
 import { formEndpoint } from "./address";
 
@@ -66,13 +65,22 @@ export interface JsonRead {
   reply: JsonReply | null;
 }
 
-/** Valid JSON that is not an object (a list, a number, null): not a reply the script can read. */
+/**
+ * Valid JSON that is not an object (a list, a number, null): not a reply the script can read. It says
+ * nothing of itself (an empty message): such a reply is a refusal without a text of its own.
+ */
 export class NotJsonObjectError extends Error {
   constructor() {
-    super("The reply is not a JSON object");
+    super();
     this.name = "NotJsonObjectError";
   }
 }
+
+/**
+ * What a failure says of itself: an error's message (the request layer's, the JSON reader's, the form
+ * security's refusal text); empty text for anything else.
+ */
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : "");
 
 /** True when the reply's media type (its `Content-Type`) contains `part`. */
 export function hasMediaType(response: Response, part: string): boolean {
@@ -162,9 +170,9 @@ export function replyError(reply: JsonReply | null | undefined): string {
 }
 
 /**
- * GETs JSON afresh (no cache unless told otherwise). With `timeoutMs`, the request is aborted when its
- * reply has not arrived and been read by then, and the answer fails with the abort; a caller's own
- * `signal` aborts it as well. A reply whose body is not a JSON object comes back with `reply` null.
+ * GETs JSON (`cache: "no-store"` asks past the browser's cache). With `timeoutMs`, the request is aborted
+ * when its reply has not arrived and been read by then, and the answer fails with the abort; a caller's
+ * own `signal` aborts it as well. A reply whose body is not a JSON object comes back with `reply` null.
  */
 export async function getJson(url: string | URL, options: JsonGetOptions = {}): Promise<JsonRead> {
   const { timeoutMs, signal, ...rest } = options;
@@ -174,7 +182,7 @@ export async function getJson(url: string | URL, options: JsonGetOptions = {}): 
   else signal?.addEventListener("abort", follow, { once: true });
   const timer = timeoutMs === undefined ? undefined : window.setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await send("GET", url, { cache: "no-store", ...rest, signal: controller.signal }, true);
+    const response = await send("GET", url, { ...rest, signal: controller.signal }, true);
     let reply: JsonReply | null = null;
     try {
       reply = await readJsonObject(response);
@@ -188,15 +196,17 @@ export async function getJson(url: string | URL, options: JsonGetOptions = {}): 
   }
 }
 
-/** Posts and reads the JSON reply whatever its status; null when it is not a JSON object; fails as the request does. */
+/**
+ * Posts and reads the JSON reply whatever its status; fails with the reason when the request fails or
+ * the reply is not a JSON object (`readJsonObject`).
+ */
 export async function postReadingJson(
   url: string | URL,
   body: FormData | URLSearchParams,
   options: RequestOptions = {},
-): Promise<JsonExchange | null> {
+): Promise<JsonExchange> {
   const response = await postForm(url, body, { ...options, json: true });
-  const reply = await readJson(response);
-  return reply ? { response, reply } : null;
+  return { response, reply: await readJsonObject(response) };
 }
 
 /** Posts and reads the JSON reply whatever its status; null when the request fails or the reply is not a JSON object. */

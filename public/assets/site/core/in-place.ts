@@ -7,23 +7,14 @@
 import { resolveSameOriginNavigable } from "./address";
 import { trafficSecurityPaused } from "./companions";
 import { replyDocument } from "./dom";
-import { getPage, hasMediaType, type JsonReply, postForm, readJson } from "./http";
+import { getPage, hasMediaType, postForm } from "./http";
 import { hidePageLoader, showPageLoader } from "./page-loader";
-
-/** A refusal the server answered as JSON: it did not carry the request out, and `reply` says why. */
-export interface Refusal extends Error {
-  reply: JsonReply | null;
-}
-
-export function isRefusal(failure: unknown): failure is Refusal {
-  return failure instanceof Error && "reply" in failure;
-}
 
 /**
  * GETs a page (or POSTs `body` to it) for an in-place swap: the page, parsed inert (by form security
  * already when it examined the reply), and its final address. Fails unless the address and the final
- * address are http(s) addresses of the page's origin and the reply is a page with a success status; a
- * JSON reply fails as a `Refusal`.
+ * address are http(s) addresses of the page's origin and the reply is a page with a success status (a
+ * JSON reply, a refusal, is no page to show).
  */
 export async function fetchPage(
   address: string,
@@ -32,9 +23,12 @@ export async function fetchPage(
   const url = resolveSameOriginNavigable(address);
   if (!url) throw new Error("elsewhere");
   const response = await (body ? postForm(url, body, { json: false }) : getPage(url));
-  if (hasMediaType(response, "json"))
-    throw Object.assign(new Error("refused"), { reply: await readJson(response) });
-  if (!response.ok || (response.url && !resolveSameOriginNavigable(response.url))) throw new Error("failed");
+  if (
+    !response.ok ||
+    hasMediaType(response, "json") ||
+    (response.url && !resolveSameOriginNavigable(response.url))
+  )
+    throw new Error("failed");
   return { page: await replyDocument(response), address: response.url };
 }
 

@@ -6,8 +6,9 @@
  * 1. the ordinary submission is stopped; while the form is busy (`aria-busy` "true") nothing more
  *    happens, so only one request of the form runs at a time; `accepts` may drop the submission too;
  * 2. the form's data is collected, before anything is disabled (a disabled control would be left out);
- * 3. the feedback is hidden, the form marked busy (`setBusy`: `aria-busy`, its submit controls, then the
- *    form's own `markBusy`) and the page loader shown;
+ * 3. the feedback is hidden, the form marked busy (`setBusy`: `aria-busy`, with `buttons` its submit
+ *    controls, then the form's own `markBusy`, which disables the controls its contract names) and the
+ *    page loader shown;
  * 4. `precheck` may refuse locally; otherwise the data is posted to the form's `action`, asking for
  *    JSON (`sendForJson`), and the reply is read whatever its status;
  * 5. a reply's fresh `formToken` goes into `tokenField`;
@@ -18,7 +19,7 @@
  *    - a success: `succeeded` names the fall-back address (or null to stay), and the page goes to the
  *      reply's `redirect` when it is an http or https address, else to the fall-back (`navigation`);
  *    wherever a text is empty, the form's `data-error-message` stands in for it;
- * 7. the form is released (`aria-busy` given up as its `release` says, its submit controls enabled, then
+ * 7. the form is released (`aria-busy` given up as its `release` says, its controls enabled again, then
  *    `markBusy`) and the loader hidden, unless the page is being left: then both stay on until the page
  *    unloads (`releaseWhenLeaving` releases them anyway).
  * A step that throws (a `send` that fails among them) ends the submission with the generic text, and
@@ -49,7 +50,7 @@
  */
 import { isBusy, type Release, setBusy } from "./busy";
 import { attributeText, markOnce } from "./dom";
-import { hideFeedback, type RevealOptions, showFeedback } from "./feedback";
+import { type RevealOptions, showFeedback } from "./feedback";
 import { isAccepted, type JsonExchange, type JsonReply, replyError, sendForJson } from "./http";
 import { navigation, successDestination } from "./navigation";
 
@@ -64,6 +65,8 @@ export interface ScriptedFormSteps {
   tokenField?: HTMLInputElement | null;
   /** Show the page loader while the form is busy (default true). */
   loader?: boolean;
+  /** Disable every submit control of the form while busy (default false: `markBusy` does what it names). */
+  buttons?: boolean;
   /** Release the form and hide the loader also when the page is being left (default false). */
   releaseWhenLeaving?: boolean;
 
@@ -116,7 +119,7 @@ async function showFailure(
 }
 
 function markBusy(form: HTMLFormElement, steps: ScriptedFormSteps, busy: boolean): void {
-  setBusy(form, busy, { loader: steps.loader !== false, release: steps.release });
+  setBusy(form, busy, { loader: steps.loader !== false, release: steps.release, buttons: steps.buttons });
   steps.markBusy?.(busy);
 }
 
@@ -156,7 +159,8 @@ export function submitScripted(event: Event, form: HTMLFormElement, steps: Scrip
   if (isBusy(form)) return;
   if (steps.accepts && !steps.accepts()) return;
   const data = new FormData(form);
-  if (steps.feedback) hideFeedback(steps.feedback);
+  // Hidden: its text stays until the next one is shown.
+  if (steps.feedback) steps.feedback.hidden = true;
   markBusy(form, steps, true);
   void (async () => {
     let leaving: Leaving = false;

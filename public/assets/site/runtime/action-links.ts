@@ -10,9 +10,9 @@ import { resolveAddress, sameOrigin, worldOfPath } from "../core/address";
 import { isBusy, Release, setBusy } from "../core/busy";
 import { isPlainPrimaryClick } from "../core/dom";
 import {
+  errorText,
   isAccepted,
   type JsonReply,
-  NotJsonObjectError,
   postForm,
   readJsonObject,
   replyError,
@@ -186,10 +186,6 @@ function popupAlert(options: GamePopupOptions): Promise<boolean> | null {
   return typeof popup?.alert === "function" ? popup.alert(options) : null;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : "";
-}
-
 /**
  * Posts one purchase and refreshes the content; resolves with the server's message. A purchase that did
  * not go through fails with the text to show (empty: the link's own error text).
@@ -201,15 +197,10 @@ async function purchase(link: HTMLElement): Promise<string> {
   const body = new FormData();
   body.append("csrf_token", pageCsrfToken());
 
-  let response: Response;
-  let reply: JsonReply;
-  try {
-    response = await postForm(url, body, { json: true });
-    reply = await readJsonObject(response);
-  } catch (error) {
-    // The request layer's or the JSON reader's own text; JSON that is not an object has none.
-    throw new Error(error instanceof NotJsonObjectError ? "" : errorText(error));
-  }
+  // A failure says its own text: the request layer's or the JSON reader's (JSON that is not an object
+  // says none).
+  const response = await postForm(url, body, { json: true });
+  const reply: JsonReply = await readJsonObject(response);
   if (!isAccepted({ response, reply })) throw new Error(replyError(reply));
   const refresh = window.refreshGameContent;
   // Without the refresh service the purchase still stands; only the in-place update is missing.

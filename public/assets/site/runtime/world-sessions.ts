@@ -86,7 +86,7 @@ export function formatOnline(count: number): string {
 
 /** Asks one world for its session status, aborting when the reply is not read within the limit. */
 export async function requestWorldStatus(address: string): Promise<WorldSessionState> {
-  const { response, reply } = await getJson(address, { timeoutMs: STATUS_TIMEOUT_MS });
+  const { response, reply } = await getJson(address, { cache: "no-store", timeoutMs: STATUS_TIMEOUT_MS });
   if (!response.ok) throw new Error("World status unavailable");
   const state = parseSessionStatus(reply);
   if (!state) throw new Error("Invalid world status");
@@ -263,7 +263,9 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
 
   async function logoutRequests(option: HTMLOptionElement): Promise<void> {
     const key = option.value;
-    const prepare = await getJson(option.getAttribute("data-logout-prepare-url") ?? "");
+    const prepare = await getJson(option.getAttribute("data-logout-prepare-url") ?? "", {
+      cache: "no-store",
+    });
     if (!prepare.response.ok || !prepare.reply) throw new Error("Logout form unavailable");
     if (prepare.reply.authenticated !== true) return;
 

@@ -1,11 +1,11 @@
 /**
  * Building 8's clocks: the arrival time of an order runs on with the clock, march windows show only
  * between their two moments, and reverse controls go away when their time is up, all without a page
- * load. Every arrival clock shares one 1000 ms timer and every window and control one 250 ms timer;
- * each timer stops when it has nothing left to do. The timers read clocks and attributes and write only
- * what changed: they never measure layout.
+ * load. Each arrival clock has its own 1000 ms timer, counted from the moment it started, and every
+ * window and control shares one 250 ms timer; each timer stops when it has nothing left to do. The
+ * timers read clocks and attributes and write only what changed: they never measure layout.
  */
-import { markOnce, writeText } from "../core/dom";
+import { isMarked, markOnce, writeText } from "../core/dom";
 import { formatNaive, parseNaive } from "../widgets/naive-date";
 
 export const ARRIVAL_TICK_MS = 1000;
@@ -42,35 +42,27 @@ function sharedTimer(intervalMs: number, pass: () => boolean) {
   };
 }
 
-interface ArrivalClock {
-  element: Element;
-  arrival: number;
-  startedAt: number;
-}
+/** The timers of the arrival clocks that run. */
+const clocks = new Set<number>();
 
-const clocks = new Set<ArrivalClock>();
-
-const arrivalTimer = sharedTimer(ARRIVAL_TICK_MS, () => {
-  const now = Date.now();
-  for (const clock of clocks) {
-    const { element, arrival, startedAt } = clock;
-    if (!element.isConnected) clocks.delete(clock);
-    else {
-      const text = writeNaiveDateTime(arrival + Math.floor((now - startedAt) / 1000) * 1000);
-      writeText(element, text);
-    }
-  }
-  return clocks.size > 0;
-});
-
-/** Starts the arrival clocks under `scope` that do not run yet (one second per second from now). */
+/**
+ * Starts the arrival clocks under `scope` that do not run yet: each shows its time plus the whole
+ * seconds since it started, every second from then on, until its element leaves the document.
+ */
 export function initializeOrderArrivalTimes(scope: ParentNode = document): void {
   for (const element of scope.querySelectorAll("[data-building8-orders-arrival-at]")) {
     const arrival = readNaiveDateTime(element.textContent?.trim() ?? "");
     if (arrival === null || !markOnce(element, "data-building8-orders-arrival-ready")) continue;
-    clocks.add({ element, arrival, startedAt: Date.now() });
+    const startedAt = Date.now();
+    const timer = window.setInterval(() => {
+      if (!element.isConnected) {
+        window.clearInterval(timer);
+        clocks.delete(timer);
+      } else
+        writeText(element, writeNaiveDateTime(arrival + Math.floor((Date.now() - startedAt) / 1000) * 1000));
+    }, ARRIVAL_TICK_MS);
+    clocks.add(timer);
   }
-  if (clocks.size) arrivalTimer.start();
 }
 
 const WINDOWS = "[data-march-window]";
@@ -126,18 +118,21 @@ export function initializeReverseExpiry(scope: ParentNode = document): void {
     element.setAttribute("data-march-ends-at", String(now + seconds(element, "data-march-end-in") * 1000));
   }
   for (const element of scope.querySelectorAll(CONTROLS)) {
+    if (isMarked(element, "data-reverse-ready")) continue;
     const remaining = Number.parseInt(element.getAttribute("data-reverse-remaining") ?? "", 10);
     if (!(remaining > 0)) element.remove();
-    else if (markOnce(element, "data-reverse-ready"))
+    else {
+      element.setAttribute("data-reverse-ready", "true");
       element.setAttribute("data-reverse-expires-at", String(now + remaining * 1000));
+    }
   }
   if (document.querySelector(`${WINDOWS},${CONTROLS}`)) expiryTimer.start();
   expireReverseControls();
 }
 
-/** Stops both timers and forgets the clocks they ran. */
+/** Stops every timer: the arrival clocks' and the expiry timer. */
 export function stopBuilding8Timers(): void {
-  arrivalTimer.stop();
-  expiryTimer.stop();
+  for (const timer of clocks) window.clearInterval(timer);
   clocks.clear();
+  expiryTimer.stop();
 }

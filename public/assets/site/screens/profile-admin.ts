@@ -9,12 +9,20 @@ import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
 import { attributeText, importMarkup } from "../core/dom";
-import { getJson, getPage, isAccepted, type JsonReply, postForJson, readJsonObject } from "../core/http";
+import {
+  errorText,
+  getJson,
+  getPage,
+  isAccepted,
+  type JsonReply,
+  postForJson,
+  readJsonObject,
+} from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
 import { moveThroughSuggestions } from "../core/suggestion-keys";
-import { closestTo, formOf, showVillageError, text } from "./profile-page";
+import { closestTo, disableFirstButton, formOf, showVillageError, text } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
@@ -56,7 +64,7 @@ async function loadListPage(
     if (response.ok && read.ok === true) reply = read;
     else failure = text(read.message);
   } catch (error) {
-    failure = error instanceof Error ? error.message : "";
+    failure = errorText(error);
   }
   if (request !== listRequests) return;
   if (reply) renderListPage(reply, kind, title, labels, holder);
@@ -321,6 +329,7 @@ export function onImpersonationSubmit(event: SubmitEvent): void {
   submitScripted(event, form, {
     release: Release.impersonation,
     loader: false,
+    markBusy: (busy) => disableFirstButton(form, busy),
     releaseWhenLeaving: true,
     showFailure: (_text, reply) => showVillageError(form, text(reply?.message) || text(reply?.error)),
     succeeded(reply) {

@@ -30,6 +30,12 @@ const VILLAGE_FORM = "form[data-profile-village-form]";
 export const submitButton = (form: HTMLFormElement): HTMLButtonElement | HTMLInputElement | null =>
   form.querySelector(SUBMIT_CONTROLS);
 
+/** Disables or enables the first submit button of a form. */
+export function disableFirstButton(form: HTMLFormElement, disabled: boolean): void {
+  const button = submitButton(form);
+  if (button) button.disabled = disabled;
+}
+
 /** True once a form-security review of the form has failed: it refuses to send until the page changes. */
 export const reviewFailed = (form: Element): boolean =>
   attributeText(form, "data-form-review-failed") === "true";

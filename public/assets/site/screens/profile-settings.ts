@@ -20,7 +20,7 @@ import type { JsonReply } from "../core/http";
 import { fetchPage } from "../core/in-place";
 import { submitScripted } from "../core/scripted-form";
 import { nothingToUndo } from "../core/start";
-import { formOf, reviewFailed, submitButton, text } from "./profile-page";
+import { disableFirstButton, formOf, reviewFailed, text } from "./profile-page";
 
 const SETTINGS = "form[data-profile-settings-form]";
 
@@ -69,10 +69,7 @@ export function onSettingsSubmit(event: SubmitEvent): void {
       if (field) reportInvalid(form, notice, field);
       return !field;
     },
-    markBusy(busy) {
-      const button = submitButton(form);
-      if (!busy && button) button.disabled = reviewFailed(form);
-    },
+    markBusy: (busy) => disableFirstButton(form, busy || reviewFailed(form)),
     showFailure: (_text, reply) => fail(text(reply?.error) || text(reply?.message)),
     async succeeded(reply) {
       if (reply.redirect) {
@@ -130,13 +127,14 @@ function sendCardForm(
     release: Release.profileSettings,
     feedback: notice,
     releaseWhenLeaving: true,
+    markBusy: (busy) => disableFirstButton(form, busy),
     showFailure: (_text, reply) => showNotice(notice, text(reply?.message) || fallback()),
     async succeeded(reply: JsonReply) {
       if (!always && !reply.redirect) return null;
       // Only a card of this site is fetched.
       const address = resolveSameOriginNavigable(reply.redirect);
       const fresh = card && address && (await fetchCard(address.href, selector));
-      if (fresh && card.isConnected) {
+      if (fresh) {
         const top = window.scrollY;
         card.replaceWith(fresh);
         history.replaceState(history.state, "", address.href);

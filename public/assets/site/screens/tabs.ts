@@ -15,9 +15,8 @@ import {
   isPlainPrimaryClick,
   swapPageRegions,
 } from "../core/dom";
-import { revealFeedback, showFeedback } from "../core/feedback";
-import { replyError } from "../core/http";
-import { fetchPage, isRefusal, recordHistory, withPageLoader } from "../core/in-place";
+import { revealFeedback } from "../core/feedback";
+import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
 
 /** True while a tab load, a market post or an order or army request of the screens runs. */
@@ -26,12 +25,13 @@ export const screen = { busy: false };
 /** Marks every tab list of the page busy (`aria-busy`) or idle. */
 export function setTabsBusy(busy: boolean): void {
   for (const list of document.querySelectorAll<HTMLElement>("[data-game-tabs]"))
-    setBusy(list, busy, { buttons: false, release: Release.tabLists });
+    setBusy(list, busy, { release: Release.tabLists });
 }
 
-/** Marks a form busy (`aria-busy`, its submit buttons disabled) or idle. */
+/** Marks a form busy (`aria-busy`, the submit buttons inside it disabled) or idle. */
 export function setOrdersBusy(form: HTMLFormElement, busy: boolean): void {
   setBusy(form, busy, { release: Release.buildingForms });
+  for (const button of form.querySelectorAll("button")) if (button.type === "submit") button.disabled = busy;
 }
 
 const MANUAL_WORDS =
@@ -46,11 +46,6 @@ const TABBED_PATH = new RegExp(
 export function isAjaxTabbedUrl(address: string | URL): boolean {
   const url = resolveAddress(address);
   return !!url && TABBED_PATH.test(url.pathname);
-}
-
-/** The text a failed form shows: a refusal's own reason, else the form's `data-error-message`. */
-export function failureText(failure: unknown, form: HTMLFormElement): string {
-  return (isRefusal(failure) && replyError(failure.reply)) || form.getAttribute("data-error-message") || "";
 }
 
 const withoutFragment = (address: string): string => address.split("#")[0];
@@ -312,15 +307,15 @@ export function submittedData(form: HTMLFormElement, submitter: HTMLElement | nu
 }
 
 /**
- * A market form: a GET form loads its query in place; a post is sent in place and its reply swapped in.
- * While another request runs the form goes out the ordinary way.
+ * A market form: a GET form loads its query in place; a form of any other method is posted in place and
+ * its reply swapped in. While another request runs the form goes out the ordinary way.
  */
 export function submitMarketForm(event: SubmitEvent, form: HTMLFormElement): void {
   const url = formEndpoint(form);
   if (screen.busy || !sameOrigin(url)) return;
   event.preventDefault();
   const data = submittedData(form, event.submitter as HTMLElement | null);
-  if (form.method !== "post") {
+  if (form.method === "get") {
     url.search = "";
     for (const [name, value] of data) if (typeof value === "string") url.searchParams.append(name, value);
     void loadTab(url.href, true);
@@ -340,13 +335,8 @@ function postMarketForm(form: HTMLFormElement, action: string, data: FormData): 
       const feedback = firstShown("[data-building10-feedback]");
       if (feedback?.textContent?.trim()) revealFeedback(feedback);
     },
-    (failure) => {
-      // The form stays as the player filled it and shows why; only a page without the texts falls back.
-      const feedback = document.querySelector<HTMLElement>("[data-building10-feedback]");
-      const text = failureText(failure, form);
-      if (feedback && text) showFeedback(feedback, text);
-      else leaveFor(fallback);
-    },
+    // The page that shows the form's outcome, loaded in full: the market says nothing of its own.
+    () => leaveFor(fallback),
   );
 }
 

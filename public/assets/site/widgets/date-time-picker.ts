@@ -23,10 +23,12 @@ import {
   wallClockNow,
 } from "./naive-date";
 
+/** The page's language ("lt" without one, and for a `lang` that is no language tag at all). */
 function pageLanguage(): string {
   const lang = document.documentElement.lang || "lt";
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf(lang).length ? lang : "lt";
+    Intl.DateTimeFormat.supportedLocalesOf(lang);
+    return lang;
   } catch {
     return "lt";
   }
@@ -376,10 +378,8 @@ function enhance(root: HTMLElement, signal?: AbortSignal): void {
 
 /** Enhances every picker inside the scope (the whole document without one); enhanced ones are left alone. */
 export function initDateTimePickers(scope?: ParentNode | null, signal?: AbortSignal): void {
-  const within: ParentNode = scope ?? document;
-  const roots = Array.from(within.querySelectorAll<HTMLElement>("[data-datetime-picker]"));
-  if (within instanceof HTMLElement && within.matches("[data-datetime-picker]")) roots.unshift(within);
-  for (const root of roots) enhance(root, signal);
+  for (const root of (scope ?? document).querySelectorAll<HTMLElement>("[data-datetime-picker]"))
+    enhance(root, signal);
 }
 
 /**

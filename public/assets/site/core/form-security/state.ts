@@ -59,15 +59,7 @@ export function securityErrorText(): string {
   return bodyText("data-form-security-error");
 }
 
-/** A request or document the form security refused; its message is the text for the player. */
-export class SecurityRefusal extends Error {}
-
-/** A refusal carrying the general failure text (or empty text). */
+/** A refusal of the form security: its message (the general failure text, or empty) is the text for the player. */
 export function securityError(message = securityErrorText()): Error {
-  return new SecurityRefusal(message);
-}
-
-/** The text of a form-security refusal; empty text for any other failure. */
-export function refusalText(failure: unknown): string {
-  return failure instanceof SecurityRefusal ? failure.message : "";
+  return new Error(message);
 }
