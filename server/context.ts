@@ -4,6 +4,7 @@ import { SessionStore } from "./security/sessions.ts";
 import type { Settings } from "./settings.ts";
 import type { Language } from "./site/languages.ts";
 import { GameState } from "./state/game-state.ts";
+import { ownedSlot } from "./state/slots.ts";
 
 /** Adds body attributes to every site page (security configuration, validation texts, ...) in its language. */
 export type BodyAttributeProvider = (c: Context, lang: Language) => Record<string, string>;
@@ -35,13 +36,5 @@ export function createContext(settings: Settings, now: () => number = Date.now):
  * A slot's state goes with its server, so each test's fresh context starts clean.
  */
 export function contextSlot<T extends object>(create: (ctx: ServerContext) => T): (ctx: ServerContext) => T {
-  const states = new WeakMap<ServerContext, T>();
-  return (ctx) => {
-    let state = states.get(ctx);
-    if (!state) {
-      state = create(ctx);
-      states.set(ctx, state);
-    }
-    return state;
-  };
+  return ownedSlot(create);
 }

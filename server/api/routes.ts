@@ -9,6 +9,7 @@ import { firstVillageName } from "../site/accounts/forms.ts";
 import { accountState } from "../site/accounts/state.ts";
 import { requestLanguage } from "../site/languages.ts";
 import type { Player, World } from "../state/game-state.ts";
+import { playerLogs } from "../state/player-log.ts";
 import { isValidPassword, passwordRule, playerNameRefusal } from "./policy.ts";
 import { API_TEXTS } from "./texts.ts";
 import { apiTokens } from "./tokens.ts";
@@ -101,6 +102,7 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
 
   const signIn = (c: Context, player: Player, status: ContentfulStatusCode = 200) => {
     player.lastSeenAt = ctx.now();
+    playerLogs(ctx.state).add(player, { event: "login" });
     return c.json({ token: tokens.issue(player.id), player: playerReply(ctx, player) }, status);
   };
 

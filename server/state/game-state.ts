@@ -48,7 +48,12 @@ export interface Player {
   villageIds: number[];
   /** Wall-clock milliseconds of the player's last request; "online" means within five minutes. */
   lastSeenAt: number;
+  /** One of the players the server starts with, who played before it started; false for a newcomer. */
+  seeded: boolean;
 }
+
+/** Amounts of resources: a price, a refund, a shipment. */
+export type Resources = Partial<Record<ResourceKey, number>>;
 
 export interface DemoAccount {
   worldKey: string;
@@ -136,7 +141,7 @@ export class GameState {
       "world-4": ["Senis", "Jūratė", "Kastytis"],
     };
     for (const account of DEMO_ACCOUNTS) {
-      const player = state.addHashedPlayer(
+      const player = state.addSeededPlayer(
         account.worldKey,
         account.username,
         seededHash(account.password),
@@ -149,7 +154,7 @@ export class GameState {
     }
     for (const [worldKey, list] of Object.entries(names)) {
       for (const username of list)
-        state.addHashedPlayer(
+        state.addSeededPlayer(
           worldKey,
           username,
           seededHash(`${username}-seeded-password`),
@@ -185,9 +190,17 @@ export class GameState {
       email,
       villageIds: [],
       lastSeenAt: 0,
+      seeded: false,
     };
     this.players.set(player.id, player);
     this.addVillage(player, villageName);
+    return player;
+  }
+
+  /** A player the server starts with (the demo players, the administrator). */
+  addSeededPlayer(worldKey: string, username: string, passwordHash: string, email: string): Player {
+    const player = this.addHashedPlayer(worldKey, username, passwordHash, email);
+    player.seeded = true;
     return player;
   }
 
@@ -259,6 +272,24 @@ export class GameState {
     return player.villageIds
       .map((id) => this.villages.get(id))
       .filter((village): village is Village => !!village);
+  }
+
+  /**
+   * Takes a price from the village's stock (brought up to now first) when it holds all of it; false, and
+   * nothing taken, when it does not.
+   */
+  pay(village: Village, price: Resources): boolean {
+    const stock = this.settle(village).resources;
+    if (RESOURCE_KEYS.some((key) => stock[key].amount < (price[key] ?? 0))) return false;
+    for (const key of RESOURCE_KEYS) stock[key].amount -= price[key] ?? 0;
+    return true;
+  }
+
+  /** Adds resources to the village's stock (brought up to now first), each up to its capacity. */
+  give(village: Village, amounts: Resources): void {
+    const stock = this.settle(village).resources;
+    for (const key of RESOURCE_KEYS)
+      stock[key].amount = Math.max(0, Math.min(stock[key].capacity, stock[key].amount + (amounts[key] ?? 0)));
   }
 
   /** Brings a village's resources up to now: amounts grow at their rates up to the capacity. */

@@ -5,6 +5,8 @@
  * page fetched again (a full load or a content refresh) shows the newer state.
  */
 import type { GameState, Village } from "./game-state.ts";
+import { playerLogs } from "./player-log.ts";
+import { ownedSlot } from "./slots.ts";
 
 export type TaskKind =
   /** Raises a building's level when it ends. */
@@ -17,7 +19,7 @@ export type TaskKind =
   | "protection"
   /** A store service (larger storage, faster production, ...) that runs out. */
   | "store-service"
-  /** A market offer that lapses; the page shows a closing text instead of refreshing. */
+  /** A market offer that lapses (the market withdraws it); the page shows a closing text instead of refreshing. */
   | "offer"
   /** A world event after which the whole page is loaded again. */
   | "event"
@@ -52,33 +54,48 @@ export interface VillageGains {
   away: Record<string, number>;
 }
 
+/** The points a village gains with each level of a building (and loses with a demolished one). */
+export const POINTS_PER_LEVEL = 5;
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The timers a village starts with, so the overview shows every kind of countdown at once. */
+/** The timers every village starts with: the beginner's protection, the world's festival, a welcome gift. */
 const STARTING_TASKS: readonly NewTask[] = [
-  { kind: "construction", subject: "barracks", durationMs: 20 * MINUTE },
-  { kind: "training", subject: "spearman", count: 4, durationMs: 6 * MINUTE },
   { kind: "protection", subject: "beginner", durationMs: 3 * HOUR },
-  { kind: "store-service", subject: "storage", durationMs: 50 * MINUTE },
-  { kind: "offer", subject: "market-offer", durationMs: 15 * MINUTE },
   { kind: "event", subject: "festival", durationMs: 45 * MINUTE },
   { kind: "notice", subject: "welcome", durationMs: 30 * MINUTE },
 ];
+
+/**
+ * What the villages of the players the server starts with were busy with when it started (their market
+ * offers are the market's), so that their overview shows every kind of countdown at once.
+ */
+const SEEDED_TASKS: readonly NewTask[] = [
+  { kind: "construction", subject: "barracks", durationMs: 20 * MINUTE },
+  { kind: "training", subject: "spearman", count: 4, durationMs: 6 * MINUTE },
+  { kind: "store-service", subject: "storage", durationMs: 50 * MINUTE },
+];
+
+/** Told about every task that has ended and been carried out. */
+export type TaskListener = (village: Village, task: TimedTask) => void;
 
 /** Timed tasks of every village of one game state. */
 export class TaskBoard {
   private readonly tasks = new Map<number, TimedTask>();
   private readonly gains = new Map<number, VillageGains>();
   private readonly seeded = new Set<number>();
+  private readonly listeners: TaskListener[] = [];
   private nextId = 1;
+  private readonly now: () => number;
   /** When the next world of the server opens its gates, and when the current one ends. */
   readonly worldStartsAt: number;
   readonly worldEndsAt: number;
 
-  constructor(private readonly now: () => number) {
-    const start = now();
+  constructor(private readonly state: GameState) {
+    this.now = state.now;
+    const start = this.now();
     this.worldStartsAt = start + 2 * DAY + 5 * HOUR;
     this.worldEndsAt = start + 41 * DAY + 3 * HOUR;
   }
@@ -106,6 +123,19 @@ export class TaskBoard {
     return [...this.tasks.values()]
       .filter((task) => task.villageId === village.id)
       .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
+  }
+
+  /** Calls a running task of the village off; the task, or undefined when the village has no such task. */
+  cancel(village: Village, id: number): TimedTask | undefined {
+    const task = this.tasks.get(id);
+    if (task?.villageId !== village.id) return undefined;
+    this.tasks.delete(id);
+    return task;
+  }
+
+  /** The listener is told about every task that ends from now on, after its effect. */
+  onFinish(listener: TaskListener): void {
+    this.listeners.push(listener);
   }
 
   /** Removes every running task of a village (tests start from a clean board with it). */
@@ -143,7 +173,9 @@ export class TaskBoard {
   private seed(village: Village): void {
     if (this.seeded.has(village.id)) return;
     this.seeded.add(village.id);
-    for (const task of STARTING_TASKS) this.schedule(village, task);
+    const seededPlayer = this.state.players.get(village.playerId)?.seeded;
+    for (const task of seededPlayer ? [...SEEDED_TASKS, ...STARTING_TASKS] : STARTING_TASKS)
+      this.schedule(village, task);
   }
 
   /** Carries out every task of the village that has ended by now, in the order they ended. */
@@ -155,16 +187,21 @@ export class TaskBoard {
     for (const task of ended) {
       this.tasks.delete(task.id);
       this.finish(village, task);
+      for (const listener of this.listeners) listener(village, task);
     }
   }
 
   private finish(village: Village, task: TimedTask): void {
     const gains = this.gainsOf(village);
     switch (task.kind) {
-      case "construction":
+      case "construction": {
         gains.levels[task.subject] = (gains.levels[task.subject] ?? 0) + 1;
-        village.points += 5;
+        village.points += POINTS_PER_LEVEL;
+        const owner = this.state.players.get(village.playerId);
+        if (owner)
+          playerLogs(this.state).add(owner, { event: "build", detail: task.subject, at: task.endsAt });
         break;
+      }
       case "training":
         gains.units[task.subject] = (gains.units[task.subject] ?? 0) + task.count;
         break;
@@ -179,14 +216,5 @@ export class TaskBoard {
   }
 }
 
-const boards = new WeakMap<GameState, TaskBoard>();
-
 /** The task board of a game state (one per state, made on first use). */
-export function taskBoard(state: GameState): TaskBoard {
-  let board = boards.get(state);
-  if (!board) {
-    board = new TaskBoard(state.now);
-    boards.set(state, board);
-  }
-  return board;
-}
+export const taskBoard = ownedSlot((state: GameState) => new TaskBoard(state));

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { actionState } from "../../server/site/actions/state.ts";
-import { expect, signIn, test } from "./fixtures.ts";
+import { createOffer } from "../../server/site/screens/offers.ts";
+import { taskBoard } from "../../server/state/tasks.ts";
+import { expect, freshPlayer, signIn, test } from "./fixtures.ts";
 
 const ACTIONS = "/w/world-1/game/actions/";
 
@@ -13,12 +15,13 @@ test("a build link is sent as a protected post and the server answers with the n
   page,
   server,
 }) => {
-  await openActions(page, "demo");
-  const link = page.locator('[data-building="2"] a', { hasText: "Statyti" });
-  await expect(link).toHaveAttribute("href", "/w/world-1/game/buildings/build/2/");
+  const player = freshPlayer(server, "Statytojas");
+  await openActions(page, player.name);
+  const link = page.locator('[data-building="warehouse"] a', { hasText: "Statyti" });
+  await expect(link).toHaveAttribute("href", "/w/world-1/game/buildings/build/warehouse/");
 
   const posted = page.waitForRequest((request) =>
-    request.url().endsWith("/w/world-1/game/buildings/build/2/"),
+    request.url().endsWith("/w/world-1/game/buildings/build/warehouse/"),
   );
   await link.click();
   const request = await posted;
@@ -30,46 +33,62 @@ test("a build link is sent as a protected post and the server answers with the n
   expect(fields.get("action_token")).toMatch(/^[0-9a-f]{64}$/);
 
   await expect(page).toHaveURL(new RegExp(`${ACTIONS}$`));
-  await expect(page.locator("[data-action-notice]")).toHaveText("Statyba pradėta. Kareivinės");
-  await expect(page.locator('[data-building="2"]')).toContainText("statoma");
-  const player = server.ctx.state.findPlayer("world-1", "demo");
-  expect(player && actionState(server.ctx, player.id).queue).toContain("2");
+  await expect(page.locator("[data-action-notice]")).toHaveText("Statyba pradėta: Sandėlis");
+  await expect(page.locator('[data-building="warehouse"]')).toContainText("statoma");
+  const village = server.ctx.state.villages.get(player.village)!;
+  expect(
+    taskBoard(server.ctx.state)
+      .tasksOf(village)
+      .filter((task) => task.kind === "construction")
+      .map((task) => task.subject),
+  ).toEqual(["warehouse"]);
 });
 
-test("a training link posts its query as fields", async ({ page }) => {
-  await openActions(page, "Gedas");
+test("a training link posts its query as fields", async ({ page, server }) => {
+  await openActions(page, freshPlayer(server, "Mokytojas").name);
   const posted = page.waitForRequest((request) =>
-    request.url().includes("/game/buildings/train/?unit=spear"),
+    request.url().includes("/game/buildings/train/?unit=spearman"),
   );
   await page.getByRole("link", { name: "Apmokyti: Ietininkai" }).click();
   const fields = new URLSearchParams((await posted).postData() ?? "");
-  expect(fields.get("unit")).toBe("spear");
+  expect(fields.get("unit")).toBe("spearman");
   expect(fields.get("count")).toBe("5");
-  await expect(page.locator("[data-action-notice]")).toContainText("Ietininkai: 5 apmokoma");
+  await expect(page.locator("[data-action-notice]")).toHaveText("Apmokymas pradėtas: Ietininkai × 5");
+  await expect(page.locator("[data-training]")).toContainText("Ietininkai: 5 apmokoma");
 });
 
-test("a spent grant cannot repeat an action", async ({ page }) => {
-  await openActions(page, "Vilkas");
-  const posted = page.waitForRequest((request) => request.url().endsWith("/market/offers/7/accept/"));
-  await page.getByRole("link", { name: "Priimti" }).click();
+test("a spent grant cannot repeat an action", async ({ page, server }) => {
+  // An offer of this test's own, so that no other test of the worker has taken it.
+  const seller = freshPlayer(server, "Pardavejas");
+  const sellerPlayer = server.ctx.state.players.get(seller.id)!;
+  const sellerVillage = server.ctx.state.villages.get(seller.village)!;
+  createOffer(server.ctx, sellerPlayer, sellerVillage, [100, "wood"], [100, "clay"]);
+  await openActions(page, freshPlayer(server, "Pirkejas").name);
+  const row = page.locator("[data-offer]", { hasText: "Siūlo 100 mediena, prašo 100 molis" });
+  const address = (await row.locator("a").getAttribute("href")) ?? "";
+  const posted = page.waitForRequest((request) => request.url().endsWith(address));
+  await row.getByRole("link", { name: "Priimti" }).click();
   const body = (await posted).postData() ?? "";
   await expect(page.locator("[data-action-notice]")).toHaveText("Pasiūlymas priimtas.");
 
   // The same fields once more, as a stale copy of the page would send them.
-  await page.evaluate((fields) => {
-    const form = document.createElement("form");
-    form.method = "post";
-    form.action = "/w/world-1/game/market/offers/7/accept/";
-    for (const [name, value] of new URLSearchParams(fields)) {
-      const input = document.createElement("input");
-      input.type = "hidden";
-      input.name = name;
-      input.value = value;
-      form.append(input);
-    }
-    document.body.append(form);
-    form.submit();
-  }, body);
+  await page.evaluate(
+    ([fields, action]) => {
+      const form = document.createElement("form");
+      form.method = "post";
+      form.action = action;
+      for (const [name, value] of new URLSearchParams(fields)) {
+        const input = document.createElement("input");
+        input.type = "hidden";
+        input.name = name;
+        input.value = value;
+        form.append(input);
+      }
+      document.body.append(form);
+      form.submit();
+    },
+    [body, address],
+  );
   await expect(page.locator("[data-refusal-message]")).toContainText("jau atliktas");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Veiksmas neatliktas");
   await expect(page.getByRole("link", { name: "Grįžti" })).toHaveAttribute(
@@ -93,11 +112,11 @@ test("the logout link signs this browser out of its world only", async ({ page, 
 
 test("a language link changes the language and returns to the page", async ({ page }) => {
   await openActions(page, "Vilkas");
-  await page.getByRole("link", { name: "EN", exact: true }).click();
+  await page.locator("#game-content").getByRole("link", { name: "English", exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${ACTIONS}$`));
   await expect(page.locator("h1")).toHaveText("Actions");
-  await expect(page.locator("[data-action-notice]")).toHaveText("Language changed.");
-  await page.getByRole("link", { name: "LT", exact: true }).click();
+  await expect(page.locator("[data-action-notice]")).toHaveText("Language changed: English");
+  await page.locator("#game-content").getByRole("link", { name: "Lietuvių", exact: true }).click();
   await expect(page.locator("h1")).toHaveText("Veiksmai");
 });
 
@@ -119,7 +138,7 @@ test("a purchase is bought in place: refresh, success dialog, and the next purch
   const dialog = page.locator("[data-game-popup-dialog]");
   await expect(dialog).toBeVisible();
   await expect(dialog.locator("[data-game-popup-title]")).toHaveText("Išteklių pirkimas");
-  await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: mediena, 1000.");
+  await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: mediena, 1000");
   // The content was refreshed before the dialog opened.
   const after = Number((await wood.textContent())?.replace(/\D/g, ""));
   expect(after).toBeGreaterThanOrEqual(before + 1000);
@@ -133,7 +152,7 @@ test("a purchase is bought in place: refresh, success dialog, and the next purch
   const again = page.waitForRequest((request) => request.url().endsWith("/game/store/purchase/wood/"));
   await page.getByRole("link", { name: "Pirkti: mediena (1000)" }).click();
   expect((await again).headers()["x-game-action-token"]).not.toBe(request.headers()["x-game-action-token"]);
-  await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: mediena, 1000.");
+  await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: mediena, 1000");
   await expect(page.locator("[data-gold]")).toHaveText("Auksas: 1");
   await dialog.locator("[data-game-popup-confirm]").click();
   await expect(dialog).toBeHidden();
@@ -165,7 +184,7 @@ for (const [name, user, purchaseFirst] of [
       await form.evaluate((element) => element.setAttribute("data-before-refresh", ""));
       await page.getByRole("link", { name: "Pirkti: geležis (1000)" }).click();
       const dialog = page.locator("[data-game-popup-dialog]");
-      await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: geležis, 1000.");
+      await expect(dialog.locator("[data-game-popup-message]")).toHaveText("Nupirkta: geležis, 1000");
       await dialog.locator("[data-game-popup-confirm]").click();
       await expect(dialog).toBeHidden();
       // The restart form is a fresh element of the refreshed content now.
@@ -179,7 +198,7 @@ for (const [name, user, purchaseFirst] of [
     await expect(field).toBeFocused();
     await field.selectOption("south");
     await dialog.locator("[data-game-popup-confirm]").click();
-    await expect(page.locator("[data-action-notice]")).toHaveText("Pradėta iš naujo: pietūs.");
+    await expect(page.locator("[data-action-notice]")).toHaveText("Pradėta iš naujo: pietūs");
     const player = server.ctx.state.findPlayer("world-1", user);
     expect(player && actionState(server.ctx, player.id).restartPosition).toBe("south");
   });

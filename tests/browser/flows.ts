@@ -527,14 +527,14 @@ export const actionLinks: Flow = {
   async open(page, server) {
     await asFreshPlayer(page, server, `${GAME}/actions/`);
   },
-  request: { method: "POST", path: /^\/w\/world-1\/game\/buildings\/build\/1\/$/ },
+  request: { method: "POST", path: /^\/w\/world-1\/game\/buildings\/build\/main\/$/ },
   reads: "native",
-  send: (page) => page.locator('[data-building="1"] a', { hasText: "Statyti" }).click(),
+  send: (page) => page.locator('[data-building="main"] a', { hasText: "Statyti" }).click(),
   // The browser shows what it got: its own error page, or the server's page.
   failed: (fault) =>
     fault.kind === "network"
       ? [leaves(/^chrome-error:/)]
-      : [leaves(/\/buildings\/build\/1\/$/), shows("h1", /<h1>(.*?)<\/h1>/.exec(fault.body)?.[1] ?? "")],
+      : [leaves(/\/buildings\/build\/main\/$/), shows("h1", /<h1>(.*?)<\/h1>/.exec(fault.body)?.[1] ?? "")],
   refused: () => [],
   async idle() {},
   notApplicable: {

@@ -4,7 +4,7 @@ import type { Page, Response } from "@playwright/test";
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from "../../server/site/languages.ts";
 import { messageState } from "../../server/site/messages/state.ts";
 import { newsState } from "../../server/site/news/state.ts";
-import { browserOf, lettersBetween, profileOf } from "../../server/site/profile/state.ts";
+import { browserOf, profileOf } from "../../server/site/profile/state.ts";
 import type { RunningServer } from "../../server/start.ts";
 import { expect, test } from "./fixtures.ts";
 import { languagesOf, openSitePage, SITE_PAGES, type SitePage, type Visit } from "./site-pages.ts";
@@ -267,7 +267,7 @@ async function readTables(): Promise<Tables> {
  * What is the same in every language: the names and keys of the server's worlds, the names of its
  * players and villages (a player's name may hold a space, "Naujokas 12"), of the
  * languages and brands, of the browsers the players used, and what players wrote themselves (their
- * messages, letters and descriptions, and the editors' news).
+ * messages (the letters the administrators read are those) and descriptions, and the editors' news).
  */
 function names(server: RunningServer): string[] {
   const { ctx } = server;
@@ -278,7 +278,6 @@ function names(server: RunningServer): string[] {
     ...messages
       .threadsOf(player)
       .flatMap((thread) => [thread.subject, ...thread.messages.map((m) => m.body)]),
-    ...players.flatMap((other) => lettersBetween(ctx, player.id, other.id).map((letter) => letter.text)),
   ]);
   // What the news editors wrote in each language's field (other tests of the worker add entries too).
   const news = newsState(ctx)

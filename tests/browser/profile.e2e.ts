@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { logText } from "../../server/site/profile/parts.ts";
 import { profileOf } from "../../server/site/profile/state.ts";
-import { PROFILE_TEXTS } from "../../server/site/profile/texts.ts";
 import type { RunningServer } from "../../server/start.ts";
+import { playerLogs } from "../../server/state/player-log.ts";
 import { axeViolations } from "./axe.ts";
 import { expect, freshPlayer, signIn, test } from "./fixtures.ts";
 
@@ -284,12 +284,17 @@ test.describe("the administration tools", () => {
   }) => {
     const player = await openAdmin(page, server);
     const logPath = `${WORLD}/admin/players/${player.id}/log/`;
+    // Three pages of history: the player signed in 23 times.
+    const logs = playerLogs(server.ctx.state);
+    const account = server.ctx.state.players.get(player.id)!;
+    for (let hours = 23; hours > 0; hours -= 1)
+      logs.add(account, { event: "login", at: Date.now() - hours * 3_600_000 });
     await page.getByRole("link", { name: "Žurnalas" }).click();
     await expect(page.locator("#game-popup-title")).toHaveText(`Žurnalas: ${player.name}`);
     const rows = dialogMessage(page).locator(".profile-admin-list-row");
     await expect(rows).toHaveCount(10);
-    const newest = profileOf(server.ctx, server.ctx.state.players.get(player.id)!).log[0];
-    await expect(rows.first().locator("strong")).toHaveText(logText(newest, PROFILE_TEXTS.lt));
+    const newest = logs.of(account)[0];
+    await expect(rows.first().locator("strong")).toHaveText(logText(newest, "lt"));
     await expect(rows.first().locator("small")).not.toBeEmpty();
     const pages = dialogMessage(page).getByRole("navigation", { name: `Žurnalas: ${player.name}` });
     await expect(pages.locator("strong")).toHaveText("1");
@@ -514,10 +519,14 @@ test.describe("the profile pages pass axe", () => {
     server,
   }) => {
     const gedas = server.ctx.state.findPlayer("world-1", "Gedas")!;
+    // A log of more than one page, so that its page links are looked at too.
+    const logs = playerLogs(server.ctx.state);
+    while (logs.of(gedas).length <= 10) logs.add(gedas, { event: "login", at: Date.now() - 86_400_000 });
     await signInAs(page, ADMIN, `${WORLD}/game/players/${gedas.id}/`);
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole("link", { name: "Žurnalas" }).click();
     await expect(dialogMessage(page).locator(".profile-admin-list-row")).toHaveCount(10);
+    await expect(dialogMessage(page).locator(".profile-admin-list-pagination a")).not.toHaveCount(0);
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Keisti slaptažodį" }).click();

@@ -419,6 +419,27 @@ export const SITE_PAGES: readonly SitePage[] = [
     ],
   },
   {
+    name: "village overview after an upgrade",
+    path: same(GAME),
+    as: "fresh",
+    states: [
+      {
+        // A refusal: the player's stock is emptied first, so every visit of a walk gets one.
+        name: "the notice of an upgrade the stock cannot pay",
+        open: async (visit) => {
+          const signedIn = visit.server.ctx.state.players.get(
+            (await browserSession(visit)).worlds.get(WORLD)?.playerId ?? -1,
+          );
+          const village = signedIn && visit.server.ctx.state.villages.get(signedIn.villageIds[0]);
+          if (!village) throw new Error("no village");
+          village.resources.clay.amount = 0;
+          await visit.page.locator(".village-building__upgrade button").first().click();
+          await expect(visit.page.locator("[data-action-notice]")).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
     name: "action page",
     path: same(`${GAME}actions/`),
     as: "fresh",

@@ -4,6 +4,8 @@ import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import { actionState } from "../../server/site/actions/state.ts";
+import { playerLogs } from "../../server/state/player-log.ts";
+import { taskBoard } from "../../server/state/tasks.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -49,53 +51,67 @@ async function act(path: string, fields: Record<string, string> = {}): Promise<R
   return send(((await reply.json()) as { formRetryToken: string }).formRetryToken);
 }
 
-function state() {
-  const player = ctx.state.findPlayer("world-1", "demo");
-  return actionState(ctx, player?.id ?? 0);
+function demo() {
+  const player = ctx.state.findPlayer("world-1", "demo")!;
+  const village = ctx.state.villages.get(player.villageIds[0])!;
+  return { player, village, actions: actionState(ctx, player.id), board: taskBoard(ctx.state) };
 }
+
+const constructions = () =>
+  demo()
+    .board.tasksOf(demo().village)
+    .filter((task) => task.kind === "construction")
+    .map((task) => task.subject);
 
 describe("values of action posts", () => {
   it.each(["constructor", "__proto__", "toString", "hasOwnProperty"])(
-    "build, cancel and demolish take no slot %j that the page does not offer",
+    "build, cancel and demolish take no building %j that the village does not have",
     async (slot) => {
+      const before = { ...demo().board.gainsOf(demo().village).levels };
+      const running = constructions();
       for (const path of [
         `/w/world-1/game/buildings/build/${slot}/`,
         `/w/world-1/game/buildings/cansel/${slot}/`,
-        `/w/world-1/game/buildings/destroy/${slot}/actions_hash/${state().actionsHash}/`,
+        `/w/world-1/game/buildings/destroy/${slot}/actions_hash/${demo().actions.actionsHash}/`,
       ]) {
-        const reply = await act(path, { actions_hash: state().actionsHash });
+        const reply = await act(path, { actions_hash: demo().actions.actionsHash });
         expect(reply.status, path).toBe(303);
       }
-      expect(state().queue).toEqual([]);
-      expect([...state().levels]).toEqual([
-        ["1", 3],
-        ["2", 1],
-        ["5", 2],
-      ]);
+      expect(constructions()).toEqual(running);
+      expect(demo().board.gainsOf(demo().village).levels).toEqual(before);
       const page = await actionsPage();
       expect(page).not.toContain("[native code]");
       expect(page).not.toContain(`data-building="${slot}"`);
+      expect(page).not.toContain("data-action-notice");
     },
   );
 
-  it("takes the slot from the address its grant was for, never from a field", async () => {
-    const reply = await act("/w/world-1/game/buildings/build/2/", { slot: "constructor" });
+  it("takes the building from the address its grant was for, never from a field", async () => {
+    const reply = await act("/w/world-1/game/buildings/build/warehouse/", { slot: "constructor" });
     expect(reply.status).toBe(303);
-    expect(state().queue).toEqual(["2"]);
-    expect(await actionsPage()).toContain("Statyba pradėta. Kareivinės");
+    expect(constructions()).toContain("warehouse");
+    expect(await actionsPage()).toContain("Statyba pradėta: Sandėlis");
   });
 
   it("demolishes only with the address's own hash, whatever a field says", async () => {
-    const { actionsHash } = state();
-    await act("/w/world-1/game/buildings/destroy/1/actions_hash/wrong/", {
+    const { actionsHash } = demo().actions;
+    const levels = demo().board.gainsOf(demo().village).levels;
+    await act("/w/world-1/game/buildings/destroy/main/actions_hash/wrong/", {
       hash: actionsHash,
       actions_hash: actionsHash,
     });
-    expect(state().levels.get("1")).toBe(3);
-    await act(`/w/world-1/game/buildings/destroy/1/actions_hash/${actionsHash}/`, {
+    expect(levels.main).toBe(3);
+    await act(`/w/world-1/game/buildings/destroy/main/actions_hash/${actionsHash}/`, {
       actions_hash: actionsHash,
     });
-    expect(state().levels.get("1")).toBe(2);
+    expect(levels.main).toBe(2);
+  });
+
+  it("clears the log for an administrator only", async () => {
+    const logged = playerLogs(ctx.state).of(demo().player).length;
+    await act("/w/world-1/admin/actions/logdel/");
+    expect(await actionsPage()).toContain("Tam reikia administratoriaus teisių.");
+    expect(playerLogs(ctx.state).of(demo().player)).toHaveLength(logged);
   });
 });
 

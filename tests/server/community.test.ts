@@ -1,10 +1,8 @@
 import { inspect } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
-import { devSignIn } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { passwordMatches } from "../../server/security/passwords.ts";
-import { issueGrant } from "../../server/security/state.ts";
 import { readSettings } from "../../server/settings.ts";
 import { messageState } from "../../server/site/messages/state.ts";
 import { newsState } from "../../server/site/news/state.ts";
@@ -16,6 +14,7 @@ import {
   RESET_TOKEN_TTL_MS,
 } from "../../server/site/reset/state.ts";
 import { RESET_TEXTS } from "../../server/site/reset/texts.ts";
+import { SiteBrowser } from "./site-browser.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -27,78 +26,8 @@ beforeEach(() => {
   app = createApp(ctx);
 });
 
-/** A browser: its cookie, and the security configuration of the last page it loaded. */
-class Browser {
-  cookie = "";
-  csrf = "";
-  context = "";
-
-  /** The browser's address, as the server's socket would tell it (none by default). */
-  constructor(readonly address = "") {}
-
-  private get env() {
-    return this.address ? { incoming: { socket: { remoteAddress: this.address } } } : undefined;
-  }
-
-  /** A request with the browser's cookie; a renewed session cookie replaces it. */
-  async send(path: string, init: RequestInit = {}): Promise<Response> {
-    const headers = new Headers(init.headers);
-    if (this.cookie) headers.set("Cookie", this.cookie);
-    const reply = await app.request(path, { ...init, headers }, this.env);
-    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
-    if (set) this.cookie = set.split(";")[0];
-    return reply;
-  }
-
-  async get(path: string): Promise<{ status: number; text: string }> {
-    const reply = await this.send(path);
-    const text = await reply.text();
-    this.csrf = /data-csrf-token="([^"]*)"/.exec(text)?.[1] ?? this.csrf;
-    this.context = /data-form-context="([^"]*)"/.exec(text)?.[1] ?? this.context;
-    return { status: reply.status, text };
-  }
-
-  /** Signs in to world-1 as a seeded player and loads a page of it. */
-  async signIn(user: string, page = "/w/world-1/game/"): Promise<this> {
-    await devSignIn((path, init) => this.send(path, init), "world-1", user);
-    await this.get(page);
-    return this;
-  }
-
-  session() {
-    const id = this.cookie.split("=")[1];
-    const session = [...ctx.sessions.all()].find((candidate) => candidate.id === id);
-    if (!session) throw new Error("no session");
-    return session;
-  }
-
-  /** A script's post with every token right, the grant for the path included. */
-  async post(path: string, fields: Record<string, string>, grant = true): Promise<Response> {
-    const body = new FormData();
-    for (const [name, value] of Object.entries({ csrf_token: this.csrf, ...fields })) body.set(name, value);
-    const headers: Record<string, string> = {
-      Accept: "application/json",
-      Cookie: this.cookie,
-      "X-Game-Form-Context": this.context,
-    };
-    if (grant) headers["X-Game-Action-Token"] = issueGrant(this.session(), path, clock);
-    return app.request(path, { method: "POST", body, headers });
-  }
-
-  /** Posts an account form of its last page: its CSRF token and the form token the page holds. */
-  async postAccountForm(page: string, path: string, fields: Record<string, string>): Promise<Response> {
-    const { text } = await this.get(page);
-    const formToken = /name="form_token" value="([^"]*)"/.exec(text)?.[1] ?? "";
-    const body = new FormData();
-    for (const [name, value] of Object.entries({ csrf_token: this.csrf, form_token: formToken, ...fields }))
-      body.set(name, value);
-    return app.request(
-      path,
-      { method: "POST", body, headers: { Accept: "application/json", Cookie: this.cookie } },
-      this.env,
-    );
-  }
-}
+/** A browser of this test's server, at a client address when one is given. */
+const newBrowser = (address = "") => new SiteBrowser(app, ctx, () => clock, address);
 
 describe("password reset", () => {
   const REQUEST_PAGE = "/lt/slaptazodzio-atkurimas/world/world-1/";
@@ -112,7 +41,7 @@ describe("password reset", () => {
 
   it("answers a known and an unknown account alike, and mails a link only to the known one", async () => {
     const links = capture();
-    const browser = new Browser();
+    const browser = newBrowser();
     const answers = [];
     for (const account of ["Ragnaras", "Nėra Tokio", "ragnaras@example.test", "nera@example.test"]) {
       const reply = await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
@@ -130,7 +59,7 @@ describe("password reset", () => {
 
   it("keeps only a digest of a token, which answers once and not after it expires", async () => {
     const links = capture();
-    const browser = new Browser();
+    const browser = newBrowser();
     await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
       world: "world-1",
       account: "demo",
@@ -170,7 +99,7 @@ describe("password reset", () => {
 
   it("signs out whoever was signed in with the old password, in browsers and the app", async () => {
     const links = capture();
-    const player = await new Browser().signIn("demo");
+    const player = await newBrowser().signIn("demo");
     const login = await app.request("/api/auth/login", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
@@ -179,7 +108,7 @@ describe("password reset", () => {
     const appLogin = (await login.json()) as { token: string };
     const me = () => app.request("/api/me", { headers: { Authorization: `Bearer ${appLogin.token}` } });
     expect((await me()).status).toBe(200);
-    const browser = new Browser();
+    const browser = newBrowser();
     await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
       world: "world-1",
       account: "demo",
@@ -194,12 +123,12 @@ describe("password reset", () => {
     expect((await me()).status).toBe(401);
   });
 
-  const ask = (browser: Browser, account: string) =>
+  const ask = (browser: SiteBrowser, account: string) =>
     browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", { world: "world-1", account });
 
   it("makes the link from the site's public origin, whatever the request's Host", async () => {
     const links = capture();
-    const browser = new Browser();
+    const browser = newBrowser();
     await browser.postAccountForm(
       `http://evil.example${REQUEST_PAGE}`,
       "http://evil.example/lt/slaptazodzio-atkurimas/",
@@ -223,7 +152,7 @@ describe("password reset", () => {
     const links = capture();
     const replies = [];
     for (let index = 0; index <= RESET_REQUESTS_PER_WINDOW; index += 1)
-      replies.push(await ask(new Browser(`10.0.0.${index}`), names[index % 2]));
+      replies.push(await ask(newBrowser(`10.0.0.${index}`), names[index % 2]));
     const last = (await replies.at(-1)?.json()) as Record<string, unknown>;
     expect(replies.map((reply) => reply.status)).toEqual([
       ...Array(RESET_REQUESTS_PER_WINDOW).fill(200),
@@ -233,8 +162,8 @@ describe("password reset", () => {
     expect(last.formToken).toMatch(/^[0-9a-f]{64}$/);
     expect(links.length).toBe(names[0] === "demo" ? RESET_REQUESTS_PER_WINDOW : 0);
     // Another account of the world, and the same name in another world, are asked for as before.
-    expect((await ask(new Browser("10.0.1.1"), "Ragnaras")).status).toBe(200);
-    const otherWorld = await new Browser("10.0.1.2").postAccountForm(
+    expect((await ask(newBrowser("10.0.1.1"), "Ragnaras")).status).toBe(200);
+    const otherWorld = await newBrowser("10.0.1.2").postAccountForm(
       REQUEST_PAGE,
       "/lt/slaptazodzio-atkurimas/",
       { world: "world-2", account: names[0] },
@@ -242,14 +171,14 @@ describe("password reset", () => {
     expect(otherWorld.status).toBe(200);
     // The window passes.
     clock += RESET_REQUEST_WINDOW_MS;
-    expect((await ask(new Browser("10.0.2.1"), names[0])).status).toBe(200);
+    expect((await ask(newBrowser("10.0.2.1"), names[0])).status).toBe(200);
   });
 
   it.each([
-    ["one browser, whatever the accounts", () => new Browser(), RESET_REQUESTS_PER_WINDOW],
+    ["one browser, whatever the accounts", () => newBrowser(), RESET_REQUESTS_PER_WINDOW],
     [
       "one address, whatever the accounts and cookies",
-      () => new Browser("192.0.2.7"),
+      () => newBrowser("192.0.2.7"),
       RESET_REQUESTS_PER_ADDRESS,
     ],
   ])("limits the requests from %s", async (_case, from, most) => {
@@ -259,12 +188,12 @@ describe("password reset", () => {
     for (let index = 0; index <= most; index += 1)
       statuses.push((await ask(browser.address ? from() : browser, `Nėra ${index}`)).status);
     expect(statuses).toEqual([...Array(most).fill(200), 429]);
-    expect((await ask(new Browser("192.0.2.8"), "Nėra 99")).status).toBe(200);
+    expect((await ask(newBrowser("192.0.2.8"), "Nėra 99")).status).toBe(200);
   });
 
   it("limits the requests of one browser", async () => {
     capture();
-    const browser = new Browser();
+    const browser = newBrowser();
     const statuses = [];
     for (let index = 0; index <= RESET_REQUESTS_PER_WINDOW; index += 1) {
       const reply = await browser.postAccountForm(REQUEST_PAGE, "/lt/slaptazodzio-atkurimas/", {
@@ -290,7 +219,7 @@ describe("news", () => {
     "refuses the %s of a player without the editor right, whatever tokens the post carries",
     async (_name, path, body, grant) => {
       const before = newsState(ctx).all().length;
-      const player = await new Browser().signIn("demo");
+      const player = await newBrowser().signIn("demo");
       const refused = await player.post(path, body, grant);
       expect(refused.status).toBe(403);
       expect(await refused.json()).toMatchObject({
@@ -299,13 +228,13 @@ describe("news", () => {
       });
       expect(newsState(ctx).all().length).toBe(before);
 
-      const editor = await new Browser().signIn("Ragnaras");
+      const editor = await newBrowser().signIn("Ragnaras");
       expect((await editor.post(path.replace("/1/", `/${entry().id}/`), body, grant)).status).toBe(200);
     },
   );
 
   it("translates deterministically, keeping the document's icons", async () => {
-    const editor = await new Browser().signIn("Ragnaras");
+    const editor = await newBrowser().signIn("Ragnaras");
     const source = JSON.stringify({
       type: "doc",
       content: [{ type: "text", text: "Labas" }, { type: "icon" }],
@@ -321,7 +250,7 @@ describe("news", () => {
 
   it("shows an entry's text as text", async () => {
     newsState(ctx).add({ new1: "<script>alert(1)</script>", new2: "r", new3: "e", new4: "p" }, clock);
-    const { text } = await (await new Browser().signIn("demo")).get("/w/world-1/game/news/");
+    const { text } = await (await newBrowser().signIn("demo")).get("/w/world-1/game/news/");
     expect(text).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
     expect(text).not.toContain("<script>alert(1)");
   });
@@ -332,7 +261,7 @@ describe("messages", () => {
     const thread = messageState(ctx).threadsOf(
       ctx.state.findPlayer("world-1", "demo") ?? ctx.state.players.get(1)!,
     )[0];
-    const outsider = await new Browser().signIn("Vilkas");
+    const outsider = await newBrowser().signIn("Vilkas");
     expect((await outsider.get(`/w/world-1/game/messages/${thread.id}/`)).status).toBe(404);
     const reply = await outsider.post(`/w/world-1/game/messages/${thread.id}/reply/`, { body: "Labas" });
     expect(reply.status).toBe(404);
@@ -346,13 +275,13 @@ describe("messages", () => {
     ["de", []],
     ["r", []],
   ])("suggests others of the world for %j", async (query, names) => {
-    const player = await new Browser().signIn("demo");
+    const player = await newBrowser().signIn("demo");
     const reply = await player.get(`/w/world-1/game/messages/recipients/?q=${query}`);
     expect(JSON.parse(reply.text)).toEqual({ ok: true, recipients: names });
   });
 
   it("answers a search without a sign-in with the sign-in refusal", async () => {
-    const reply = await new Browser().get("/w/world-1/game/messages/recipients/?q=Ra");
+    const reply = await newBrowser().get("/w/world-1/game/messages/recipients/?q=Ra");
     expect(reply.status).toBe(401);
     expect(JSON.parse(reply.text)).toMatchObject({ ok: false, code: "auth_required" });
   });

@@ -43,11 +43,12 @@ describe("the village overview", () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get("Cache-Control")).toBe("no-store");
     const again = await reply.text();
-    // 1200 wood an hour for 20 minutes.
+    // 1200 wood an hour for 20 minutes, and the 500 wood of the market offer that lapsed after 15.
     expect(Number(attribute(again, /data-hud-resource="wood" data-initial-value="([\d.]+)"/))).toBeCloseTo(
-      wood + 400,
+      wood + 400 + 500,
       3,
     );
+    expect(again).not.toContain('data-task-kind="offer"');
     expect(
       attribute(again, /data-building="barracks">[^<]*<span[^>]*>[^<]*<strong data-building-level>(\d+)/),
     ).toBe(String(level + 1));

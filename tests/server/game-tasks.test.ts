@@ -12,15 +12,20 @@ function setup() {
 }
 
 describe("timed tasks", () => {
-  it("seeds a village with one task of every kind, soonest first", () => {
-    const { village, board } = setup();
+  it("gives a seeded player's village what it was busy with, a newcomer's only the world's own timers", () => {
+    const { state, village, board } = setup();
     const tasks = board.tasksOf(village);
+    // Market offers, and their timers, are the market's.
     expect(new Set(tasks.map((task) => task.kind))).toEqual(
-      new Set(["construction", "training", "protection", "store-service", "offer", "event", "notice"]),
+      new Set(["construction", "training", "protection", "store-service", "event", "notice"]),
     );
     const ends = tasks.map((task) => task.endsAt);
     expect(ends).toEqual([...ends].sort((a, b) => a - b));
     expect(board.tasksOf(village)).toHaveLength(tasks.length);
+
+    const newcomer = state.addHashedPlayer("world-1", "Naujokas", "", "naujokas@example.test");
+    const own = state.villages.get(newcomer.villageIds[0])!;
+    expect(board.tasksOf(own).map((task) => task.kind)).toEqual(["notice", "event", "protection"]);
   });
 
   it("carries out ended tasks once, when the village is looked at", () => {

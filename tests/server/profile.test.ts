@@ -6,6 +6,7 @@ import { passwordMatches } from "../../server/security/passwords";
 import { issueGrant } from "../../server/security/state";
 import { readSettings } from "../../server/settings";
 import { isAdministrator, profileOf } from "../../server/site/profile/state";
+import { playerLogs } from "../../server/state/player-log";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -56,6 +57,8 @@ describe("the administrator's right", () => {
   });
 
   it("answers the administrator with pages of ten and the page links", async () => {
+    // Each sign-in is in the log: 23 entries make three pages.
+    while (playerLogs(ctx.state).of(gedas()).length < 23) await signIn("Gedas");
     const cookie = await signIn("Valdovas");
     const page = async (number: number) =>
       (await (

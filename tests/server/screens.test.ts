@@ -295,7 +295,8 @@ describe("the market", () => {
     const cookie = await signIn();
     const { village } = demo();
     await page(cookie, "/w/world-1/game/buildings/10/record/0/");
-    const offers = [...screenState(ctx).offers.values()];
+    // The offers of other players (the demo player's own is on the market too).
+    const offers = [...screenState(ctx).offers.values()].filter((offer) => offer.villageId !== village.id);
     const [first, second] = offers;
     const seller = ctx.state.villages.get(first.villageId) as Village;
     const wood = village.resources.wood.amount;

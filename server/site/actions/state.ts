@@ -1,39 +1,33 @@
 import { contextSlot, type ServerContext } from "../../context.ts";
 import type { ResourceKey } from "../../state/game-state.ts";
 import type { Language } from "../languages.ts";
-import type { ActionTexts } from "./texts.ts";
 
 /** Resources added by one purchase, and the gold it costs. */
 export const PURCHASE_AMOUNT = 1000;
 export const STARTING_GOLD = 3;
 export const ALLIANCE_ID = 12;
 export const POSITIONS = ["random", "north", "south"] as const;
-export const UNITS = ["spear", "sword"] as const;
+/** The units the action page trains, five at a time. */
+export const TRAINED_UNITS = ["spearman", "swordsman"] as const;
+export const TRAINED_COUNT = 5;
 
-interface Offer {
-  id: number;
-  give: [number, ResourceKey];
-  get: [number, ResourceKey];
-  own: boolean;
+/** The outcome of an action, told once by the next page that shows the notice, in that page's language. */
+export interface ActionNotice {
+  text: (lang: Language) => string;
+  error: boolean;
 }
 
-/** What the action page shows for one player: kept in memory beside the game state. */
+/**
+ * What the action page keeps for one player beside the game state (buildings, training and the market
+ * are the game's, shared with every other page).
+ */
 export interface ActionState {
-  /** Building levels by slot: the slots the page offers. */
-  levels: Map<string, number>;
-  queue: string[];
-  training: { id: number; unit: string; count: number }[];
-  offers: Offer[];
   alliance: string | null;
   gold: number;
-  /** What the player did, each shown in the language of the page that shows it. */
-  log: ((t: ActionTexts) => string)[];
-  /** The outcome the next action page tells, once. */
-  notice: ((t: ActionTexts) => string) | null;
+  notice: ActionNotice | null;
   restartPosition: string;
-  /** The hash the demolish link carries; a post must send it back. */
+  /** The hash the demolish links carry; a post must send it back. */
   actionsHash: string;
-  nextId: number;
 }
 
 const playerStates = contextSlot(() => new Map<number, ActionState>());
@@ -43,28 +37,23 @@ export function actionState(ctx: ServerContext, playerId: number): ActionState {
   let state = byPlayer.get(playerId);
   if (!state) {
     state = {
-      levels: new Map([
-        ["1", 3],
-        ["2", 1],
-        ["5", 2],
-      ]),
-      queue: [],
-      training: [],
-      offers: [
-        { id: 3, give: [1000, "wood"], get: [800, "clay"], own: true },
-        { id: 7, give: [500, "iron"], get: [500, "crop"], own: false },
-      ],
       alliance: null,
       gold: STARTING_GOLD,
-      log: [],
       notice: null,
       restartPosition: "random",
       actionsHash: `h${playerId.toString(16)}${ctx.now().toString(16).slice(-6)}`,
-      nextId: 1,
     };
     byPlayer.set(playerId, state);
   }
   return state;
+}
+
+/** The notice an action left for the next page, taken: it shows once. */
+export function takeNotice(ctx: ServerContext, playerId: number): ActionNotice | null {
+  const state = actionState(ctx, playerId);
+  const notice = state.notice;
+  state.notice = null;
+  return notice;
 }
 
 export function actionsPagePath(worldKey: string): string {
@@ -75,10 +64,10 @@ export function actionsPagePath(worldKey: string): string {
 export function actionAddresses(worldKey: string, state: ActionState) {
   const game = `/w/${worldKey}/game/`;
   return {
-    build: (slot: string) => `${game}buildings/build/${slot}/`,
-    cancel: (slot: string) => `${game}buildings/cansel/${slot}/`,
-    destroy: (slot: string) => `${game}buildings/destroy/${slot}/actions_hash/${state.actionsHash}/`,
-    train: (unit: string) => `${game}buildings/train/?unit=${unit}&count=5`,
+    build: (building: string) => `${game}buildings/build/${building}/`,
+    cancel: (building: string) => `${game}buildings/cansel/${building}/`,
+    destroy: (building: string) => `${game}buildings/destroy/${building}/actions_hash/${state.actionsHash}/`,
+    train: (unit: string) => `${game}buildings/train/?unit=${unit}&count=${TRAINED_COUNT}`,
     cancelTraining: (id: number) => `${game}buildings/canceltrain/${id}/`,
     offerAccept: (id: number) => `${game}market/offers/${id}/accept/`,
     offerCancel: (id: number) => `${game}market/offers/${id}/cancel/`,

@@ -16,8 +16,11 @@ export interface ActionTexts {
   trainQueued: string;
   marketTitle: string;
   accept: string;
-  /** `{give}`, `{get}`. */
+  /** `{give}`, `{get}`: another player's offer. */
   offerLine: string;
+  /** `{give}`, `{get}`: an offer of the village. */
+  ownOfferLine: string;
+  noOffers: string;
   allianceTitle: string;
   allianceCreate: string;
   allianceLeave: string;
@@ -33,8 +36,6 @@ export interface ActionTexts {
   buy: string;
   purchaseTitle: string;
   purchaseError: string;
-  /** `{amount}`, `{resource}`. */
-  purchased: string;
   noGold: string;
   /** `{amount}`. */
   gold: string;
@@ -45,15 +46,13 @@ export interface ActionTexts {
   restartOpen: string;
   restartConfirm: string;
   restartCancel: string;
-  /** `{position}`. */
-  restartDone: string;
   logTitle: string;
+  logEmpty: string;
   refusedTitle: string;
-  buildings: Record<string, string>;
-  units: Record<string, string>;
   resources: Record<ResourceKey, string>;
   positions: Record<string, string>;
-  done: Record<string, string>;
+  /** Why an upgrade or a training was not started. */
+  refusals: { resources: string; busy: string };
 }
 
 const LT: ActionTexts = {
@@ -70,6 +69,8 @@ const LT: ActionTexts = {
   marketTitle: "Turgaus pasiūlymai",
   accept: "Priimti",
   offerLine: "Siūlo {give}, prašo {get}",
+  ownOfferLine: "Jūs siūlote {give}, prašote {get}",
+  noOffers: "Turguje pasiūlymų nėra.",
   allianceTitle: "Aljansas",
   allianceCreate: "Įkurti aljansą",
   allianceLeave: "Palikti aljansą",
@@ -83,7 +84,6 @@ const LT: ActionTexts = {
   buy: "Pirkti: {resource} (1000)",
   purchaseTitle: "Išteklių pirkimas",
   purchaseError: "Pirkimas nepavyko. Bandykite dar kartą.",
-  purchased: "Nupirkta: {resource}, {amount}.",
   noGold: "Neužtenka aukso.",
   gold: "Auksas: {amount}",
   close: "Uždaryti",
@@ -93,26 +93,12 @@ const LT: ActionTexts = {
   restartOpen: "Pradėti iš naujo",
   restartConfirm: "Pradėti iš naujo",
   restartCancel: "Atšaukti",
-  restartDone: "Pradėta iš naujo: {position}.",
   logTitle: "Veiksmų žurnalas",
+  logEmpty: "Žurnale dar nieko nėra.",
   refusedTitle: "Veiksmas neatliktas",
-  buildings: { 1: "Pagrindinis pastatas", 2: "Kareivinės", 5: "Sandėlis" },
-  units: { spear: "Ietininkai", sword: "Kalavijuočiai" },
   resources: { wood: "mediena", clay: "molis", iron: "geležis", crop: "grūdai" },
   positions: { random: "atsitiktinė", north: "šiaurė", south: "pietūs" },
-  done: {
-    build: "Statyba pradėta.",
-    cancel: "Statyba atšaukta.",
-    destroy: "Pastatas nugriautas vienu lygiu.",
-    train: "Apmokymas pradėtas.",
-    canceltrain: "Apmokymas atšauktas.",
-    accept: "Pasiūlymas priimtas.",
-    offercancel: "Pasiūlymas atšauktas.",
-    create: "Aljansas įkurtas.",
-    leave: "Palikote aljansą.",
-    logdel: "Žurnalas išvalytas.",
-    language: "Kalba pakeista.",
-  },
+  refusals: { resources: "Neužtenka išteklių.", busy: "Šis pastatas jau statomas." },
 };
 
 const EN: ActionTexts = {
@@ -129,6 +115,8 @@ const EN: ActionTexts = {
   marketTitle: "Market offers",
   accept: "Accept",
   offerLine: "Offers {give}, asks {get}",
+  ownOfferLine: "You offer {give}, ask {get}",
+  noOffers: "There are no offers on the market.",
   allianceTitle: "Alliance",
   allianceCreate: "Found an alliance",
   allianceLeave: "Leave the alliance",
@@ -142,7 +130,6 @@ const EN: ActionTexts = {
   buy: "Buy {resource} (1000)",
   purchaseTitle: "Buy resources",
   purchaseError: "The purchase failed. Please try again.",
-  purchased: "Bought {amount} {resource}.",
   noGold: "Not enough gold.",
   gold: "Gold: {amount}",
   close: "Close",
@@ -152,25 +139,14 @@ const EN: ActionTexts = {
   restartOpen: "Start again",
   restartConfirm: "Start again",
   restartCancel: "Cancel",
-  restartDone: "Started again: {position}.",
   logTitle: "Action log",
+  logEmpty: "Nothing in the log yet.",
   refusedTitle: "Action not carried out",
-  buildings: { 1: "Main building", 2: "Barracks", 5: "Warehouse" },
-  units: { spear: "Spearmen", sword: "Swordsmen" },
   resources: { wood: "wood", clay: "clay", iron: "iron", crop: "crop" },
   positions: { random: "random", north: "north", south: "south" },
-  done: {
-    build: "Construction started.",
-    cancel: "Construction cancelled.",
-    destroy: "The building was demolished by one level.",
-    train: "Training started.",
-    canceltrain: "Training cancelled.",
-    accept: "Offer accepted.",
-    offercancel: "Offer cancelled.",
-    create: "Alliance founded.",
-    leave: "You left the alliance.",
-    logdel: "Log cleared.",
-    language: "Language changed.",
+  refusals: {
+    resources: "There are not enough resources.",
+    busy: "This building is already being upgraded.",
   },
 };
 
@@ -188,6 +164,8 @@ const PL: ActionTexts = {
   marketTitle: "Oferty targu",
   accept: "Przyjmij",
   offerLine: "Oferuje {give}, prosi o {get}",
+  ownOfferLine: "Oferujesz {give}, prosisz o {get}",
+  noOffers: "Na targu nie ma ofert.",
   allianceTitle: "Sojusz",
   allianceCreate: "Załóż sojusz",
   allianceLeave: "Opuść sojusz",
@@ -201,7 +179,6 @@ const PL: ActionTexts = {
   buy: "Kup: {resource} (1000)",
   purchaseTitle: "Zakup surowców",
   purchaseError: "Zakup nie powiódł się. Spróbuj ponownie.",
-  purchased: "Kupiono: {resource}, {amount}.",
   noGold: "Za mało złota.",
   gold: "Złoto: {amount}",
   close: "Zamknij",
@@ -211,26 +188,12 @@ const PL: ActionTexts = {
   restartOpen: "Zacznij od nowa",
   restartConfirm: "Zacznij od nowa",
   restartCancel: "Anuluj",
-  restartDone: "Rozpoczęto od nowa: {position}.",
   logTitle: "Dziennik działań",
+  logEmpty: "Dziennik jest jeszcze pusty.",
   refusedTitle: "Działanie niewykonane",
-  buildings: { 1: "Ratusz", 2: "Koszary", 5: "Magazyn" },
-  units: { spear: "Włócznicy", sword: "Miecznicy" },
   resources: { wood: "drewno", clay: "glina", iron: "żelazo", crop: "zboże" },
   positions: { random: "losowe", north: "północ", south: "południe" },
-  done: {
-    build: "Budowa rozpoczęta.",
-    cancel: "Budowa anulowana.",
-    destroy: "Budynek zburzono o jeden poziom.",
-    train: "Szkolenie rozpoczęte.",
-    canceltrain: "Szkolenie anulowane.",
-    accept: "Oferta przyjęta.",
-    offercancel: "Oferta anulowana.",
-    create: "Sojusz założony.",
-    leave: "Opuściłeś sojusz.",
-    logdel: "Dziennik wyczyszczony.",
-    language: "Język zmieniony.",
-  },
+  refusals: { resources: "Za mało surowców.", busy: "Ten budynek jest już rozbudowywany." },
 };
 
 const RU: ActionTexts = {
@@ -247,6 +210,8 @@ const RU: ActionTexts = {
   marketTitle: "Предложения рынка",
   accept: "Принять",
   offerLine: "Предлагает {give}, просит {get}",
+  ownOfferLine: "Вы предлагаете {give}, просите {get}",
+  noOffers: "На рынке нет предложений.",
   allianceTitle: "Альянс",
   allianceCreate: "Основать альянс",
   allianceLeave: "Покинуть альянс",
@@ -260,7 +225,6 @@ const RU: ActionTexts = {
   buy: "Купить: {resource} (1000)",
   purchaseTitle: "Покупка ресурсов",
   purchaseError: "Покупка не удалась. Попробуйте ещё раз.",
-  purchased: "Куплено: {resource}, {amount}.",
   noGold: "Недостаточно золота.",
   gold: "Золото: {amount}",
   close: "Закрыть",
@@ -270,26 +234,12 @@ const RU: ActionTexts = {
   restartOpen: "Начать заново",
   restartConfirm: "Начать заново",
   restartCancel: "Отмена",
-  restartDone: "Начато заново: {position}.",
   logTitle: "Журнал действий",
+  logEmpty: "В журнале пока ничего нет.",
   refusedTitle: "Действие не выполнено",
-  buildings: { 1: "Главное здание", 2: "Казарма", 5: "Склад" },
-  units: { spear: "Копейщики", sword: "Мечники" },
   resources: { wood: "древесина", clay: "глина", iron: "железо", crop: "зерно" },
   positions: { random: "случайное", north: "север", south: "юг" },
-  done: {
-    build: "Строительство начато.",
-    cancel: "Строительство отменено.",
-    destroy: "Здание снесено на один уровень.",
-    train: "Обучение начато.",
-    canceltrain: "Обучение отменено.",
-    accept: "Предложение принято.",
-    offercancel: "Предложение отменено.",
-    create: "Альянс основан.",
-    leave: "Вы покинули альянс.",
-    logdel: "Журнал очищен.",
-    language: "Язык изменён.",
-  },
+  refusals: { resources: "Недостаточно ресурсов.", busy: "Это здание уже улучшается." },
 };
 
 export const ACTION_TEXTS: TextsTable<ActionTexts> = { lt: LT, en: EN, pl: PL, ru: RU };

@@ -8,20 +8,18 @@ import type { ServerContext } from "../../context.ts";
 import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
 import { loginAddress, securityFields, verifyProtectedPost } from "../../security/protect.ts";
-import { sessionSlot } from "../../security/sessions.ts";
+import { BUILDINGS, upgradeCost, upgradeMs } from "../../state/buildings.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
 import { type TimedTask, taskBoard } from "../../state/tasks.ts";
+import { actionNotice } from "../actions/routes.ts";
 import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
 import { buildingLinks } from "../screens/links.ts";
-import { settleArmies } from "../screens/state.ts";
+import { settleArmies, UNIT_STATS, type Unit } from "../screens/state.ts";
 import { overviewInfo } from "../widgets/markup.ts";
-import { countdown } from "./countdown.ts";
+import { clockText, countdown } from "./countdown.ts";
 import { GAME_TEXTS, type GameTexts } from "./texts.ts";
-
-/** The overview's visits this session has recorded (the page's auto-submit form counts them). */
-const visits = sessionSlot(() => ({ count: 0 }));
 
 /** How long troops sent from the overview stay away. */
 export const MOVEMENT_DURATION_MS = 90_000;
@@ -57,6 +55,50 @@ function taskRow(task: TimedTask, t: GameTexts, now: number): Html {
     default:
       return html`<li class="game-timer" data-task="${task.id}" data-task-kind="${task.kind}">${label} ${countdown({ ...base, progress: true })}</li>`;
   }
+}
+
+/** How many of the unit the village's stock pays for. */
+function affordable(viewer: GameViewer, unit: Unit): number {
+  const stock = viewer.village.resources;
+  const [wood, clay, iron] = UNIT_STATS[unit].cost;
+  return Math.floor(Math.min(stock.wood.amount / wood, stock.clay.amount / clay, stock.iron.amount / iron));
+}
+
+/**
+ * A building of the village: its level and, unless it is being upgraded (its construction runs among
+ * the timers), the upgrade to the next level with its price and time. The upgrade is the action page's
+ * build action, sent from here and answered with the overview.
+ */
+function buildingRow(
+  ctx: ServerContext,
+  c: Context,
+  viewer: GameViewer,
+  key: string,
+  level: number,
+  tasks: readonly TimedTask[],
+): Html {
+  const lang = sessionLanguage(viewer.session);
+  const t = GAME_TEXTS[lang];
+  const name = t.buildingNames[key] ?? key;
+  const upgrading = tasks.some((task) => task.kind === "construction" && task.subject === key);
+  const next = level + 1;
+  const head = html`<li class="village-building" data-building="${key}">${name} <span class="game-muted">${t.level} <strong data-building-level>${level}</strong></span>`;
+  if (upgrading)
+    return html`${head}<p class="village-building__busy">${fill(t.upgrading, { level: next })}</p></li>`;
+  const cost = upgradeCost(key, level);
+  const seconds = upgradeMs(viewer.world, key, level) / 1000;
+  const path = `/w/${viewer.world.key}/game/buildings/build/${key}/`;
+  const label = fill(t.upgrade, { level: next });
+  const price = RESOURCE_KEYS.map(
+    (resource) => `${HUD_TEXTS[lang].resources[resource]} ${cost[resource]}`,
+  ).join(", ");
+  return html`${head}
+<form class="village-building__upgrade" method="post" action="${path}">
+${securityFields(ctx, c, viewer.world.key, path)}
+<input type="hidden" name="return_to" value="game">
+<p class="village-building__cost">${t.cost}: ${price} · ${t.duration} ${clockText(seconds)}</p>
+<button type="submit" class="game-button-small" aria-label="${label}: ${name}">${label}</button>
+</form></li>`;
 }
 
 function renderOverview(ctx: ServerContext, c: Context, viewer: GameViewer, notice: string): string {
@@ -117,9 +159,8 @@ ${(["valley", "alliances", "reports", "messages"] as const).map(
   const buildings = html`<section class="game-panel">
 <h2>${t.buildings}</h2>
 ${buildingLinks(worldKey, lang)}
-<ul class="game-list">${Object.entries(gains.levels).map(
-    ([key, level]) =>
-      html`<li data-building="${key}">${t.buildingNames[key] ?? key} <span class="game-muted">${t.level} <strong data-building-level>${level}</strong></span></li>`,
+<ul class="game-list village-buildings">${BUILDINGS.map((key) =>
+    buildingRow(ctx, c, viewer, key, gains.levels[key] ?? 0, tasks),
   )}</ul>
 <h2>${t.army}</h2>
 <ul class="game-list">${Object.entries(gains.units).map(
@@ -128,14 +169,18 @@ ${buildingLinks(worldKey, lang)}
   )}</ul>
 </section>`;
 
+  // Sent to building 8, whose training section shows how it went.
+  const trainPath = `/w/${worldKey}/game/buildings/8/train/`;
   const training = html`<section class="game-panel building8-training">
 <h2>${t.training}</h2>
-<form method="get" action="/w/${worldKey}/game/" name="training" data-building8-training-form>
-${(["spearman", "scout"] as const).map(
-  (unit) => html`<label class="game-field">${t.unitNames[unit]}
+<form method="post" action="${trainPath}" name="training" data-building8-training-form>
+${securityFields(ctx, c, worldKey, trainPath)}
+${(["spearman", "scout"] as const).map((unit) => {
+  const most = affordable(viewer, unit);
+  return html`<label class="game-field">${t.unitNames[unit]}
 <input type="text" name="u_${unit}" value="0" inputmode="numeric" data-zero-default>
-<a href="#" role="button" data-fill-form="training" data-fill-field="u_${unit}" data-fill-value="${Math.floor(stock.wood.amount / 50)}">${t.max} (${Math.floor(stock.wood.amount / 50)})</a></label>`,
-)}
+<a href="#" role="button" data-fill-form="training" data-fill-field="u_${unit}" data-fill-value="${most}">${t.max} (${most})</a></label>`;
+})}
 <button type="submit" class="game-button">${t.trainButton}</button>
 </form>
 </section>`;
@@ -187,13 +232,13 @@ ${RESOURCE_KEYS.map(
 </form>
 </section>`;
 
-  // Sent by the page itself as soon as it appears: the server notes the visit.
+  // Sent by the page itself as soon as it appears: the server notes that the player is here (online).
   const visit = html`<form method="get" action="/w/${worldKey}/game/visit/" target="game-visit-frame" data-auto-submit hidden></form>
-<iframe name="game-visit-frame" title="" hidden></iframe>
-<p class="game-muted" data-visits>${fill(t.visits, { count: visits(viewer.session).count })}</p>`;
+<iframe name="game-visit-frame" title="" hidden></iframe>`;
 
   const content = html`<section class="village-overview" data-village-overview="${viewer.village.id}">
 <h1>${viewer.village.name} <span class="game-muted">(${viewer.village.x}|${viewer.village.y})</span></h1>
+${actionNotice(ctx, viewer)}
 ${overviewInfo(lang)}
 ${shortcuts}
 ${switcher}
@@ -233,8 +278,8 @@ export function registerGameRoutes(app: Hono, ctx: ServerContext): void {
 
   app.get("/w/:world/game/visit/", (c) => {
     const viewer = gameViewer(ctx, c, c.req.param("world"));
+    // Finding the viewer notes the player as seen now.
     if (!viewer) return c.body(null, 401);
-    visits(viewer.session).count += 1;
     return c.body(null, 204, noStore());
   });
 

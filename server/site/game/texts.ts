@@ -18,6 +18,12 @@ export interface GameTexts {
   buildings: string;
   buildingNames: Record<string, string>;
   level: string;
+  /** `{level}`: the level an upgrade builds. */
+  upgrade: string;
+  /** `{level}`: the level being built. */
+  upgrading: string;
+  cost: string;
+  duration: string;
   army: string;
   unitNames: Record<string, string>;
   away: string;
@@ -40,8 +46,6 @@ export interface GameTexts {
   morale: string;
   exchange: string;
   exchangeButton: string;
-  /** `{count}`: the visits recorded. */
-  visits: string;
   shortcuts: string;
   profile: string;
   villageSwitch: string;
@@ -73,6 +77,10 @@ const LT: GameTexts = {
   buildings: "Pastatai",
   buildingNames: { main: "Pagrindinis pastatas", barracks: "Kareivinės", warehouse: "Sandėlis" },
   level: "lygis",
+  upgrade: "Statyti {level} lygį",
+  upgrading: "Statomas {level} lygis",
+  cost: "Kaina",
+  duration: "Trukmė",
   army: "Kariuomenė",
   unitNames: { spearman: "Ietininkai", swordsman: "Kalavijuočiai", axeman: "Kirvininkai", scout: "Žvalgai" },
   away: "išvykę",
@@ -93,7 +101,6 @@ const LT: GameTexts = {
   morale: "Moralė",
   exchange: "Mainai",
   exchangeButton: "Keisti",
-  visits: "Apsilankymų užrašyta: {count}",
   shortcuts: "Greitos nuorodos",
   profile: "Profilis",
   villageSwitch: "Gyvenvietė",
@@ -125,6 +132,10 @@ const EN: GameTexts = {
   buildings: "Buildings",
   buildingNames: { main: "Main building", barracks: "Barracks", warehouse: "Warehouse" },
   level: "level",
+  upgrade: "Upgrade to level {level}",
+  upgrading: "Upgrading to level {level}",
+  cost: "Cost",
+  duration: "Time",
   army: "Army",
   unitNames: { spearman: "Spearmen", swordsman: "Swordsmen", axeman: "Axemen", scout: "Scouts" },
   away: "away",
@@ -145,7 +156,6 @@ const EN: GameTexts = {
   morale: "Morale",
   exchange: "Exchange",
   exchangeButton: "Exchange",
-  visits: "Visits recorded: {count}",
   shortcuts: "Shortcuts",
   profile: "Profile",
   villageSwitch: "Village",
@@ -177,6 +187,10 @@ const PL: GameTexts = {
   buildings: "Budynki",
   buildingNames: { main: "Ratusz", barracks: "Koszary", warehouse: "Magazyn" },
   level: "poziom",
+  upgrade: "Rozbuduj do poziomu {level}",
+  upgrading: "Rozbudowa do poziomu {level}",
+  cost: "Koszt",
+  duration: "Czas",
   army: "Armia",
   unitNames: { spearman: "Pikinierzy", swordsman: "Miecznicy", axeman: "Topornicy", scout: "Zwiadowcy" },
   away: "poza wioską",
@@ -197,7 +211,6 @@ const PL: GameTexts = {
   morale: "Morale",
   exchange: "Wymiana",
   exchangeButton: "Wymień",
-  visits: "Zapisane wizyty: {count}",
   shortcuts: "Skróty",
   profile: "Profil",
   villageSwitch: "Osada",
@@ -229,6 +242,10 @@ const RU: GameTexts = {
   buildings: "Здания",
   buildingNames: { main: "Главное здание", barracks: "Казармы", warehouse: "Склад" },
   level: "уровень",
+  upgrade: "Улучшить до уровня {level}",
+  upgrading: "Улучшается до уровня {level}",
+  cost: "Стоимость",
+  duration: "Время",
   army: "Армия",
   unitNames: { spearman: "Копейщики", swordsman: "Мечники", axeman: "Топорщики", scout: "Разведчики" },
   away: "в пути",
@@ -249,7 +266,6 @@ const RU: GameTexts = {
   morale: "Мораль",
   exchange: "Обмен",
   exchangeButton: "Обменять",
-  visits: "Записано посещений: {count}",
   shortcuts: "Быстрые ссылки",
   profile: "Профиль",
   villageSwitch: "Поселение",

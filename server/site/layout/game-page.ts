@@ -16,6 +16,7 @@ import { fill, LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from 
 import { manualPath } from "../manual/texts.ts";
 import { messageState } from "../messages/state.ts";
 import { impersonationHud } from "../profile/parts.ts";
+import { serverClock } from "../times.ts";
 import { renderPage } from "./page.ts";
 import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
 
@@ -245,7 +246,7 @@ function renderGameHeader(
   return html`<header class="game-header">
 <a class="game-header__brand" href="/w/${worldKey}/game/">Morvask · ${viewer.world.name}</a>
 <div class="game-header__actions">
-<span class="game-server-clock">${t.serverTime} <time data-server-time="${nowSeconds}">${vilniusClock(nowSeconds)}</time></span>
+<span class="game-server-clock">${t.serverTime} <time data-server-time="${nowSeconds}">${serverClock(nowSeconds * 1000)}</time></span>
 ${languageMenu(ctx, worldKey, lang, page, "header")}
 ${links.map((link) => html`<a class="game-header__link" href="${link.href}">${link.label}</a>`)}
 <a class="game-header__link" href="${logoutAddress(worldKey)}">${t.logout}</a>
@@ -256,17 +257,6 @@ ${links.map((link) => html`<a class="game-header__link" href="${link.href}">${li
 ${languageMenu(ctx, worldKey, lang, page, "mobile")}
 </div>
 </header>`;
-}
-
-/** The server's time of day in the game's time zone, as the page clock writes it. */
-export function vilniusClock(seconds: number): string {
-  return new Intl.DateTimeFormat("en-GB", {
-    timeZone: "Europe/Vilnius",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  }).format(new Date(seconds * 1000));
 }
 
 /** Renders a game page: the header, the HUD, then the content area (`game-content`). */

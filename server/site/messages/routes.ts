@@ -19,6 +19,7 @@ import {
 import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
 import { answerForm } from "../layout/refusal.ts";
+import { isoMoment, serverTime } from "../times.ts";
 import {
   BODY_MAX_LENGTH,
   messageState,
@@ -48,10 +49,6 @@ function searchPath(worldKey: string): string {
   return `${inboxPath(worldKey)}recipients/`;
 }
 
-function minute(at: number): string {
-  return new Date(at).toISOString().slice(0, 16).replace("T", " ");
-}
-
 function nameOf(ctx: ServerContext, id: number): string {
   return ctx.state.players.get(id)?.username ?? "";
 }
@@ -79,7 +76,7 @@ function renderInbox(ctx: ServerContext, c: Context, viewer: GameViewer): string
     return html`<li class="message-thread${unread ? " is-unread" : ""}" data-message-thread="${thread.id}">
 <a href="${threadPath(worldKey, thread.id)}">${thread.subject}</a>
 <span>${fill(t.withPlayer, { name: nameOf(ctx, other) })}</span>
-<time datetime="${new Date(last).toISOString()}">${minute(last)}</time>
+<time datetime="${isoMoment(last)}">${serverTime(last)}</time>
 ${unread ? html`<strong class="message-thread__unread">${t.unread}</strong>` : ""}
 </li>`;
   });
@@ -132,7 +129,7 @@ function renderThread(ctx: ServerContext, c: Context, viewer: GameViewer, thread
   const target = replyPath(worldKey, thread.id);
   const entries = thread.messages.map(
     (message) => html`<article class="message">
-<p class="message__meta"><strong>${nameOf(ctx, message.from)}</strong> <time datetime="${new Date(message.sentAt).toISOString()}">${minute(message.sentAt)}</time></p>
+<p class="message__meta"><strong>${nameOf(ctx, message.from)}</strong> <time datetime="${isoMoment(message.sentAt)}">${serverTime(message.sentAt)}</time></p>
 <div class="message__body">${renderRichText(message.body, t.iconLabel)}</div>
 </article>`,
   );

@@ -23,21 +23,33 @@ export interface Thread {
   seen: Record<number, number>;
 }
 
+/** One message of a conversation, with the conversation's subject (as the administrators read them). */
+export interface Letter extends Message {
+  subject: string;
+}
+
 /** The conversations of one server, between players of the same world. */
 export class MessageState {
   private readonly threads = new Map<number, Thread>();
   private nextId = 1;
 
   constructor(private readonly ctx: ServerContext) {
-    const demo = ctx.state.findPlayer("world-1", "demo");
-    const other = ctx.state.findPlayer("world-1", "Ragnaras");
-    if (demo && other) {
-      const thread = this.start(other, demo, "Sveiki kaimynystėje", "Sveiki! Gal sudarykime sąjungą?");
+    const find = (name: string) => ctx.state.findPlayer("world-1", name);
+    const [demo, ragnaras, vilkas, gedas] = ["demo", "Ragnaras", "Vilkas", "Gedas"].map(find);
+    if (demo && ragnaras) {
+      const thread = this.start(ragnaras, demo, "Sveiki kaimynystėje", "Sveiki! Gal sudarykime sąjungą?");
       thread.seen[demo.id] = 0;
+    }
+    if (vilkas && gedas) {
+      // A trade the two talked over before the server started; both have read it.
+      const at = ctx.now() - 3_600_000;
+      const thread = this.start(vilkas, gedas, "Molis už geležį", "Ar parduosi 500 molio už geležį?", at);
+      this.reply(thread, gedas, "Parduosiu, jei atsiųsi vežimą iki vakaro.", at + 600_000);
+      thread.seen[vilkas.id] = thread.messages.length;
     }
   }
 
-  start(from: Player, to: Player, subject: string, body: string): Thread {
+  start(from: Player, to: Player, subject: string, body: string, at = this.ctx.now()): Thread {
     const thread: Thread = {
       id: this.nextId++,
       worldKey: from.worldKey,
@@ -47,13 +59,22 @@ export class MessageState {
       seen: {},
     };
     this.threads.set(thread.id, thread);
-    this.reply(thread, from, body);
+    this.reply(thread, from, body, at);
     return thread;
   }
 
-  reply(thread: Thread, from: Player, body: string): void {
-    thread.messages.push({ from: from.id, body, sentAt: this.ctx.now() });
+  reply(thread: Thread, from: Player, body: string, at = this.ctx.now()): void {
+    thread.messages.push({ from: from.id, body, sentAt: at });
     thread.seen[from.id] = thread.messages.length;
+  }
+
+  /** Every message the two players wrote each other, in all their conversations, oldest first. */
+  between(one: Player, other: Player): Letter[] {
+    if (one.id === other.id) return [];
+    return [...this.threads.values()]
+      .filter((thread) => thread.players.includes(one.id) && thread.players.includes(other.id))
+      .flatMap((thread) => thread.messages.map((message) => ({ ...message, subject: thread.subject })))
+      .sort((a, b) => a.sentAt - b.sentAt);
   }
 
   /** The player's conversations, the latest first. */

@@ -14,6 +14,7 @@ import { communityHead, renderRichText, richEditorAttributes } from "../communit
 import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
 import { answerForm } from "../layout/refusal.ts";
+import { serverDate } from "../times.ts";
 import {
   FIELD_OF_LANGUAGE,
   isNewsEditor,
@@ -43,10 +44,6 @@ function deletePath(worldKey: string, id: number): string {
   return `${newsPath(worldKey)}${id}/delete/`;
 }
 
-function day(at: number): string {
-  return new Date(at).toISOString().slice(0, 10);
-}
-
 function entryMarkup(ctx: ServerContext, c: Context, viewer: GameViewer, entry: NewsEntry, lang: Language) {
   const t = NEWS_TEXTS[lang];
   const worldKey = viewer.world.key;
@@ -58,7 +55,7 @@ ${securityFields(ctx, c, worldKey, target)}
 </form>`
     : "";
   return html`<article class="news-item" data-news-item="${entry.id}">
-<p class="news-item__date">${t.published} <time datetime="${day(entry.publishedAt)}">${day(entry.publishedAt)}</time></p>
+<p class="news-item__date">${t.published} <time datetime="${serverDate(entry.publishedAt)}">${serverDate(entry.publishedAt)}</time></p>
 <div class="news-item__body">${renderRichText(entry.bodies[FIELD_OF_LANGUAGE[lang]], t.iconLabel)}</div>
 ${remove}
 </article>`;

@@ -18,10 +18,16 @@ import {
 } from "../../security/protect.ts";
 import { issueGrant, renewContext, scopeOf } from "../../security/state.ts";
 import type { Player } from "../../state/game-state.ts";
+import { playerLogs } from "../../state/player-log.ts";
+import { taskBoard } from "../../state/tasks.ts";
 import { ACCOUNT_TEXTS } from "../accounts/texts.ts";
+import { renderRichText } from "../community/rich-text.ts";
 import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
 import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
+import { messageState } from "../messages/state.ts";
+import { MESSAGE_TEXTS } from "../messages/texts.ts";
+import { isoMoment, serverTime } from "../times.ts";
 import { signOutEverywhere } from "../world-sessions/sign-in.ts";
 import {
   adminPlayerPath,
@@ -30,17 +36,14 @@ import {
   playerPath,
   playersPath,
   profileTabs,
-  when,
 } from "./parts.ts";
 import {
-  addLog,
   BAN_REASON_MINIMUM,
   browserOf,
   deletePlayer,
   endImpersonation,
   isAdministrator,
   LOG_PAGE_SIZE,
-  lettersBetween,
   linkedPlayers,
   profileOf,
   startImpersonation,
@@ -133,14 +136,13 @@ function renderPlayer(
   tab: "overview" | "villages",
 ): string {
   const t = textsOf(viewer);
-  const lang = sessionLanguage(viewer.session);
   const worldKey = viewer.world.key;
   const record = profileOf(ctx, player);
   const overview = playerPath(worldKey, player.id);
   const villages = `${overview}villages/`;
   const body =
     tab === "overview"
-      ? html`${record.ban ? html`<p class="game-notice is-danger" data-player-ban>${fill(t.banned, { reason: record.ban.reason, until: when(record.ban.until, lang) })}</p>` : ""}
+      ? html`${record.ban ? html`<p class="game-notice is-danger" data-player-ban>${fill(t.banned, { reason: record.ban.reason, until: serverTime(record.ban.until) })}</p>` : ""}
 ${record.emailConfirmed ? html`<p class="game-notice" data-player-email-confirmed>${t.emailConfirmed}</p>` : ""}
 ${descriptionSection(t, player, record.description)}`
       : html`<section class="game-panel"><h2>${t.villages}</h2><ul class="game-list">${ctx.state
@@ -232,7 +234,7 @@ function operations(ctx: ServerContext): Record<string, Operation> {
     },
     email: (player, _form, viewer) => {
       profileOf(ctx, player).emailConfirmed = true;
-      addLog(ctx, player, "email");
+      playerLogs(ctx.state).add(player, { event: "email" });
       return { redirect: playerPath(viewer.world.key, player.id) };
     },
     ban: (player, form, viewer) => {
@@ -242,12 +244,12 @@ function operations(ctx: ServerContext): Record<string, Operation> {
       const until = ctx.now() + (Number.isInteger(days) && days >= 1 && days <= 365 ? days : 3) * 86_400_000;
       profileOf(ctx, player).ban = { reason, until };
       signOutEverywhere(ctx, player);
-      addLog(ctx, player, "ban", reason);
+      playerLogs(ctx.state).add(player, { event: "ban", detail: reason });
       return { redirect: playerPath(viewer.world.key, player.id) };
     },
     unban: (player, _form, viewer) => {
       profileOf(ctx, player).ban = null;
-      addLog(ctx, player, "unban");
+      playerLogs(ctx.state).add(player, { event: "unban" });
       return { redirect: playerPath(viewer.world.key, player.id) };
     },
     password: async (player, form, viewer) => {
@@ -256,7 +258,7 @@ function operations(ctx: ServerContext): Record<string, Operation> {
       if (length < 12 || length > 64) return { refused: textsOf(viewer).passwordLength };
       player.passwordHash = await hashPassword(password);
       signOutEverywhere(ctx, player);
-      addLog(ctx, player, "password");
+      playerLogs(ctx.state).add(player, { event: "password" });
       return { redirect: playerPath(viewer.world.key, player.id) };
     },
   };
@@ -343,10 +345,11 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
     });
   list("/w/:world/admin/players/:id/log/", (player, viewer) => {
     const lang = sessionLanguage(viewer.session);
-    return profileOf(ctx, player).log.map((entry) => ({
-      text: logText(entry, PROFILE_TEXTS[lang]),
-      date: when(entry.at, lang),
-    }));
+    // What has ended by now is in the log: finished constructions, lapsed offers.
+    for (const village of ctx.state.villagesOf(player)) taskBoard(ctx.state).tasksOf(village);
+    return playerLogs(ctx.state)
+      .of(player)
+      .map((entry) => ({ text: logText(entry, lang), date: serverTime(entry.at) }));
   });
   list("/w/:world/admin/players/:id/linked/:by/", (player, viewer, c) => {
     const by = c.req.param("by");
@@ -394,7 +397,9 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
         404,
         noStore(),
       );
-    const letters = other ? lettersBetween(ctx, player.id, other.id) : [];
+    // The letters the two players' inboxes hold.
+    const letters = other ? messageState(ctx).between(player, other) : [];
+    const iconLabel = MESSAGE_TEXTS[lang].iconLabel;
     const names = new Map([
       [player.id, player.username],
       [other?.id ?? -1, other?.username ?? ""],
@@ -409,7 +414,7 @@ ${
   letters.length
     ? html`<ol class="game-list">${letters.map(
         (letter) =>
-          html`<li data-letter><strong>${names.get(letter.from) ?? ""}</strong> <span class="game-muted">${when(letter.at, lang)}</span><p>${letter.text}</p></li>`,
+          html`<li data-letter><strong>${names.get(letter.from) ?? ""}</strong> <time class="game-muted" datetime="${isoMoment(letter.sentAt)}">${serverTime(letter.sentAt)}</time> · <span class="game-muted">${letter.subject}</span><p class="profile-mail__body">${renderRichText(letter.body, iconLabel)}</p></li>`,
       )}</ol>`
     : html`<p>${t.mailNone}</p>`
 }
@@ -453,7 +458,7 @@ ${
     startImpersonation(session, worldKey, administrator, player, ctx.now());
     // Pages opened as the administrator are stale from now on.
     renewContext(session, scopeOf(worldKey));
-    addLog(ctx, player, "visit", viewer.player.username);
+    playerLogs(ctx.state).add(player, { event: "visit", detail: viewer.player.username });
     return answer(c.json({ ok: true, redirect: `/w/${worldKey}/game/` }, 200, noStore()));
   });
 

@@ -17,13 +17,14 @@ import {
 } from "../../security/protect.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import { issueGrant } from "../../security/state.ts";
+import { playerLogs } from "../../state/player-log.ts";
 import { assetUrl } from "../assets.ts";
 import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
 import { answerForm } from "../layout/refusal.ts";
-import { descriptionSection, profilePath, profileTabs, settingsPath, when } from "./parts.ts";
+import { serverTime } from "../times.ts";
+import { descriptionSection, profilePath, profileTabs, settingsPath } from "./parts.ts";
 import {
-  addLog,
   DELETION_DELAY_MS,
   DESCRIPTION_LIMIT,
   type ProfileRecord,
@@ -116,7 +117,6 @@ function cardMessage(text: string): Html {
 
 function sleepCard(ctx: ServerContext, c: Context, viewer: GameViewer, state: CardState | undefined): Html {
   const t = textsOf(viewer);
-  const lang = sessionLanguage(viewer.session);
   const worldKey = viewer.world.key;
   const record = profileOf(ctx, viewer.player);
   const action = `${settingsPath(worldKey)}sleep/`;
@@ -143,7 +143,7 @@ ${securityFields(ctx, c, worldKey, action)}
   return html`<section class="game-panel profile-sleep" aria-labelledby="profile-sleep-title">
 <h2 id="profile-sleep-title">${t.sleepTitle}</h2>
 ${message ? cardMessage(message) : ""}
-<p data-sleep-status>${sleeping ? fill(t.sleepOn, { until: when(record.sleepUntil, lang) }) : t.sleepOff}</p>
+<p data-sleep-status>${sleeping ? fill(t.sleepOn, { until: serverTime(record.sleepUntil) }) : t.sleepOff}</p>
 <p class="game-auth-feedback profile-notice" data-profile-sleep-feedback data-error-message="${t.sleepError}" tabindex="-1" hidden></p>
 ${form}
 </section>`;
@@ -156,14 +156,13 @@ function deletionCard(
   state: CardState | undefined,
 ): Html {
   const t = textsOf(viewer);
-  const lang = sessionLanguage(viewer.session);
   const worldKey = viewer.world.key;
   const record = profileOf(ctx, viewer.player);
   const action = `${settingsPath(worldKey)}deletion/`;
   const message =
     state === "trynimas" ? t.deletionScheduled : state === "atsaukta" ? t.deletionCancelled : "";
   const form = record.deletionAt
-    ? html`<p data-deletion-status>${fill(t.deletionScheduled, { date: when(record.deletionAt, lang) })}</p>
+    ? html`<p data-deletion-status>${fill(t.deletionScheduled, { date: serverTime(record.deletionAt) })}</p>
 <form method="post" action="${action}" data-profile-deletion-form>
 ${securityFields(ctx, c, worldKey, action)}<input type="hidden" name="cancel" value="1">
 <button type="submit" class="game-button">${t.deletionCancel}</button>
@@ -178,7 +177,7 @@ ${securityFields(ctx, c, worldKey, action)}
 </form>`;
   return html`<section class="game-panel profile-account-tools" aria-labelledby="profile-deletion-title">
 <h2 id="profile-deletion-title">${t.deletionTitle}</h2>
-${message ? cardMessage(fill(message, { date: when(record.deletionAt, lang) })) : ""}
+${message ? cardMessage(fill(message, { date: serverTime(record.deletionAt) })) : ""}
 <p class="game-auth-feedback profile-notice" data-profile-deletion-feedback data-error-message="${t.deletionError}" tabindex="-1" hidden></p>
 ${form}
 </section>`;
@@ -317,7 +316,7 @@ export function registerOwnProfileRoutes(app: Hono, ctx: ServerContext): void {
       return answer(retryRefusal(ctx, c, viewer.session, reason));
     }
     village.name = name.trim();
-    addLog(ctx, viewer.player, "rename", village.name);
+    playerLogs(ctx.state).add(viewer.player, { event: "rename", detail: village.name });
     return c.redirect(profilePath(worldKey), 303);
   });
 
@@ -372,7 +371,7 @@ export function registerOwnProfileRoutes(app: Hono, ctx: ServerContext): void {
     const hours = Number(form.field("hours"));
     if (!(SLEEP_HOURS as readonly number[]).includes(hours)) return { ok: false, error: t.sleepError };
     record.sleepUntil = ctx.now() + hours * 3_600_000;
-    addLog(ctx, viewer.player, "sleep");
+    playerLogs(ctx.state).add(viewer.player, { event: "sleep" });
     return { ok: true, reply: { message: t.sleepStarted, redirect: `${base}?busena=miegas` } };
   });
 
@@ -388,7 +387,7 @@ export function registerOwnProfileRoutes(app: Hono, ctx: ServerContext): void {
       return { ok: false, error: t.wrongPassword };
     if (form.field("understood") !== "1") return { ok: false, error: t.deletionError };
     record.deletionAt = ctx.now() + DELETION_DELAY_MS;
-    const date = when(record.deletionAt, sessionLanguage(viewer.session));
+    const date = serverTime(record.deletionAt);
     return {
       ok: true,
       reply: { message: fill(t.deletionScheduled, { date }), redirect: `${base}?busena=trynimas` },

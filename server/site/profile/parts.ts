@@ -4,9 +4,12 @@ import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { securityFields } from "../../security/protect.ts";
 import type { Player } from "../../state/game-state.ts";
-import { fill, type Language, sessionLanguage } from "../languages.ts";
+import type { LogEntry, LogEvent } from "../../state/player-log.ts";
+import { ACTION_TEXTS } from "../actions/texts.ts";
+import { GAME_TEXTS } from "../game/texts.ts";
+import { fill, LANGUAGE_NAMES, type Language, sessionLanguage } from "../languages.ts";
 import type { GameViewer } from "../layout/game-page.ts";
-import { impersonationOf, type LogEntry } from "./state.ts";
+import { impersonationOf } from "./state.ts";
 import { PROFILE_TEXTS, type ProfileTexts } from "./texts.ts";
 
 export const profilePath = (worldKey: string): string => `/w/${worldKey}/game/profile/`;
@@ -17,20 +20,27 @@ export const adminPlayerPath = (worldKey: string, id: number): string =>
   `/w/${worldKey}/admin/players/${id}/`;
 export const impersonationEndPath = (worldKey: string): string => `/w/${worldKey}/admin/impersonation/end/`;
 
-/** A date and time as the game's players read it (the game's time zone). */
-export function when(at: number, lang: Language): string {
-  return new Intl.DateTimeFormat(lang, {
-    dateStyle: "medium",
-    timeStyle: "short",
-    timeZone: "Europe/Vilnius",
-  }).format(new Date(at));
-}
-
-export function logText(entry: LogEntry, t: ProfileTexts): string {
-  // A building is kept by its key and named in the page's language.
-  const building = entry.event === "build" && Object.hasOwn(t.logBuildings, entry.detail);
-  const detail = building ? t.logBuildings[entry.detail as keyof ProfileTexts["logBuildings"]] : entry.detail;
-  return fill(t.log[entry.event], { detail });
+/**
+ * What a log entry says in the language. The names it keeps by key (a building, a unit, a resource, a
+ * start position, a language) are named in that language; other details stay as they were written.
+ */
+export function logText(entry: LogEntry, lang: Language): string {
+  const game = GAME_TEXTS[lang];
+  const actions = ACTION_TEXTS[lang];
+  const names: Partial<Record<LogEvent, Readonly<Record<string, string>>>> = {
+    build: game.buildingNames,
+    upgrade: game.buildingNames,
+    cancel: game.buildingNames,
+    demolish: game.buildingNames,
+    train: game.unitNames,
+    canceltrain: game.unitNames,
+    purchase: actions.resources,
+    restart: actions.positions,
+    language: LANGUAGE_NAMES,
+  };
+  const table = names[entry.event];
+  const detail = table && Object.hasOwn(table, entry.detail) ? table[entry.detail] : entry.detail;
+  return fill(PROFILE_TEXTS[lang].log[entry.event], { detail, count: entry.count ?? "" });
 }
 
 /** The tab strip of a profile: links loaded in place by the page's script. */

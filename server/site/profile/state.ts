@@ -2,14 +2,7 @@ import { contextSlot, type ServerContext } from "../../context.ts";
 import { seedPasswordHash } from "../../security/passwords.ts";
 import { type SiteSession, sessionSlot, type WorldSignIn } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
-import { LOG_BUILDINGS, type LogEvent } from "./texts.ts";
-
-/** One entry of a player's log: what happened, when, and its own text (a name, a building). */
-export interface LogEntry {
-  event: LogEvent;
-  at: number;
-  detail: string;
-}
+import { playerLogs } from "../../state/player-log.ts";
 
 /** What the profile pages keep for one player, beside the game state. */
 export interface ProfileRecord {
@@ -26,22 +19,11 @@ export interface ProfileRecord {
   /** When the account is to be deleted; 0 when no deletion is ordered. */
   deletionAt: number;
   ban: { reason: string; until: number } | null;
-  /** Newest first. */
-  log: LogEntry[];
-}
-
-/** One message between two players, as the administrators' mail reading page shows it. */
-export interface Letter {
-  from: number;
-  to: number;
-  text: string;
-  at: number;
 }
 
 interface ProfileState {
   records: Map<number, ProfileRecord>;
   administrators: Set<number>;
-  letters: Letter[];
 }
 
 /** The demo administrator of the development server. */
@@ -66,37 +48,7 @@ const SEEDED_DESCRIPTION = [
   "Ieškome ir naujų kaimynų: kas įsikurs prie šiaurinės perėjos, gaus pirmuosius tris vežimus molio dovanų ir mūsų žvalgų apsaugą, kol pastatys savo sienas.",
 ].join("\n\n");
 
-const profileState = contextSlot((ctx): ProfileState => {
-  const state: ProfileState = { records: new Map(), administrators: new Set(), letters: [] };
-  seedLetters(ctx, state);
-  return state;
-});
-
-function seedLetters(ctx: ServerContext, state: ProfileState): void {
-  const vilkas = ctx.state.findPlayer("world-1", "Vilkas");
-  const gedas = ctx.state.findPlayer("world-1", "Gedas");
-  if (!vilkas || !gedas) return;
-  const at = ctx.now() - 3_600_000;
-  state.letters.push(
-    { from: vilkas.id, to: gedas.id, text: "Ar parduosi 500 molio už geležį?", at },
-    { from: gedas.id, to: vilkas.id, text: "Parduosiu, jei atsiųsi vežimą iki vakaro.", at: at + 600_000 },
-  );
-}
-
-/** A seeded player's log: sign-ins and buildings over the last days, newest first. */
-function seededLog(ctx: ServerContext, player: Player): LogEntry[] {
-  const buildings = LOG_BUILDINGS;
-  const entries: LogEntry[] = [];
-  for (let index = 0; index < 23; index += 1) {
-    const at = ctx.now() - (index + 1) * 5_400_000;
-    entries.push(
-      index % 3 === 0
-        ? { event: "build", at, detail: buildings[(player.id + index) % buildings.length] }
-        : { event: "login", at, detail: "" },
-    );
-  }
-  return entries;
-}
+const profileState = contextSlot((): ProfileState => ({ records: new Map(), administrators: new Set() }));
 
 /** The profile record of a player, made on first use. */
 export function profileOf(ctx: ServerContext, player: Player): ProfileRecord {
@@ -113,15 +65,10 @@ export function profileOf(ctx: ServerContext, player: Player): ProfileRecord {
       sleepUntil: 0,
       deletionAt: 0,
       ban: null,
-      log: seededLog(ctx, player),
     };
     records.set(player.id, record);
   }
   return record;
-}
-
-export function addLog(ctx: ServerContext, player: Player, event: LogEvent, detail = ""): void {
-  profileOf(ctx, player).log.unshift({ event, at: ctx.now(), detail });
 }
 
 /**
@@ -139,7 +86,7 @@ export function seedAdministrator(ctx: ServerContext): void {
       hash = seedPasswordHash(password);
       hashes.set(password, hash);
     }
-    player = ctx.state.addHashedPlayer(worldKey, username, hash, "valdovas@example.test");
+    player = ctx.state.addSeededPlayer(worldKey, username, hash, "valdovas@example.test");
   }
   profileState(ctx).administrators.add(player.id);
 }
@@ -148,21 +95,12 @@ export function isAdministrator(ctx: ServerContext, player: Player): boolean {
   return profileState(ctx).administrators.has(player.id);
 }
 
-/** The letters between two players, oldest first. */
-export function lettersBetween(ctx: ServerContext, one: number, other: number): Letter[] {
-  return profileState(ctx)
-    .letters.filter(
-      (letter) =>
-        (letter.from === one && letter.to === other) || (letter.from === other && letter.to === one),
-    )
-    .sort((a, b) => a.at - b.at);
-}
-
-/** Removes a player, their villages and their profile from the game. */
+/** Removes a player, their villages, their profile and their log from the game. */
 export function deletePlayer(ctx: ServerContext, player: Player): void {
   for (const id of player.villageIds) ctx.state.villages.delete(id);
   ctx.state.players.delete(player.id);
   profileState(ctx).records.delete(player.id);
+  playerLogs(ctx.state).forget(player);
 }
 
 /** The players linked to one by a shared address or browser (the development server makes them up). */

@@ -1,8 +1,5 @@
+import type { LogEvent } from "../../state/player-log.ts";
 import type { TextsTable } from "../languages.ts";
-
-/** What the log of a player records, by kind; `{detail}` is the entry's own text. */
-export type LogEvent =
-  "login" | "build" | "rename" | "sleep" | "ban" | "unban" | "email" | "password" | "visit";
 
 /** The texts of the profile pages, their forms and the administration tools. */
 export interface ProfileTexts {
@@ -145,13 +142,9 @@ export interface ProfileTexts {
   mailTitle: string;
   mailNone: string;
   backToProfile: string;
+  /** A log entry's text by its kind: `{detail}` names what it was about, `{count}` how many. */
   log: Record<LogEvent, string>;
-  /** The buildings a "build" entry of the log names, by key. */
-  logBuildings: Record<LogBuilding, string>;
 }
-
-export const LOG_BUILDINGS = ["warehouse", "barracks", "main", "smithy"] as const;
-export type LogBuilding = (typeof LOG_BUILDINGS)[number];
 
 export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
   lt: {
@@ -283,12 +276,22 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       email: "El. pašto adresas patvirtintas",
       password: "Slaptažodis pakeistas",
       visit: "Administratorius {detail} žaidė šio žaidėjo vardu",
-    },
-    logBuildings: {
-      warehouse: "Sandėlis",
-      barracks: "Kareivinės",
-      main: "Pagrindinis pastatas",
-      smithy: "Kalvė",
+      upgrade: "Statyba pradėta: {detail}",
+      cancel: "Statyba atšaukta: {detail}",
+      demolish: "Nugriauta vienu lygiu: {detail}",
+      train: "Apmokymas pradėtas: {detail} × {count}",
+      canceltrain: "Apmokymas atšauktas: {detail} × {count}",
+      offeraccept: "Turgaus pasiūlymas priimtas",
+      offercreate: "Turgaus pasiūlymas paskelbtas",
+      offercancel: "Turgaus pasiūlymas atšauktas",
+      offerlapse: "Turgaus pasiūlymas baigė galioti",
+      send: "Ištekliai išsiųsti: {detail}",
+      alliancecreate: "Įkurtas aljansas „{detail}“",
+      allianceleave: "Paliktas aljansas „{detail}“",
+      logdel: "Žurnalas išvalytas",
+      language: "Kalba pakeista: {detail}",
+      purchase: "Nupirkta: {detail}, {count}",
+      restart: "Pradėta iš naujo: {detail}",
     },
   },
   en: {
@@ -420,8 +423,23 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       email: "E-mail address confirmed",
       password: "Password changed",
       visit: "Administrator {detail} played as this player",
+      upgrade: "Upgrade started: {detail}",
+      cancel: "Upgrade cancelled: {detail}",
+      demolish: "Demolished one level: {detail}",
+      train: "Training started: {detail} × {count}",
+      canceltrain: "Training cancelled: {detail} × {count}",
+      offeraccept: "Market offer accepted",
+      offercreate: "Market offer published",
+      offercancel: "Market offer withdrawn",
+      offerlapse: "Market offer lapsed",
+      send: "Resources sent to {detail}",
+      alliancecreate: "Alliance “{detail}” founded",
+      allianceleave: "Alliance “{detail}” left",
+      logdel: "Log cleared",
+      language: "Language changed: {detail}",
+      purchase: "Bought {count} {detail}",
+      restart: "Started again: {detail}",
     },
-    logBuildings: { warehouse: "Warehouse", barracks: "Barracks", main: "Main building", smithy: "Smithy" },
   },
   pl: {
     title: "Profil",
@@ -552,8 +570,23 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       email: "Adres e-mail potwierdzony",
       password: "Hasło zmienione",
       visit: "Administrator {detail} grał jako ten gracz",
+      upgrade: "Rozbudowa rozpoczęta: {detail}",
+      cancel: "Rozbudowa anulowana: {detail}",
+      demolish: "Zburzono jeden poziom: {detail}",
+      train: "Szkolenie rozpoczęte: {detail} × {count}",
+      canceltrain: "Szkolenie anulowane: {detail} × {count}",
+      offeraccept: "Oferta rynkowa przyjęta",
+      offercreate: "Oferta rynkowa opublikowana",
+      offercancel: "Oferta rynkowa wycofana",
+      offerlapse: "Oferta rynkowa wygasła",
+      send: "Surowce wysłane do: {detail}",
+      alliancecreate: "Założono sojusz „{detail}”",
+      allianceleave: "Opuszczono sojusz „{detail}”",
+      logdel: "Dziennik wyczyszczony",
+      language: "Język zmieniony: {detail}",
+      purchase: "Kupiono: {detail}, {count}",
+      restart: "Rozpoczęto od nowa: {detail}",
     },
-    logBuildings: { warehouse: "Magazyn", barracks: "Koszary", main: "Ratusz", smithy: "Kuźnia" },
   },
   ru: {
     title: "Профиль",
@@ -684,7 +717,22 @@ export const PROFILE_TEXTS: TextsTable<ProfileTexts> = {
       email: "Адрес эл. почты подтверждён",
       password: "Пароль изменён",
       visit: "Администратор {detail} играл от имени этого игрока",
+      upgrade: "Улучшение начато: {detail}",
+      cancel: "Улучшение отменено: {detail}",
+      demolish: "Снесён один уровень: {detail}",
+      train: "Обучение начато: {detail} × {count}",
+      canceltrain: "Обучение отменено: {detail} × {count}",
+      offeraccept: "Предложение на рынке принято",
+      offercreate: "Предложение на рынке опубликовано",
+      offercancel: "Предложение на рынке отозвано",
+      offerlapse: "Срок предложения на рынке истёк",
+      send: "Ресурсы отправлены: {detail}",
+      alliancecreate: "Основан альянс «{detail}»",
+      allianceleave: "Покинут альянс «{detail}»",
+      logdel: "Журнал очищен",
+      language: "Язык изменён: {detail}",
+      purchase: "Куплено: {detail}, {count}",
+      restart: "Начато заново: {detail}",
     },
-    logBuildings: { warehouse: "Склад", barracks: "Казармы", main: "Главное здание", smithy: "Кузница" },
   },
 };

@@ -17,9 +17,9 @@ import { countdown } from "../game/countdown.ts";
 import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { manualPath } from "../manual/texts.ts";
+import { serverTime } from "../times.ts";
 import {
   countField,
-  gameTime,
   listOr,
   notice,
   renderScreenPage,
@@ -45,8 +45,9 @@ import {
   screenState,
   seedArmies,
   settleArmies,
-  TRAINING_MS_PER_UNIT,
   type Troops,
+  train,
+  troopCount,
   troopsAtHome,
   turnArmyBack,
   UNIT_STATS,
@@ -120,7 +121,7 @@ function armyAction(worldKey: string, army: Army, action: string): string {
 
 function arrivalCell(ctx: ServerContext, t: ScreenTexts, army: Army): Html {
   const now = ctx.now();
-  return html`<span class="army-row__arrival">${t.march.arrival} <time>${gameTime(army.arriveAt)}</time> ${countdown({ id: `army-${army.id}`, leftMs: army.arriveAt - now, nowMs: now })}</span>`;
+  return html`<span class="army-row__arrival">${t.march.arrival} <time>${serverTime(army.arriveAt, true)}</time> ${countdown({ id: `army-${army.id}`, leftMs: army.arriveAt - now, nowMs: now })}</span>`;
 }
 
 function trainingSection(ctx: ServerContext, c: Context, viewer: GameViewer, t: ScreenTexts): Html {
@@ -200,7 +201,7 @@ ${securedForm(
 <dt>${t.orders.target}</dt><dd>${target ? villageName(ctx, target.id) : ""}</dd>
 <dt>${t.orders.kind}</dt><dd>${confirm.kind === "support" ? t.orders.support : t.orders.attack}</dd>
 <dt>${t.troops.title}</dt><dd>${troopsText(lang, confirm.units)}</dd>
-<dt>${t.orders.arrival}</dt><dd><time data-building8-orders-arrival-at>${gameTime(arrival)}</time></dd>
+<dt>${t.orders.arrival}</dt><dd><time data-building8-orders-arrival-at>${serverTime(arrival, true)}</time></dd>
 </dl>
 ${Object.entries(draftValues(confirm)).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)}
 <button type="submit" class="game-button" name="confirm_dispatch" value="1">${t.orders.send}</button>
@@ -331,7 +332,7 @@ ${securedForm(ctx, c, viewer, armyAction(worldKey, army, "dismiss"), "data-build
 <h3>${t.spy.reports}</h3>${listOr(
       reports,
       (report) =>
-        html`<li><strong>${villageName(ctx, report.targetId)}</strong> <time>${gameTime(report.at)}</time>: ${troopsText(lang, report.units) || "—"}</li>`,
+        html`<li><strong>${villageName(ctx, report.targetId)}</strong> <time>${serverTime(report.at, true)}</time>: ${troopsText(lang, report.units) || "—"}</li>`,
       t.spy.none,
     )}`;
   } else {
@@ -545,28 +546,10 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
     async (c, viewer) => {
       const t = SCREEN_TEXTS[sessionLanguage(viewer.session)];
       const fields = (await readForm(c)).fields();
-      const counts = UNITS.map((unit) => [unit, countField(fields[`u_${unit}`] ?? "")] as const);
-      const price = [0, 1, 2].map((part) =>
-        counts.reduce((sum, [unit, count]) => sum + UNIT_STATS[unit].cost[part] * count, 0),
-      );
-      const stock = viewer.village.resources;
-      const total = counts.reduce((sum, [, count]) => sum + count, 0);
+      const troops = Object.fromEntries(UNITS.map((unit) => [unit, countField(fields[`u_${unit}`] ?? "")]));
+      const total = troopCount(troops);
       const slot = noticeSlot(viewer.session);
-      if (
-        total > 0 &&
-        (["wood", "clay", "iron"] as const).every((key, part) => stock[key].amount >= price[part])
-      ) {
-        (["wood", "clay", "iron"] as const).forEach((key, part) => {
-          stock[key].amount -= price[part];
-        });
-        for (const [unit, count] of counts)
-          if (count > 0)
-            taskBoard(ctx.state).schedule(viewer.village, {
-              kind: "training",
-              subject: unit,
-              count,
-              durationMs: count * TRAINING_MS_PER_UNIT,
-            });
+      if (train(ctx, viewer.player, viewer.village, troops)) {
         slot.text = fill(t.training.started, { count: total });
         slot.error = false;
       } else {

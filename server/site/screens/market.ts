@@ -10,20 +10,15 @@ import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
 import { loginAddress, securityFields } from "../../security/protect.ts";
 import { sessionSlot } from "../../security/sessions.ts";
-import { RESOURCE_KEYS, type ResourceKey, type Village } from "../../state/game-state.ts";
+import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
+import { playerLogs } from "../../state/player-log.ts";
 import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
 import { countField, listOr, notice, renderScreenPage, tabStrip, tabsOf } from "./markup.ts";
+import { acceptOffer, cancelOffer, createOffer, marketOffers, openMarkets } from "./offers.ts";
 import { protectedPost } from "./posts.ts";
-import {
-  addMarketRecord,
-  type MarketOffer,
-  type MarketRecord,
-  screenState,
-  seedMarket,
-  villageAt,
-} from "./state.ts";
+import { addMarketRecord, type MarketOffer, type MarketRecord, screenState, villageAt } from "./state.ts";
 import { SCREEN_TEXTS, type ScreenTexts } from "./texts.ts";
 
 const RECORDS = [0, 2, 3, 4] as const;
@@ -79,9 +74,8 @@ function offersRecord(
   const wanted = c.req.query("resource") ?? "";
   const filter = (RESOURCE_KEYS as readonly string[]).includes(wanted) ? wanted : "";
   const mine = new Set(ctx.state.villagesOf(viewer.player).map((village) => village.id));
-  const offers = [...screenState(ctx).offers.values()].filter(
-    (offer) =>
-      offer.worldKey === worldKey && !mine.has(offer.villageId) && (!filter || offer.give[1] === filter),
+  const offers = marketOffers(ctx, worldKey).filter(
+    (offer) => !mine.has(offer.villageId) && (!filter || offer.give[1] === filter),
   );
   const back = marketPath(worldKey, 0);
   return html`<h2>${t.market.offers}</h2>
@@ -105,7 +99,7 @@ ${marketForm(ctx, c, viewer, action, back, html`<button type="submit" class="gam
 function ownRecord(ctx: ServerContext, c: Context, viewer: GameViewer, lang: Language, t: ScreenTexts): Html {
   const worldKey = viewer.world.key;
   const back = marketPath(worldKey, 2);
-  const own = [...screenState(ctx).offers.values()].filter((offer) => offer.villageId === viewer.village.id);
+  const own = marketOffers(ctx, worldKey).filter((offer) => offer.villageId === viewer.village.id);
   const create = `/w/${worldKey}/game/buildings/10/offers/`;
   const side = (name: "give" | "get", label: string, resource: ResourceKey) =>
     html`<fieldset><legend>${label}</legend>
@@ -207,7 +201,6 @@ function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record
   const lang = sessionLanguage(viewer.session);
   const t = SCREEN_TEXTS[lang];
   const worldKey = viewer.world.key;
-  seedMarket(ctx, viewer.world, viewer.village);
   const slot = feedbackSlot(viewer.session);
   const feedback = notice(raw(" data-building10-feedback"), slot.text, slot.error);
   slot.text = "";
@@ -239,18 +232,10 @@ function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record
   });
 }
 
-function canPay(village: Village, [amount, resource]: [number, ResourceKey]): boolean {
-  return village.resources[resource].amount >= amount;
-}
-
-function add(ctx: ServerContext, village: Village, [amount, resource]: [number, ResourceKey]): void {
-  const stock = ctx.state.settle(village).resources[resource];
-  stock.amount = Math.max(0, Math.min(stock.capacity, stock.amount + amount));
-}
-
 type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["market"]["done"];
 
 export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
+  openMarkets(ctx);
   const page = (c: Context, record?: MarketRecordPage) => {
     const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
     if (!viewer) return c.redirect(loginAddress(c), 303);
@@ -284,37 +269,13 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
       (worldKey) => marketPath(worldKey, record),
     );
 
-  post("/w/:world/game/buildings/10/offers/:id{[0-9]+}/accept/", 0, async (c, viewer) => {
-    const state = screenState(ctx);
-    const offer = state.offers.get(Number(c.req.param("id")));
-    const seller = offer ? ctx.state.villages.get(offer.villageId) : undefined;
-    if (!offer || !seller || offer.worldKey !== viewer.world.key || seller.playerId === viewer.player.id)
-      return "gone";
-    if (!canPay(viewer.village, offer.get)) return "notEnough";
-    add(ctx, viewer.village, [-offer.get[0], offer.get[1]]);
-    add(ctx, viewer.village, offer.give);
-    add(ctx, seller, offer.get);
-    state.offers.delete(offer.id);
-    const at = ctx.now();
-    addMarketRecord(ctx, viewer.player.id, { at, kind: "accepted", give: offer.get, get: offer.give });
-    addMarketRecord(ctx, seller.playerId, { at, kind: "sold", give: offer.give, get: offer.get });
-    return "accepted";
-  });
+  post("/w/:world/game/buildings/10/offers/:id{[0-9]+}/accept/", 0, async (c, viewer) =>
+    acceptOffer(ctx, viewer.player, viewer.village, Number(c.req.param("id"))),
+  );
 
-  post("/w/:world/game/buildings/10/offers/:id{[0-9]+}/cancel/", 2, async (c, viewer) => {
-    const state = screenState(ctx);
-    const offer = state.offers.get(Number(c.req.param("id")));
-    if (!offer || offer.villageId !== viewer.village.id) return "gone";
-    add(ctx, viewer.village, offer.give);
-    state.offers.delete(offer.id);
-    addMarketRecord(ctx, viewer.player.id, {
-      at: ctx.now(),
-      kind: "cancelled",
-      give: offer.give,
-      get: offer.get,
-    });
-    return "cancelled";
-  });
+  post("/w/:world/game/buildings/10/offers/:id{[0-9]+}/cancel/", 2, async (c, viewer) =>
+    cancelOffer(ctx, viewer.player, viewer.village, Number(c.req.param("id"))),
+  );
 
   post("/w/:world/game/buildings/10/offers/", 2, async (c, viewer) => {
     const form = await readForm(c);
@@ -330,13 +291,7 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
     const give = side("give");
     const get = side("get");
     if (!give || !get || give[1] === get[1]) return "badOffer";
-    if (!canPay(viewer.village, give)) return "notEnough";
-    add(ctx, viewer.village, [-give[0], give[1]]);
-    const state = screenState(ctx);
-    const id = state.nextId();
-    state.offers.set(id, { id, worldKey: viewer.world.key, villageId: viewer.village.id, give, get });
-    addMarketRecord(ctx, viewer.player.id, { at: ctx.now(), kind: "created", give, get });
-    return "created";
+    return createOffer(ctx, viewer.player, viewer.village, give, get);
   });
 
   post("/w/:world/game/buildings/10/send/", 3, async (c, viewer) => {
@@ -349,11 +304,10 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
     if (!target || target.id === viewer.village.id) return "noTarget";
     const amounts = RESOURCE_KEYS.map((key) => [countField(form.field(key)), key] as [number, ResourceKey]);
     if (!amounts.some(([amount]) => amount > 0)) return "nothing";
-    if (!amounts.every((amount) => canPay(viewer.village, amount))) return "notEnough";
-    for (const [amount, key] of amounts) {
-      add(ctx, viewer.village, [-amount, key]);
-      add(ctx, target, [amount, key]);
-    }
+    const shipment = Object.fromEntries(amounts.map(([amount, key]) => [key, amount]));
+    if (!ctx.state.pay(viewer.village, shipment)) return "notEnough";
+    ctx.state.give(target, shipment);
+    playerLogs(ctx.state).add(viewer.player, { event: "send", detail: target.name });
     const sent = amounts.filter(([amount]) => amount > 0);
     for (const part of sent)
       addMarketRecord(ctx, viewer.player.id, {

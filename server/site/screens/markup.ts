@@ -1,6 +1,5 @@
 /**
- * Markup the tabbed screens share: the tab strip, the page frame of a building, notices, troop tables and
- * times in the game's own clock.
+ * Markup the tabbed screens share: the tab strip, the page frame of a building, notices and troop tables.
  */
 import type { Context } from "hono";
 import type { ServerContext } from "../../context.ts";
@@ -103,22 +102,6 @@ export function troopsText(lang: Language, troops: Troops): string {
   return UNITS.filter((unit) => (troops[unit] ?? 0) > 0)
     .map((unit) => `${unitName(lang, unit)} ${troops[unit]}`)
     .join(", ");
-}
-
-const GAME_CLOCK = new Intl.DateTimeFormat("sv-SE", {
-  timeZone: "Europe/Vilnius",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-  second: "2-digit",
-  hourCycle: "h23",
-});
-
-/** A moment on the game's clock (Vilnius), as "2025-03-07 18:05:09". */
-export function gameTime(ms: number): string {
-  return GAME_CLOCK.format(new Date(ms));
 }
 
 /** A whole, non-negative number from a form field, or 0. */

@@ -5,8 +5,9 @@
  * counts at home and away are the village's own (`taskBoard(...).gainsOf`), which the overview shows too.
  */
 import { contextSlot, type ServerContext } from "../../context.ts";
-import type { Player, ResourceKey, Village, World } from "../../state/game-state.ts";
-import { taskBoard } from "../../state/tasks.ts";
+import type { Player, ResourceKey, Resources, Village, World } from "../../state/game-state.ts";
+import { playerLogs } from "../../state/player-log.ts";
+import { type TimedTask, taskBoard } from "../../state/tasks.ts";
 
 export const UNITS = ["spearman", "swordsman", "axeman", "scout"] as const;
 export type Unit = (typeof UNITS)[number];
@@ -58,9 +59,11 @@ export interface MarketOffer {
   villageId: number;
   give: [number, ResourceKey];
   get: [number, ResourceKey];
+  /** The timed task after which the offer lapses (shown on the seller's overview). */
+  taskId: number;
 }
 
-export type MarketRecordKind = "accepted" | "created" | "cancelled" | "sent" | "sold";
+export type MarketRecordKind = "accepted" | "created" | "cancelled" | "sent" | "sold" | "lapsed";
 
 export interface MarketRecord {
   at: number;
@@ -77,7 +80,6 @@ class ScreenState {
   readonly offers = new Map<number, MarketOffer>();
   readonly records = new Map<number, MarketRecord[]>();
   readonly seededPlayers = new Set<number>();
-  readonly seededMarkets = new Set<string>();
   private lastId = 0;
 
   nextId(): number {
@@ -100,6 +102,55 @@ function move(village: Village, ctx: ServerContext, troops: Troops, direction: 1
     gains.units[unit] = (gains.units[unit] ?? 0) - direction * count;
     gains.away[unit] = Math.max(0, (gains.away[unit] ?? 0) + direction * count);
   }
+}
+
+function isUnit(name: string): name is Unit {
+  return (UNITS as readonly string[]).includes(name);
+}
+
+/** What training these troops costs. */
+export function trainingCost(troops: Troops): Resources {
+  const [wood, clay, iron] = [0, 1, 2].map((part) =>
+    UNITS.reduce((sum, unit) => sum + UNIT_STATS[unit].cost[part] * (troops[unit] ?? 0), 0),
+  );
+  return { wood, clay, iron };
+}
+
+/**
+ * Pays for the troops and starts their training, one task per unit kind (building 8's queue, the
+ * overview's timers); false, and nothing started, when there is nothing to train or the village cannot pay.
+ */
+export function train(ctx: ServerContext, player: Player, village: Village, troops: Troops): boolean {
+  const units = UNITS.filter((unit) => (troops[unit] ?? 0) > 0);
+  if (!units.length || !ctx.state.pay(village, trainingCost(troops))) return false;
+  for (const unit of units) {
+    const count = troops[unit] ?? 0;
+    taskBoard(ctx.state).schedule(village, {
+      kind: "training",
+      subject: unit,
+      count,
+      durationMs: count * TRAINING_MS_PER_UNIT,
+    });
+    playerLogs(ctx.state).add(player, { event: "train", detail: unit, count });
+  }
+  return true;
+}
+
+/** Calls a running training of the village off and gives its price back; the task, or undefined. */
+export function cancelTraining(
+  ctx: ServerContext,
+  player: Player,
+  village: Village,
+  id: number,
+): TimedTask | undefined {
+  const board = taskBoard(ctx.state);
+  const task = board
+    .tasksOf(village)
+    .find((candidate) => candidate.id === id && candidate.kind === "training");
+  if (!task || !isUnit(task.subject) || !board.cancel(village, id)) return undefined;
+  ctx.state.give(village, trainingCost({ [task.subject]: task.count }));
+  playerLogs(ctx.state).add(player, { event: "canceltrain", detail: task.subject, count: task.count });
+  return task;
 }
 
 /** The units at home in a village. */
@@ -286,12 +337,13 @@ export function neighbours(ctx: ServerContext, world: World, village: Village): 
 }
 
 /**
- * The first look at building 8 finds some life around the village: a support of its own stationed with
- * the nearest neighbour, that neighbour's support stationed here, and an attack coming in.
+ * The first look at building 8 of a player the server starts with finds the life around the village it
+ * had before: a support of its own stationed with the nearest neighbour, that neighbour's support
+ * stationed here, and an attack coming in. A newcomer's armies are only those it sends.
  */
 export function seedArmies(ctx: ServerContext, world: World, player: Player, village: Village): void {
   const state = screenState(ctx);
-  if (state.seededPlayers.has(player.id)) return;
+  if (!player.seeded || state.seededPlayers.has(player.id)) return;
   state.seededPlayers.add(player.id);
   const [near, next] = neighbours(ctx, world, village);
   if (!near) return;
@@ -320,34 +372,6 @@ export function seedArmies(ctx: ServerContext, world: World, player: Player, vil
     );
     army.arriveAt = now + 40 * 60_000;
   }
-}
-
-/** The market of a world starts with a few offers of other players. */
-export function seedMarket(ctx: ServerContext, world: World, village: Village): void {
-  const state = screenState(ctx);
-  if (state.seededMarkets.has(world.key)) return;
-  state.seededMarkets.add(world.key);
-  const offers: [[number, ResourceKey], [number, ResourceKey]][] = [
-    [
-      [400, "wood"],
-      [300, "clay"],
-    ],
-    [
-      [250, "iron"],
-      [300, "wood"],
-    ],
-    [
-      [500, "crop"],
-      [350, "iron"],
-    ],
-  ];
-  const sellers = neighbours(ctx, world, village);
-  offers.forEach(([give, get], index) => {
-    const seller = sellers[index % Math.max(1, sellers.length)];
-    if (!seller) return;
-    const id = state.nextId();
-    state.offers.set(id, { id, worldKey: world.key, villageId: seller.id, give, get });
-  });
 }
 
 export function addMarketRecord(ctx: ServerContext, playerId: number, record: MarketRecord): void {

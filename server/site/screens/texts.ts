@@ -378,6 +378,7 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         cancelled: "Atšaukta: {give} už {get}",
         sold: "Parduota: {give} už {get}",
         sent: "Išsiųsta į {village}: {give}",
+        lapsed: "Baigė galioti: {give} už {get}",
       },
       done: {
         accepted: "Pasiūlymas priimtas.",
@@ -528,6 +529,7 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         cancelled: "Cancelled: {give} for {get}",
         sold: "Sold: {give} for {get}",
         sent: "Sent to {village}: {give}",
+        lapsed: "Lapsed: {give} for {get}",
       },
       done: {
         accepted: "The offer was accepted.",
@@ -678,6 +680,7 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         cancelled: "Anulowano: {give} za {get}",
         sold: "Sprzedano: {give} za {get}",
         sent: "Wysłano do {village}: {give}",
+        lapsed: "Wygasło: {give} za {get}",
       },
       done: {
         accepted: "Oferta przyjęta.",
@@ -828,6 +831,7 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         cancelled: "Отменено: {give} за {get}",
         sold: "Продано: {give} за {get}",
         sent: "Отправлено в {village}: {give}",
+        lapsed: "Истекло: {give} за {get}",
       },
       done: {
         accepted: "Предложение принято.",

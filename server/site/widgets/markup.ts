@@ -1,5 +1,6 @@
 import { attrs, type Html, html } from "../../html.ts";
 import type { Language } from "../languages.ts";
+import { SERVER_TIME_ZONE } from "../times.ts";
 import { WIDGET_TEXTS } from "./texts.ts";
 
 export interface DateTimeField {
@@ -15,14 +16,14 @@ export interface DateTimeField {
 
 /**
  * A date-time field with its picker: without the site script a plain date-time input, with it a button
- * that opens the calendar. The value is a wall-clock time of the field's zone (Vilnius by default).
+ * that opens the calendar. The value is a wall-clock time of the field's zone (the game's by default).
  */
 export function dateTimeField(lang: Language, field: DateTimeField): Html {
   const t = WIDGET_TEXTS[lang].picker;
   const root = attrs({
     class: "game-datetime",
     "data-datetime-picker": true,
-    "data-datetime-timezone": field.timeZone ?? "Europe/Vilnius",
+    "data-datetime-timezone": field.timeZone ?? SERVER_TIME_ZONE,
     "data-datetime-minimum-minutes": field.minimumMinutes ?? 0,
     "data-datetime-seconds": field.seconds ? "true" : null,
     "data-datetime-placeholder": t.placeholder,

@@ -12,6 +12,8 @@ import { noStore } from "../../requests.ts";
 import { assetUrl } from "../assets.ts";
 import { DEFAULT_LANGUAGE, isLanguage, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
+import { HUD_TEXTS } from "../layout/texts.ts";
+import { serverClock } from "../times.ts";
 import type { AnalyticsPage } from "./consent.ts";
 import { dateTimeField, infoPanel } from "./markup.ts";
 import { WIDGET_TEXTS } from "./texts.ts";
@@ -61,8 +63,11 @@ function datetimeDemo(ctx: ServerContext, c: Context, lang: Language): Response 
           : html`${t.received}: <output data-received="departure">${shown(departure)}</output>, <output data-received="reminder">${shown(reminder)}</output>`
       }</p>`
     : "";
+  // The server's clock beside the fields: their "now" is its time of day.
+  const now = Math.floor(ctx.now() / 1000);
   const content = html`<h1>${t.title}</h1>
 <p>${t.intro}</p>
+<p class="game-server-clock">${HUD_TEXTS[lang].serverTime} <time data-server-time="${now}">${serverClock(now * 1000)}</time></p>
 ${result}
 <form class="game-panel game-demo__form" method="get" action="${DATETIME_DEMO_PATH(lang)}">
 <h2>${t.march}</h2>

@@ -3,13 +3,14 @@ import { apiTokens } from "../../api/tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
+import { playerLogs } from "../../state/player-log.ts";
 import { chooseLanguage, type Language } from "../languages.ts";
 
 /**
  * Signs a browser in to the player's world (the login, a registration, its confirmation, the
  * development sign-in): the session gets a new id and CSRF token first, so that whoever knew the old
  * ones gains nothing, and keeps its sign-ins of other worlds. The game opens in the language of the page
- * the player signed in from.
+ * the player signed in from; the player's log notes the sign-in.
  */
 export function signInToWorld(
   ctx: ServerContext,
@@ -26,6 +27,7 @@ export function signInToWorld(
     signedInAt: ctx.now(),
   });
   player.lastSeenAt = ctx.now();
+  playerLogs(ctx.state).add(player, { event: "login" });
 }
 
 /**

@@ -5,6 +5,14 @@
   const empty = document.querySelector("[data-analytics-log-empty]");
   const clear = document.querySelector("[data-analytics-log-clear]");
   if (!body || !empty) return;
+  // Times on the game's clock, as every page shows them.
+  const clock = new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Europe/Vilnius",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  });
   const cell = (text) => {
     const td = document.createElement("td");
     td.textContent = text;
@@ -21,7 +29,7 @@
       ...log.map((entry) => {
         const row = document.createElement("tr");
         row.append(
-          cell(new Date(entry.at).toLocaleTimeString(document.documentElement.lang)),
+          cell(clock.format(new Date(entry.at))),
           cell(entry.service),
           cell(entry.page),
           cell(JSON.stringify(entry.command)),
