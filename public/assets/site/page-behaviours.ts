@@ -19,6 +19,7 @@ import { initFormValidation } from "./account/validation";
 import { callScreenStart, updateTutorialGuide } from "./core/companions";
 import { installChallengeReloadLayer } from "./core/form-security/challenge-reload";
 import { initPageLoader } from "./core/page-loader";
+import { building8Start } from "./core/services";
 import { type StartStep, startInOrder, type Teardown } from "./core/start";
 import { initActionLinks } from "./runtime/action-links";
 import { initContentRefresh } from "./runtime/content-refresh";
@@ -53,7 +54,7 @@ export const CONTENT_BEHAVIOURS: readonly ContentStep[] = [
   initDeferredPostForms,
   () => callScreenStart("initProfilePhoto"),
   (_fresh, content) => initProfileDescriptionToggles(content),
-  () => window.initBuilding8Dynamic?.(),
+  () => building8Start()?.(),
   () => callScreenStart("initGameMap"),
   updateTutorialGuide,
   (_fresh, content) => applyNumericInputPrivacy(content),

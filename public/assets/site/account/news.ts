@@ -9,6 +9,7 @@ import { showFeedback } from "../core/feedback";
 import { errorText, postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm, type ScriptedFormSteps, submitScripted } from "../core/scripted-form";
+import { popupService } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 /** The fields the translation fills, in order, with the language code of each in the reply. */
@@ -167,7 +168,7 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
 export function initNews(): Teardown {
   const form = document.querySelector("[data-news-form]");
   const list = document.querySelector<HTMLElement>("[data-news-list]");
-  const popup = window.GamePopup;
+  const popup = popupService();
   if (!scriptRequestsAvailable() || !(form || list)) return nothingToUndo;
   const controller = new AbortController();
   if (form instanceof HTMLFormElement) bindEditor(form, controller.signal);

@@ -10,6 +10,7 @@ import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm } from "../core/scripted-form";
+import { popupService } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 import { reportInvalidFields } from "./validation";
 
@@ -89,7 +90,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
         completed = true;
         form.reset();
         hidePageLoader();
-        await window.GamePopup?.alert({
+        await popupService()?.alert({
           tone: "success",
           title: form.getAttribute("data-success-title") ?? "",
           message: typeof reply.message === "string" ? reply.message : "",

@@ -9,13 +9,14 @@ import { formSecurityFetch } from "../core/form-security/challenge-reload";
 import { postForm, readJsonObject } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { popupService } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 export const SUCCESS_DIALOG_MS = 10_000;
 
 export function initRegistrationConfirmation(): Teardown {
   const template = document.querySelector("template[data-registration-confirmation]");
-  const popup = window.GamePopup;
+  const popup = popupService();
   const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
   if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
   const text = (name: string) => template.getAttribute(name) ?? "";

@@ -7,6 +7,7 @@ import { formEndpoint, withRefreshParameter } from "../core/address";
 import { Release } from "../core/busy";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { bindScriptedForm } from "../core/scripted-form";
+import { worldSessions } from "../core/services";
 import { signalWorldSessionChange } from "../core/session-signal";
 import { nothingToUndo, type Teardown } from "../core/start";
 import { isValidatedField } from "./validation";
@@ -17,7 +18,7 @@ import { isValidatedField } from "./validation";
  * Rejects when the check cannot be made.
  */
 async function worldAlreadySignedIn(data: FormData): Promise<string | null> {
-  const service = window.GameWorldSessions;
+  const service = worldSessions();
   if (typeof service?.checkLogin !== "function") return null;
   const check = await service.checkLogin(String(data.get("world") ?? ""));
   if (check?.allowed !== false) return null;

@@ -1,4 +1,5 @@
 import { readsFetchedPage } from "./companions";
+import { formSecurity } from "./services";
 import { nothingToUndo, type Teardown } from "./start";
 
 /** Parses fetched markup into an inert document: no script runs and nothing loads. */
@@ -122,7 +123,7 @@ export const HUD_BLOCK = ".live-hud-wrap";
  * page or dropped a page from before a village switch); true when it accepts it or is not there.
  */
 export function acceptedDocument(fresh: Document): boolean {
-  const security = window.GameFormSecurity;
+  const security = formSecurity();
   return !security || typeof security.acceptDocument !== "function" || security.acceptDocument(fresh);
 }
 

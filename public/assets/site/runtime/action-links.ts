@@ -19,6 +19,7 @@ import {
   scriptRequestsAvailable,
 } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { contentRefresh, formSecurity, popupService } from "../core/services";
 import { oncePerPage } from "../core/start";
 
 /** How a link was classified. */
@@ -137,7 +138,7 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
 
   addHiddenField(form, "csrf_token", pageCsrfToken());
 
-  const security = window.GameFormSecurity;
+  const security = formSecurity();
   if (security) {
     let token = "";
     try {
@@ -182,7 +183,7 @@ function onActionLinkClick(event: MouseEvent): void {
 
 /** Shows the popup's `alert` when the page has the popup service; null when it has not. */
 function popupAlert(options: GamePopupOptions): Promise<boolean> | null {
-  const popup = window.GamePopup;
+  const popup = popupService();
   return typeof popup?.alert === "function" ? popup.alert(options) : null;
 }
 
@@ -202,9 +203,9 @@ async function purchase(link: HTMLElement): Promise<string> {
   const response = await postForm(url, body, { json: true });
   const reply: JsonReply = await readJsonObject(response);
   if (!isAccepted({ response, reply })) throw new Error(replyError(reply));
-  const refresh = window.refreshGameContent;
+  const refresh = contentRefresh();
   // Without the refresh service the purchase still stands; only the in-place update is missing.
-  if (typeof refresh === "function" && (await refresh(true)) !== true) throw new Error("");
+  if (refresh && (await refresh(true)) !== true) throw new Error("");
   return typeof reply.message === "string" ? reply.message : "";
 }
 

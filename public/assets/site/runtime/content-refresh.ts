@@ -16,6 +16,7 @@ import {
 } from "../core/dom";
 import { getPage } from "../core/http";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { formSecurity } from "../core/services";
 
 /** Least time between the starts of two refreshes that are not immediate. */
 export const MINIMUM_REFRESH_INTERVAL_MS = 10_000;
@@ -107,7 +108,7 @@ async function fetchAndSwap(
   adoptCsrfToken(fresh);
   if (targetUrl) updateLanguageLinks(fresh);
 
-  const security = window.GameFormSecurity;
+  const security = formSecurity();
   const keepContent =
     villageMode &&
     !!security &&

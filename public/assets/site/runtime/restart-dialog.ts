@@ -2,11 +2,13 @@
  * The restart confirmation: before the restart form is sent, a dialog asks the player to confirm, with
  * the start position editable in it.
  */
+
+import { popupService } from "../core/services";
 import { nothingToUndo, oncePerPage, type Teardown } from "../core/start";
 
 /** The popup service when it can ask for a confirmation. */
 function popup(): GamePopupService | null {
-  const service = window.GamePopup;
+  const service = popupService();
   return typeof service?.confirm === "function" ? service : null;
 }
 

@@ -7,6 +7,7 @@
 import { formEndpoint, resolveAddress } from "../core/address";
 import { revealFeedback, showFeedback } from "../core/feedback";
 import { fetchPage } from "../core/in-place";
+import { formSecurity } from "../core/services";
 import {
   firstShown,
   inPlace,
@@ -72,7 +73,7 @@ export function showOrdersError(message: string): void {
 export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string): boolean {
   const reviewRequired = () => form.getAttribute(REVIEW) === "true";
   if (reviewRequired()) {
-    window.GameFormSecurity?.requestReview?.();
+    formSecurity()?.requestReview?.();
     return true;
   }
   if (screen.busy) return false;
@@ -89,7 +90,7 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
     // A failed status, a JSON reply or a page the swap cannot use: the outcome is unknown.
     () => {
       form.setAttribute(REVIEW, "true");
-      window.GameFormSecurity?.requestReview?.();
+      formSecurity()?.requestReview?.();
     },
   );
   return true;

@@ -6,6 +6,7 @@
  * refresh.
  */
 import { callScreenStart, updateTutorialGuide } from "../core/companions";
+import { countdownStart, numericInputPrivacy } from "../core/services";
 import { oncePerPage } from "../core/start";
 import { focusVisibleArmyFeedback, submitBuilding8Form } from "./building8";
 import {
@@ -33,8 +34,8 @@ export function initBuilding8Dynamic(): void {
 
 /** What a tabbed swap starts again on the new content, in this order. */
 function restartAfterSwap(fresh: Document): void {
-  window.initGameCountdowns?.();
-  window.applyNumericInputPrivacy?.(document);
+  countdownStart()?.();
+  numericInputPrivacy()?.(document);
   callScreenStart("initMarketDonkeyStock");
   initializeOrderArrivalTimes();
   initializeReverseExpiry();

@@ -21,6 +21,7 @@ import {
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
+import { passwordStrengthStart, popupService } from "../core/services";
 import { moveThroughSuggestions } from "../core/suggestion-keys";
 import { closestTo, disableFirstButton, formOf, showVillageError, text } from "./profile-page";
 
@@ -108,7 +109,7 @@ export function onListClick(event: MouseEvent): void {
   const link = closestTo(event, "[data-profile-admin-list]");
   if (!link) return;
   event.preventDefault();
-  const popup = window.GamePopup;
+  const popup = popupService();
   const labels = document.querySelector("[data-profile-admin-list-labels]");
   if (!popup || !labels) return;
   const title = attributeText(link, "data-title") || (link.textContent ?? "").trim();
@@ -208,7 +209,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
 export function onOperationClick(event: MouseEvent): void {
   const button = closestTo(event, "[data-profile-admin-operation]");
   const root = document.querySelector(ROOT);
-  const popup = window.GamePopup;
+  const popup = popupService();
   if (!button || !root || !popup) return;
   const name = attributeText(button, "data-profile-admin-operation");
   const title = (button.textContent ?? "").trim();
@@ -240,7 +241,7 @@ export function onOperationClick(event: MouseEvent): void {
   // A dialog kept away (while a security notice shows) starts nothing.
   if (!content.isConnected) return;
   if (name === "ban") callScreenStart("initRichTextEditors");
-  if (name === "password") window.initPasswordStrength?.(content.parentElement);
+  if (name === "password") passwordStrengthStart()?.(content.parentElement);
 }
 
 // Name suggestions: one timer for the whole module.
@@ -325,7 +326,7 @@ export function onOutsideClick(event: MouseEvent): void {
 
 export function onImpersonationSubmit(event: SubmitEvent): void {
   const form = formOf(event, "form[data-profile-impersonation-form]");
-  if (!form || !window.GamePopup) return;
+  if (!form || !popupService()) return;
   submitScripted(event, form, {
     release: Release.impersonation,
     loader: false,

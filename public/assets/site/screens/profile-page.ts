@@ -20,6 +20,7 @@ import { postForm } from "../core/http";
 import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
 import { submitScripted } from "../core/scripted-form";
+import { formSecurity, hudService, popupService } from "../core/services";
 import { combineTeardowns, nothingToUndo, type Teardown } from "../core/start";
 
 const COLLAPSED = "is-collapsed";
@@ -59,7 +60,7 @@ export const text = (value: unknown): string => (typeof value === "string" ? val
  */
 export function showVillageError(form: HTMLFormElement, message: string): void {
   // The popup's tone is the warning one unless told otherwise.
-  void window.GamePopup?.alert({
+  void popupService()?.alert({
     title: attributeText(form, "data-error-title"),
     message: message || attributeText(form, "data-error-message"),
     confirmLabel: attributeText(form, "data-confirm-label"),
@@ -231,8 +232,8 @@ export function onVillageSubmit(event: SubmitEvent): void {
       if (save) save.hidden = true;
       villageStatus(form, attributeText(form, "data-saved-message"));
       // The HUD's village switcher names the village too: the page after the change brings the new HUD.
-      if (replaceElement(fresh, HUD_BLOCK)) window.gameHud?.initResources?.();
-      await window.GameFormSecurity?.reviewForm(form, fresh).catch(nothingToUndo);
+      if (replaceElement(fresh, HUD_BLOCK)) hudService()?.initResources?.();
+      await formSecurity()?.reviewForm(form, fresh).catch(nothingToUndo);
       return { response, reply: { ok: true } };
     },
     showFailure: (message) => showVillageError(form, message),

@@ -19,6 +19,7 @@ import { revealFeedback } from "../core/feedback";
 import type { JsonReply } from "../core/http";
 import { fetchPage } from "../core/in-place";
 import { submitScripted } from "../core/scripted-form";
+import { formSecurity, popupService } from "../core/services";
 import { nothingToUndo } from "../core/start";
 import { disableFirstButton, formOf, reviewFailed, text } from "./profile-page";
 
@@ -92,7 +93,7 @@ export function onSettingsSubmit(event: SubmitEvent): void {
       }
       for (const field of form.querySelectorAll<HTMLInputElement>('input[type="password"]')) field.value = "";
       if (emailRequest || form.hasAttribute("data-profile-preferences"))
-        await window.GameFormSecurity?.reviewForm(form).catch(nothingToUndo);
+        await formSecurity()?.reviewForm(form).catch(nothingToUndo);
       return null;
     },
   });
@@ -155,7 +156,7 @@ export function onSleepSubmit(event: SubmitEvent): void {
   event.preventDefault();
   if (isBusy(form)) return;
   const question = attributeText(form, "data-confirm-message");
-  const popup = window.GamePopup;
+  const popup = popupService();
   if (question && !popup) {
     const notice = form
       .closest(".profile-sleep")

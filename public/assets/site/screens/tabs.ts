@@ -18,6 +18,7 @@ import {
 import { revealFeedback } from "../core/feedback";
 import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
+import { hudService } from "../core/services";
 
 /** True while a tab load, a market post or an order or army request of the screens runs. */
 export const screen = { busy: false };
@@ -196,7 +197,7 @@ export function replaceTabbedContent(fresh: Document): boolean {
     ),
   );
   // A new HUD shows the amounts of the moment it was rendered: its live values start from there.
-  if (hudReplaced) window.gameHud?.initResources?.();
+  if (hudReplaced) hudService()?.initResources?.();
   restartAfterSwap(fresh);
   return true;
 }

@@ -1,6 +1,7 @@
 import { resolveSameOriginNavigable } from "../address";
 import { trafficSecurityActive } from "../companions";
 import { navigation } from "../navigation";
+import { popupService } from "../services";
 import { bodyText, securityErrorText, state, text } from "./state";
 
 /**
@@ -18,7 +19,7 @@ const LOGIN_CODES = new Set(["auth_required", "session_expired"]);
  * `alert`. Without a popup service nothing is gated.
  */
 export function gatePopup(): void {
-  const popup: Partial<GamePopupService> | undefined = window.GamePopup;
+  const popup: Partial<GamePopupService> | undefined = popupService();
   if (!popup || typeof popup !== "object") return;
   const { alert, confirm, close } = popup;
   if (typeof alert === "function") {

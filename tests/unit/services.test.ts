@@ -1,0 +1,31 @@
+import { expect, it, vi } from "vitest";
+
+// A page with every module's markup: the popup, and the landing page's login with its world list.
+const PAGE = `
+<div class="game-popup" data-game-popup hidden>
+  <div data-game-popup-dialog role="dialog">
+    <button type="button" data-game-popup-close></button>
+    <p data-game-popup-eyebrow></p><h2 data-game-popup-title></h2><div data-game-popup-message></div>
+    <div class="game-popup-actions">
+      <button type="button" data-game-popup-cancel></button><button type="button" data-game-popup-confirm></button>
+    </div>
+  </div>
+</div>
+<form data-login-form><select name="world"><option value="world-1">Pasaulis 1</option></select></form>
+<div data-signed-worlds></div>`;
+
+it("finds, after the whole script has started, every service its reader names", async () => {
+  document.body.innerHTML = PAGE;
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response("{}", { headers: { "Content-Type": "application/json" } })),
+  );
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  await import("../../public/assets/site/main");
+  const services = await import("../../public/assets/site/core/services");
+  const readers = Object.entries(services);
+  expect(readers.length).toBeGreaterThan(0);
+  const missing = readers.filter(([, read]) => !read()).map(([name]) => name);
+  expect(missing).toEqual([]);
+  expect(console.error).not.toHaveBeenCalled();
+});
