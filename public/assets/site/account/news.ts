@@ -7,6 +7,7 @@ import { Release } from "../core/busy";
 import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import { errorText, postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
+import { fields } from "../core/json";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm, type ScriptedFormSteps, submitScripted } from "../core/scripted-form";
 import { popupService } from "../core/services";
@@ -87,7 +88,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
       return sent;
     },
     succeeded(reply) {
-      const bodies = reply.bodies as Record<string, unknown>;
+      const bodies = fields(reply.bodies);
       for (const [name, code] of TRANSLATIONS) {
         const value = bodies[code];
         if (typeof value === "string")

@@ -7,6 +7,7 @@ import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
 import { showFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
+import { text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm } from "../core/scripted-form";
@@ -60,7 +61,7 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
         completed = true;
         form.reset();
         if (world) world.value = chosen;
-        say(typeof reply.message === "string" ? reply.message : "", true);
+        say(text(reply.message), true);
         return null;
       },
     },
@@ -93,7 +94,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
         await popupService()?.alert({
           tone: "success",
           title: form.getAttribute("data-success-title") ?? "",
-          message: typeof reply.message === "string" ? reply.message : "",
+          message: text(reply.message),
           confirmLabel: form.getAttribute("data-confirm-label") ?? "",
         });
         // Only a page of this site: the form stays completed where there is none.

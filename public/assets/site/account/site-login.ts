@@ -6,6 +6,7 @@
 import { formEndpoint, withRefreshParameter } from "../core/address";
 import { Release } from "../core/busy";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
+import { text } from "../core/json";
 import { bindScriptedForm } from "../core/scripted-form";
 import { worldSessions } from "../core/services";
 import { signalWorldSessionChange } from "../core/session-signal";
@@ -22,7 +23,7 @@ async function worldAlreadySignedIn(data: FormData): Promise<string | null> {
   if (typeof service?.checkLogin !== "function") return null;
   const check = await service.checkLogin(String(data.get("world") ?? ""));
   if (check?.allowed !== false) return null;
-  return typeof check.error === "string" ? check.error : "";
+  return text(check.error);
 }
 
 function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {

@@ -18,6 +18,7 @@ import {
   replyError,
   scriptRequestsAvailable,
 } from "../core/http";
+import { text } from "../core/json";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { contentRefresh, formSecurity, popupService } from "../core/services";
 import { oncePerPage } from "../core/start";
@@ -206,7 +207,7 @@ async function purchase(link: HTMLElement): Promise<string> {
   const refresh = contentRefresh();
   // Without the refresh service the purchase still stands; only the in-place update is missing.
   if (refresh && (await refresh(true)) !== true) throw new Error("");
-  return typeof reply.message === "string" ? reply.message : "";
+  return text(reply.message);
 }
 
 /**

@@ -18,12 +18,13 @@ import {
   postForJson,
   readJsonObject,
 } from "../core/http";
+import { fields, text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
 import { passwordStrengthStart, popupService } from "../core/services";
 import { moveThroughSuggestions } from "../core/suggestion-keys";
-import { closestTo, disableFirstButton, formOf, showVillageError, text } from "./profile-page";
+import { closestTo, disableFirstButton, formOf, showVillageError } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
@@ -79,14 +80,14 @@ function renderListPage(reply: JsonReply, kind: string, title: string, labels: E
   if (!items.length) list.append(element("p", "", attributeText(labels, "data-empty")));
   for (const item of items) {
     const row = element("div", "profile-admin-list-row");
-    const fields = Object(item) as Record<string, unknown>;
+    const entry = fields(item);
     if (kind === "log")
-      row.append(element("strong", "", text(fields.text)), element("small", "", text(fields.date)));
+      row.append(element("strong", "", text(entry.text)), element("small", "", text(entry.date)));
     else {
-      const link = element("a", "", text(fields.name)) as HTMLAnchorElement;
+      const link = element("a", "", text(entry.name)) as HTMLAnchorElement;
       // Only web addresses become links.
-      link.href = resolveNavigable(fields.url)?.href ?? "#";
-      row.append(link, element("small", "", text(fields.browser) || "—"));
+      link.href = resolveNavigable(entry.url)?.href ?? "#";
+      row.append(link, element("small", "", text(entry.browser) || "—"));
     }
     list.append(row);
   }
@@ -276,7 +277,7 @@ async function suggest(field: HTMLInputElement, list: HTMLElement, wanted: strin
   if (!field.isConnected || field.value.trim() !== wanted) return;
   list.replaceChildren();
   for (const recipient of found) {
-    const name = text(Object(recipient).username);
+    const name = text(fields(recipient).username);
     if (!name) continue;
     const entry = element("button", "", name) as HTMLButtonElement;
     entry.type = "button";

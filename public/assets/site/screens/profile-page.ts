@@ -51,9 +51,6 @@ export function formOf(event: Event, selector: string): HTMLFormElement | null {
   return form instanceof HTMLFormElement && form.matches(selector) ? form : null;
 }
 
-/** A reply value as text: text as it stands, anything else empty. */
-export const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /**
  * The error popup of a profile form: the message, else the form's `data-error-message`, under the
  * form's `data-error-title`. Nothing shows without the popup service.

@@ -18,10 +18,11 @@ import { attributeText, parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
 import type { JsonReply } from "../core/http";
 import { fetchPage } from "../core/in-place";
+import { text } from "../core/json";
 import { submitScripted } from "../core/scripted-form";
 import { formSecurity, popupService } from "../core/services";
 import { nothingToUndo } from "../core/start";
-import { disableFirstButton, formOf, reviewFailed, text } from "./profile-page";
+import { disableFirstButton, formOf, reviewFailed } from "./profile-page";
 
 const SETTINGS = "form[data-profile-settings-form]";
 

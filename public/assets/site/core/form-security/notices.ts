@@ -1,8 +1,9 @@
 import { resolveSameOriginNavigable } from "../address";
 import { trafficSecurityActive } from "../companions";
+import { fields, text } from "../json";
 import { navigation } from "../navigation";
 import { popupService } from "../services";
-import { bodyText, securityErrorText, state, text } from "./state";
+import { bodyText, securityErrorText, state } from "./state";
 
 /**
  * The blocked state and the single security notice, and the gate that keeps other dialogs away while
@@ -101,8 +102,7 @@ export function active(): boolean {
 
 /** Handles the six security codes of a reply; true when its code was one of them. */
 export function handleResponse(reply: unknown): boolean {
-  if (!reply || typeof reply !== "object") return false;
-  const { code, message, error, recoveryUrl } = reply as Record<string, unknown>;
+  const { code, message, error, recoveryUrl } = fields(reply);
   const codeText = text(code);
   const shown = text(message) || text(error);
   if (BLOCKING_CODES.has(codeText)) {

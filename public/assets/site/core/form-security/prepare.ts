@@ -1,7 +1,8 @@
 import { resolveSameOrigin } from "../address";
 import { postForm, readJsonValue } from "../http";
+import { fields, text } from "../json";
 import { feedback } from "./notices";
-import { bodyText, securityError, securityErrorText, state, text } from "./state";
+import { bodyText, securityError, securityErrorText, state } from "./state";
 
 /** Form data or URL-encoded parameters: the bodies whose fields the form security reads and writes. */
 export type FieldBody = FormData | URLSearchParams;
@@ -37,8 +38,7 @@ export async function prepare<T extends FieldBody>(body: T): Promise<T> {
     scripted: false,
     transport: state.transport,
   });
-  const reply = await readJsonValue(response);
-  const data = (reply && typeof reply === "object" ? reply : {}) as Record<string, unknown>;
+  const data = fields(await readJsonValue(response));
   if (!response.ok || data.ok !== true) {
     const message = text(data.message) || text(data.error);
     feedback(message, text(data.recoveryUrl), text(data.code));

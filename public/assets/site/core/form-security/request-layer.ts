@@ -2,6 +2,7 @@ import { isGameOrAdminPath, resolveAddress, sameOrigin, worldOfPath } from "../a
 import { villageSwitchCompletion, villageSwitchPreviousContext } from "../companions";
 import { replyDocument } from "../dom";
 import { type GameRequestInit, hasMediaType, readJson, readJsonValue } from "../http";
+import { fields, jsonObject, text } from "../json";
 import { acceptDocument } from "./documents";
 import { formTarget, grant, inputNamed, rememberGrants, setToken } from "./grants";
 import { blockChangedContext, ensureActive, handleResponse } from "./notices";
@@ -54,13 +55,13 @@ function writeRetryToken(href: string, token: string): void {
 /** A village switch's reply: it must go from the context it was sent in to a new one, for its village. */
 async function examineVillageSwitch(response: Response, villageId: string, contextId: string): Promise<void> {
   const reply = await readJson(response.clone());
-  const transition = reply?.villageTransition as Record<string, unknown> | undefined;
-  const to = transition && typeof transition.to === "string" ? transition.to : "";
+  const transition = fields(reply?.villageTransition);
+  const to = text(transition.to);
   const valid =
     reply?.ok === true &&
     reply.villageId != null &&
     String(reply.villageId) === villageId &&
-    transition?.from === contextId &&
+    transition.from === contextId &&
     bodyText("data-form-context-id") === contextId &&
     HEX64.test(to);
   if (!valid) {
@@ -74,10 +75,9 @@ async function examineVillageSwitch(response: Response, villageId: string, conte
 
 async function examineGetJson(response: Response): Promise<void> {
   // A reply that announces JSON and is not fails the request with the reader's reason.
-  const reply = await readJsonValue(response.clone());
-  const security = (reply as Record<string, unknown> | null)?.formSecurity;
-  if (!security || typeof security !== "object") return;
-  const { contextId, grants } = security as Record<string, unknown>;
+  const security = jsonObject(fields(await readJsonValue(response.clone())).formSecurity);
+  if (!security) return;
+  const { contextId, grants } = security;
   if (contextId !== bodyText("data-form-context-id")) {
     // A reply from before a completing village switch is dropped without a word.
     if (!villageSwitchCompletion() || contextId !== villageSwitchPreviousContext()) blockChangedContext();

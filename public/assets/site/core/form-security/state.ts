@@ -44,11 +44,6 @@ export function resetState(transport: Transport): void {
   Object.assign(state, freshState(transport));
 }
 
-/** A value that should be text: itself when it is, else empty text. */
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 /** A text of the page body's configuration; empty when missing. */
 export function bodyText(name: string): string {
   return attributeText(document.body, name);
