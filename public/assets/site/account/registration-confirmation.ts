@@ -5,11 +5,11 @@
  * which closes itself after ten seconds, and then the page is replaced by the server's address.
  */
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
-import { formSecurityFetch } from "../core/form-security/challenge-reload";
 import { postForm, readJsonObject } from "../core/http";
 import { text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { formSecurityFetch } from "../core/request-chain";
 import { popupService } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 

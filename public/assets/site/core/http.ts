@@ -16,6 +16,7 @@
  */
 import { formEndpoint } from "./address";
 import { type JsonObject, jsonObject, text } from "./json";
+import { chainTop, type Transport } from "./request-chain";
 
 /**
  * A JSON reply of the game server, its members as sent (read them with `text` and `fields` of
@@ -24,9 +25,6 @@ import { type JsonObject, jsonObject, text } from "./json";
  * `actionNotExecuted`.
  */
 export type JsonReply = JsonObject;
-
-/** A request function: the platform's, or one of the layers that wrap it. */
-export type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
 /** Options of the request chain beside the platform's own. */
 export interface GameRequestInit extends RequestInit {
@@ -42,7 +40,7 @@ export interface RequestOptions extends GameRequestInit {
    * asks the way the browser itself would, for the page as such.
    */
   scripted?: boolean;
-  /** The request function to send with; default `window.fetch` as it is at call time. */
+  /** The request function to send with; default the whole chain (`chainTop`). */
   transport?: Transport;
 }
 
@@ -138,7 +136,7 @@ async function send(
   };
   if (body !== undefined) init.body = body;
   try {
-    return await (transport ?? window.fetch)(String(url), init);
+    return await (transport ?? chainTop)(String(url), init);
   } catch (failure) {
     return failed(failure);
   }

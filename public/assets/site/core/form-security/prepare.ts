@@ -1,8 +1,9 @@
 import { resolveSameOrigin } from "../address";
 import { postForm, readJsonValue } from "../http";
 import { fields, text } from "../json";
+import { platformFetch } from "../request-chain";
 import { feedback } from "./notices";
-import { bodyText, securityError, securityErrorText, state } from "./state";
+import { bodyText, securityError, securityErrorText } from "./state";
 
 /** Form data or URL-encoded parameters: the bodies whose fields the form security reads and writes. */
 export type FieldBody = FormData | URLSearchParams;
@@ -21,7 +22,7 @@ export function bodyField(body: FieldBody, name: string): string {
 }
 
 /**
- * Fetches fresh tokens for a prepared form straight from the platform and writes them into its data:
+ * Fetches fresh tokens for a prepared form straight from the platform (`platformFetch`) and writes them into its data:
  * `csrf_token`, `form_token` and `form_recovery_context`. A refusal shows the server's notice and fails
  * with its message; a reply that is not JSON fails with the parse failure.
  */
@@ -36,7 +37,7 @@ export async function prepare<T extends FieldBody>(body: T): Promise<T> {
     cache: "no-store",
     headers: { "X-Game-Form-Prepare": "1" },
     scripted: false,
-    transport: state.transport,
+    transport: platformFetch(),
   });
   const data = fields(await readJsonValue(response));
   if (!response.ok || data.ok !== true) {
