@@ -14,7 +14,7 @@ const PAGE = `
 <form data-login-form><select name="world"><option value="world-1">Pasaulis 1</option></select></form>
 <div data-signed-worlds></div>`;
 
-it("finds, after the whole script has started, every service its reader names", async () => {
+it("finds, after the whole script has started, every service the reader names", async () => {
   document.body.innerHTML = PAGE;
   vi.stubGlobal(
     "fetch",
@@ -22,10 +22,8 @@ it("finds, after the whole script has started, every service its reader names", 
   );
   vi.spyOn(console, "error").mockImplementation(() => {});
   await import("../../public/assets/site/main");
-  const services = await import("../../public/assets/site/core/services");
-  const readers = Object.entries(services);
-  expect(readers.length).toBeGreaterThan(0);
-  const missing = readers.filter(([, read]) => !read()).map(([name]) => name);
-  expect(missing).toEqual([]);
+  const { SERVICE_NAMES, service } = await import("../../public/assets/site/core/services");
+  expect(SERVICE_NAMES.length).toBeGreaterThan(0);
+  expect(SERVICE_NAMES.filter((name) => !service(name))).toEqual([]);
   expect(console.error).not.toHaveBeenCalled();
 });

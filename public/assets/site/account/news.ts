@@ -10,7 +10,7 @@ import { errorText, postForJson, postReadingJson, scriptRequestsAvailable } from
 import { fields } from "../core/json";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm, type ScriptedFormSteps, submitScripted } from "../core/scripted-form";
-import { popupService } from "../core/services";
+import { service } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 /** The fields the translation fills, in order, with the language code of each in the reply. */
@@ -169,7 +169,7 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
 export function initNews(): Teardown {
   const form = document.querySelector("[data-news-form]");
   const list = document.querySelector<HTMLElement>("[data-news-list]");
-  const popup = popupService();
+  const popup = service("GamePopup");
   if (!scriptRequestsAvailable() || !(form || list)) return nothingToUndo;
   const controller = new AbortController();
   if (form instanceof HTMLFormElement) bindEditor(form, controller.signal);

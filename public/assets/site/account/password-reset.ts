@@ -11,7 +11,7 @@ import { text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm } from "../core/scripted-form";
-import { popupService } from "../core/services";
+import { service } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 import { reportInvalidFields } from "./validation";
 
@@ -91,7 +91,7 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
         completed = true;
         form.reset();
         hidePageLoader();
-        await popupService()?.alert({
+        await service("GamePopup")?.alert({
           tone: "success",
           title: form.getAttribute("data-success-title") ?? "",
           message: text(reply.message),

@@ -10,14 +10,14 @@ import { text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { formSecurityFetch } from "../core/request-chain";
-import { popupService } from "../core/services";
+import { service } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 export const SUCCESS_DIALOG_MS = 10_000;
 
 export function initRegistrationConfirmation(): Teardown {
   const template = document.querySelector("template[data-registration-confirmation]");
-  const popup = popupService();
+  const popup = service("GamePopup");
   const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
   if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
   const read = (name: string) => template.getAttribute(name) ?? "";

@@ -8,7 +8,7 @@ import { Release } from "../core/busy";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { text } from "../core/json";
 import { bindScriptedForm } from "../core/scripted-form";
-import { worldSessions } from "../core/services";
+import { service } from "../core/services";
 import { signalWorldSessionChange } from "../core/session-signal";
 import { nothingToUndo, type Teardown } from "../core/start";
 import { isValidatedField } from "./validation";
@@ -19,9 +19,9 @@ import { isValidatedField } from "./validation";
  * Rejects when the check cannot be made.
  */
 async function worldAlreadySignedIn(data: FormData): Promise<string | null> {
-  const service = worldSessions();
-  if (typeof service?.checkLogin !== "function") return null;
-  const check = await service.checkLogin(String(data.get("world") ?? ""));
+  const sessions = service("GameWorldSessions");
+  if (typeof sessions?.checkLogin !== "function") return null;
+  const check = await sessions.checkLogin(String(data.get("world") ?? ""));
   if (check?.allowed !== false) return null;
   return text(check.error);
 }

@@ -20,7 +20,7 @@ import {
 } from "../core/http";
 import { text } from "../core/json";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
-import { contentRefresh, formSecurity, popupService } from "../core/services";
+import { service } from "../core/services";
 import { oncePerPage } from "../core/start";
 
 /** How a link was classified. */
@@ -139,7 +139,7 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
 
   addHiddenField(form, "csrf_token", pageCsrfToken());
 
-  const security = formSecurity();
+  const security = service("GameFormSecurity");
   if (security) {
     let token = "";
     try {
@@ -184,7 +184,7 @@ function onActionLinkClick(event: MouseEvent): void {
 
 /** Shows the popup's `alert` when the page has the popup service; null when it has not. */
 function popupAlert(options: GamePopupOptions): Promise<boolean> | null {
-  const popup = popupService();
+  const popup = service("GamePopup");
   return typeof popup?.alert === "function" ? popup.alert(options) : null;
 }
 
@@ -204,9 +204,9 @@ async function purchase(link: HTMLElement): Promise<string> {
   const response = await postForm(url, body, { json: true });
   const reply: JsonReply = await readJsonObject(response);
   if (!isAccepted({ response, reply })) throw new Error(replyError(reply));
-  const refresh = contentRefresh();
+  const refresh = service("refreshGameContent");
   // Without the refresh service the purchase still stands; only the in-place update is missing.
-  if (refresh && (await refresh(true)) !== true) throw new Error("");
+  if (typeof refresh === "function" && (await refresh(true)) !== true) throw new Error("");
   return text(reply.message);
 }
 

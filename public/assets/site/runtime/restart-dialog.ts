@@ -3,13 +3,13 @@
  * the start position editable in it.
  */
 
-import { popupService } from "../core/services";
+import { service } from "../core/services";
 import { nothingToUndo, oncePerPage, type Teardown } from "../core/start";
 
 /** The popup service when it can ask for a confirmation. */
 function popup(): GamePopupService | null {
-  const service = popupService();
-  return typeof service?.confirm === "function" ? service : null;
+  const popup = service("GamePopup");
+  return typeof popup?.confirm === "function" ? popup : null;
 }
 
 type ValueControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;

@@ -4,7 +4,7 @@
  * refresh replaces them with fresh copies.
  */
 
-import { popupService } from "../core/services";
+import { service } from "../core/services";
 import { oncePerPage } from "../core/start";
 
 function onWorldSwitcherClick(event: MouseEvent): void {
@@ -12,7 +12,7 @@ function onWorldSwitcherClick(event: MouseEvent): void {
   const switcher = target?.closest<HTMLElement>("[data-world-switcher]");
   const template = document.querySelector<HTMLTemplateElement>("template[data-world-switcher-content]");
   if (!switcher || !template) return;
-  const popup = popupService();
+  const popup = service("GamePopup");
   if (typeof popup?.alert !== "function" || event.ctrlKey || event.metaKey || event.shiftKey) return;
   event.preventDefault();
   const body = document.createElement("div");

@@ -8,7 +8,7 @@ import { firstInvalidField, formValidationMessage } from "../account/validation"
 import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
-import { attributeText, importMarkup } from "../core/dom";
+import { attributeText, closestTo, importMarkup } from "../core/dom";
 import {
   errorText,
   getJson,
@@ -22,9 +22,9 @@ import { fields, text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
-import { passwordStrengthStart, popupService } from "../core/services";
+import { service } from "../core/services";
 import { moveThroughSuggestions } from "../core/suggestion-keys";
-import { closestTo, disableFirstButton, formOf, showVillageError } from "./profile-page";
+import { disableFirstButton, formOf, showVillageError } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
@@ -110,7 +110,7 @@ export function onListClick(event: MouseEvent): void {
   const link = closestTo(event, "[data-profile-admin-list]");
   if (!link) return;
   event.preventDefault();
-  const popup = popupService();
+  const popup = service("GamePopup");
   const labels = document.querySelector("[data-profile-admin-list-labels]");
   if (!popup || !labels) return;
   const title = attributeText(link, "data-title") || (link.textContent ?? "").trim();
@@ -210,7 +210,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
 export function onOperationClick(event: MouseEvent): void {
   const button = closestTo(event, "[data-profile-admin-operation]");
   const root = document.querySelector(ROOT);
-  const popup = popupService();
+  const popup = service("GamePopup");
   if (!button || !root || !popup) return;
   const name = attributeText(button, "data-profile-admin-operation");
   const title = (button.textContent ?? "").trim();
@@ -242,7 +242,7 @@ export function onOperationClick(event: MouseEvent): void {
   // A dialog kept away (while a security notice shows) starts nothing.
   if (!content.isConnected) return;
   if (name === "ban") callScreenStart("initRichTextEditors");
-  if (name === "password") passwordStrengthStart()?.(content.parentElement);
+  if (name === "password") service("initPasswordStrength")?.(content.parentElement);
 }
 
 // Name suggestions: one timer for the whole module.
@@ -327,7 +327,7 @@ export function onOutsideClick(event: MouseEvent): void {
 
 export function onImpersonationSubmit(event: SubmitEvent): void {
   const form = formOf(event, "form[data-profile-impersonation-form]");
-  if (!form || !popupService()) return;
+  if (!form || !service("GamePopup")) return;
   submitScripted(event, form, {
     release: Release.impersonation,
     loader: false,

@@ -17,11 +17,11 @@ import { updateTutorialGuide } from "../core/companions";
 import { attributeText, parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
 import type { JsonReply } from "../core/http";
-import { fetchPage } from "../core/in-place";
 import { text } from "../core/json";
 import { submitScripted } from "../core/scripted-form";
-import { formSecurity, popupService } from "../core/services";
+import { service } from "../core/services";
 import { nothingToUndo } from "../core/start";
+import { fetchPage } from "../core/visit";
 import { disableFirstButton, formOf, reviewFailed } from "./profile-page";
 
 const SETTINGS = "form[data-profile-settings-form]";
@@ -94,7 +94,7 @@ export function onSettingsSubmit(event: SubmitEvent): void {
       }
       for (const field of form.querySelectorAll<HTMLInputElement>('input[type="password"]')) field.value = "";
       if (emailRequest || form.hasAttribute("data-profile-preferences"))
-        await formSecurity()?.reviewForm(form).catch(nothingToUndo);
+        await service("GameFormSecurity")?.reviewForm(form).catch(nothingToUndo);
       return null;
     },
   });
@@ -157,7 +157,7 @@ export function onSleepSubmit(event: SubmitEvent): void {
   event.preventDefault();
   if (isBusy(form)) return;
   const question = attributeText(form, "data-confirm-message");
-  const popup = popupService();
+  const popup = service("GamePopup");
   if (question && !popup) {
     const notice = form
       .closest(".profile-sleep")

@@ -16,15 +16,8 @@ import { bodyText, securityError, state } from "./state";
 
 const TOKEN_FIELDS = ["csrf_token", "form_context", "action_token", "form_recovery_context"] as const;
 
-const acceptedPages = new WeakSet<Document>();
-
-/** Notes a fetched page the request layer has accepted as it passed, so that its visit does not accept it again. */
-export function noteAccepted(page: Document): void {
-  acceptedPages.add(page);
-}
-
-/** True for a fetched page the request layer has accepted already. */
-export const acceptedOnTheWay = (page: Document): boolean => acceptedPages.has(page);
+/** The fetched pages the request layer has accepted as they passed: their visits do not ask again. */
+export const acceptedPages = new WeakSet<Document>();
 
 /**
  * True when a fetched document belongs to the page's security context, after harvesting its grants.

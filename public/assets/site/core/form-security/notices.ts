@@ -2,7 +2,7 @@ import { resolveSameOriginNavigable } from "../address";
 import { trafficSecurityActive } from "../companions";
 import { fields, text } from "../json";
 import { navigation } from "../navigation";
-import { popupService } from "../services";
+import { service } from "../services";
 import { bodyText, securityErrorText, state } from "./state";
 
 /**
@@ -20,7 +20,7 @@ const LOGIN_CODES = new Set(["auth_required", "session_expired"]);
  * `alert`. Without a popup service nothing is gated.
  */
 export function gatePopup(): void {
-  const popup: Partial<GamePopupService> | undefined = popupService();
+  const popup: Partial<GamePopupService> | undefined = service("GamePopup");
   if (!popup || typeof popup !== "object") return;
   const { alert, confirm, close } = popup;
   if (typeof alert === "function") {

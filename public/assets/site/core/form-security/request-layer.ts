@@ -4,7 +4,7 @@ import { replyDocument } from "../dom";
 import { type GameRequestInit, hasMediaType, readJson, readJsonValue } from "../http";
 import { fields, jsonObject, text } from "../json";
 import { chainTop, type Transport } from "../request-chain";
-import { acceptDocument, noteAccepted } from "./documents";
+import { acceptDocument, acceptedPages } from "./documents";
 import { formTarget, grant, inputNamed, rememberGrants, setToken } from "./grants";
 import { blockChangedContext, ensureActive, handleResponse } from "./notices";
 import { bodyField, type FieldBody, isFieldBody, prepare } from "./prepare";
@@ -125,7 +125,7 @@ async function examineVillageSwitch(response: Response, villageId: string, conte
 async function examinePage(response: Response): Promise<void> {
   const page = await replyDocument(response);
   if (!acceptDocument(page)) throw securityError();
-  noteAccepted(page);
+  acceptedPages.add(page);
 }
 
 /** A JSON GET reply: its `formSecurity` must name the page's context; its grants are remembered. */
