@@ -551,6 +551,16 @@ describe("tab loads", () => {
     expect(history.length).toBe(entries);
   });
 
+  it("takes the address shown from the page when it starts, not from when the script was loaded", async () => {
+    teardown();
+    history.replaceState(null, "", "/w/alpha/game/buildings/8/section/1/");
+    teardown = initGameScreens(restartTabbedContent);
+    history.replaceState(null, "", "/w/alpha/game/buildings/8/section/1/#top");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it("is no longer taken over once the module is undone, and starts again with a new start", async () => {
     teardown();
     expect(window.initBuilding8Dynamic).toBeUndefined();
