@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initMessages } from "../../public/assets/site/account/messages";
+import { initMessages } from "../../public/assets/site/community/messages";
 import type { Teardown } from "../../public/assets/site/core/start";
 import { restartComposePage } from "../../public/assets/site/page-behaviours";
 import { $, json, recordNavigation, settle } from "./page-helpers";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initMessages } from "../../public/assets/site/account/messages";
+import { initMessages } from "../../public/assets/site/community/messages";
 import { inScope, parseDocument } from "../../public/assets/site/core/dom";
 import { arrive, type VisitRules } from "../../public/assets/site/core/visit";
 import { restartComposePage, restartProfileTab } from "../../public/assets/site/page-behaviours";

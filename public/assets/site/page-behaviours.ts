@@ -8,16 +8,16 @@
  * Adding a behaviour is one line in each list or restart that should run it.
  */
 import { initCaptchaSizing } from "./account/captcha-sizing";
-import { initMessages } from "./account/messages";
-import { initNews } from "./account/news";
-import { initPageChrome } from "./account/page-chrome";
 import { initPasswordReset } from "./account/password-reset";
 import { initPasswordStrengthMeters } from "./account/password-strength";
-import { initPasswordToggles } from "./account/password-toggles";
 import { initRegistration } from "./account/registration";
 import { initRegistrationConfirmation } from "./account/registration-confirmation";
 import { initSiteLogin } from "./account/site-login";
 import { initFormValidation } from "./account/validation";
+import { initPageChrome } from "./chrome/page-chrome";
+import { initPasswordToggles } from "./chrome/password-toggles";
+import { initMessages } from "./community/messages";
+import { initNews } from "./community/news";
 import { callScreenStart, updateTutorialGuide } from "./core/companions";
 import { installChallengeReloadLayer } from "./core/form-security/challenge-reload";
 import { initPageLoader } from "./core/page-loader";
