@@ -104,7 +104,7 @@ async function onClick(event: MouseEvent): Promise<void> {
   const address = link.href;
   showPageLoader();
   try {
-    const { arrived } = await visit(address, { ...COMPOSE, history: { address } });
+    const arrived = await visit(address, { ...COMPOSE, history: { address } });
     if (!arrived) throw new Error();
     shown = here();
     document.getElementById("message-recipient")?.focus();

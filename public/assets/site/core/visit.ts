@@ -75,7 +75,7 @@ const HEAD_METADATA =
  */
 export async function fetchPage(address: string, request: PageRequest = {}): Promise<FetchedPage> {
   const url = resolveSameOriginNavigable(address);
-  if (!url) throw new Error("elsewhere");
+  if (!url) throw new Error();
   const { body, ...options } = request;
   const response = await (body ? postForm(url, body, { json: false }) : getPage(url, options));
   if (
@@ -83,7 +83,7 @@ export async function fetchPage(address: string, request: PageRequest = {}): Pro
     hasMediaType(response, "json") ||
     (response.url && !resolveSameOriginNavigable(response.url))
   )
-    throw new Error("failed");
+    throw new Error();
   return { page: await replyDocument(response), address: response.url };
 }
 
@@ -105,11 +105,6 @@ function followHead(fresh: Document): void {
   );
 }
 
-/** The regions a swap has put in place, for `withinScope`: the content area and the HUD block. */
-export function swappedRegions(): Element[] {
-  return [CONTENT_AREA, HUD_BLOCK].flatMap((selector) => document.querySelector(selector) ?? []);
-}
-
 /**
  * Puts a fetched page in place by the rules (steps 2 to 7 above): true when it was put in place, false
  * when it was refused (nothing changed). Fails when either page lacks the content area.
@@ -117,7 +112,7 @@ export function swappedRegions(): Element[] {
 export function arrive(fresh: Document, rules: VisitRules): boolean {
   const content = document.querySelector(CONTENT_AREA);
   if (!content || !fresh.querySelector(CONTENT_AREA)) throw new Error();
-  if (!accepted(fresh) || (rules.admit && !rules.admit(fresh))) return false;
+  if (!accepted(fresh) || rules.admit?.(fresh) === false) return false;
   const token = rules.token && attributeText(fresh.body, "data-csrf-token");
   if (token) document.body.setAttribute("data-csrf-token", token);
 
@@ -130,18 +125,18 @@ export function arrive(fresh: Document, rules: VisitRules): boolean {
 
   const entry = rules.history;
   if (entry) history.pushState(entry.marker ? { [entry.marker]: true } : {}, "", entry.address);
-  withinScope(swappedRegions(), () => rules.restart(fresh, content));
+  // The regions now in place: the content area and the HUD block.
+  const regions = [CONTENT_AREA, HUD_BLOCK].flatMap((selector) => document.querySelector(selector) ?? []);
+  withinScope(regions, () => rules.restart(fresh, content));
   return true;
 }
 
-/** Fetches a page (`fetchPage`) and puts it in place (`arrive`); the answer tells which, and the final address. */
-export async function visit(
-  address: string,
-  rules: VisitRules,
-  request?: PageRequest,
-): Promise<{ arrived: boolean; address: string }> {
-  const fetched = await fetchPage(address, request);
-  return { arrived: arrive(fetched.page, rules), address: fetched.address };
+/**
+ * Fetches the page at the address (`fetchPage`) and puts it in place (`arrive`): true when it was put in
+ * place, false when it was refused. A caller that needs the final address fetches and arrives itself.
+ */
+export async function visit(address: string, rules: VisitRules): Promise<boolean> {
+  return arrive((await fetchPage(address)).page, rules);
 }
 
 /**

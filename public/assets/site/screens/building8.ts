@@ -16,7 +16,6 @@ import {
   screensBusy,
   setOrdersBusy,
   submittedData,
-  visitTabbed,
   writeHistory,
 } from "./tabs";
 
@@ -83,9 +82,9 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
     // After an unknown outcome the form's buttons stay disabled.
     (busy) => form.isConnected && setOrdersBusy(form, busy || reviewRequired()),
     async () => {
-      const { arrived, address } = await visitTabbed(formEndpoint(form).href, data);
+      const { page, address } = await fetchPage(formEndpoint(form).href, { body: data });
       // A page that form security refused leaves the outcome unknown.
-      if (!arrived) throw new Error();
+      if (!replaceTabbedContent(page)) throw new Error();
       if (address && address !== location.href) writeHistory(false, historyKey, address);
     },
     // A failed status, a JSON reply or a page the swap cannot use: the outcome is unknown.

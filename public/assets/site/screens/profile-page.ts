@@ -142,7 +142,7 @@ export const PROFILE_TAB: VisitRules = {
 export async function showTab(address: string, push: boolean): Promise<void> {
   await withPageLoader(
     async () => {
-      const { arrived } = await visit(address, {
+      const arrived = await visit(address, {
         ...PROFILE_TAB,
         history: push ? { address, marker: "profileTab" } : undefined,
       });

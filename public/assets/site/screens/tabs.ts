@@ -17,7 +17,15 @@ import { revealFeedback } from "../core/feedback";
 import { navigation } from "../core/navigation";
 import { service } from "../core/services";
 import { nothingToUndo } from "../core/start";
-import { arrive, type Restart, recordHistory, type VisitRules, visit, withPageLoader } from "../core/visit";
+import {
+  arrive,
+  fetchPage,
+  type Restart,
+  recordHistory,
+  type VisitRules,
+  visit,
+  withPageLoader,
+} from "../core/visit";
 
 /** True while a tab load, a market post or an order or army request of the screens runs. */
 let busy = false;
@@ -194,11 +202,6 @@ export function replaceTabbedContent(fresh: Document): boolean {
   return arrive(fresh, TABBED);
 }
 
-/** Fetches a tabbed page (posting `body` to it) and swaps it in; the answer as `visit`'s. */
-export function visitTabbed(address: string, body?: FormData): ReturnType<typeof visit> {
-  return visit(address, TABBED, body && { body });
-}
-
 /**
  * Focuses the element (without scrolling) once the new content has been laid out, in a size observer's
  * callback, before the frame is painted: focusing at once would force that layout.
@@ -253,7 +256,7 @@ export async function inPlace(
  * on), the history entry when asked, and the focus on the selected tab of the last tab list.
  */
 async function showTab(address: string, pushHistory: boolean): Promise<void> {
-  await visitTabbed(address);
+  await visit(address, TABBED);
   const shown = resolveAddress(address)?.href ?? address;
   if (pushHistory) recordHistory(true, "buildingTab", shown);
   shownPage = withoutFragment(shown);
@@ -353,7 +356,8 @@ function postMarketForm(form: HTMLFormElement, action: string, data: FormData): 
   return inPlace(
     (busy) => setOrdersBusy(form, busy),
     async () => {
-      const { address } = await visitTabbed(action, data);
+      const { page, address } = await fetchPage(action, { body: data });
+      replaceTabbedContent(page);
       if (address) writeHistory(false, "marketAction", address);
       const feedback = firstShown("[data-building10-feedback]");
       if (feedback?.textContent?.trim()) revealFeedback(feedback);

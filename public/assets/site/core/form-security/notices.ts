@@ -22,13 +22,13 @@ const LOGIN_CODES = new Set(["auth_required", "session_expired"]);
 export function gatePopup(): void {
   const popup: Partial<GamePopupService> | undefined = service("GamePopup");
   if (!popup || typeof popup !== "object") return;
-  const { alert, confirm, close } = popup;
-  if (typeof alert === "function") {
-    state.popup = { service: popup, alert };
-    popup.alert = (options) => (state.noticeShown ? Promise.resolve(false) : alert.call(popup, options));
+  const { alert, close } = popup;
+  if (typeof alert === "function") state.popup = { service: popup, alert };
+  for (const name of ["alert", "confirm"] as const) {
+    const ask = popup[name];
+    if (typeof ask === "function")
+      popup[name] = (options) => (state.noticeShown ? Promise.resolve(false) : ask.call(popup, options));
   }
-  if (typeof confirm === "function")
-    popup.confirm = (options) => (state.noticeShown ? Promise.resolve(false) : confirm.call(popup, options));
   if (typeof close === "function")
     popup.close = () => {
       if (!state.noticeShown) close.call(popup);

@@ -26,7 +26,7 @@ const HEX64 = /^[0-9a-f]{64}$/;
 const LOGOUT_PATH = /\/w\/[a-z0-9-]+\/auth\/logout\/$/;
 
 /** The switch promise a resent request has already waited for, so it is not waited for again. */
-const WAITED_FOR = Symbol("villageSwitchWaitedFor");
+const WAITED_FOR = Symbol();
 
 type LayerInit = GameRequestInit & { [WAITED_FOR]?: Promise<unknown> };
 
