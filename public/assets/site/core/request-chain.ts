@@ -24,20 +24,23 @@ import { nothingToUndo, type Teardown } from "./start";
 /** A request function: the platform's, or a layer of the chain over the one below it. */
 export type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
-/** The layers of the chain. */
-export type Layer = "challengeReload" | "formSecurity";
+/** The layers of the chain, outermost first. */
+export enum Layer {
+  ChallengeReload = 0,
+  FormSecurity = 1,
+}
 
 /** What each layer was put over: the request function on top of the chain when it was put on. */
-const below: Partial<Record<Layer, Transport>> = {};
+const below: (Transport | undefined)[] = [];
 
 /** The whole chain: `window.fetch` as it is at call time. */
 export const chainTop: Transport = (input, init) => window.fetch(input, init);
 
 /** The chain below the challenge reload layer (the whole chain while that layer is not on). */
-export const formSecurityFetch = (): Transport => below.challengeReload ?? chainTop;
+export const formSecurityFetch = (): Transport => below[Layer.ChallengeReload] ?? chainTop;
 
 /** The platform's request function below the form-security layer (the whole chain while it is not on). */
-export const platformFetch = (): Transport => below.formSecurity ?? chainTop;
+export const platformFetch = (): Transport => below[Layer.FormSecurity] ?? chainTop;
 
 /**
  * Puts a layer on top of the chain: `wrap` makes it over the request function on top now. Nothing is
@@ -53,6 +56,6 @@ export function installLayer(layer: Layer, wrap: (inner: Transport) => Transport
   return () => {
     if (window.fetch !== installed) return;
     window.fetch = previous;
-    delete below[layer];
+    below[layer] = undefined;
   };
 }

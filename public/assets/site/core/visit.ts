@@ -76,8 +76,8 @@ const HEAD_METADATA =
 export async function fetchPage(address: string, request: PageRequest = {}): Promise<FetchedPage> {
   const url = resolveSameOriginNavigable(address);
   if (!url) throw new Error();
-  const { body, ...options } = request;
-  const response = await (body ? postForm(url, body, { json: false }) : getPage(url, options));
+  const { body } = request;
+  const response = await (body ? postForm(url, body, { json: false }) : getPage(url, request));
   if (
     !response.ok ||
     hasMediaType(response, "json") ||

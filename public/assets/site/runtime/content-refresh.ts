@@ -9,6 +9,7 @@ import { villageSwitchCompletion } from "../core/companions";
 import { CONTENT_AREA } from "../core/dom";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { service } from "../core/services";
+import { reportFault } from "../core/start";
 import { arrive, fetchPage, type Restart } from "../core/visit";
 
 /** Least time between the starts of two refreshes that are not immediate. */
@@ -74,8 +75,8 @@ function reportingFailures(restart: RestartBehaviours): RestartBehaviours {
     try {
       restart(fresh, content);
     } catch (error) {
-      // The new content stays; as at start-up, the error's stack names the behaviour.
-      console.error("Morvask: a behaviour failed to start again", error);
+      // The new content stays; as at start-up, the error is reported.
+      reportFault(error);
       throw error;
     }
   };

@@ -5,16 +5,11 @@
  * in place of the old one, keeping the scroll position.
  */
 
-import {
-  firstInvalidField,
-  formValidationMessage,
-  isValidatedField,
-  type ValidatedField,
-} from "../account/validation";
+import { firstInvalidField, formValidationMessage, type ValidatedField } from "../account/validation";
 import { resolveSameOriginNavigable } from "../core/address";
 import { isBusy, Release } from "../core/busy";
 import { updateTutorialGuide } from "../core/companions";
-import { attributeText, parseDocument } from "../core/dom";
+import { attributeText, isFormField, parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
 import type { JsonReply } from "../core/http";
 import { text } from "../core/json";
@@ -48,7 +43,7 @@ function reportInvalid(form: HTMLFormElement, notice: HTMLElement | null, field:
 /** An invalid field of a settings form reports in the form's notice instead of the browser's bubble. */
 export function onSettingsInvalid(event: Event): void {
   const field = event.target;
-  const form = isValidatedField(field) ? field.form : null;
+  const form = isFormField(field) ? field.form : null;
   const notice = form?.matches(SETTINGS) ? settingsNotice(form) : null;
   if (!form || !notice) return;
   event.preventDefault();

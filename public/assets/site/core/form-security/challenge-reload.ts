@@ -1,6 +1,6 @@
 import { hasMediaType, readJson } from "../http";
 import { navigation } from "../navigation";
-import { installLayer, type Transport } from "../request-chain";
+import { installLayer, Layer, type Transport } from "../request-chain";
 import type { Teardown } from "../start";
 
 /**
@@ -21,5 +21,5 @@ export function createChallengeReloadLayer(inner: Transport): Transport {
 
 /** Puts the layer on top of the request chain; the answer takes it off while it is still on top. */
 export function installChallengeReloadLayer(): Teardown {
-  return installLayer("challengeReload", createChallengeReloadLayer);
+  return installLayer(Layer.ChallengeReload, createChallengeReloadLayer);
 }

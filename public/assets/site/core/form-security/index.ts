@@ -1,4 +1,4 @@
-import { installLayer } from "../request-chain";
+import { installLayer, Layer } from "../request-chain";
 import { nothingToUndo, type Teardown } from "../start";
 import { captureSubmission } from "./capture";
 import { acceptDocument, refreshForms, reviewForm } from "./documents";
@@ -17,7 +17,7 @@ export function initFormSecurity(): Teardown {
   if (typeof window.fetch !== "function") return nothingToUndo;
   resetState();
   gatePopup();
-  const removeLayer = installLayer("formSecurity", createRequestLayer);
+  const removeLayer = installLayer(Layer.FormSecurity, createRequestLayer);
   const controller = new AbortController();
   document.addEventListener("submit", captureSubmission, { capture: true, signal: controller.signal });
   window.GameFormSecurity = {
