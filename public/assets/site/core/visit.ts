@@ -12,7 +12,7 @@
  *    visit with false and nothing changes; the rules' `admit` may refuse it the same way;
  * 4. adopt the fetched page's CSRF token (`token`);
  * 5. swap: what else follows the fetched page (`follow`), the content area's children (unless
- *    `keepContent`), the title and head metadata (`head`), the HUD block (`hud`);
+ *    `content` is false), the title and head metadata (`head`), the HUD block (`hud`);
  * 6. history: the entry the rules ask for (`history`);
  * 7. restart: the new content's behaviours (`restart`, from `page-behaviours.ts`), those that look up
  *    their elements with `inScope` looking in the swapped regions only (the rest of the page is as they
@@ -44,8 +44,8 @@ export interface VisitRules {
   token?: boolean;
   /** What else of the page follows the fetched one, before the regions are swapped. */
   follow?(fresh: Document): void;
-  /** Keep the content area as it is (its forms are brought up to date by `follow` instead). */
-  keepContent?: boolean;
+  /** False keeps the content area as it is (its forms are brought up to date by `follow` instead). */
+  content?: boolean;
   /** The title and the head metadata follow the fetched page. */
   head?: boolean;
   /** Replace the HUD block too, where both pages have one. */
@@ -119,7 +119,7 @@ export function arrive(fresh: Document, rules: VisitRules): boolean {
   // The fetched nodes are moved in; copied only when the tutorial guide will read the fetched page.
   const moved = readsFetchedPage() ? 0 : Swap.Moved;
   rules.follow?.(fresh);
-  if (!rules.keepContent) swapRegion(fresh, CONTENT_AREA, moved);
+  if (rules.content !== false) swapRegion(fresh, CONTENT_AREA, moved);
   if (rules.head) followHead(fresh);
   if (rules.hud && swapRegion(fresh, HUD_BLOCK, Swap.Whole | moved)) rules.newHud?.();
 

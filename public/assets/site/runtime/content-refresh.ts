@@ -113,7 +113,7 @@ async function fetchAndSwap(
       if (targetUrl) updateLanguageLinks(fresh);
       if (keepContent && content) security?.refreshForms(fresh, content);
     },
-    keepContent,
+    content: !keepContent,
     hud: true,
     restart: reportingFailures(restart),
   });
