@@ -17,8 +17,7 @@ export function isFieldBody(body: unknown): body is FieldBody {
 
 /** A text field of a body; empty text when missing or not text. */
 export function bodyField(body: FieldBody, name: string): string {
-  const value = body.get(name);
-  return typeof value === "string" ? value : "";
+  return text(body.get(name));
 }
 
 /**
