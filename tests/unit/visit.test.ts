@@ -52,32 +52,39 @@ afterEach(() => {
 });
 
 describe("a visit's steps", () => {
-  it("takes over only what the rules name, writes the history entry, then restarts inside the new regions", () => {
-    const seen: unknown[] = [];
-    const newHud = vi.fn();
-    const rules: VisitRules = {
-      token: true,
-      head: true,
-      hud: true,
-      newHud,
-      history: { address: "/w/world-1/game/next/", marker: "nextPage" },
-      restart: (_fresh, content) => {
-        seen.push(location.pathname, history.state, content.textContent?.trim());
-        seen.push(inScope("[data-fresh], [data-outside]").map((element) => element.tagName));
-      },
-    };
-    expect(arrive(parseDocument(FRESH), rules)).toBe(true);
-    expect(pageState()).toEqual({
-      content: "new",
-      hud: "new hud",
-      title: "New",
-      description: "new",
-      token: NEW_TOKEN,
-      classes: "old-page",
-    });
-    expect(newHud).toHaveBeenCalledOnce();
-    expect(seen).toEqual(["/w/world-1/game/next/", { nextPage: true }, "new", ["P"]]);
-  });
+  it.each([
+    ["inside the new regions when scoped", true, ["P"]],
+    ["over the whole page otherwise", false, ["SPAN", "P"]],
+  ])(
+    "takes over only what the rules name, writes the history entry, then restarts %s",
+    (_name, scoped, found) => {
+      const seen: unknown[] = [];
+      const newHud = vi.fn();
+      const rules: VisitRules = {
+        scoped,
+        token: true,
+        head: true,
+        hud: true,
+        newHud,
+        history: { address: "/w/world-1/game/next/", marker: "nextPage" },
+        restart: (_fresh, content) => {
+          seen.push(location.pathname, history.state, content.textContent?.trim());
+          seen.push(inScope("[data-fresh], [data-outside]").map((element) => element.tagName));
+        },
+      };
+      expect(arrive(parseDocument(FRESH), rules)).toBe(true);
+      expect(pageState()).toEqual({
+        content: "new",
+        hud: "new hud",
+        title: "New",
+        description: "new",
+        token: NEW_TOKEN,
+        classes: "old-page",
+      });
+      expect(newHud).toHaveBeenCalledOnce();
+      expect(seen).toEqual(["/w/world-1/game/next/", { nextPage: true }, "new", found]);
+    },
+  );
 
   it.each<[string, () => void, Partial<VisitRules>]>([
     [
@@ -103,6 +110,19 @@ describe("a visit's steps", () => {
     expect(pageState()).toEqual(OLD_STATE);
     expect(location.pathname).toBe("/w/world-1/game/");
     expect(restart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the content refresh's order: accepted first", true, 1],
+    ["the other visits' order: the content area first", false, 0],
+  ])("with a refused page that lacks the content area, %s", (_name, acceptFirst, asked) => {
+    const acceptDocument = vi.fn(() => false);
+    window.GameFormSecurity = { acceptDocument } as unknown as GameFormSecurityService;
+    const attempt = () =>
+      arrive(parseDocument("<body><p>no content</p></body>"), { acceptFirst, restart: vi.fn() });
+    if (acceptFirst) expect(attempt()).toBe(false);
+    else expect(attempt).toThrow();
+    expect(acceptDocument).toHaveBeenCalledTimes(asked);
   });
 
   it("fails, changing nothing, when either page lacks the content area", () => {

@@ -9,14 +9,16 @@
  * 2. check: both pages must have a content area, else the visit fails;
  * 3. accept, once: a game page has been accepted by the request layer as it passed and is not asked
  *    about again; any other page is put to form security's `acceptDocument`. A refused page ends the
- *    visit with false and nothing changes; the rules' `admit` may refuse it the same way;
+ *    visit with false and nothing changes; the rules' `admit` may refuse it the same way. The content
+ *    refresh accepts before it checks (`acceptFirst`), the other visits check first;
  * 4. adopt the fetched page's CSRF token (`token`);
  * 5. swap: what else follows the fetched page (`follow`), the content area's children (unless
  *    `content` is false), the title and head metadata (`head`), the HUD block (`hud`);
  * 6. history: the entry the rules ask for (`history`);
- * 7. restart: the new content's behaviours (`restart`, from `page-behaviours.ts`), those that look up
- *    their elements with `inScope` looking in the swapped regions only (the rest of the page is as they
- *    left it). An exception ends the visit and reaches the caller, the new content in place.
+ * 7. restart: the new content's behaviours (`restart`, from `page-behaviours.ts`); with `scoped` (the
+ *    content refresh) those that look up their elements with `inScope` look in the swapped regions only
+ *    (the rest of the page is as they left it). An exception ends the visit and reaches the caller, the
+ *    new content in place.
  *
  * What a failure shows, and what a caller does after a refused page, are the caller's own.
  */
@@ -38,6 +40,8 @@ export interface PageRequest extends Pick<RequestOptions, "headers" | "scripted"
 
 /** A caller's rules for a visit; each step the rules do not name is left out. */
 export interface VisitRules {
+  /** Put the page to form security before checking its content area (the content refresh's order). */
+  acceptFirst?: boolean;
   /** Checked after acceptance, before anything changes: false refuses the page. */
   admit?(fresh: Document): boolean;
   /** Take over the fetched page's CSRF token when it has one. */
@@ -54,6 +58,8 @@ export interface VisitRules {
   newHud?(): void;
   /** Push a history entry for the address, its state marked with `marker` (an empty state without). */
   history?: { address: string; marker?: string };
+  /** The restart's lookups stay inside the swapped regions. */
+  scoped?: boolean;
   restart: Restart;
 }
 
@@ -111,8 +117,9 @@ function followHead(fresh: Document): void {
  */
 export function arrive(fresh: Document, rules: VisitRules): boolean {
   const content = document.querySelector(CONTENT_AREA);
+  if (rules.acceptFirst && !accepted(fresh)) return false;
   if (!content || !fresh.querySelector(CONTENT_AREA)) throw new Error();
-  if (!accepted(fresh) || rules.admit?.(fresh) === false) return false;
+  if ((!rules.acceptFirst && !accepted(fresh)) || rules.admit?.(fresh) === false) return false;
   const token = rules.token && attributeText(fresh.body, "data-csrf-token");
   if (token) document.body.setAttribute("data-csrf-token", token);
 
@@ -125,9 +132,14 @@ export function arrive(fresh: Document, rules: VisitRules): boolean {
 
   const entry = rules.history;
   if (entry) history.pushState(entry.marker ? { [entry.marker]: true } : {}, "", entry.address);
+  const restart = () => rules.restart(fresh, content);
   // The regions now in place: the content area and the HUD block.
-  const regions = [CONTENT_AREA, HUD_BLOCK].flatMap((selector) => document.querySelector(selector) ?? []);
-  withinScope(regions, () => rules.restart(fresh, content));
+  if (rules.scoped)
+    withinScope(
+      [CONTENT_AREA, HUD_BLOCK].flatMap((selector) => document.querySelector(selector) ?? []),
+      restart,
+    );
+  else restart();
   return true;
 }
 

@@ -105,6 +105,8 @@ async function fetchAndSwap(
     typeof security?.refreshForms === "function" &&
     !!content?.querySelector(PERSISTENT_CONTENT);
   return arrive(page, {
+    acceptFirst: true,
+    scoped: true,
     admit: (fresh) =>
       !villageMode || fresh.querySelector(VILLAGE_MARKER)?.getAttribute("data-current-village") === villageId,
     token: true,
