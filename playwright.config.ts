@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { findFirefox } from "./scripts/browsers.ts";
 import { chromiumArgs, findChromium } from "./scripts/chromium.ts";
 
 export default defineConfig({
@@ -11,10 +12,31 @@ export default defineConfig({
   reporter: process.env.CI ? "line" : "list",
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  use: {
-    browserName: "chromium",
-    headless: true,
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
-    trace: "off",
-  },
+  use: { headless: true, trace: "off" },
+  projects: [
+    {
+      name: "chromium",
+      use: {
+        browserName: "chromium",
+        launchOptions: {
+          get executablePath() {
+            return findChromium();
+          },
+          args: chromiumArgs(),
+        },
+      },
+    },
+    {
+      name: "firefox",
+      use: {
+        browserName: "firefox",
+        channel: "moz-firefox",
+        launchOptions: {
+          get executablePath() {
+            return findFirefox();
+          },
+        },
+      },
+    },
+  ],
 });

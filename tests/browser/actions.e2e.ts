@@ -12,18 +12,17 @@ function openActions(page: Page, user: string): Promise<void> {
 test("a build link is sent as a protected post and the server answers with the next page", async ({
   page,
   server,
+  serverRequests,
 }) => {
   await openActions(page, "demo");
   const link = page.locator('[data-building="2"] a', { hasText: "Statyti" });
   await expect(link).toHaveAttribute("href", "/w/world-1/game/buildings/build/2/");
 
-  const posted = page.waitForRequest((request) =>
-    request.url().endsWith("/w/world-1/game/buildings/build/2/"),
-  );
+  const posted = serverRequests.next((request) => request.url.endsWith("/w/world-1/game/buildings/build/2/"));
   await link.click();
   const request = await posted;
-  expect(request.method()).toBe("POST");
-  const fields = new URLSearchParams(request.postData() ?? "");
+  expect(request.method).toBe("POST");
+  const fields = new URLSearchParams(request.body);
   const csrf = await page.evaluate(() => document.body.getAttribute("data-csrf-token"));
   expect([...fields.keys()]).toEqual(["csrf_token", "action_token", "form_context"]);
   expect(fields.get("csrf_token")).toBe(csrf);
@@ -36,23 +35,21 @@ test("a build link is sent as a protected post and the server answers with the n
   expect(player && actionState(server.ctx, player.id).queue).toContain("2");
 });
 
-test("a training link posts its query as fields", async ({ page }) => {
+test("a training link posts its query as fields", async ({ page, serverRequests }) => {
   await openActions(page, "Gedas");
-  const posted = page.waitForRequest((request) =>
-    request.url().includes("/game/buildings/train/?unit=spear"),
-  );
+  const posted = serverRequests.next((request) => request.url.includes("/game/buildings/train/?unit=spear"));
   await page.getByRole("link", { name: "Apmokyti: Ietininkai" }).click();
-  const fields = new URLSearchParams((await posted).postData() ?? "");
+  const fields = new URLSearchParams((await posted).body);
   expect(fields.get("unit")).toBe("spear");
   expect(fields.get("count")).toBe("5");
   await expect(page.locator("[data-action-notice]")).toContainText("Ietininkai: 5 apmokoma");
 });
 
-test("a spent grant cannot repeat an action", async ({ page }) => {
+test("a spent grant cannot repeat an action", async ({ page, serverRequests }) => {
   await openActions(page, "Vilkas");
-  const posted = page.waitForRequest((request) => request.url().endsWith("/market/offers/7/accept/"));
+  const posted = serverRequests.next((request) => request.url.endsWith("/market/offers/7/accept/"));
   await page.getByRole("link", { name: "Priimti" }).click();
-  const body = (await posted).postData() ?? "";
+  const { body } = await posted;
   await expect(page.locator("[data-action-notice]")).toHaveText("Pasiūlymas priimtas.");
 
   // The same fields once more, as a stale copy of the page would send them.

@@ -204,7 +204,8 @@ test.describe("the settings forms", () => {
     await signInAs(page, player.name, SETTINGS);
     const card = page.locator(".profile-sleep");
     await card.scrollIntoViewIfNeeded();
-    await page.evaluate(() => window.scrollBy(0, 40));
+    // At once: the site scrolls smoothly, and a position read during the glide is not where it stops.
+    await page.evaluate(() => window.scrollBy({ top: 40, behavior: "instant" }));
     const before = await page.evaluate(() => ({ y: window.scrollY, length: history.length }));
     const posts: string[] = [];
     page.on("request", (request) => {
