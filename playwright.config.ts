@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 4 : undefined,
+  // CI's machine has 8 cores: six browsers at a time, Firefox's (heavier, and slower over BiDi) at most three.
+  workers: process.env.CI ? 6 : undefined,
   reporter: process.env.CI ? "line" : "list",
   timeout: 30_000,
   expect: { timeout: 5_000 },
@@ -28,6 +29,9 @@ export default defineConfig({
     },
     {
       name: "firefox",
+      workers: process.env.CI ? 3 : undefined,
+      // Its steps take about twice as long as Chromium's: the time each test may take follows.
+      timeout: 60_000,
       use: {
         browserName: "firefox",
         channel: "moz-firefox",

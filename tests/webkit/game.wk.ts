@@ -12,15 +12,18 @@ const markDocument = (browser: Browser) =>
   browser.execute(() => document.documentElement.setAttribute("data-loaded-once", ""));
 const sameDocument = (browser: Browser) =>
   browser.execute(() => document.documentElement.hasAttribute("data-loaded-once"));
-const tab = (browser: Browser, name: string) =>
-  browser.$(`//*[@role="tab"][normalize-space()="${name}"]`);
+const tab = (browser: Browser, name: string) => browser.$(`//*[@role="tab"][normalize-space()="${name}"]`);
 const path = async (browser: Browser) => new URL(await browser.getUrl()).pathname;
 
 test("the overview: the HUD, a ticking countdown, a purchase's dialog and the refresh in place", async () => {
   const player = run.server.ctx.state.findPlayer("world-1", "demo");
   const village = player && run.server.ctx.state.villages.get(player.villageIds[0]);
   assert.ok(village);
-  taskBoard(run.server.ctx.state).schedule(village, { kind: "construction", subject: "warehouse", durationMs: 600_000 });
+  taskBoard(run.server.ctx.state).schedule(village, {
+    kind: "construction",
+    subject: "warehouse",
+    durationMs: 600_000,
+  });
   const browser = await signedIn("demo", GAME);
   await browser.$(".morvask-hud").waitForDisplayed();
   const countdown = browser.$(".game-timer [data-game-countdown]");

@@ -54,7 +54,10 @@ const watched =
     }
     const response = await answer(request, env);
     if (!response.headers.get("content-type")?.startsWith("text/html")) return response;
-    const page = (await readText(response)).replace(/<head[^>]*>/i, (head) => `${head}<script src="${WATCH_SCRIPT}"></script>`);
+    const page = (await readText(response)).replace(
+      /<head[^>]*>/i,
+      (head) => `${head}<script src="${WATCH_SCRIPT}"></script>`,
+    );
     const headers = new Headers(response.headers);
     headers.delete("content-encoding");
     headers.delete("content-length");
@@ -121,15 +124,17 @@ export function webkitRun(): WebKitRun {
   });
   run.open = async (width = 1280, height = 900) => {
     if (!driver) throw new Error("the driver has not started");
+    // WebKitGTK's own capability (the browser and its flags) is not in WebdriverIO's types.
+    const capabilities = {
+      browserName: "MiniBrowser",
+      "wdio:enforceWebDriverClassic": true,
+      "webkitgtk:browserOptions": { binary: findMiniBrowser(), args: ["--automation", "--full-screen"] },
+    };
     const session = await remote({
       hostname: "127.0.0.1",
       port: driver.port,
       logLevel: "error",
-      capabilities: {
-        browserName: "MiniBrowser",
-        "wdio:enforceWebDriverClassic": true,
-        "webkitgtk:browserOptions": { binary: findMiniBrowser(), args: ["--automation", "--full-screen"] },
-      },
+      capabilities,
     });
     sessions.push(session);
     await session.setWindowSize(width, height);
@@ -139,7 +144,11 @@ export function webkitRun(): WebKitRun {
 }
 
 /** Waits until `check` holds (or fails with `what`). */
-export async function until(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> {
+export async function until(
+  what: string,
+  check: () => Promise<boolean> | boolean,
+  timeoutMs = 5000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;
@@ -149,11 +158,19 @@ export async function until(what: string, check: () => Promise<boolean> | boolea
 }
 
 /** Signs the browser in to a world as the player through the development sign-in page, then opens `next`. */
-export async function signIn(browser: Browser, run: WebKitRun, user: string, next: string, world = "world-1") {
+export async function signIn(
+  browser: Browser,
+  run: WebKitRun,
+  user: string,
+  next: string,
+  world = "world-1",
+) {
   await browser.url(`${run.server.url}/dev/sign-in/?next=${encodeURIComponent(next)}`);
   await browser.$(`form[data-dev-sign-in="${world}/${user}"] button`).click();
   await until(`the page ${next}`, async () => {
     const url = new URL(await browser.getUrl());
-    return url.pathname + url.search === next && (await browser.execute(() => document.readyState)) === "complete";
+    return (
+      url.pathname + url.search === next && (await browser.execute(() => document.readyState)) === "complete"
+    );
   });
 }
