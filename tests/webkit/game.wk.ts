@@ -26,6 +26,12 @@ test("the overview: the HUD, a ticking countdown, a purchase's dialog and the re
   });
   const browser = await signedIn("demo", GAME);
   await browser.$(".morvask-hud").waitForDisplayed();
+  // The village list is drawn by the site, not as WebKit's grey native control.
+  const switcher = await browser.execute(() => {
+    const select = document.querySelector(".morvask-hud-village select");
+    return select && getComputedStyle(select).appearance;
+  });
+  assert.equal(switcher, "none");
   const countdown = browser.$(".game-timer [data-game-countdown]");
   const first = await countdown.getText();
   await until("the countdown to move on", async () => (await countdown.getText()) !== first, 4000);

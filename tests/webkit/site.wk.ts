@@ -57,6 +57,8 @@ test("the date-time picker takes a day and an hour and sends them", async () => 
   await popover.$('[aria-label="Next month"]').click();
   await popover.$('.//*[@role="gridcell"][normalize-space()="15"]').click();
   const hours = popover.$('[aria-label="Hours"]');
+  // Plain fields, without the spin buttons WebKit draws on number fields.
+  assert.equal(await hours.getCSSProperty("appearance").then((property) => property.value), "textfield");
   await hours.clearValue();
   await hours.setValue("8");
   await popover.$("button=Confirm").click();
