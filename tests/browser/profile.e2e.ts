@@ -211,13 +211,18 @@ test.describe("the settings forms", () => {
     page.on("request", (request) => {
       if (request.method() === "POST") posts.push(new URL(request.url()).pathname);
     });
+    // Pressed from the keyboard: before a click, a driver may scroll the button into a place of its own.
+    const sleep = async () => {
+      await card.getByRole("button", { name: "Įjungti miego režimą" }).focus();
+      await page.keyboard.press("Enter");
+    };
 
-    await card.getByRole("button", { name: "Įjungti miego režimą" }).click();
+    await sleep();
     await expect(page.locator("#game-popup-title")).toHaveText("Įjungti miego režimą?");
     await page.getByRole("button", { name: "Atšaukti" }).click();
     expect(posts).toEqual([]);
 
-    await card.getByRole("button", { name: "Įjungti miego režimą" }).click();
+    await sleep();
     await page.getByRole("button", { name: "Įjungti", exact: true }).click();
     await expect(card.locator("[data-sleep-status]")).toContainText("Miego režimas įjungtas iki");
     await expect(card.locator(".game-feedback-message")).toHaveText("Miego režimas įjungtas.");
