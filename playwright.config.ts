@@ -30,8 +30,9 @@ export default defineConfig({
     {
       name: "firefox",
       workers: process.env.CI ? 3 : undefined,
-      // Its steps take about twice as long as Chromium's: the time each test may take follows.
+      // Its steps take about twice as long as Chromium's: the time a test and a check may take follow.
       timeout: 60_000,
+      expect: { timeout: 10_000 },
       use: {
         browserName: "firefox",
         channel: "moz-firefox",
