@@ -209,6 +209,9 @@ interface RawEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread clock (the time the thread ran) at the start, and its length. */
+  tts?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   cat?: string;
@@ -220,6 +223,8 @@ export interface TraceSpan {
   name: string;
   start: number;
   end: number;
+  /** The time the thread ran within the span (ms): shorter than its length when it waited for a core. */
+  threadMs: number;
   data: Record<string, unknown>;
   parent: TraceSpan | null;
   children: TraceSpan[];
@@ -269,17 +274,21 @@ export function readTrace(buffer: Buffer | string): Map<string, TraceThread> {
     }
     return found;
   };
-  const spanOf = (event: RawEvent, end: number): TraceSpan => ({
+  const spanOf = (event: RawEvent, end: number, threadMs: number): TraceSpan => ({
     name: event.name,
     start: event.ts / 1000,
     end: end / 1000,
+    threadMs,
     data: { ...(event.args?.beginData ?? {}), ...(event.args?.data ?? {}) },
     parent: null,
     children: [],
   });
   for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
     const key = `${event.pid}:${event.tid}`;
-    if (event.ph === "X") flat.get(thread(key).key)?.push(spanOf(event, event.ts + (event.dur ?? 0)));
+    if (event.ph === "X")
+      flat
+        .get(thread(key).key)
+        ?.push(spanOf(event, event.ts + (event.dur ?? 0), (event.tdur ?? Number.NaN) / 1000));
     else if (event.ph === "B") {
       const stack = open.get(key) ?? [];
       stack.push(event);
@@ -290,7 +299,9 @@ export function readTrace(buffer: Buffer | string): Map<string, TraceThread> {
         const begin = stack[index] as RawEvent;
         if (begin.name !== event.name) continue;
         stack.splice(index, 1);
-        flat.get(thread(key).key)?.push(spanOf(begin, event.ts));
+        const threadMs =
+          begin.tts === undefined || event.tts === undefined ? Number.NaN : event.tts - begin.tts;
+        flat.get(thread(key).key)?.push(spanOf(begin, event.ts, threadMs / 1000));
         break;
       }
     } else if (
@@ -449,6 +460,11 @@ export interface NavigationWork {
   elements: number;
   /** How the script reached the engine: its compile events and its transfer. */
   delivery: ScriptDelivery;
+  /**
+   * Parser work and start-up in the time the main thread ran (its thread clock): on a busy machine the
+   * lengths above also hold the moments it waited for a core, these do not.
+   */
+  threadMs: { parser: number; startup: number };
   /** The main thread's key in the trace and the spans counted as start-up and as the second after. */
   spans: { thread: string; startup: readonly TraceSpan[]; after: readonly TraceSpan[] };
 }
@@ -505,6 +521,14 @@ export async function tracedNavigation(
   return { work, trace };
 }
 
+/** The thread time of the script run inside a span (the outermost script spans in it). */
+function scriptThreadMs(span: TraceSpan): number {
+  let ms = 0;
+  for (const child of span.children)
+    ms += SCRIPT_EVENTS.has(child.name) ? child.threadMs : scriptThreadMs(child);
+  return ms;
+}
+
 function compileOf(span: TraceSpan): ScriptCompile {
   const { streamed, notStreamedReason, consumedCacheSize, cacheRejected } = span.data;
   return {
@@ -536,10 +560,12 @@ export function navigationWork(
   };
 
   let parserMs = 0;
+  let parserThreadMs = 0;
   for (const span of thread.spans) {
     if (!isPageParse(span)) continue;
     const work = workOf([span]);
     parserMs += work.parseMs + work.styleMs + work.layoutMs;
+    parserThreadMs += span.threadMs - scriptThreadMs(span);
   }
 
   const ours = (span: TraceSpan) => scriptUrl(span).includes(script);
@@ -589,6 +615,10 @@ export function navigationWork(
     after: workOf(later),
     elements: facts.elements,
     delivery,
+    threadMs: {
+      parser: parserThreadMs,
+      startup: startupSpans.reduce((sum, span) => sum + span.threadMs, 0),
+    },
     spans: { thread: thread.key, startup: startupSpans, after: later },
   };
 }
@@ -828,14 +858,16 @@ export async function traceLoads(
   return loads;
 }
 
-/** Where the loads' script was compiled: "compiled while downloading in 5 of 5", and the reasons otherwise. */
+/** Where the loads' script was compiled: "compiled while downloading in 5 of 5", the reasons otherwise. */
 function compileNote(loads: readonly NavigationWork[]): string {
   const streamed = loads.filter((load) => load.delivery.compiles.some((compile) => compile.streamed));
   const others = loads.filter((load) => !streamed.includes(load));
-  const reasons = new Set(
-    others.flatMap((load) => load.delivery.compiles.map((compile) => compile.notStreamedReason)),
-  );
-  const onMain = others.length ? `, on the main thread in ${others.length} (${[...reasons].join(", ")})` : "";
+  const reasons = [
+    ...new Set(others.flatMap((load) => load.delivery.compiles.map((compile) => compile.notStreamedReason))),
+  ].join(", ");
+  if (streamed.length === 0)
+    return `compiled on the main thread in ${others.length} of ${loads.length} (${reasons})`;
+  const onMain = others.length ? `, on the main thread in ${others.length} (${reasons})` : "";
   return `compiled while downloading in ${streamed.length} of ${loads.length}${onMain}`;
 }
 
@@ -879,6 +911,7 @@ export function startupFigures(
       const startup = median(set.map((load) => load.startup.mainThreadMs));
       const ratio = startup / parser(set);
       const script = median(set.map((load) => load.startup.scriptMs)).toFixed(1);
+      const threadRatio = median(set.map((load) => load.threadMs.startup / load.threadMs.parser));
       figures.push(
         {
           label: `start-up, ${kind}`,
@@ -890,11 +923,17 @@ export function startupFigures(
           label: `start-up ÷ parser work, ${kind}`,
           value: ratio,
           unit: "×",
-          ...(ratioGoal === null
-            ? {}
-            : set === loads.cold
-              ? { goal: atMost(ratio, ratioGoal, `≤ ${ratioGoal.toFixed(1)} ×`) }
-              : { note: `goal ${ratioGoal.toFixed(1)} × judged on the first loads` }),
+          note: [
+            `in the main thread's own time ${threadRatio.toFixed(2)} ×`,
+            ratioGoal !== null && set !== loads.cold
+              ? `goal ${ratioGoal.toFixed(1)} × judged on the first loads`
+              : "",
+          ]
+            .filter(Boolean)
+            .join("; "),
+          ...(ratioGoal !== null && set === loads.cold
+            ? { goal: atMost(ratio, ratioGoal, `≤ ${ratioGoal.toFixed(1)} ×`) }
+            : {}),
         },
       );
     }

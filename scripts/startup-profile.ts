@@ -212,7 +212,10 @@ function split(load: NavigationWork): Record<string, number> {
   const listeners = ofKind((span) => span.name === "FunctionCall");
   const continuations = ofKind((span) => span.name === "RunMicrotasks");
   return {
+    "HTML parser work (ParseHTML)": load.parserMs,
+    "parser work, in the main thread's own time": load.threadMs.parser,
     "start-up on the main thread": total,
+    "start-up, in the main thread's own time": load.threadMs.startup,
     "compile (v8.compile, main thread)": compile,
     "garbage collection inside start-up": collect,
     "evaluation (script run, without compile and collection)":

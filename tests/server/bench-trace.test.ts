@@ -17,8 +17,9 @@ const PAGE = "http://127.0.0.1:4000/w/world-1/game/";
 const SCRIPT = `http://127.0.0.1:4000${SITE_SCRIPT}?v=0123456789abcdef`;
 
 /**
- * A load as Chromium traces it: the page's parser, then the script's evaluation with its compile
- * nested inside (the compile's args as the browser writes them), given Resource Timing's transferSize.
+ * A load as Chromium traces it: the page's parser (an inline script runs inside it), then the
+ * script's evaluation with its compile nested inside (the compile's args as the browser writes them),
+ * given Resource Timing's transferSize. Each event's thread time is 4/5 of its length.
  */
 function load(compile: Record<string, unknown> | null, transferSize: number): NavigationWork {
   const event = (name: string, ts: number, dur: number, args: object) => ({
@@ -26,6 +27,7 @@ function load(compile: Record<string, unknown> | null, transferSize: number): Na
     ph: "X",
     ts,
     dur,
+    tdur: (dur * 4) / 5,
     pid: 7,
     tid: 1,
     cat: "devtools.timeline",
@@ -33,6 +35,7 @@ function load(compile: Record<string, unknown> | null, transferSize: number): Na
   });
   const events = [
     event("ParseHTML", 1000, 5000, { beginData: { url: PAGE, frame: "F" } }),
+    event("EvaluateScript", 2000, 1000, { data: { url: PAGE, frame: "F" } }),
     event("EvaluateScript", 7000, 3000, { data: { url: SCRIPT, frame: "F" } }),
   ];
   if (compile) events.push(event("v8.compile", 7010, 200, { data: { url: SCRIPT, ...compile } }));
@@ -74,7 +77,7 @@ describe("cold and repeat loads, as the trace and Resource Timing tell them", ()
     else expect(notWarm(work)).toBeNull();
   });
 
-  it("reads the compile's args and counts it inside the evaluation", () => {
+  it("reads the compile's args and counts it inside the evaluation, in length and in thread time", () => {
     const work = load(fromCodeCache, 0);
     expect(work.delivery.compiles).toEqual([
       {
@@ -86,7 +89,9 @@ describe("cold and repeat loads, as the trace and Resource Timing tell them", ()
       },
     ]);
     expect(work.startup.mainThreadMs).toBeCloseTo(3);
-    expect(work.parserMs).toBeCloseTo(5);
+    expect(work.parserMs).toBeCloseTo(4);
+    expect(work.threadMs.startup).toBeCloseTo(2.4);
+    expect(work.threadMs.parser).toBeCloseTo(3.2);
   });
 });
 
