@@ -125,19 +125,34 @@ class ScriptNames {
   }
   private lookUp(line: number, column: number): { module: string; name: string } {
     const position = this.map.original(line, column);
-    if (!position) return { module: "(unmapped)", name: "(top level)" };
+    // The script itself (its first line is the compile hint, which maps to no source).
+    if (!position) return { module: "(the bundle's top level)", name: "" };
     const module = moduleName(position.source);
     const text = this.map.sourceLine(position.source, position.line);
-    const after = text.slice(position.column);
-    const before = text.slice(0, position.column);
     const name =
-      /^(?:export\s+)?(?:async\s+)?function\s*\*?\s*([\w$]+)/.exec(after)?.[1] ??
-      /(?:^|[\s,{(])(?:async\s+)?([\w$]+)\s*\($/.exec(before.trimEnd())?.[1] ??
-      /([\w$]+)\s*[:=]\s*(?:async\s*)?$/.exec(before)?.[1] ??
-      /^([\w$]+)\s*\(/.exec(after)?.[1] ??
+      functionName(text.slice(0, position.column), text.slice(position.column)) ??
       `(${module}:${position.line + 1})`;
     return { module, name };
   }
+}
+
+/**
+ * The name of the function whose source starts where `after` begins: a declaration's name, the
+ * name a function (or a wrapper's call around it) is assigned to, "a callback of f" for a function
+ * given to a call, a method's name.
+ */
+function functionName(before: string, after: string): string | undefined {
+  const declared = /^(?:export\s+)?(?:async\s+)?function\s*\*?\s*([\w$]+)/.exec(after)?.[1];
+  if (declared) return declared;
+  // An arrow function's position may be that of its first parameter, inside its parentheses.
+  for (const head of [before, before.replace(/\(\s*$/, "")]) {
+    const wrapped = /([\w$]+)\s*=\s*[\w$.]+\($/.exec(head)?.[1];
+    const assigned = /([\w$]+)\s*[:=]\s*(?:async\s*)?$/.exec(head)?.[1];
+    const callee = /\.?([\w$.]+)\((?:[^()]*,\s*)?$/.exec(head)?.[1];
+    const found = wrapped ?? assigned ?? (callee ? `a callback of ${callee}` : undefined);
+    if (found) return found;
+  }
+  return /^([\w$]+)\s*\(/.exec(after)?.[1];
 }
 
 function moduleName(source: string): string {
@@ -175,8 +190,11 @@ function charge(samples: readonly Sample[], spans: readonly TraceSpan[], names: 
     for (let index = sample.stack.length - 2; index >= 0; index -= 1) {
       const caller = sample.stack[index + 1] as CallFrame;
       const frame = sample.stack[index] as CallFrame;
-      if (isOurs(caller) && isOurs(frame) && names.of(caller).name === "startInOrder")
-        steps.push(names.of(frame).name);
+      if (!isOurs(caller) || !isOurs(frame) || names.of(caller).name !== "startInOrder") continue;
+      // A start made once per page is a closure of core/start.ts: the step is what it binds.
+      const inner = sample.stack[index - 1];
+      const wrapped = names.of(frame).module === "core/start.ts" && inner && isOurs(inner);
+      steps.push(names.of(wrapped ? inner : frame).name);
     }
     const top = sample.stack[0];
     const platform = top && !isOurs(top) ? top.functionName || "(platform)" : "";
@@ -189,7 +207,7 @@ function charge(samples: readonly Sample[], spans: readonly TraceSpan[], names: 
     }
     const { module, name } = names.of(inner);
     add(into.modules, module, sample.ms);
-    add(into.functions, `${module} ${name}${platform ? ` → ${platform}` : ""}`, sample.ms);
+    add(into.functions, `${module} ${name}${platform ? ` → ${platform}` : ""}`.replace("  ", " "), sample.ms);
   }
 }
 
@@ -244,7 +262,7 @@ function afterKinds(load: NavigationWork): Map<string, number> {
     const runner = span.name === "FunctionCall" ? (span.parent?.name ?? "") : span.name;
     add(
       kinds,
-      RUNNERS[runner] ?? `${runner || "a task"} (size observers after a frame's layout, messages)`,
+      RUNNERS[runner] ?? `${runner || "a task"} (size observers, in a frame after its layout, among them)`,
       span.end - span.start,
     );
   }
