@@ -285,11 +285,11 @@ export function readTrace(buffer: Buffer | string): Map<string, TraceThread> {
   });
   for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
     const key = `${event.pid}:${event.tid}`;
-    if (event.ph === "X")
-      flat
-        .get(thread(key).key)
-        ?.push(spanOf(event, event.ts + (event.dur ?? 0), (event.tdur ?? Number.NaN) / 1000));
-    else if (event.ph === "B") {
+    if (event.ph === "X") {
+      // The trace leaves the thread time out of some events a microsecond long: their length bounds it.
+      const threadMs = event.tdur ?? event.dur ?? 0;
+      flat.get(thread(key).key)?.push(spanOf(event, event.ts + (event.dur ?? 0), threadMs / 1000));
+    } else if (event.ph === "B") {
       const stack = open.get(key) ?? [];
       stack.push(event);
       open.set(key, stack);
