@@ -773,7 +773,7 @@ export const NO_SCRIPT_STREAMING = ["--disable-features=ScriptStreaming"];
 
 /** Traced loads of one page: first loads (nothing cached) and repeat loads (the script cached). */
 export interface TracedLoads {
-  /** First loads, each checked cold (`notCold`): compiled while it downloaded, as a browser does. */
+  /** First loads, each checked cold (`notCold`); the browser compiles the script while it downloads. */
   cold: NavigationWork[];
   /** Repeat loads, each checked to start from the code cache (`notWarm`). */
   warm: NavigationWork[];
@@ -903,7 +903,7 @@ export function startupFigures(
       [
         "main-thread compile",
         loads.mainThreadCompile,
-        `first loads; ${compileNote(loads.mainThreadCompile)}`,
+        `first loads, no code cache, script transferred; ${compileNote(loads.mainThreadCompile)}`,
       ],
     ] as const;
     for (const [kind, set, how] of kinds) {
