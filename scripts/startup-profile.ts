@@ -147,7 +147,7 @@ function functionName(before: string, after: string): string | undefined {
   // An arrow function's position may be that of its first parameter, inside its parentheses.
   for (const head of [before, before.replace(/\(\s*$/, "")]) {
     const wrapped = /([\w$]+)\s*=\s*[\w$.]+\($/.exec(head)?.[1];
-    const assigned = /([\w$]+)\s*[:=]\s*(?:async\s*)?$/.exec(head)?.[1];
+    const assigned = /([\w$]+)\s*(?::\s*[^=:]+)?[:=]\s*(?:async\s*)?$/.exec(head)?.[1];
     const callee = /\.?([\w$.]+)\((?:[^()]*,\s*)?$/.exec(head)?.[1];
     const found = wrapped ?? assigned ?? (callee ? `a callback of ${callee}` : undefined);
     if (found) return found;
