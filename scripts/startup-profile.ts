@@ -8,7 +8,8 @@
  * - under the same trace with the engine's sampling profiler (which makes the loads slower: its
  *   figures are shares, not the start-up's time): the samples of start-up and of the second after,
  *   charged through the site script's source map to the start steps (what `startInOrder` calls, a
- *   nested step after its parent) and to the modules (the innermost frame of the site script);
+ *   nested step after its parent), to the modules and to the functions (the innermost frame of the
+ *   site script), each beside the same of a repeat load (the third in a fresh context);
  * - under the engine's coverage: per module, the bytes of the bundle and the bytes in functions that
  *   ran before the load event, which are what start-up needs compiled.
  *
@@ -27,6 +28,7 @@ import {
   type NavigationWork,
   NO_SCRIPT_STREAMING,
   notCold,
+  notWarm,
   SITE_SCRIPT,
   SITE_SCRIPT_FILE,
   signedInContext,
@@ -327,13 +329,21 @@ function coverageByModule(
   return { size, ran: inRun };
 }
 
-function ranked(table: Map<string, number>, runs: number, limit: number, total?: number): string[] {
+/** The largest entries of a table, per load, with their share of `total` and the same entry of `beside`. */
+function ranked(
+  table: Map<string, number>,
+  runs: number,
+  limit: number,
+  total?: number,
+  beside?: Map<string, number>,
+): string[] {
   return [...table.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, limit)
     .map(([key, ms]) => {
       const share = total ? `${((ms / total) * 100).toFixed(0).padStart(4)} %` : "";
-      return `    ${(ms / runs).toFixed(2).padStart(7)} ms ${share}  ${key}`;
+      const other = beside ? `${((beside.get(key) ?? 0) / runs).toFixed(2).padStart(7)} ms` : "";
+      return `    ${(ms / runs).toFixed(2).padStart(7)} ms ${share}${other}  ${key}`;
     });
 }
 
@@ -347,6 +357,7 @@ async function profile(context: BenchContext, runs: number, flags: readonly stri
   const background: { ms: number; leadMs: number }[] = [];
   const startup = emptyCharges();
   const later = emptyCharges();
+  const repeat = emptyCharges();
   let coverage: Coverage | null = null;
   const open = async () => {
     const browserContext = await signedInContext(context, generated.cookie, url, flags);
@@ -374,6 +385,15 @@ async function profile(context: BenchContext, runs: number, flags: readonly stri
       charge(samples, sampled.work.spans.startup, names, startup);
       charge(samples, sampled.work.spans.after, names, later);
       await profiled.context().close();
+
+      const again = await open();
+      await again.goto(url, { waitUntil: "load" });
+      await again.goto(url, { waitUntil: "load" });
+      const warm = await tracedNavigation(again, url, SITE_SCRIPT, [PROFILER]);
+      const problem = notWarm(warm.work);
+      if (problem) throw new Error(`a profiled repeat load did not start from the caches: ${problem}`);
+      charge(profileSamples(warm.trace, warm.work.spans.thread), warm.work.spans.startup, names, repeat);
+      await again.context().close();
     }
     const covered = await open();
     await covered.coverage.startJSCoverage({ resetOnNavigation: false });
@@ -403,13 +423,13 @@ async function profile(context: BenchContext, runs: number, flags: readonly stri
   lines.push("  the second after start-up, script by what ran it (mean per load):");
   lines.push(...ranked(after, runs, 8));
   lines.push(
-    `  start-up by start step, profiled (mean per load, share of ${(startup.total / runs).toFixed(1)} ms):`,
+    `  start-up by start step, profiled (mean per load, share of ${(startup.total / runs).toFixed(1)} ms; beside it a repeat load's, of ${(repeat.total / runs).toFixed(1)} ms):`,
   );
-  lines.push(...ranked(startup.steps, runs, 25, startup.total));
-  lines.push("  start-up by module (innermost site-script frame), profiled:");
-  lines.push(...ranked(startup.modules, runs, 20, startup.total));
-  lines.push("  start-up by function, profiled:");
-  lines.push(...ranked(startup.functions, runs, 25, startup.total));
+  lines.push(...ranked(startup.steps, runs, 25, startup.total, repeat.steps));
+  lines.push("  start-up by module (innermost site-script frame), profiled, and a repeat load's:");
+  lines.push(...ranked(startup.modules, runs, 20, startup.total, repeat.modules));
+  lines.push("  start-up by function, profiled, and a repeat load's:");
+  lines.push(...ranked(startup.functions, runs, 25, startup.total, repeat.functions));
   lines.push(
     `  the second after start-up by function, profiled (share of ${(later.total / runs).toFixed(1)} ms):`,
   );
