@@ -10,6 +10,7 @@ import { accountState } from "../site/accounts/state.ts";
 import { requestLanguage } from "../site/languages.ts";
 import type { Player, World } from "../state/game-state.ts";
 import { playerLogs } from "../state/player-log.ts";
+import { taskBoard } from "../state/tasks.ts";
 import { isValidPassword, passwordRule, playerNameRefusal } from "./policy.ts";
 import { API_TEXTS } from "./texts.ts";
 import { apiTokens } from "./tokens.ts";
@@ -72,6 +73,7 @@ function worldReply(ctx: ServerContext, world: World) {
 /** The player as the app sees it: name, world and the first village with its current resources. */
 function playerReply(ctx: ServerContext, player: Player) {
   const [first] = ctx.state.villagesOf(player);
+  if (first) taskBoard(ctx.state).tasksOf(first);
   const village = first ? ctx.state.settle(first) : undefined;
   return {
     username: player.username,

@@ -4,7 +4,7 @@
  * next request that looks at the village after that moment carries out its effect and drops it, so a
  * page fetched again (a full load or a content refresh) shows the newer state.
  */
-import type { GameState, Village } from "./game-state.ts";
+import { type GameState, STARTING_LEVELS, storageCapacity, type Village } from "./game-state.ts";
 import { playerLogs } from "./player-log.ts";
 import { ownedSlot } from "./slots.ts";
 
@@ -17,7 +17,7 @@ export type TaskKind =
   | "movement"
   /** Beginner's protection of the village: attacks are refused until it ends. */
   | "protection"
-  /** A store service (larger storage, faster production, ...) that runs out. */
+  /** A store service that runs out; "storage" makes the village's storage larger while it runs. */
   | "store-service"
   /** A market offer that lapses (the market withdraws it); the page shows a closing text instead of refreshing. */
   | "offer"
@@ -78,6 +78,11 @@ const SEEDED_TASKS: readonly NewTask[] = [
   { kind: "store-service", subject: "storage", durationMs: 50 * MINUTE },
 ];
 
+/** True for the store service that makes the village's storage larger while it runs. */
+function enlargesStorage(task: TimedTask): boolean {
+  return task.kind === "store-service" && task.subject === "storage";
+}
+
 /** Told about every task that has ended and been carried out. */
 export type TaskListener = (village: Village, task: TimedTask) => void;
 
@@ -113,6 +118,7 @@ export class TaskBoard {
       endsAt: now + Math.max(0, task.durationMs),
     };
     this.tasks.set(created.id, created);
+    if (enlargesStorage(created)) this.fitStorage(village, now);
     return created;
   }
 
@@ -143,15 +149,32 @@ export class TaskBoard {
     this.seeded.add(village.id);
     for (const task of [...this.tasks.values()])
       if (task.villageId === village.id) this.tasks.delete(task.id);
+    this.fitStorage(village);
   }
 
   gainsOf(village: Village): VillageGains {
     let gains = this.gains.get(village.id);
     if (!gains) {
-      gains = { levels: { main: 3, barracks: 1, warehouse: 2 }, units: { spearman: 12, scout: 3 }, away: {} };
+      gains = { levels: { ...STARTING_LEVELS }, units: { spearman: 12, scout: 3 }, away: {} };
       this.gains.set(village.id, gains);
     }
     return gains;
+  }
+
+  /**
+   * Sizes the village's storage from the moment `at` (now by default) by its warehouse's level and
+   * whether a larger storage service still runs then; called whenever either changes.
+   */
+  fitStorage(village: Village, at = this.now()): void {
+    this.state.resizeStorage(village, this.storageOf(village, undefined, at), at);
+  }
+
+  /** What the village's storage holds at the moment `at` with its warehouse at `level` (its own by default). */
+  storageOf(village: Village, level = this.gainsOf(village).levels.warehouse ?? 0, at = this.now()): number {
+    const larger = [...this.tasks.values()].some(
+      (task) => task.villageId === village.id && enlargesStorage(task) && task.endsAt > at,
+    );
+    return storageCapacity(level, larger);
   }
 
   /** Sends units of the village away for `durationMs`; false when it does not have that many. */
@@ -197,6 +220,7 @@ export class TaskBoard {
       case "construction": {
         gains.levels[task.subject] = (gains.levels[task.subject] ?? 0) + 1;
         village.points += POINTS_PER_LEVEL;
+        if (task.subject === "warehouse") this.fitStorage(village, task.endsAt);
         const owner = this.state.players.get(village.playerId);
         if (owner)
           playerLogs(this.state).add(owner, { event: "build", detail: task.subject, at: task.endsAt });
@@ -209,8 +233,11 @@ export class TaskBoard {
         gains.away[task.subject] = Math.max(0, (gains.away[task.subject] ?? 0) - task.count);
         gains.units[task.subject] = (gains.units[task.subject] ?? 0) + task.count;
         break;
+      case "store-service":
+        if (enlargesStorage(task)) this.fitStorage(village, task.endsAt);
+        break;
       default:
-        // Protections, services, offers, events and notices simply run out.
+        // Protections, offers, events and notices simply run out.
         break;
     }
   }

@@ -52,6 +52,10 @@ test("an upgrade from the overview takes its price, runs among the timers and en
   await page.clock.fastForward("05:00");
   await page.clock.runFor(1000);
   await expect(building.locator("[data-building-level]")).toHaveText("3");
+  // The HUD swapped in holds what the new level holds, and the live amounts may grow to it.
+  const hudWood = page.locator('[data-hud-resource="wood"]');
+  await expect(hudWood).toHaveAttribute("data-capacity", "10000");
+  await expect(hudWood.locator(".morvask-hud-resource__capacity")).toHaveText(" / 10000");
   await expect(timer).toHaveCount(0);
   await expect(building.getByRole("button", { name: "Statyti 4 lygį: Sandėlis" })).toBeVisible();
   await expect(page.locator("html[data-same-page]")).toHaveCount(1);

@@ -4,7 +4,7 @@ import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import { marketOffers } from "../../server/site/screens/offers.ts";
 import { screenState } from "../../server/site/screens/state.ts";
-import { upgradeCost } from "../../server/state/buildings.ts";
+import { demolish, upgradeCost, upgradeMs } from "../../server/state/buildings.ts";
 import { playerLogs } from "../../server/state/player-log.ts";
 import { taskBoard } from "../../server/state/tasks.ts";
 import { SiteBrowser } from "./site-browser.ts";
@@ -116,5 +116,57 @@ describe("one village", () => {
     expect(stock().clay.amount).toBeCloseTo(before.amount, 3);
     const building = (await player.get("/w/world-1/game/actions/")).text;
     expect(building).toContain('href="/w/world-1/game/buildings/build/warehouse/"');
+  });
+});
+
+describe("one storage", () => {
+  const capacities = (markup: string) => texts(markup, /data-capacity="(\d+)"/g);
+  const storageLine = (markup: string) => /data-storage>([^<]*)</.exec(markup)?.[1];
+
+  it("holds what the warehouse's level holds, on the HUD, the overview and the tower, from the moment it is built", async () => {
+    const newcomer = ctx.state.addHashedPlayer("world-1", "Sandėlininkas", "", "s@example.test");
+    const village = ctx.state.villages.get(newcomer.villageIds[0])!;
+    const player = await browser().signIn("Sandėlininkas");
+    const overview = (await player.get("/w/world-1/game/")).text;
+    expect(capacities(overview)).toEqual(["8000", "8000", "8000", "8000"]);
+    expect(storageLine(overview)).toBe("Talpina po 8000 kiekvieno ištekliaus; 3 lygis talpins po 10000.");
+
+    ctx.state.settle(village).resources.wood.amount = 7990;
+    await player.post("/w/world-1/game/buildings/build/warehouse/", { return_to: "game" });
+    // An hour after the upgrade ended, before anyone looked: the wood grew past the old capacity since.
+    clock += upgradeMs(ctx.state.world("world-1")!, "warehouse", 2) + 3_600_000;
+    const built = (await player.get("/w/world-1/game/")).text;
+    expect(capacities(built)).toEqual(["10000", "10000", "10000", "10000"]);
+    expect(built).toContain("> / 10000</span>");
+    expect(storageLine(built)).toBe("Talpina po 10000 kiekvieno ištekliaus; 4 lygis talpins po 12500.");
+    const grown =
+      7990 -
+      upgradeCost("warehouse", 2).wood +
+      1200 * (1 + upgradeMs(ctx.state.world("world-1")!, "warehouse", 2) / 3_600_000);
+    expect(Number(/data-hud-value="wood">(\d+)</.exec(built)?.[1])).toBe(Math.floor(grown));
+    expect((await player.get("/w/world-1/game/buildings/11/record/4/")).text).toContain("<td>10000</td>");
+
+    // A level taken down holds less: what it cannot hold is lost.
+    expect(demolish(ctx.state, village, "warehouse")).toBe(true);
+    const lower = (await player.get("/w/world-1/game/")).text;
+    expect(capacities(lower)).toEqual(["8000", "8000", "8000", "8000"]);
+    expect(village.resources.wood.amount).toBe(8000);
+  });
+
+  it("holds half as much again while a larger storage service runs", async () => {
+    const { village } = villageOf("Rūta");
+    const player = await browser().signIn("Rūta");
+    const running = (await player.get("/w/world-1/game/")).text;
+    expect(running).toContain("Parduotuvės paslauga: sandėlis talpina pusę daugiau");
+    expect(capacities(running)).toEqual(["12000", "12000", "12000", "12000"]);
+    expect(storageLine(running)).toBe("Talpina po 12000 kiekvieno ištekliaus; 3 lygis talpins po 15000.");
+    const service = taskBoard(ctx.state)
+      .tasksOf(village)
+      .find((task) => task.kind === "store-service")!;
+    ctx.state.settle(village).resources.clay.amount = 11_000;
+    clock = service.endsAt + 1000;
+    const ended = (await player.get("/w/world-1/game/")).text;
+    expect(capacities(ended)).toEqual(["8000", "8000", "8000", "8000"]);
+    expect(village.resources.clay.amount).toBe(8000);
   });
 });

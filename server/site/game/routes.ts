@@ -82,7 +82,16 @@ function buildingRow(
   const name = t.buildingNames[key] ?? key;
   const upgrading = tasks.some((task) => task.kind === "construction" && task.subject === key);
   const next = level + 1;
-  const head = html`<li class="village-building" data-building="${key}">${name} <span class="game-muted">${t.level} <strong data-building-level>${level}</strong></span>`;
+  const board = taskBoard(ctx.state);
+  const storage =
+    key === "warehouse"
+      ? html`<p class="village-building__effect" data-storage>${fill(t.storage, {
+          capacity: viewer.village.resources.wood.capacity,
+          level: next,
+          next: board.storageOf(viewer.village, next),
+        })}</p>`
+      : "";
+  const head = html`<li class="village-building" data-building="${key}">${name} <span class="game-muted">${t.level} <strong data-building-level>${level}</strong></span>${storage}`;
   if (upgrading)
     return html`${head}<p class="village-building__busy">${fill(t.upgrading, { level: next })}</p></li>`;
   const cost = upgradeCost(key, level);

@@ -22,6 +22,8 @@ export interface GameTexts {
   upgrade: string;
   /** `{level}`: the level being built. */
   upgrading: string;
+  /** What the warehouse holds: `{capacity}` of each resource now, `{next}` at the next `{level}`. */
+  storage: string;
   cost: string;
   duration: string;
   army: string;
@@ -62,7 +64,7 @@ const LT: GameTexts = {
     training: "Apmokoma: {name} × {count}",
     movement: "Grįžta: {name} × {count}",
     protection: "Pradedančiojo apsauga",
-    "store-service": "Parduotuvės paslauga: didesnis sandėlis",
+    "store-service": "Parduotuvės paslauga: sandėlis talpina pusę daugiau",
     offer: "Turgaus pasiūlymas galioja",
     event: "Pasaulio šventė prasideda",
     notice: "Sveikinimo dovana laukia",
@@ -79,6 +81,7 @@ const LT: GameTexts = {
   level: "lygis",
   upgrade: "Statyti {level} lygį",
   upgrading: "Statomas {level} lygis",
+  storage: "Talpina po {capacity} kiekvieno ištekliaus; {level} lygis talpins po {next}.",
   cost: "Kaina",
   duration: "Trukmė",
   army: "Kariuomenė",
@@ -117,7 +120,7 @@ const EN: GameTexts = {
     training: "Training: {name} × {count}",
     movement: "Returning: {name} × {count}",
     protection: "Beginner's protection",
-    "store-service": "Store service: larger storage",
+    "store-service": "Store service: storage holds half as much again",
     offer: "Market offer open",
     event: "World festival starts",
     notice: "Welcome gift waiting",
@@ -134,6 +137,7 @@ const EN: GameTexts = {
   level: "level",
   upgrade: "Upgrade to level {level}",
   upgrading: "Upgrading to level {level}",
+  storage: "Holds {capacity} of each resource; level {level} holds {next}.",
   cost: "Cost",
   duration: "Time",
   army: "Army",
@@ -172,7 +176,7 @@ const PL: GameTexts = {
     training: "Szkolenie: {name} × {count}",
     movement: "Powrót: {name} × {count}",
     protection: "Ochrona początkującego",
-    "store-service": "Usługa sklepu: większy magazyn",
+    "store-service": "Usługa sklepu: magazyn mieści o połowę więcej",
     offer: "Oferta rynkowa otwarta",
     event: "Święto świata zaczyna się",
     notice: "Prezent powitalny czeka",
@@ -189,6 +193,7 @@ const PL: GameTexts = {
   level: "poziom",
   upgrade: "Rozbuduj do poziomu {level}",
   upgrading: "Rozbudowa do poziomu {level}",
+  storage: "Mieści po {capacity} każdego surowca; poziom {level} pomieści po {next}.",
   cost: "Koszt",
   duration: "Czas",
   army: "Armia",
@@ -227,7 +232,7 @@ const RU: GameTexts = {
     training: "Обучение: {name} × {count}",
     movement: "Возвращаются: {name} × {count}",
     protection: "Защита новичка",
-    "store-service": "Услуга магазина: больший склад",
+    "store-service": "Услуга магазина: склад вмещает в полтора раза больше",
     offer: "Рыночное предложение открыто",
     event: "Праздник мира начинается",
     notice: "Ждёт приветственный подарок",
@@ -244,6 +249,7 @@ const RU: GameTexts = {
   level: "уровень",
   upgrade: "Улучшить до уровня {level}",
   upgrading: "Улучшается до уровня {level}",
+  storage: "Вмещает по {capacity} каждого ресурса; уровень {level} вместит по {next}.",
   cost: "Стоимость",
   duration: "Время",
   army: "Армия",

@@ -11,6 +11,7 @@ import {
   type Village,
   type World,
 } from "../../state/game-state.ts";
+import { taskBoard } from "../../state/tasks.ts";
 import { assetUrl } from "../assets.ts";
 import { fill, LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
 import { manualPath } from "../manual/texts.ts";
@@ -38,6 +39,8 @@ export function gameViewer(ctx: ServerContext, c: Context, worldKey: string): Ga
   const village = ctx.state.villages.get(signIn.villageId);
   if (!player || !village) return null;
   player.lastSeenAt = ctx.now();
+  // What has ended by now comes first (a larger warehouse holds what grew after it was finished).
+  taskBoard(ctx.state).tasksOf(village);
   return { session, world, player, village: ctx.state.settle(village) };
 }
 
