@@ -8,6 +8,7 @@ import { hashPassword, passwordMatches } from "../security/passwords.ts";
 import { firstVillageName } from "../site/accounts/forms.ts";
 import { accountState } from "../site/accounts/state.ts";
 import { requestLanguage } from "../site/languages.ts";
+import { signInRefusal } from "../site/world-sessions/sign-in.ts";
 import type { Player, World } from "../state/game-state.ts";
 import { playerLogs } from "../state/player-log.ts";
 import { taskBoard } from "../state/tasks.ts";
@@ -140,6 +141,9 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
       return fail(c, 401, texts(c).badLogin);
     }
     accounts.guesses.forget(keys[0]);
+    // Only the right password learns of a ban.
+    const barred = signInRefusal(ctx, player, requestLanguage(c));
+    if (barred) return fail(c, 403, barred);
     return signIn(c, player);
   });
 
