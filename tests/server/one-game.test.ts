@@ -170,3 +170,75 @@ describe("one storage", () => {
     expect(village.resources.clay.amount).toBe(8000);
   });
 });
+
+describe("told in the viewer's language", () => {
+  it.each([
+    [
+      "a training",
+      "/w/world-1/game/buildings/8/train/",
+      { u_spearman: "2" },
+      "/w/world-1/game/buildings/8/section/1/",
+      "Training started: 2 units.",
+    ],
+    [
+      "a refused order",
+      "/w/world-1/game/buildings/8/",
+      { x: "1", y: "1", spearman: "2", kind: "attack" },
+      "/w/world-1/game/buildings/8/section/2/",
+      "There is no village at 1|1.",
+    ],
+    [
+      "a refused army action",
+      "/w/world-1/game/buildings/8/armies/999/cancel/",
+      {},
+      "/w/world-1/game/buildings/8/section/4/",
+      "That army is no longer there.",
+    ],
+    [
+      "a refused shipment",
+      "/w/world-1/game/buildings/10/send/",
+      { x: "1", y: "1", wood: "5" },
+      "/w/world-1/game/buildings/10/record/3/",
+      "There is no such village.",
+    ],
+  ])(
+    "tells the outcome of %s in the language of the page that shows it",
+    async (_what, path, fields, page, text) => {
+      const player = await browser().signIn("Rūta", page);
+      expect((await player.post(path, fields)).status).toBe(303);
+      await player.post("/w/world-1/preferences/language/en/", {});
+      const shown = (await player.get(page)).text;
+      expect(shown).toContain(`>${text}</p>`);
+      // Told once.
+      expect((await player.get(page)).text).not.toContain(text);
+    },
+  );
+
+  it.each([
+    ["en", "Built: ", ["Warehouse", "Main building", "Barracks"]],
+    ["pl", "Zbudował: ", ["Magazyn", "Ratusz", "Koszary"]],
+    ["ru", "Построил: ", ["Склад", "Главное здание", "Казармы"]],
+  ])(
+    "names the buildings of the admin log in the page's language (%s); what players wrote stays",
+    async (lang, built, names) => {
+      const admin = await browser().signIn("Valdovas");
+      await admin.post(`/w/world-1/preferences/language/${lang}/`, {});
+      for (const name of ["Vilkas", "Gedas", "Rūta"]) {
+        const { player } = villageOf(name);
+        await admin.get(`/w/world-1/game/players/${player.id}/`);
+        await admin.post(`/w/world-1/admin/players/${player.id}/operation/`, {
+          operation: "ban",
+          reason: "Siuntė reklamą kaimynams",
+          days: "1",
+        });
+        const log = (await (await admin.send(`/w/world-1/admin/players/${player.id}/log/`)).json()) as {
+          items: { text: string }[];
+        };
+        const lines = log.items.map((item) => item.text);
+        expect(lines[0]).toMatch(/: Siuntė reklamą kaimynams$/);
+        const building = lines.find((line) => line.startsWith(built))?.slice(built.length);
+        expect(names).toContain(building);
+      }
+    },
+  );
+});

@@ -31,7 +31,18 @@ export function marketPath(worldKey: string, record?: MarketRecordPage): string 
   return record === undefined ? base : `${base}record/${record}/`;
 }
 
-const feedbackSlot = sessionSlot<{ text: string; error: boolean }>(() => ({ text: "", error: false }));
+type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["market"]["done"];
+
+/** How the market tells an outcome: what was done, or why it was refused. */
+function outcomeNotice(t: ScreenTexts, outcome: Outcome): { text: string; error: boolean } {
+  const { done, refusals } = t.market;
+  return Object.hasOwn(done, outcome)
+    ? { text: done[outcome as keyof typeof done], error: false }
+    : { text: refusals[outcome as keyof typeof refusals], error: true };
+}
+
+/** The outcome of the last post, told once by the record page it leads to, in that page's language. */
+const feedbackSlot = sessionSlot<{ outcome: Outcome | null }>(() => ({ outcome: null }));
 
 function amountText(lang: Language, [amount, resource]: [number, ResourceKey]): string {
   return `${amount} ${HUD_TEXTS[lang].resources[resource]}`;
@@ -202,9 +213,9 @@ function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record
   const t = SCREEN_TEXTS[lang];
   const worldKey = viewer.world.key;
   const slot = feedbackSlot(viewer.session);
-  const feedback = notice(raw(" data-building10-feedback"), slot.text, slot.error);
-  slot.text = "";
-  slot.error = false;
+  const told = slot.outcome ? outcomeNotice(t, slot.outcome) : { text: "", error: false };
+  slot.outcome = null;
+  const feedback = notice(raw(" data-building10-feedback"), told.text, told.error);
   const tabs = tabStrip(
     t.tabs,
     tabsOf(
@@ -232,8 +243,6 @@ function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record
   });
 }
 
-type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["market"]["done"];
-
 export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
   openMarkets(ctx);
   const page = (c: Context, record?: MarketRecordPage) => {
@@ -256,14 +265,7 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
       ctx,
       path,
       async (c, viewer) => {
-        const outcome = await carry(c, viewer);
-        const t = SCREEN_TEXTS[sessionLanguage(viewer.session)].market;
-        const slot = feedbackSlot(viewer.session);
-        const done = outcome in t.done;
-        slot.text = done
-          ? t.done[outcome as keyof typeof t.done]
-          : t.refusals[outcome as keyof typeof t.refusals];
-        slot.error = !done;
+        feedbackSlot(viewer.session).outcome = await carry(c, viewer);
         return marketPath(viewer.world.key, record);
       },
       (worldKey) => marketPath(worldKey, record),
