@@ -4,7 +4,13 @@
  * next request that looks at the village after that moment carries out its effect and drops it, so a
  * page fetched again (a full load or a content refresh) shows the newer state.
  */
-import { type GameState, STARTING_LEVELS, storageCapacity, type Village } from "./game-state.ts";
+import {
+  type GameState,
+  type Resources,
+  STARTING_LEVELS,
+  storageCapacity,
+  type Village,
+} from "./game-state.ts";
 import { playerLogs } from "./player-log.ts";
 import { ownedSlot } from "./slots.ts";
 
@@ -15,6 +21,8 @@ export type TaskKind =
   | "training"
   /** Troops on the way; they come home when it ends. */
   | "movement"
+  /** Merchants carrying resources to another village (`targetId`); the goods arrive when it ends. */
+  | "shipment"
   /** Beginner's protection of the village: attacks are refused until it ends. */
   | "protection"
   /** A store service that runs out; "storage" makes the village's storage larger while it runs. */
@@ -36,6 +44,10 @@ export interface TimedTask {
   count: number;
   startedAt: number;
   endsAt: number;
+  /** The village the task is bound for (a shipment's receiver), which sees it among its own. */
+  targetId?: number;
+  /** What the task carries (a shipment's resources). */
+  goods?: Resources;
 }
 
 export interface NewTask {
@@ -44,6 +56,8 @@ export interface NewTask {
   count?: number;
   /** Length of the task in milliseconds, from now. */
   durationMs: number;
+  targetId?: number;
+  goods?: Resources;
 }
 
 /** What a village has gained from finished tasks. */
@@ -77,6 +91,11 @@ const SEEDED_TASKS: readonly NewTask[] = [
   { kind: "training", subject: "spearman", count: 4, durationMs: 6 * MINUTE },
   { kind: "store-service", subject: "storage", durationMs: 50 * MINUTE },
 ];
+
+/** True for a task of the village, or one bound for it. */
+function concerns(task: TimedTask, village: Village): boolean {
+  return task.villageId === village.id || task.targetId === village.id;
+}
 
 /** True for the store service that makes the village's storage larger while it runs. */
 function enlargesStorage(task: TimedTask): boolean {
@@ -116,18 +135,23 @@ export class TaskBoard {
       count: Math.max(0, Math.floor(task.count ?? 0)),
       startedAt: now,
       endsAt: now + Math.max(0, task.durationMs),
+      ...(task.targetId === undefined ? {} : { targetId: task.targetId }),
+      ...(task.goods ? { goods: { ...task.goods } } : {}),
     };
     this.tasks.set(created.id, created);
     if (enlargesStorage(created)) this.fitStorage(village, now);
     return created;
   }
 
-  /** The village's running tasks, soonest first. Finished ones are carried out first. */
+  /**
+   * The village's running tasks, and those bound for it (shipments on their way in), soonest first.
+   * Finished ones are carried out first.
+   */
   tasksOf(village: Village): TimedTask[] {
     this.seed(village);
     this.settle(village);
     return [...this.tasks.values()]
-      .filter((task) => task.villageId === village.id)
+      .filter((task) => concerns(task, village))
       .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
   }
 
@@ -201,11 +225,11 @@ export class TaskBoard {
       this.schedule(village, task);
   }
 
-  /** Carries out every task of the village that has ended by now, in the order they ended. */
+  /** Carries out every task of (or bound for) the village that has ended by now, in the order they ended. */
   private settle(village: Village): void {
     const now = this.now();
     const ended = [...this.tasks.values()]
-      .filter((task) => task.villageId === village.id && task.endsAt <= now)
+      .filter((task) => concerns(task, village) && task.endsAt <= now)
       .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
     for (const task of ended) {
       this.tasks.delete(task.id);
@@ -233,6 +257,13 @@ export class TaskBoard {
         gains.away[task.subject] = Math.max(0, (gains.away[task.subject] ?? 0) - task.count);
         gains.units[task.subject] = (gains.units[task.subject] ?? 0) + task.count;
         break;
+      case "shipment": {
+        // Goods for a village that is no more go back where they came from.
+        const receiver =
+          this.state.villages.get(task.targetId ?? -1) ?? this.state.villages.get(task.villageId);
+        if (receiver) this.state.give(receiver, task.goods ?? {}, task.endsAt);
+        break;
+      }
       case "store-service":
         if (enlargesStorage(task)) this.fitStorage(village, task.endsAt);
         break;

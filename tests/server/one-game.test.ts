@@ -242,3 +242,91 @@ describe("told in the viewer's language", () => {
     },
   );
 });
+
+describe("the overview's trade", () => {
+  const notice = (markup: string) => /data-action-notice>([^<]*)</.exec(markup)?.[1];
+  const timers = (markup: string) => texts(markup, /class="game-timer__label">([^<]*)</g);
+
+  it("sends resources that arrive after the merchants' journey, shown on both villages' overviews", async () => {
+    const from = villageOf("Vilkas");
+    const to = villageOf("Gedas");
+    const sender = await browser().signIn("Vilkas");
+    const receiver = await browser().signIn("Gedas");
+    const wood = () => ctx.state.settle(to.village).resources.wood.amount;
+    const woodBefore = wood();
+    const target = { x: String(to.village.x), y: String(to.village.y) };
+
+    const tooMuch = await sender.post("/w/world-1/game/buildings/10/send/", {
+      ...target,
+      wood: "500",
+      clay: "301",
+      return_to: "game",
+    });
+    expect(tooMuch.headers.get("Location")).toBe("/w/world-1/game/");
+    expect(notice((await sender.get("/w/world-1/game/")).text)).toBe("Vienu kartu prekeiviai neša iki 800.");
+
+    const stock = ctx.state.settle(from.village).resources;
+    const [senderWood, senderClay] = [stock.wood.amount, stock.clay.amount];
+    await sender.post("/w/world-1/game/buildings/10/send/", {
+      ...target,
+      wood: "300",
+      clay: "200",
+      return_to: "game",
+    });
+    expect(stock.wood.amount).toBeCloseTo(senderWood - 300, 3);
+    expect(stock.clay.amount).toBeCloseTo(senderClay - 200, 3);
+    const sent = (await sender.get("/w/world-1/game/")).text;
+    expect(notice(sent)).toBe("Ištekliai išsiųsti.");
+    const toName = `${to.village.name} (${to.village.x}|${to.village.y})`;
+    expect(timers(sent)).toContain(`Prekeiviai veža į ${toName}: 300 Mediena, 200 Molis`);
+    const incoming = (await receiver.get("/w/world-1/game/")).text;
+    const fromName = `${from.village.name} (${from.village.x}|${from.village.y})`;
+    expect(timers(incoming)).toContain(`Prekeiviai atvyksta iš ${fromName}: 300 Mediena, 200 Molis`);
+
+    const journey = Math.hypot(from.village.x - to.village.x, from.village.y - to.village.y) * 12_000;
+    const seconds = Math.max(1, Math.round(journey / 1000));
+    expect(sent).toContain(`data-countdown-seconds="${seconds}"`);
+    clock += seconds * 1000 - 1000;
+    // Not there yet: the receiver's wood has only grown.
+    expect(wood()).toBeCloseTo(Math.min(8000, woodBefore + (1200 * (seconds - 1)) / 3600), 3);
+    clock += 1000;
+    const arrived = (await receiver.get("/w/world-1/game/")).text;
+    expect(timers(arrived).some((label) => label.startsWith("Prekeiviai"))).toBe(false);
+    expect(wood()).toBeCloseTo(Math.min(8000, woodBefore + (1200 * seconds) / 3600 + 300), 3);
+    expect((await receiver.get("/w/world-1/game/buildings/10/record/4/")).text).toContain(
+      `Gauta iš ${from.village.name}: 300 Mediena`,
+    );
+  });
+
+  // Each row: the change typed into the form, what the stock became meanwhile, what the overview tells.
+  it.each([
+    ["one for one", { wood: -300, clay: 300 }, {}, "Ištekliai iškeisti.", true],
+    ["unbalanced", { wood: -300, clay: 200 }, {}, "Kiek padidinate, tiek turite sumažinti.", false],
+    ["unchanged", {}, {}, "Pakeiskite bent vieną kiekį.", false],
+    ["past the storage", { wood: -300, clay: 300 }, { clay: 7900 }, "Sandėlis tiek nesutalpins.", false],
+    ["with what was spent meanwhile", { wood: -300, clay: 300 }, { wood: 100 }, "Išteklių neužtenka.", false],
+  ] as const)("exchanges at the market %s", async (_what, change, meanwhile, told, done) => {
+    // A newcomer's storage holds 8000.
+    const newcomer = ctx.state.addHashedPlayer("world-1", "Mainininkas", "", "m@example.test");
+    const village = ctx.state.villages.get(newcomer.villageIds[0])!;
+    const player = await browser().signIn("Mainininkas");
+    const overview = (await player.get("/w/world-1/game/")).text;
+    const fields: Record<string, string> = { return_to: "game" };
+    for (const [, key, shown] of overview.matchAll(/name="npc_shown_(\w+)" value="(\d+)"/g)) {
+      fields[`npc_shown_${key}`] = shown;
+      fields[`npc_${key}`] = String(Number(shown) + ((change as Record<string, number>)[key] ?? 0));
+    }
+    // The village grows (and spends) between the page and the post: only the typed change is traded.
+    clock += 60_000;
+    const stock = ctx.state.settle(village).resources;
+    for (const [key, amount] of Object.entries(meanwhile)) stock[key as keyof typeof stock].amount = amount;
+    const before = Object.fromEntries(Object.entries(stock).map(([key, each]) => [key, each.amount]));
+    await player.post("/w/world-1/game/buildings/10/exchange/", fields);
+    expect(notice((await player.get("/w/world-1/game/")).text)).toBe(told);
+    for (const [key, each] of Object.entries(village.resources))
+      expect(each.amount, key).toBeCloseTo(
+        before[key] + (done ? ((change as Record<string, number>)[key] ?? 0) : 0),
+        3,
+      );
+  });
+});

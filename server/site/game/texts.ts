@@ -6,8 +6,13 @@ export interface GameTexts {
   title: string;
   timers: string;
   noTimers: string;
-  /** A timer's label by its kind: `{name}` is what it is about, `{count}` how many. */
+  /**
+   * A timer's label by its kind: `{name}` is what it is about (a shipment's receiver), `{count}` how
+   * many, `{goods}` what a shipment carries.
+   */
   task: Record<TaskKind, string>;
+  /** A shipment on its way in: `{name}` is the village it comes from, `{goods}` what it carries. */
+  incoming: string;
   offerEnded: string;
   calendar: string;
   worldStart: string;
@@ -47,6 +52,8 @@ export interface GameTexts {
   wall: string;
   morale: string;
   exchange: string;
+  /** The rule of the market's exchange. */
+  exchangeRule: string;
   exchangeButton: string;
   shortcuts: string;
   profile: string;
@@ -63,12 +70,14 @@ const LT: GameTexts = {
     construction: "Statoma: {name}",
     training: "Apmokoma: {name} × {count}",
     movement: "Grįžta: {name} × {count}",
+    shipment: "Prekeiviai veža į {name}: {goods}",
     protection: "Pradedančiojo apsauga",
     "store-service": "Parduotuvės paslauga: sandėlis talpina pusę daugiau",
     offer: "Turgaus pasiūlymas galioja",
     event: "Pasaulio šventė prasideda",
     notice: "Sveikinimo dovana laukia",
   },
+  incoming: "Prekeiviai atvyksta iš {name}: {goods}",
   offerEnded: "Pasiūlymas baigėsi.",
   calendar: "Pasaulio kalendorius",
   worldStart: "Naujas pasaulis atsidaro po",
@@ -103,6 +112,7 @@ const LT: GameTexts = {
   wall: "Sienos lygis",
   morale: "Moralė",
   exchange: "Mainai",
+  exchangeRule: "Turgus keičia vieną už vieną: padidinkite vienus kiekius tiek, kiek sumažinate kitus.",
   exchangeButton: "Keisti",
   shortcuts: "Greitos nuorodos",
   profile: "Profilis",
@@ -119,12 +129,14 @@ const EN: GameTexts = {
     construction: "Building: {name}",
     training: "Training: {name} × {count}",
     movement: "Returning: {name} × {count}",
+    shipment: "Merchants on the way to {name}: {goods}",
     protection: "Beginner's protection",
     "store-service": "Store service: storage holds half as much again",
     offer: "Market offer open",
     event: "World festival starts",
     notice: "Welcome gift waiting",
   },
+  incoming: "Merchants arriving from {name}: {goods}",
   offerEnded: "The offer has ended.",
   calendar: "World calendar",
   worldStart: "A new world opens in",
@@ -159,6 +171,7 @@ const EN: GameTexts = {
   wall: "Wall level",
   morale: "Morale",
   exchange: "Exchange",
+  exchangeRule: "The market trades one for one: raise some amounts by as much as you lower others.",
   exchangeButton: "Exchange",
   shortcuts: "Shortcuts",
   profile: "Profile",
@@ -175,12 +188,14 @@ const PL: GameTexts = {
     construction: "Budowa: {name}",
     training: "Szkolenie: {name} × {count}",
     movement: "Powrót: {name} × {count}",
+    shipment: "Kupcy w drodze do {name}: {goods}",
     protection: "Ochrona początkującego",
     "store-service": "Usługa sklepu: magazyn mieści o połowę więcej",
     offer: "Oferta rynkowa otwarta",
     event: "Święto świata zaczyna się",
     notice: "Prezent powitalny czeka",
   },
+  incoming: "Kupcy przybywają z {name}: {goods}",
   offerEnded: "Oferta wygasła.",
   calendar: "Kalendarz świata",
   worldStart: "Nowy świat otwiera się za",
@@ -215,6 +230,7 @@ const PL: GameTexts = {
   wall: "Poziom muru",
   morale: "Morale",
   exchange: "Wymiana",
+  exchangeRule: "Targ wymienia jeden za jeden: podnieś jedne ilości o tyle, o ile obniżasz inne.",
   exchangeButton: "Wymień",
   shortcuts: "Skróty",
   profile: "Profil",
@@ -231,12 +247,14 @@ const RU: GameTexts = {
     construction: "Строится: {name}",
     training: "Обучение: {name} × {count}",
     movement: "Возвращаются: {name} × {count}",
+    shipment: "Торговцы в пути в {name}: {goods}",
     protection: "Защита новичка",
     "store-service": "Услуга магазина: склад вмещает в полтора раза больше",
     offer: "Рыночное предложение открыто",
     event: "Праздник мира начинается",
     notice: "Ждёт приветственный подарок",
   },
+  incoming: "Торговцы прибывают из {name}: {goods}",
   offerEnded: "Предложение закончилось.",
   calendar: "Календарь мира",
   worldStart: "Новый мир откроется через",
@@ -271,6 +289,8 @@ const RU: GameTexts = {
   wall: "Уровень стены",
   morale: "Мораль",
   exchange: "Обмен",
+  exchangeRule:
+    "Рынок меняет один к одному: увеличьте одни количества на столько, на сколько уменьшаете другие.",
   exchangeButton: "Обменять",
   shortcuts: "Быстрые ссылки",
   profile: "Профиль",

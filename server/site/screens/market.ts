@@ -10,16 +10,18 @@ import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
 import { loginAddress, securityFields } from "../../security/protect.ts";
 import { sessionSlot } from "../../security/sessions.ts";
-import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
-import { playerLogs } from "../../state/player-log.ts";
+import { RESOURCE_KEYS, type ResourceKey, type Resources } from "../../state/game-state.ts";
+import { actionState } from "../actions/state.ts";
+import { GAME_TEXTS } from "../game/texts.ts";
 import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
 import { countField, listOr, notice, renderScreenPage, tabStrip, tabsOf } from "./markup.ts";
 import { acceptOffer, cancelOffer, createOffer, marketOffers, openMarkets } from "./offers.ts";
 import { protectedPost } from "./posts.ts";
-import { addMarketRecord, type MarketOffer, type MarketRecord, screenState, villageAt } from "./state.ts";
+import { type MarketOffer, type MarketRecord, screenState, villageAt } from "./state.ts";
 import { SCREEN_TEXTS, type ScreenTexts } from "./texts.ts";
+import { exchangeResources, noteShipments, SHIPMENT_LIMIT, sendResources } from "./trade.ts";
 
 const RECORDS = [0, 2, 3, 4] as const;
 type MarketRecordPage = (typeof RECORDS)[number];
@@ -38,11 +40,16 @@ function outcomeNotice(t: ScreenTexts, outcome: Outcome): { text: string; error:
   const { done, refusals } = t.market;
   return Object.hasOwn(done, outcome)
     ? { text: done[outcome as keyof typeof done], error: false }
-    : { text: refusals[outcome as keyof typeof refusals], error: true };
+    : { text: fill(refusals[outcome as keyof typeof refusals], { limit: SHIPMENT_LIMIT }), error: true };
 }
 
 /** The outcome of the last post, told once by the record page it leads to, in that page's language. */
 const feedbackSlot = sessionSlot<{ outcome: Outcome | null }>(() => ({ outcome: null }));
+
+/** An amount of every resource, each as `amount` tells it. */
+function resourcesOf(amount: (key: ResourceKey) => number): Required<Resources> {
+  return Object.fromEntries(RESOURCE_KEYS.map((key) => [key, amount(key)])) as Required<Resources>;
+}
 
 function amountText(lang: Language, [amount, resource]: [number, ResourceKey]): string {
   return `${amount} ${HUD_TEXTS[lang].resources[resource]}`;
@@ -138,6 +145,7 @@ function sendRecord(
 ): Html {
   const worldKey = viewer.world.key;
   return html`<h2>${t.market.send}</h2>
+<p class="game-muted">${fill(GAME_TEXTS[lang].sendLimit, { limit: SHIPMENT_LIMIT })}</p>
 ${marketForm(
   ctx,
   c,
@@ -245,6 +253,7 @@ function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record
 
 export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
   openMarkets(ctx);
+  noteShipments(ctx);
   const page = (c: Context, record?: MarketRecordPage) => {
     const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
     if (!viewer) return c.redirect(loginAddress(c), 303);
@@ -255,9 +264,10 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
     page(c, Number(c.req.param("record")) as MarketRecordPage),
   );
 
+  // The outcome is told by the record page, or by the overview when the form came from there.
   const post = (
     path: string,
-    record: MarketRecordPage,
+    record: MarketRecordPage | undefined,
     carry: (c: Context, viewer: GameViewer) => Promise<Outcome>,
   ) =>
     protectedPost(
@@ -265,8 +275,17 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
       ctx,
       path,
       async (c, viewer) => {
-        feedbackSlot(viewer.session).outcome = await carry(c, viewer);
-        return marketPath(viewer.world.key, record);
+        const outcome = await carry(c, viewer);
+        if ((await readForm(c)).field("return_to") !== "game") {
+          feedbackSlot(viewer.session).outcome = outcome;
+          return marketPath(viewer.world.key, record);
+        }
+        const told = (lang: Language) => outcomeNotice(SCREEN_TEXTS[lang], outcome);
+        actionState(ctx, viewer.player.id).notice = {
+          text: (lang) => told(lang).text,
+          error: told(sessionLanguage(viewer.session)).error,
+        };
+        return `/w/${viewer.world.key}/game/`;
       },
       (worldKey) => marketPath(worldKey, record),
     );
@@ -303,21 +322,24 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
     const y = form.field("y").trim();
     const target =
       coordinate.test(x) && coordinate.test(y) ? villageAt(ctx, viewer.world.key, +x, +y) : undefined;
-    if (!target || target.id === viewer.village.id) return "noTarget";
-    const amounts = RESOURCE_KEYS.map((key) => [countField(form.field(key)), key] as [number, ResourceKey]);
-    if (!amounts.some(([amount]) => amount > 0)) return "nothing";
-    const shipment = Object.fromEntries(amounts.map(([amount, key]) => [key, amount]));
-    if (!ctx.state.pay(viewer.village, shipment)) return "notEnough";
-    ctx.state.give(target, shipment);
-    playerLogs(ctx.state).add(viewer.player, { event: "send", detail: target.name });
-    const sent = amounts.filter(([amount]) => amount > 0);
-    for (const part of sent)
-      addMarketRecord(ctx, viewer.player.id, {
-        at: ctx.now(),
-        kind: "sent",
-        give: part,
-        villageId: target.id,
-      });
-    return "sent";
+    const goods = resourcesOf((key) => countField(form.field(key)));
+    return sendResources(ctx, viewer.world, viewer.player, viewer.village, target, goods);
+  });
+
+  // The exchange form shows the amounts the village had (`npc_shown_*`) and asks for new ones
+  // (`npc_*`): the difference is traded, whatever the village has grown meanwhile. A field that is
+  // not a whole number changes nothing.
+  post("/w/:world/game/buildings/10/exchange/", undefined, async (c, viewer) => {
+    const form = await readForm(c);
+    const whole = (name: string) => {
+      const value = form.field(name).trim();
+      return /^\d{1,7}$/.test(value) ? Number(value) : null;
+    };
+    const changes = resourcesOf((key) => {
+      const wanted = whole(`npc_${key}`);
+      const shown = whole(`npc_shown_${key}`);
+      return wanted === null || shown === null ? 0 : wanted - shown;
+    });
+    return exchangeResources(ctx, viewer.player, viewer.village, changes);
   });
 }
