@@ -102,6 +102,20 @@ describe("one market", () => {
 });
 
 describe("one village", () => {
+  it("shows the same troops at home on the overview, the barracks and the tower, whichever is looked at first", async () => {
+    const player = await browser().signIn("Vilkas");
+    const overview = (await player.get("/w/world-1/game/")).text;
+    const home = /data-unit="spearman">[^<]*<strong data-unit-count>(\d+)</.exec(overview)?.[1];
+    const away = /data-unit="spearman">[^(]*\((\d+) /.exec(overview)?.[1];
+    const barracks = (await player.get("/w/world-1/game/buildings/8/section/3/")).text;
+    const tower = (await player.get("/w/world-1/game/buildings/11/record/3/")).text;
+    const spearmen = (markup: string) => texts(markup, /<th scope="row">Ietininkai<\/th><td>(\d+)</g);
+    expect(spearmen(barracks)).toEqual([home]);
+    // At home, then away: the seeded support stationed with a neighbour.
+    expect(spearmen(tower)).toEqual([home, away]);
+    expect(Number(away)).toBeGreaterThan(0);
+  });
+
   it("gives an upgrade's price back when it is called off, and lets the building be upgraded again", async () => {
     const { village } = villageOf("Rūta");
     const player = await browser().signIn("Rūta", "/w/world-1/game/actions/");

@@ -16,7 +16,7 @@ import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
 import { buildingLinks } from "../screens/links.ts";
-import { settleArmies, UNIT_STATS, type Unit } from "../screens/state.ts";
+import { UNIT_STATS, type Unit } from "../screens/state.ts";
 import { SCREEN_TEXTS } from "../screens/texts.ts";
 import { SHIPMENT_LIMIT } from "../screens/trade.ts";
 import { overviewInfo } from "../widgets/markup.ts";
@@ -131,8 +131,6 @@ function renderOverview(ctx: ServerContext, c: Context, viewer: GameViewer, noti
   const now = ctx.now();
   const board = taskBoard(ctx.state);
   const tasks = board.tasksOf(viewer.village);
-  // Armies that have come home since the last look are back in the village's counts.
-  settleArmies(ctx, viewer.world.key);
   const gains = board.gainsOf(viewer.village);
   const worldKey = viewer.world.key;
   const villages = ctx.state.villagesOf(viewer.player);

@@ -43,8 +43,6 @@ import {
   marchMs,
   neighbours,
   screenState,
-  seedArmies,
-  settleArmies,
   type Troops,
   train,
   troopCount,
@@ -416,8 +414,6 @@ function renderBuilding8(
   const lang = sessionLanguage(viewer.session);
   const t = SCREEN_TEXTS[lang];
   const worldKey = viewer.world.key;
-  settleArmies(ctx, worldKey);
-  seedArmies(ctx, viewer.world, viewer.player, viewer.village);
   const level = taskBoard(ctx.state).gainsOf(viewer.village).levels.barracks ?? 1;
   const tabs = tabStrip(
     t.tabs,
@@ -492,7 +488,6 @@ function carryArmyAction(
   id: number,
   fields: Record<string, string>,
 ): ArmyRefusal | null {
-  settleArmies(ctx, viewer.world.key);
   if (action === "cancel") return cancelArmy(ctx, viewer.player, id);
   if (action === "return") return turnArmyBack(ctx, viewer.player, id);
   if (action === "dismiss") return dismissArmy(ctx, viewer.world, viewer.village, id);
@@ -524,7 +519,6 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
       slot.values = fields;
       return orders;
     }
-    settleArmies(ctx, viewer.world.key);
     const order = readOrder(ctx, viewer, fields);
     if ("error" in order) {
       slot.values = fields;
