@@ -185,6 +185,28 @@ describe("one storage", () => {
   });
 });
 
+describe("the overview's battle calculator", () => {
+  it("is worked out by the barracks' simulator, which opens with the values entered", async () => {
+    const player = await browser().signIn("Vilkas");
+    const overview = (await player.get("/w/world-1/game/")).text;
+    const form = /<form method="get" action="([^"]+)" data-building8-simulator-form>([\s\S]*?)<\/form>/.exec(
+      overview,
+    );
+    expect(form?.[1]).toBe("/w/world-1/game/buildings/8/");
+    const query = new URLSearchParams(
+      [...(form?.[2] ?? "").matchAll(/name="([^"]+)" value="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
+    );
+    query.set("wall", "3");
+    const result = (await player.get(`${form?.[1]}?${query}`)).text;
+    expect(result).toContain("<p data-simulator-outcome>Laimi puolėjas.</p>");
+    expect(result).toMatch(/name="ak11" value="10"/);
+    expect(result).toMatch(/name="wall" value="3"/);
+  });
+});
+
 describe("told in the viewer's language", () => {
   it.each([
     [

@@ -15,7 +15,9 @@ import { actionNotice } from "../actions/routes.ts";
 import { fill, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
+import { building8Path } from "../screens/building8.ts";
 import { buildingLinks } from "../screens/links.ts";
+import { simulatorField } from "../screens/simulator.ts";
 import { UNIT_STATS, type Unit } from "../screens/state.ts";
 import { SCREEN_TEXTS } from "../screens/texts.ts";
 import { SHIPMENT_LIMIT } from "../screens/trade.ts";
@@ -239,10 +241,12 @@ ${securityFields(ctx, c, worldKey, movementPath)}
 ${notice ? html`<p class="game-notice is-danger" role="alert" data-movement-notice>${notice}</p>` : ""}
 </section>`;
 
+  // A first guess, worked out by the barracks' simulator, which opens with these values.
   const simulator = html`<section class="game-panel building8-simulator">
 <h2>${t.simulator}</h2>
-<form method="get" action="/w/${worldKey}/game/" data-building8-simulator-form>
-<label class="game-field">${t.attackers} <input type="text" name="attackers" value="10" data-simulator-bound data-min="1" data-max="99"></label>
+<form method="get" action="${building8Path(worldKey)}" data-building8-simulator-form>
+<input type="hidden" name="simulate" value="1">
+<label class="game-field">${t.attackers} <input type="text" name="${simulatorField("ak", "spearman")}" value="10" data-simulator-bound data-min="1" data-max="99"></label>
 <label class="game-field">${t.wall} <input type="text" name="wall" value="0" data-simulator-bound data-min="0" data-max="20"></label>
 <label class="game-field">${t.morale} <input type="text" name="morale" value="100" data-simulator-bound data-min="30" data-max="100"></label>
 <button type="submit" class="game-button">${t.simulatorButton}</button>
