@@ -6,6 +6,7 @@
  */
 import {
   type GameState,
+  RESOURCE_KEYS,
   type Resources,
   STARTING_LEVELS,
   storageCapacity,
@@ -31,7 +32,7 @@ export type TaskKind =
   | "offer"
   /** A world event after which the whole page is loaded again. */
   | "event"
-  /** A notice that disappears from the page when it ends. */
+  /** A notice that disappears from the page when it ends; the "welcome" gift arrives then. */
   | "notice";
 
 export interface TimedTask {
@@ -75,11 +76,14 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The timers every village starts with: the beginner's protection, the world's festival, a welcome gift. */
+/**
+ * The timers every village starts with: the beginner's protection, the world's festival, a welcome gift
+ * (`count` of every resource).
+ */
 const STARTING_TASKS: readonly NewTask[] = [
   { kind: "protection", subject: "beginner", durationMs: 3 * HOUR },
   { kind: "event", subject: "festival", durationMs: 45 * MINUTE },
-  { kind: "notice", subject: "welcome", durationMs: 30 * MINUTE },
+  { kind: "notice", subject: "welcome", count: 250, durationMs: 30 * MINUTE },
 ];
 
 /**
@@ -264,11 +268,19 @@ export class TaskBoard {
         if (receiver) this.state.give(receiver, task.goods ?? {}, task.endsAt);
         break;
       }
+      case "notice":
+        if (task.subject === "welcome")
+          this.state.give(
+            village,
+            Object.fromEntries(RESOURCE_KEYS.map((key) => [key, task.count])),
+            task.endsAt,
+          );
+        break;
       case "store-service":
         if (enlargesStorage(task)) this.fitStorage(village, task.endsAt);
         break;
       default:
-        // Protections, offers, events and notices simply run out.
+        // Protections, offers and events simply run out.
         break;
     }
   }

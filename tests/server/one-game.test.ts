@@ -153,10 +153,12 @@ describe("one storage", () => {
     expect(capacities(built)).toEqual(["10000", "10000", "10000", "10000"]);
     expect(built).toContain("> / 10000</span>");
     expect(storageLine(built)).toBe("Talpina po 10000 kiekvieno ištekliaus; 4 lygis talpins po 12500.");
+    // Paid, grown, and the welcome gift that came meanwhile.
     const grown =
       7990 -
       upgradeCost("warehouse", 2).wood +
-      1200 * (1 + upgradeMs(ctx.state.world("world-1")!, "warehouse", 2) / 3_600_000);
+      1200 * (1 + upgradeMs(ctx.state.world("world-1")!, "warehouse", 2) / 3_600_000) +
+      250;
     expect(Number(/data-hud-value="wood">(\d+)</.exec(built)?.[1])).toBe(Math.floor(grown));
     expect((await player.get("/w/world-1/game/buildings/11/record/4/")).text).toContain("<td>10000</td>");
 
