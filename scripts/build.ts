@@ -89,7 +89,8 @@ async function siteBuildOptions(release: boolean, standIns = false): Promise<esb
     outfile: `${PUBLIC_DIR}assets/public.js`,
     bundle: true,
     format: "iife",
-    target: "es2020",
+    // Every engine the site supports runs ES2021 (logical assignment is kept as written, not expanded).
+    target: "es2021",
     minify: true,
     sourcemap: true,
     sourcesContent: !release,

@@ -4,7 +4,7 @@
  * checked on every request; every post is a protected post.
  */
 import type { Context, Hono } from "hono";
-import { newsFieldHasContent } from "../../../public/assets/site/account/news.ts";
+import { newsFieldHasContent } from "../../../public/assets/site/community/news.ts";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
