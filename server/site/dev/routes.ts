@@ -11,7 +11,7 @@ import { securityFields, verifyProtectedPost } from "../../security/protect.ts";
 import { DEFAULT_LANGUAGE, fill, isLanguage, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
-import { signInToWorld } from "../world-sessions/sign-in.ts";
+import { signInRefusal, signInToWorld } from "../world-sessions/sign-in.ts";
 import { DEV_TEXTS } from "./texts.ts";
 
 export const DEV_SIGN_IN_PATH = "/dev/sign-in/";
@@ -98,6 +98,18 @@ export function registerDevRoutes(app: Hono, ctx: ServerContext): void {
           back: devSignInAddress(lang),
         }),
         404,
+        noStore(),
+      );
+    const barred = signInRefusal(ctx, player, lang);
+    if (barred)
+      return c.html(
+        renderRefusalPage(ctx, c, {
+          lang,
+          title: t.signInTitle,
+          message: barred,
+          back: devSignInAddress(lang),
+        }),
+        403,
         noStore(),
       );
     signInToWorld(ctx, c, verified.session, player, lang);

@@ -14,7 +14,7 @@ import { sessionSlot } from "../../security/sessions.ts";
 import type { Village } from "../../state/game-state.ts";
 import { taskBoard } from "../../state/tasks.ts";
 import { countdown } from "../game/countdown.ts";
-import { fill, sessionLanguage } from "../languages.ts";
+import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { manualPath } from "../manual/texts.ts";
 import { serverTime } from "../times.ts";
@@ -43,8 +43,6 @@ import {
   marchMs,
   neighbours,
   screenState,
-  seedArmies,
-  settleArmies,
   type Troops,
   train,
   troopCount,
@@ -73,21 +71,33 @@ interface OrderDraft {
   units: Troops;
 }
 
+/**
+ * What a post tells the page after it: kept as what happened and told in the language of the page that
+ * shows it (the player may change the language in between).
+ */
+type Told = (t: ScreenTexts, lang: Language) => string;
+
 /** The orders form's state between its steps: what to show once, on the next look at section 2. */
 const ordersSlot = sessionSlot<{
   values: Record<string, string> | null;
   confirm: OrderDraft | null;
-  error: string;
-  notice: string;
-}>(() => ({ values: null, confirm: null, error: "", notice: "" }));
+  error: Told | null;
+  notice: Told | null;
+}>(() => ({ values: null, confirm: null, error: null, notice: null }));
 
 /** The outcome of an army or training post, shown once by the section it leads to. */
-const noticeSlot = sessionSlot<{ text: string; error: boolean }>(() => ({ text: "", error: false }));
+const noticeSlot = sessionSlot<{ text: Told | null; error: boolean }>(() => ({ text: null, error: false }));
+
+/** A told text in the viewer's language; empty when nothing is to be told. */
+function tell(viewer: GameViewer, told: Told | null): string {
+  const lang = sessionLanguage(viewer.session);
+  return told ? told(SCREEN_TEXTS[lang], lang) : "";
+}
 
 function takeNotice(viewer: GameViewer): { text: string; error: boolean } {
   const slot = noticeSlot(viewer.session);
-  const taken = { ...slot };
-  slot.text = "";
+  const taken = { text: tell(viewer, slot.text), error: slot.error };
+  slot.text = null;
   slot.error = false;
   return taken;
 }
@@ -167,12 +177,12 @@ function ordersForm(ctx: ServerContext, c: Context, viewer: GameViewer, t: Scree
   const base = building8Path(viewer.world.key);
   const confirm = slot.confirm;
   const values = slot.values ?? {};
-  const error = slot.error;
-  const sent = slot.notice;
+  const error = tell(viewer, slot.error);
+  const sent = tell(viewer, slot.notice);
   slot.values = confirm ? draftValues(confirm) : null;
   slot.confirm = null;
-  slot.error = "";
-  slot.notice = "";
+  slot.error = null;
+  slot.notice = null;
   const feedback = notice(
     raw(" data-building8-orders-feedback"),
     error,
@@ -404,8 +414,6 @@ function renderBuilding8(
   const lang = sessionLanguage(viewer.session);
   const t = SCREEN_TEXTS[lang];
   const worldKey = viewer.world.key;
-  settleArmies(ctx, worldKey);
-  seedArmies(ctx, viewer.world, viewer.player, viewer.village);
   const level = taskBoard(ctx.state).gainsOf(viewer.village).levels.barracks ?? 1;
   const tabs = tabStrip(
     t.tabs,
@@ -439,31 +447,29 @@ function renderBuilding8(
   });
 }
 
-/** Reads and checks an order; the draft, or the text of what is wrong with it. */
+/** Reads and checks an order; the draft, or what is wrong with it. */
 function readOrder(
   ctx: ServerContext,
   viewer: GameViewer,
   fields: Record<string, string>,
-  t: ScreenTexts,
-): { draft: OrderDraft; target: Village } | { error: string } {
+): { draft: OrderDraft; target: Village } | { error: Told } {
   const draft: OrderDraft = {
     x: (fields.x ?? "").trim(),
     y: (fields.y ?? "").trim(),
     kind: fields.kind === "support" ? "support" : "attack",
     units: Object.fromEntries(UNITS.map((unit) => [unit, countField(fields[unit] ?? "")])),
   };
-  if (!UNITS.some((unit) => (draft.units[unit] ?? 0) > 0)) return { error: t.orders.noUnits };
+  if (!UNITS.some((unit) => (draft.units[unit] ?? 0) > 0)) return { error: (t) => t.orders.noUnits };
   const home = troopsAtHome(ctx, viewer.village);
   const short = UNITS.find((unit) => (draft.units[unit] ?? 0) > home[unit]);
-  if (short)
-    return { error: fill(t.orders.notEnough, { unit: unitName(sessionLanguage(viewer.session), short) }) };
+  if (short) return { error: (t, lang) => fill(t.orders.notEnough, { unit: unitName(lang, short) }) };
   const coordinate = /^-?\d{1,4}$/;
   const target =
     coordinate.test(draft.x) && coordinate.test(draft.y)
       ? villageAt(ctx, viewer.world.key, Number(draft.x), Number(draft.y))
       : undefined;
-  if (!target) return { error: fill(t.orders.noTarget, { x: draft.x, y: draft.y }) };
-  if (target.id === viewer.village.id) return { error: t.orders.sameVillage };
+  if (!target) return { error: (t) => fill(t.orders.noTarget, { x: draft.x, y: draft.y }) };
+  if (target.id === viewer.village.id) return { error: (t) => t.orders.sameVillage };
   return { draft, target };
 }
 
@@ -482,7 +488,6 @@ function carryArmyAction(
   id: number,
   fields: Record<string, string>,
 ): ArmyRefusal | null {
-  settleArmies(ctx, viewer.world.key);
   if (action === "cancel") return cancelArmy(ctx, viewer.player, id);
   if (action === "return") return turnArmyBack(ctx, viewer.player, id);
   if (action === "dismiss") return dismissArmy(ctx, viewer.world, viewer.village, id);
@@ -507,7 +512,6 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
 
   // The orders form: its first step, the confirmation and the way back.
   post(app, ctx, "/w/:world/game/buildings/8/", async (c, viewer) => {
-    const t = SCREEN_TEXTS[sessionLanguage(viewer.session)];
     const fields = (await readForm(c)).fields();
     const slot = ordersSlot(viewer.session);
     const orders = building8Path(viewer.world.key, 2);
@@ -515,8 +519,7 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
       slot.values = fields;
       return orders;
     }
-    settleArmies(ctx, viewer.world.key);
-    const order = readOrder(ctx, viewer, fields, t);
+    const order = readOrder(ctx, viewer, fields);
     if ("error" in order) {
       slot.values = fields;
       slot.error = order.error;
@@ -532,7 +535,7 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
         order.draft.kind,
         order.draft.units,
       );
-      slot.notice = t.orders.sent;
+      slot.notice = (t) => t.orders.sent;
       return orders;
     }
     slot.confirm = order.draft;
@@ -544,16 +547,15 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
     ctx,
     "/w/:world/game/buildings/8/train/",
     async (c, viewer) => {
-      const t = SCREEN_TEXTS[sessionLanguage(viewer.session)];
       const fields = (await readForm(c)).fields();
       const troops = Object.fromEntries(UNITS.map((unit) => [unit, countField(fields[`u_${unit}`] ?? "")]));
       const total = troopCount(troops);
       const slot = noticeSlot(viewer.session);
       if (train(ctx, viewer.player, viewer.village, troops)) {
-        slot.text = fill(t.training.started, { count: total });
+        slot.text = (t) => fill(t.training.started, { count: total });
         slot.error = false;
       } else {
-        slot.text = t.training.noResources;
+        slot.text = (t) => t.training.noResources;
         slot.error = true;
       }
       return building8Path(viewer.world.key, 1);
@@ -567,11 +569,10 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
       ctx,
       `/w/:world/game/buildings/8/armies/:id{[0-9]+}/${action}/`,
       async (c, viewer) => {
-        const t = SCREEN_TEXTS[sessionLanguage(viewer.session)];
         const fields = (await readForm(c)).fields();
         const refusal = carryArmyAction(ctx, viewer, action, Number(c.req.param("id")), fields);
         const slot = noticeSlot(viewer.session);
-        slot.text = refusal ? t.march.refusals[refusal] : done(t);
+        slot.text = (t) => (refusal ? t.march.refusals[refusal] : done(t));
         slot.error = !!refusal;
         return back(viewer.world.key);
       },

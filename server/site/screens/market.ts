@@ -10,16 +10,18 @@ import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
 import { loginAddress, securityFields } from "../../security/protect.ts";
 import { sessionSlot } from "../../security/sessions.ts";
-import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
-import { playerLogs } from "../../state/player-log.ts";
+import { RESOURCE_KEYS, type ResourceKey, type Resources } from "../../state/game-state.ts";
+import { actionState } from "../actions/state.ts";
+import { GAME_TEXTS } from "../game/texts.ts";
 import { fill, type Language, sessionLanguage } from "../languages.ts";
 import { type GameViewer, gameViewer } from "../layout/game-page.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
 import { countField, listOr, notice, renderScreenPage, tabStrip, tabsOf } from "./markup.ts";
 import { acceptOffer, cancelOffer, createOffer, marketOffers, openMarkets } from "./offers.ts";
 import { protectedPost } from "./posts.ts";
-import { addMarketRecord, type MarketOffer, type MarketRecord, screenState, villageAt } from "./state.ts";
+import { type MarketOffer, type MarketRecord, screenState, villageAt } from "./state.ts";
 import { SCREEN_TEXTS, type ScreenTexts } from "./texts.ts";
+import { exchangeResources, noteShipments, SHIPMENT_LIMIT, sendResources } from "./trade.ts";
 
 const RECORDS = [0, 2, 3, 4] as const;
 type MarketRecordPage = (typeof RECORDS)[number];
@@ -31,7 +33,23 @@ export function marketPath(worldKey: string, record?: MarketRecordPage): string 
   return record === undefined ? base : `${base}record/${record}/`;
 }
 
-const feedbackSlot = sessionSlot<{ text: string; error: boolean }>(() => ({ text: "", error: false }));
+type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["market"]["done"];
+
+/** How the market tells an outcome: what was done, or why it was refused. */
+function outcomeNotice(t: ScreenTexts, outcome: Outcome): { text: string; error: boolean } {
+  const { done, refusals } = t.market;
+  return Object.hasOwn(done, outcome)
+    ? { text: done[outcome as keyof typeof done], error: false }
+    : { text: fill(refusals[outcome as keyof typeof refusals], { limit: SHIPMENT_LIMIT }), error: true };
+}
+
+/** The outcome of the last post, told once by the record page it leads to, in that page's language. */
+const feedbackSlot = sessionSlot<{ outcome: Outcome | null }>(() => ({ outcome: null }));
+
+/** An amount of every resource, each as `amount` tells it. */
+function resourcesOf(amount: (key: ResourceKey) => number): Required<Resources> {
+  return Object.fromEntries(RESOURCE_KEYS.map((key) => [key, amount(key)])) as Required<Resources>;
+}
 
 function amountText(lang: Language, [amount, resource]: [number, ResourceKey]): string {
   return `${amount} ${HUD_TEXTS[lang].resources[resource]}`;
@@ -127,6 +145,7 @@ function sendRecord(
 ): Html {
   const worldKey = viewer.world.key;
   return html`<h2>${t.market.send}</h2>
+<p class="game-muted">${fill(GAME_TEXTS[lang].sendLimit, { limit: SHIPMENT_LIMIT })}</p>
 ${marketForm(
   ctx,
   c,
@@ -202,9 +221,9 @@ function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record
   const t = SCREEN_TEXTS[lang];
   const worldKey = viewer.world.key;
   const slot = feedbackSlot(viewer.session);
-  const feedback = notice(raw(" data-building10-feedback"), slot.text, slot.error);
-  slot.text = "";
-  slot.error = false;
+  const told = slot.outcome ? outcomeNotice(t, slot.outcome) : { text: "", error: false };
+  slot.outcome = null;
+  const feedback = notice(raw(" data-building10-feedback"), told.text, told.error);
   const tabs = tabStrip(
     t.tabs,
     tabsOf(
@@ -232,10 +251,9 @@ function renderMarket(ctx: ServerContext, c: Context, viewer: GameViewer, record
   });
 }
 
-type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["market"]["done"];
-
 export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
   openMarkets(ctx);
+  noteShipments(ctx);
   const page = (c: Context, record?: MarketRecordPage) => {
     const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
     if (!viewer) return c.redirect(loginAddress(c), 303);
@@ -246,9 +264,10 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
     page(c, Number(c.req.param("record")) as MarketRecordPage),
   );
 
+  // The outcome is told by the record page, or by the overview when the form came from there.
   const post = (
     path: string,
-    record: MarketRecordPage,
+    record: MarketRecordPage | undefined,
     carry: (c: Context, viewer: GameViewer) => Promise<Outcome>,
   ) =>
     protectedPost(
@@ -257,14 +276,16 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
       path,
       async (c, viewer) => {
         const outcome = await carry(c, viewer);
-        const t = SCREEN_TEXTS[sessionLanguage(viewer.session)].market;
-        const slot = feedbackSlot(viewer.session);
-        const done = outcome in t.done;
-        slot.text = done
-          ? t.done[outcome as keyof typeof t.done]
-          : t.refusals[outcome as keyof typeof t.refusals];
-        slot.error = !done;
-        return marketPath(viewer.world.key, record);
+        if ((await readForm(c)).field("return_to") !== "game") {
+          feedbackSlot(viewer.session).outcome = outcome;
+          return marketPath(viewer.world.key, record);
+        }
+        const told = (lang: Language) => outcomeNotice(SCREEN_TEXTS[lang], outcome);
+        actionState(ctx, viewer.player.id).notice = {
+          text: (lang) => told(lang).text,
+          error: told(sessionLanguage(viewer.session)).error,
+        };
+        return `/w/${viewer.world.key}/game/`;
       },
       (worldKey) => marketPath(worldKey, record),
     );
@@ -301,21 +322,24 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
     const y = form.field("y").trim();
     const target =
       coordinate.test(x) && coordinate.test(y) ? villageAt(ctx, viewer.world.key, +x, +y) : undefined;
-    if (!target || target.id === viewer.village.id) return "noTarget";
-    const amounts = RESOURCE_KEYS.map((key) => [countField(form.field(key)), key] as [number, ResourceKey]);
-    if (!amounts.some(([amount]) => amount > 0)) return "nothing";
-    const shipment = Object.fromEntries(amounts.map(([amount, key]) => [key, amount]));
-    if (!ctx.state.pay(viewer.village, shipment)) return "notEnough";
-    ctx.state.give(target, shipment);
-    playerLogs(ctx.state).add(viewer.player, { event: "send", detail: target.name });
-    const sent = amounts.filter(([amount]) => amount > 0);
-    for (const part of sent)
-      addMarketRecord(ctx, viewer.player.id, {
-        at: ctx.now(),
-        kind: "sent",
-        give: part,
-        villageId: target.id,
-      });
-    return "sent";
+    const goods = resourcesOf((key) => countField(form.field(key)));
+    return sendResources(ctx, viewer.world, viewer.player, viewer.village, target, goods);
+  });
+
+  // The exchange form shows the amounts the village had (`npc_shown_*`) and asks for new ones
+  // (`npc_*`): the difference is traded, whatever the village has grown meanwhile. A field that is
+  // not a whole number changes nothing.
+  post("/w/:world/game/buildings/10/exchange/", undefined, async (c, viewer) => {
+    const form = await readForm(c);
+    const whole = (name: string) => {
+      const value = form.field(name).trim();
+      return /^\d{1,7}$/.test(value) ? Number(value) : null;
+    };
+    const changes = resourcesOf((key) => {
+      const wanted = whole(`npc_${key}`);
+      const shown = whole(`npc_shown_${key}`);
+      return wanted === null || shown === null ? 0 : wanted - shown;
+    });
+    return exchangeResources(ctx, viewer.player, viewer.village, changes);
   });
 }
