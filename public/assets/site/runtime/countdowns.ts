@@ -18,7 +18,7 @@
  * it of (a countdown can only leave the page with one). A countdown is thus drawn, and dropped once it
  * has left the page, in the same step as with a step every 250 ms.
  */
-import { inScope, isMarked, writeText } from "../core/dom";
+import { inScope, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
 import type { Teardown } from "../core/start";
 import { type TreeWatch, watchTree } from "../core/tree-watch";
@@ -33,6 +33,16 @@ export const BAR_STEP_PERCENT = 0.25;
 export const BAR_LEAST_PERCENT = 0.01;
 
 const INITIALIZED = "data-countdown-initialized";
+const GATE = "[data-world-start-gate]";
+const WORLD_END = "world-end-notice__countdown";
+
+/** Marks the page's countdowns may carry, found once for every countdown started together. */
+interface PageMarks {
+  /** Whether the page has any start gate. */
+  gates: boolean;
+  /** The display elements of world-end notices. */
+  worldEnds: ReadonlySet<Element>;
+}
 
 /** A moment on the two clocks: the wall clock and the monotonic one (the wall clock where there is none). */
 interface Moment {
@@ -109,6 +119,12 @@ function byId(id: string | null): HTMLElement | null {
   return id ? document.getElementById(id) : null;
 }
 
+/** A bar's fill: its first `i` element (most often its first child). */
+function fillOf(bar: Element): HTMLElement | null {
+  const first = bar.firstElementChild;
+  return first instanceof HTMLElement && first.localName === "i" ? first : bar.querySelector("i");
+}
+
 const two = (value: number): string => String(value).padStart(2, "0");
 
 /** The clock text of a number of seconds: hours, minutes, seconds; days first with a day label. */
@@ -178,7 +194,7 @@ function tick(): void {
   }
 }
 
-function startCountdown(element: HTMLElement, start: Moment): void {
+function startCountdown(element: HTMLElement, start: Moment, marks: PageMarks): void {
   element.setAttribute(INITIALIZED, "true");
   const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
@@ -199,11 +215,11 @@ function startCountdown(element: HTMLElement, start: Moment): void {
   const progress = byId(element.getAttribute("data-countdown-progress"));
   const display = byId(element.getAttribute("data-countdown-display"));
   const value = byId(element.getAttribute("data-countdown-value"));
-  const fill = progress?.querySelector<HTMLElement>("i") ?? null;
+  const fill = progress ? fillOf(progress) : null;
   const remaining = element.getAttribute("data-countdown-progress-remaining") === "true";
   const dayLabel = element.getAttribute("data-countdown-day-label");
-  const worldEnd = !!display?.classList.contains("world-end-notice__countdown");
-  const gate = element.querySelector("[data-world-start-gate]");
+  const worldEnd = !!display && marks.worldEnds.has(display);
+  const gate = marks.gates ? element.querySelector(GATE) : null;
   // What the page shows: the seconds of the texts (-1 before the first draw), the bar's value (at first
   // the one the server rendered, so that an unchanged one is not written again) and width.
   let drawnSeconds = -1;
@@ -284,10 +300,14 @@ function startCountdown(element: HTMLElement, start: Moment): void {
 export function initCountdowns(): void {
   initFixedHudRail();
   const start = momentNow();
-  for (const element of inScope<HTMLElement>("[data-game-countdown]")) {
-    if (isMarked(element, INITIALIZED)) continue;
-    startCountdown(element, start);
-  }
+  // What the page holds at all, asked once rather than of every countdown: most pages have no start
+  // gate and few world-end notices.
+  const marks: PageMarks = {
+    gates: !!document.querySelector(GATE),
+    worldEnds: new Set(document.getElementsByClassName(WORLD_END)),
+  };
+  for (const element of inScope<HTMLElement>(`[data-game-countdown]:not([${INITIALIZED}="true"])`))
+    startCountdown(element, start, marks);
 }
 
 /** Countdowns still counting (tests and the bench read it). */
