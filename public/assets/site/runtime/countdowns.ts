@@ -194,7 +194,7 @@ function tick(): void {
   }
 }
 
-function startCountdown(element: HTMLElement, start: Moment, marks: PageMarks): void {
+function startCountdown(element: HTMLElement, start: Moment, now: Moment, marks: PageMarks): void {
   element.setAttribute(INITIALIZED, "true");
   const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
@@ -269,8 +269,8 @@ function startCountdown(element: HTMLElement, start: Moment, marks: PageMarks): 
     return seconds;
   };
 
-  // A countdown already at zero completes at once, also with a start gate.
-  if (draw(startedAt) === 0) {
+  // Drawn as it is now; a countdown already at zero completes at once, also with a start gate.
+  if (draw(anchored ? now.monotonic : now.wall) === 0) {
     complete(element);
     return;
   }
@@ -295,19 +295,19 @@ function startCountdown(element: HTMLElement, start: Moment, marks: PageMarks): 
 
 /**
  * Starts every countdown not started before (after fitting the HUD): on the whole page, or, while a
- * swap starts its new content again, in the swapped regions.
+ * swap starts its new content again, in the swapped regions. They count from `start`, by default now.
  */
-export function initCountdowns(): void {
+export function initCountdowns(start: Moment = momentNow()): void {
   initFixedHudRail();
-  const start = momentNow();
   // What the page holds at all, asked once rather than of every countdown: most pages have no start
   // gate and few world-end notices.
   const marks: PageMarks = {
     gates: !!document.querySelector(GATE),
     worldEnds: new Set(document.getElementsByClassName(WORLD_END)),
   };
+  const now = momentNow();
   for (const element of inScope<HTMLElement>(`[data-game-countdown]:not([${INITIALIZED}="true"])`))
-    startCountdown(element, start, marks);
+    startCountdown(element, start, now, marks);
 }
 
 /** Countdowns still counting (tests and the bench read it). */
@@ -321,9 +321,19 @@ export function stopAllCountdowns(): void {
   stopTicker();
 }
 
-/** The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. */
+/**
+ * The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. The
+ * HUD is fitted now; the countdowns are read and drawn in the task after start-up (before the page is
+ * first painted, most often), counting from this moment: the page the server rendered shows their texts
+ * already, and start-up is left with the least work.
+ */
 export function initPageCountdowns(): Teardown {
-  initCountdowns();
-  window.initGameCountdowns = initCountdowns;
-  return stopAllCountdowns;
+  initFixedHudRail();
+  const start = momentNow();
+  const timer = window.setTimeout(() => initCountdowns(start), 0);
+  window.initGameCountdowns = () => initCountdowns();
+  return () => {
+    window.clearTimeout(timer);
+    stopAllCountdowns();
+  };
 }
