@@ -13,7 +13,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { PUBLIC_DIR } from "./asset-table.ts";
+import { BUILD_DIR } from "../shared/site-files.ts";
 import {
   atMost,
   type BenchContext,
@@ -35,7 +35,7 @@ const PAGE_TARGET_BYTES = 1_500_000;
 registerBenchSection({
   name: "site script size",
   async run() {
-    const script = readFileSync(`${PUBLIC_DIR}assets/public.js`);
+    const script = readFileSync(`${BUILD_DIR}assets/public.js`);
     // The source map comment is not part of what a browser has to parse.
     const code = Buffer.from(script.toString("utf8").replace(/\n\/\/# sourceMappingURL=.*\s*$/, ""));
     const gzip = gzipSync(code, { level: 9 }).length / 1024;
