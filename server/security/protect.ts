@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { createMiddleware } from "hono/factory";
 import type { ServerContext } from "../context.ts";
 import { type Html, html } from "../html.ts";
 import {
@@ -31,6 +32,9 @@ export interface ProtectOptions {
 }
 
 export type ProtectResult = { ok: true; session: SiteSession } | { ok: false; response: Response };
+
+/** What a protected route finds on `c.var`: the session whose post passed the checks. */
+export type ProtectedEnv = { Variables: { session: SiteSession } };
 
 /** Lifetime of a signed form context. */
 export const FORM_CONTEXT_TTL_SECONDS = 2 * 60 * 60;
@@ -155,6 +159,28 @@ export async function verifyProtectedPost(
     }
   }
   return { ok: true, session };
+}
+
+export interface ProtectRoute {
+  /** Whether the post must carry a grant for its path (default true). */
+  requireGrant?: boolean;
+  /** The world the post belongs to, when the address does not name it (`:world`). */
+  world?: (c: Context) => string | Promise<string>;
+}
+
+/**
+ * A route's protection: the post passes `verifyProtectedPost` for the world of its address (or the
+ * site), and the route goes on with the verified session on `c.var.session`; a refused post gets the
+ * refusal as it stands (a `formPages` before it shows it on a page to a plain form).
+ */
+export function protect(ctx: ServerContext, options: ProtectRoute = {}) {
+  return createMiddleware<ProtectedEnv>(async (c, next) => {
+    const worldKey = options.world ? await options.world(c) : (c.req.param("world") ?? "");
+    const verified = await verifyProtectedPost(ctx, c, { worldKey, requireGrant: options.requireGrant });
+    if (!verified.ok) return verified.response;
+    c.set("session", verified.session);
+    await next();
+  });
 }
 
 /** Issues single-use grants for the given target addresses, as the JSON of `data-game-grants`. */
