@@ -148,14 +148,7 @@ export async function verifyProtectedPost(
     if (spent === "used") return refuse("action_already_used");
     if (spent === "missing") {
       const message = SECURITY_TEXTS[requestLanguage(c)].grantMissing;
-      return {
-        ok: false,
-        response: jsonRefusal(c, 422, {
-          error: message,
-          message,
-          formRetryToken: issueGrant(session, path, now),
-        }),
-      };
+      return { ok: false, response: retryRefusal(ctx, c, session, { error: message, message }) };
     }
   }
   return { ok: true, session };
@@ -181,6 +174,19 @@ export function protect(ctx: ServerContext, options: ProtectRoute = {}) {
     c.set("session", verified.session);
     await next();
   });
+}
+
+/**
+ * A 422 refusal of a post whose grant is spent or missing, with a fresh grant for its path
+ * (`formRetryToken`), so that the form can simply be sent again.
+ */
+export function retryRefusal(
+  ctx: ServerContext,
+  c: Context,
+  session: SiteSession,
+  reply: { error: string; message?: string },
+): Response {
+  return jsonRefusal(c, 422, { ...reply, formRetryToken: issueGrant(session, c.req.path, ctx.now()) });
 }
 
 /** Issues single-use grants for the given target addresses, as the JSON of `data-game-grants`. */
