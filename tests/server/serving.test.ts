@@ -1,4 +1,14 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -212,6 +222,32 @@ describe("builds", () => {
     (JSON.parse(readFileSync(`${buildDir}${map}`, "utf8")).sourcesContent ?? []).filter(
       (content: unknown) => content !== null,
     );
+
+  /** Every file below `dir` with the moment it was last written. */
+  const listing = (dir: string): Record<string, number> =>
+    Object.fromEntries(
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => {
+          const path = join(entry.parentPath, entry.name);
+          return [path, statSync(path).mtimeMs];
+        }),
+    );
+
+  it("write what they make into their build directory by site path, and nothing among the sources", async () => {
+    const sources = listing(PUBLIC_DIR);
+    await buildAll({ outDir: buildDir });
+    expect(listing(PUBLIC_DIR)).toEqual(sources);
+    for (const path of [
+      "assets/public.js",
+      "assets/public.d.ts",
+      "shell/login.js",
+      FONT_STYLE_SHEET,
+      "assets/game.css",
+      "assets/images/brand/morvask-logo-display-330.webp",
+    ])
+      expect(existsSync(join(buildDir, path)), path).toBe(true);
+  }, 60_000);
 
   it("ship no source contents in any source map of a release build", async () => {
     await buildAll({ outDir: buildDir });
