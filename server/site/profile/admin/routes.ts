@@ -7,22 +7,21 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../../context.ts";
 import { jsonNotFound, noStore, readForm } from "../../../requests.ts";
 import { protect, retryRefusal, securityRefusal } from "../../../security/protect.ts";
-import { renewContext, scopeOf } from "../../../security/state.ts";
-import { playerLogs } from "../../../state/player-log.ts";
 import { gameRoute } from "../../layout/game-route.ts";
 import { knownWorld } from "../../layout/known-world.ts";
 import { formPages } from "../../layout/refusal.ts";
-import { type ProfileContext, playerPath, playersPath } from "../parts.ts";
-import { endImpersonation, startImpersonation } from "../state.ts";
+import { type ProfileContext, playerPath } from "../parts.ts";
 import { PROFILE_TEXTS } from "../texts.ts";
 import {
   administratorsOnly,
+  endImpersonationOf,
+  impersonate,
   linkedRows,
   logRows,
-  operations,
   paged,
   playerNames,
   playerOf,
+  runOperation,
 } from "./rules.ts";
 import {
   forbiddenPage,
@@ -96,15 +95,10 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
 
   app.post("/w/:world/admin/players/:id/operation/", ...endpoint, protect(ctx), async (c) => {
     const { viewer, texts: t } = c.var;
-    const form = await readForm(c);
     const player = playerOf(ctx, viewer.world.key, c.req.param("id"));
-    const table = operations(ctx);
-    const name = form.field("operation");
-    const refuse = (error: string) => retryRefusal(ctx, c, viewer.session, { error, message: error });
-    if (!player || player.id === viewer.player.id) return refuse(t.unknownPlayer);
-    if (!Object.hasOwn(table, name)) return refuse(t.unknownOperation);
-    const result = await table[name](player, form, viewer, t);
-    if ("refused" in result) return refuse(result.refused);
+    const result = await runOperation(ctx, viewer, player, await readForm(c), t);
+    if ("refused" in result)
+      return retryRefusal(ctx, c, viewer.session, { error: result.refused, message: result.refused });
     return c.json({ ok: true, redirect: result.redirect }, 200, noStore());
   });
 
@@ -125,12 +119,7 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
       const player = playerOf(ctx, worldKey, c.req.param("id"));
       if (!player || player.id === viewer.player.id)
         return retryRefusal(ctx, c, viewer.session, { error: t.unknownPlayer, message: t.unknownPlayer });
-      const { session } = viewer;
-      const administrator = { playerId: viewer.player.id, villageId: viewer.village.id };
-      startImpersonation(session, worldKey, administrator, player, ctx.now());
-      // Pages opened as the administrator are stale from now on.
-      renewContext(session, scopeOf(worldKey));
-      playerLogs(ctx.state).add(player, { event: "visit", detail: viewer.player.username });
+      impersonate(ctx, viewer, player);
       return c.json({ ok: true, redirect: `/w/${worldKey}/game/` }, 200, noStore());
     },
   );
@@ -143,23 +132,6 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
       back: `/w/${c.req.param("world")}/game/`,
     })),
     protect(ctx),
-    (c) => {
-      const worldKey = c.req.param("world");
-      const game = `/w/${worldKey}/game/`;
-      const { session } = c.var;
-      // Only the impersonation this session started, while its sign-in as the player still holds.
-      const held = endImpersonation(session, worldKey);
-      if (!held) return c.redirect(game, 303);
-      session.worlds.set(worldKey, {
-        playerId: held.administratorId,
-        villageId: held.villageId,
-        signedInAt: ctx.now(),
-      });
-      renewContext(session, scopeOf(worldKey));
-      return c.redirect(
-        ctx.state.players.has(held.playerId) ? playerPath(worldKey, held.playerId) : playersPath(worldKey),
-        303,
-      );
-    },
+    (c) => c.redirect(endImpersonationOf(ctx, c.var.session, c.req.param("world")), 303),
   );
 }

@@ -8,6 +8,8 @@ import { createMiddleware } from "hono/factory";
 import type { ServerContext } from "../../../context.ts";
 import { type Form, jsonRefusal } from "../../../requests.ts";
 import { hashPassword } from "../../../security/passwords.ts";
+import type { SiteSession } from "../../../security/sessions.ts";
+import { renewContext, scopeOf } from "../../../security/state.ts";
 import type { Player } from "../../../state/game-state.ts";
 import { playerLogs } from "../../../state/player-log.ts";
 import { taskBoard } from "../../../state/tasks.ts";
@@ -21,10 +23,12 @@ import {
   BAN_REASON_MINIMUM,
   browserOf,
   deletePlayer,
+  endImpersonation,
   isAdministrator,
   LOG_PAGE_SIZE,
   linkedPlayers,
   profileOf,
+  startImpersonation,
 } from "../state.ts";
 import type { ProfileTexts } from "../texts.ts";
 
@@ -93,6 +97,54 @@ export function playerNames(ctx: ServerContext, worldKey: string, query: string)
 
 export type OperationResult = { redirect: string } | { refused: string };
 
+/**
+ * An operation (`operation`) on a player of the world other than the administrator: what it leads to,
+ * or the text of what is wrong.
+ */
+export async function runOperation(
+  ctx: ServerContext,
+  viewer: GameViewer,
+  player: Player | undefined,
+  form: Form,
+  t: ProfileTexts,
+): Promise<OperationResult> {
+  const table = operations(ctx);
+  const name = form.field("operation");
+  if (!player || player.id === viewer.player.id) return { refused: t.unknownPlayer };
+  if (!Object.hasOwn(table, name)) return { refused: t.unknownOperation };
+  return table[name](player, form, viewer, t);
+}
+
+/**
+ * The administrator plays as the player: the session's sign-in to the world becomes the player's, and
+ * pages opened as the administrator are stale from now on (a new form context).
+ */
+export function impersonate(ctx: ServerContext, viewer: GameViewer, player: Player): void {
+  const { session } = viewer;
+  const worldKey = viewer.world.key;
+  const administrator = { playerId: viewer.player.id, villageId: viewer.village.id };
+  startImpersonation(session, worldKey, administrator, player, ctx.now());
+  renewContext(session, scopeOf(worldKey));
+  playerLogs(ctx.state).add(player, { event: "visit", detail: viewer.player.username });
+}
+
+/**
+ * Back to the administrator: only the impersonation this session started, while its sign-in as the
+ * player still holds. The page to go to: the player's profile (the players when it is gone), or the
+ * world's game when there was nothing to end.
+ */
+export function endImpersonationOf(ctx: ServerContext, session: SiteSession, worldKey: string): string {
+  const held = endImpersonation(session, worldKey);
+  if (!held) return `/w/${worldKey}/game/`;
+  session.worlds.set(worldKey, {
+    playerId: held.administratorId,
+    villageId: held.villageId,
+    signedInAt: ctx.now(),
+  });
+  renewContext(session, scopeOf(worldKey));
+  return ctx.state.players.has(held.playerId) ? playerPath(worldKey, held.playerId) : playersPath(worldKey);
+}
+
 type Operation = (
   player: Player,
   form: Form,
@@ -101,7 +153,7 @@ type Operation = (
 ) => OperationResult | Promise<OperationResult>;
 
 /** The operations on a player, by name (the `operation` field). */
-export function operations(ctx: ServerContext): Readonly<Record<string, Operation>> {
+function operations(ctx: ServerContext): Readonly<Record<string, Operation>> {
   return {
     delete: (player, _form, viewer) => {
       deletePlayer(ctx, player);
