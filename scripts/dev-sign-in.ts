@@ -3,7 +3,7 @@
  * for the tests and benchmarks that talk to the development server without a browser.
  */
 
-import { formFields, parseHtml } from "./html-document.ts";
+import { formFields, readHtml } from "./html-document.ts";
 
 type Send = (path: string, init?: RequestInit) => Response | Promise<Response>;
 interface App {
@@ -12,7 +12,7 @@ interface App {
 
 /** The fields of the page's form for the player, as the browser would send them. */
 export function devSignInFields(page: string, world: string, user: string): URLSearchParams {
-  const form = [...parseHtml(page).querySelectorAll<HTMLFormElement>("form[data-dev-sign-in]")].find(
+  const form = [...readHtml(page).querySelectorAll<HTMLFormElement>("form[data-dev-sign-in]")].find(
     (candidate) => candidate.dataset.devSignIn === `${world}/${user}`,
   );
   if (!form) throw new Error(`the sign-in page has no form for ${user} in ${world}`);

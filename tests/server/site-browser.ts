@@ -4,7 +4,7 @@
  * development sign-in and posts as the site script or a plain form does.
  */
 import { devSignIn } from "../../scripts/dev-sign-in.ts";
-import { formFields, parseHtml } from "../../scripts/html-document.ts";
+import { formFields, readHtml } from "../../scripts/html-document.ts";
 import type { createApp } from "../../server/app.ts";
 import type { ServerContext } from "../../server/context.ts";
 import { issueGrant } from "../../server/security/state.ts";
@@ -31,7 +31,7 @@ export class SitePage {
 
   /** The parsed page (parsed when first read). */
   get document(): Document {
-    this.parsed ??= parseHtml(this.text, new URL(this.path, ORIGIN).href);
+    this.parsed ??= readHtml(this.text);
     return this.parsed;
   }
 
