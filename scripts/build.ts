@@ -58,7 +58,8 @@ async function siteBuildOptions(
     outfile: join(outDir, SITE_SCRIPT),
     bundle: true,
     format: "iife",
-    target: "es2020",
+    // Every engine the site supports runs ES2021 (logical assignment is kept as written, not expanded).
+    target: "es2021",
     minify: true,
     sourcemap: true,
     sourcesContent: !release,

@@ -135,9 +135,9 @@ describe("sharing and the minimum interval", () => {
     expect(targeted).not.toBe(plain);
     await vi.runAllTimersAsync();
     await expect(Promise.all([plain, targeted])).resolves.toEqual([true, true]);
-    expect(fetchMock.mock.calls.map((call) => call[0])).toEqual([
+    expect(fetchMock.mock.calls.map((call) => new URL(call[0], window.location.href).href)).toEqual([
       window.location.href,
-      "/w/world-1/game/other/",
+      new URL("/w/world-1/game/other/", window.location.href).href,
     ]);
   });
 });
@@ -394,6 +394,26 @@ describe("the swap's cost", () => {
       await vi.runAllTimersAsync();
       await expect(done).resolves.toBe(true);
       expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      undo();
+    }
+  });
+
+  it("accepts a fetched page once: a game page as it passes the request layer, any other in the refresh", async () => {
+    window.history.replaceState(null, "", "/w/world-1/game/");
+    const undo = initFormSecurity();
+    try {
+      const accept = vi.spyOn(window.GameFormSecurity as GameFormSecurityService, "acceptDocument");
+      const { refresh } = createContentRefresh(restart);
+      const game = refresh(true);
+      await vi.runAllTimersAsync();
+      await expect(game).resolves.toBe(true);
+      expect(accept).not.toHaveBeenCalled();
+
+      const rules = refresh(true, false, "/lt/taisykles/");
+      await vi.runAllTimersAsync();
+      await expect(rules).resolves.toBe(true);
+      expect(accept).toHaveBeenCalledTimes(1);
     } finally {
       undo();
     }

@@ -621,9 +621,10 @@ describe("module start", () => {
 
 describe("the request chain", () => {
   it("puts the challenge reload layer outermost and keeps the form-security layer for requests that bypass it", async () => {
-    const { installChallengeReloadLayer, formSecurityFetch } = await import(
+    const { installChallengeReloadLayer } = await import(
       "../../public/assets/site/core/form-security/challenge-reload"
     );
+    const { formSecurityFetch } = await import("../../public/assets/site/core/request-chain");
     const page = startPage();
     const formSecurityLayer = window.fetch;
     installChallengeReloadLayer();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseDocument } from "../../public/assets/site/core/dom";
 import { navigation } from "../../public/assets/site/core/navigation";
+import { restartTabbedContent } from "../../public/assets/site/page-behaviours";
 import { building8OnTheWayUrl } from "../../public/assets/site/screens/building8";
 import {
   initializeOrderArrivalTimes,
@@ -16,7 +17,7 @@ import {
   isAjaxTabbedUrl,
   loadTab,
   replaceTabbedContent,
-  screen,
+  screensBusy,
 } from "../../public/assets/site/screens/tabs";
 
 const CSRF = "a".repeat(64);
@@ -79,7 +80,7 @@ beforeEach(() => {
   delete window.GameFormSecurity;
   delete window.GameTrafficSecurity;
   delete window.gameHud;
-  teardown = initGameScreens();
+  teardown = initGameScreens(restartTabbedContent);
 });
 
 afterEach(() => {
@@ -472,7 +473,7 @@ describe("tab loads", () => {
         new URL("/w/alpha/game/buildings/8/section/2/", location.href).href,
       );
       expect(location.pathname).toBe("/w/alpha/game/buildings/8/");
-      expect(screen.busy).toBe(false);
+      expect(screensBusy()).toBe(false);
       expect(loaderShown()).toBe(false);
       expect(document.querySelector("[data-game-tabs]")?.getAttribute("aria-busy")).toBe("false");
     },
@@ -550,6 +551,16 @@ describe("tab loads", () => {
     expect(history.length).toBe(entries);
   });
 
+  it("takes the address shown from the page when it starts, not from when the script was loaded", async () => {
+    teardown();
+    history.replaceState(null, "", "/w/alpha/game/buildings/8/section/1/");
+    teardown = initGameScreens(restartTabbedContent);
+    history.replaceState(null, "", "/w/alpha/game/buildings/8/section/1/#top");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it("is no longer taken over once the module is undone, and starts again with a new start", async () => {
     teardown();
     expect(window.initBuilding8Dynamic).toBeUndefined();
@@ -559,7 +570,7 @@ describe("tab loads", () => {
     tab("One").dispatchEvent(event);
     await settle();
     expect(fetchMock).not.toHaveBeenCalled();
-    teardown = initGameScreens();
+    teardown = initGameScreens(restartTabbedContent);
     tab("One").click();
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -637,7 +648,7 @@ describe("market forms", () => {
     expect([feedback.textContent, feedback.hidden]).toEqual(["", true]);
     expect(form.getAttribute("aria-busy")).toBe("false");
     expect(loaderShown()).toBe(false);
-    expect(screen.busy).toBe(false);
+    expect(screensBusy()).toBe(false);
   });
 
   it("a failure traffic protection paused changes nothing; busy, the form goes the ordinary way", async () => {
@@ -648,9 +659,15 @@ describe("market forms", () => {
     await settle();
     expect(assign).not.toHaveBeenCalled();
     expect((form.querySelector("button") as HTMLButtonElement).disabled).toBe(false);
-    screen.busy = true;
+    // While a tab load runs, the form is submitted the ordinary way.
+    let finish: (response: Response) => void = () => {};
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (finish = resolve)));
+    void loadTab("/w/alpha/game/buildings/8/section/2/", false);
+    expect(screensBusy()).toBe(true);
     expect(submit(form).defaultPrevented).toBe(false);
-    screen.busy = false;
+    finish(reply(pageMarkup()));
+    await settle();
+    expect(screensBusy()).toBe(false);
   });
 
   it("a form of another method than GET is posted, and only its submit buttons are disabled meanwhile", async () => {
@@ -758,7 +775,7 @@ describe("building 8's forms", () => {
     const feedback = document.querySelector<HTMLElement>("[data-building8-withdraw-feedback]") as HTMLElement;
     expect([feedback.textContent, feedback.hidden]).toEqual(["", true]);
     expect(loaderShown()).toBe(false);
-    expect(screen.busy).toBe(false);
+    expect(screensBusy()).toBe(false);
   });
 
   it("after a request that traffic protection paused the form may be sent again", async () => {
@@ -845,7 +862,7 @@ describe("building 8's forms", () => {
       expect(location.pathname).toBe(address);
       expect(history.state).toEqual({ building8Order: true });
       expect(history.length).toBe(entries);
-      expect(screen.busy).toBe(false);
+      expect(screensBusy()).toBe(false);
     },
   );
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   getJson,
   getPage,
+  isRequestFailure,
   postForJson,
   postForm,
   type RequestOptions,
@@ -176,5 +177,27 @@ describe("postForJson", () => {
     const result = await postForJson("/a/", new FormData());
     expect(result === null).toBe(!exchange);
     if (result) expect(result.response.status).toBe(422);
+  });
+});
+
+describe("request failures and the script's own errors", () => {
+  it("hands a failure of the request on unchanged, and null only stands for such failures", async () => {
+    const refusal = new Error("Forma paseno.");
+    answer = () => Promise.reject(refusal);
+    await expect(getPage("/a/")).rejects.toBe(refusal);
+    expect(isRequestFailure(refusal)).toBe(true);
+    await expect(postForJson("/a/", new FormData())).resolves.toBeNull();
+
+    // Headers no request can carry are a fault of the caller, not a failed request.
+    const faulty = postForJson("/a/", new FormData(), { headers: { "no such header": "x" } });
+    await expect(faulty).rejects.toThrow(TypeError);
+    expect(sent).toHaveLength(2);
+    expect(isRequestFailure(new TypeError("a fault"))).toBe(false);
+  });
+
+  it("counts a reply that is not a JSON object as a failure of the request", async () => {
+    const reading = readJsonObject(new Response("[1]"));
+    const failure = await reading.catch((error: unknown) => error);
+    expect(isRequestFailure(failure)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initMessages } from "../../public/assets/site/account/messages";
+import { initMessages } from "../../public/assets/site/community/messages";
 import type { Teardown } from "../../public/assets/site/core/start";
+import { restartComposePage } from "../../public/assets/site/page-behaviours";
 import { $, json, recordNavigation, settle } from "./page-helpers";
 
 // Message forms arrive with the content, so the page starts without any: the listeners sit on the document.
@@ -20,7 +21,7 @@ let assigned: string[];
 
 beforeEach(() => {
   document.body.innerHTML = "";
-  teardown = initMessages();
+  teardown = initMessages(restartComposePage);
   fetchMock = vi.fn();
   vi.stubGlobal("fetch", fetchMock);
   assigned = recordNavigation();

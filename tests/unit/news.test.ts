@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initNews, newsFieldHasContent } from "../../public/assets/site/account/news";
+import { initNews, newsFieldHasContent } from "../../public/assets/site/community/news";
 import type { Teardown } from "../../public/assets/site/core/start";
 import { alertOptions, flush, resetPage, startPage, TEXTS } from "./form-security-fixture";
 import { $, json, recordNavigation, settle } from "./page-helpers";

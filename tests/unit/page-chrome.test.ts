@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initPageChrome } from "../../public/assets/site/account/page-chrome";
-import { initPasswordToggles } from "../../public/assets/site/account/password-toggles";
+import { initPageChrome } from "../../public/assets/site/chrome/page-chrome";
+import { initPasswordToggles } from "../../public/assets/site/chrome/password-toggles";
 import { hidePageLoader } from "../../public/assets/site/core/page-loader";
 import type { Teardown } from "../../public/assets/site/core/start";
 

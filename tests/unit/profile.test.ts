@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../../public/assets/site/core/navigation";
 import { initPopups } from "../../public/assets/site/core/popup";
+import { restartProfileTab } from "../../public/assets/site/page-behaviours";
 import { initProfile } from "../../public/assets/site/screens/profile";
 import {
   refusedVillageCharacters,
@@ -91,7 +92,7 @@ function start(markup: string): void {
   document.body.innerHTML = `<main class="game-content">${markup}</main>${POPUP}<div id="game-page-loader" hidden></div>`;
   delete window.GamePopup;
   initPopups();
-  teardown = initProfile();
+  teardown = initProfile(restartProfileTab);
 }
 
 function submit(form: HTMLFormElement): void {

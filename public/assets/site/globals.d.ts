@@ -118,6 +118,7 @@ declare global {
   }
 
   interface Window {
+    // The site script's own services: the script itself reads them only through core/services.ts.
     GameAssets: GameAssetsService;
     refreshGameContent?: (
       immediate?: boolean,

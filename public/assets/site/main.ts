@@ -4,15 +4,15 @@
  * - the popups start before form security, which gates their alert, confirm and close;
  * - the page behaviours start after form security, so the challenge reload layer wraps the request
  *   function that form security has already wrapped.
- * The inner order of the page behaviours, and the list the content refresh starts again, are in
- * `page-behaviours.ts`.
+ * The inner order of the page behaviours, and what each in-place visit starts again (given to the
+ * modules that visit), are in `page-behaviours.ts`.
  */
 import { assetFamilies, assetVersions, initAssetFunctions } from "./core/assets";
 import { initFormSecurity } from "./core/form-security/index";
 import { initPopups } from "./core/popup";
 import { type StartStep, startInOrder, whenParsed } from "./core/start";
 import { preventIphoneSafariInputZoom } from "./core/zoom-guard";
-import { initPageBehaviours } from "./page-behaviours";
+import { initPageBehaviours, restartProfileTab, restartTabbedContent } from "./page-behaviours";
 import { initInfoPopovers } from "./runtime/info-popovers";
 import { initGameScreens } from "./screens/game-screens";
 import { initProfile } from "./screens/profile";
@@ -54,8 +54,8 @@ const MODULES: readonly StartStep[] = [
   initPageBehaviours,
   initDateTimePickerModule,
   initInfoPopovers,
-  initGameScreens,
-  initProfile,
+  () => initGameScreens(restartTabbedContent),
+  () => initProfile(restartProfileTab),
   initAnalyticsConsent,
 ];
 

@@ -5,7 +5,7 @@
  */
 import type { Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
-import { newsFieldHasContent } from "../../../public/assets/site/account/news.ts";
+import { newsFieldHasContent } from "../../../public/assets/site/community/news.ts";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";

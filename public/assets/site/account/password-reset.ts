@@ -7,9 +7,11 @@ import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
 import { showFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
+import { text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm } from "../core/scripted-form";
+import { service } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 import { reportInvalidFields } from "./validation";
 
@@ -59,7 +61,7 @@ function bindResetRequest(form: HTMLFormElement, signal: AbortSignal): void {
         completed = true;
         form.reset();
         if (world) world.value = chosen;
-        say(typeof reply.message === "string" ? reply.message : "", true);
+        say(text(reply.message), true);
         return null;
       },
     },
@@ -89,10 +91,10 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
         completed = true;
         form.reset();
         hidePageLoader();
-        await window.GamePopup?.alert({
+        await service("GamePopup")?.alert({
           tone: "success",
           title: form.getAttribute("data-success-title") ?? "",
-          message: typeof reply.message === "string" ? reply.message : "",
+          message: text(reply.message),
           confirmLabel: form.getAttribute("data-confirm-label") ?? "",
         });
         // Only a page of this site: the form stays completed where there is none.

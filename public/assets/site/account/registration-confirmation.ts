@@ -5,27 +5,29 @@
  * which closes itself after ten seconds, and then the page is replaced by the server's address.
  */
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
-import { formSecurityFetch } from "../core/form-security/challenge-reload";
 import { postForm, readJsonObject } from "../core/http";
+import { text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { formSecurityFetch } from "../core/request-chain";
+import { service } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 export const SUCCESS_DIALOG_MS = 10_000;
 
 export function initRegistrationConfirmation(): Teardown {
   const template = document.querySelector("template[data-registration-confirmation]");
-  const popup = window.GamePopup;
+  const popup = service("GamePopup");
   const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
   if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
-  const text = (name: string) => template.getAttribute(name) ?? "";
+  const read = (name: string) => template.getAttribute(name) ?? "";
   const copy = body.cloneNode(true) as HTMLElement;
   const form = copy.querySelector<HTMLFormElement>("form[data-registration-confirm-form]");
   if (!form) {
     void popup.alert({
-      title: text("data-title"),
+      title: read("data-title"),
       messageElement: copy,
-      confirmLabel: text("data-close-label"),
+      confirmLabel: read("data-close-label"),
     });
     return nothingToUndo;
   }
@@ -50,7 +52,7 @@ export function initRegistrationConfirmation(): Teardown {
     if (notice) notice.hidden = true;
     if (position && !position.disabled && !position.value) {
       position.focus();
-      return say(text("data-direction-error"));
+      return say(read("data-direction-error"));
     }
     showPageLoader();
     try {
@@ -59,11 +61,11 @@ export function initRegistrationConfirmation(): Teardown {
         cache: "no-store",
         transport: formSecurityFetch(),
       });
-      if (!response.ok) return say(text("data-network-error"));
+      if (!response.ok) return say(read("data-network-error"));
       const reply = await readJsonObject(response);
       if (tokenField && typeof reply.formToken === "string" && reply.formToken)
         tokenField.value = reply.formToken;
-      const message = typeof reply.message === "string" ? reply.message : "";
+      const message = text(reply.message);
       if (reply.ok !== true) {
         const { state, directions } = reply;
         const worldFull = state === "world_full";
@@ -79,16 +81,16 @@ export function initRegistrationConfirmation(): Teardown {
           for (const option of Array.from(position.options))
             option.disabled = !option.value || !open.includes(String(Number(option.value)));
         }
-        return say(message || text("data-network-error"));
+        return say(message || read("data-network-error"));
       }
       // Against the page's own address, whatever base the page gives its links.
       const next = resolveSameOriginNavigable(reply.redirect, location.href);
-      if (!next) return say(text("data-network-error"));
+      if (!next) return say(read("data-network-error"));
       destination = next.href;
       successText = message;
       return true;
     } catch {
-      return say(text("data-network-error"));
+      return say(read("data-network-error"));
     } finally {
       hidePageLoader();
     }
@@ -96,9 +98,9 @@ export function initRegistrationConfirmation(): Teardown {
 
   void popup
     .confirm({
-      title: text("data-title"),
+      title: read("data-title"),
       messageElement: copy,
-      confirmLabel: text("data-confirm-label"),
+      confirmLabel: read("data-confirm-label"),
       cancelable: false,
       tone: "success",
       showEmblem: true,
@@ -114,9 +116,9 @@ export function initRegistrationConfirmation(): Teardown {
       popup
         .alert({
           tone: "success",
-          title: text("data-success-title"),
+          title: read("data-success-title"),
           message: successText,
-          confirmLabel: text("data-close-label"),
+          confirmLabel: read("data-close-label"),
         })
         .then(leave, leave);
     });

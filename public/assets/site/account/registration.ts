@@ -10,6 +10,7 @@ import { revealFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { bindScriptedForm } from "../core/scripted-form";
+import { service } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 import { reportInvalidFields } from "./validation";
 
@@ -64,7 +65,7 @@ function bindRegistration(form: HTMLFormElement, signal: AbortSignal): void {
     if (!feedback) return;
     feedback.textContent = text || form.getAttribute("data-error-message");
     feedback.setAttribute("aria-live", "assertive");
-    const startCountdowns = window.initGameCountdowns;
+    const startCountdowns = service("initGameCountdowns");
     if (seconds > 0 && typeof startCountdowns === "function") {
       const countdown = buildRetryCountdown(feedback, seconds);
       feedback.replaceChildren(countdown);

@@ -5,11 +5,13 @@
  */
 import { formEndpoint, withRefreshParameter } from "../core/address";
 import { Release } from "../core/busy";
+import { isFormField } from "../core/dom";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
+import { text } from "../core/json";
 import { bindScriptedForm } from "../core/scripted-form";
+import { service } from "../core/services";
 import { signalWorldSessionChange } from "../core/session-signal";
 import { nothingToUndo, type Teardown } from "../core/start";
-import { isValidatedField } from "./validation";
 
 /**
  * The login's local refusal: the text to show when the world sessions say this browser is already
@@ -17,16 +19,16 @@ import { isValidatedField } from "./validation";
  * Rejects when the check cannot be made.
  */
 async function worldAlreadySignedIn(data: FormData): Promise<string | null> {
-  const service = window.GameWorldSessions;
-  if (typeof service?.checkLogin !== "function") return null;
-  const check = await service.checkLogin(String(data.get("world") ?? ""));
+  const sessions = service("GameWorldSessions");
+  if (typeof sessions?.checkLogin !== "function") return null;
+  const check = await sessions.checkLogin(String(data.get("world") ?? ""));
   if (check?.allowed !== false) return null;
-  return typeof check.error === "string" ? check.error : "";
+  return text(check.error);
 }
 
 function bindLogin(form: HTMLFormElement, signal: AbortSignal): void {
   const worldField = form.elements.namedItem("world");
-  const worldList = isValidatedField(worldField) ? worldField : null;
+  const worldList = isFormField(worldField) ? worldField : null;
   const security = document.querySelector<HTMLElement>("[data-login-security]");
   const captchaImage = document.querySelector<HTMLImageElement>("[data-login-captcha]");
   const captchaInput = document.querySelector<HTMLInputElement>("[data-login-captcha-input]");

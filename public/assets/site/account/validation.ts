@@ -4,22 +4,14 @@
  * the platform and keeps no copy of it anywhere else.
  */
 
-import { isMarked } from "../core/dom";
+import { type FormField, isFormField, isMarked } from "../core/dom";
 import type { Teardown } from "../core/start";
 
 /** A form control that takes a custom validity text. */
-export type ValidatedField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+export type ValidatedField = FormField;
 
 /** Written "true" while the field's custom text comes from the required rule. */
 export const GENERATED_REQUIRED_MARK = "data-generated-required-error";
-
-export function isValidatedField(target: unknown): target is ValidatedField {
-  return (
-    target instanceof HTMLInputElement ||
-    target instanceof HTMLSelectElement ||
-    target instanceof HTMLTextAreaElement
-  );
-}
 
 function isChoiceField(field: ValidatedField): boolean {
   return field instanceof HTMLSelectElement || field.type === "checkbox" || field.type === "radio";
@@ -89,13 +81,13 @@ export function formValidationMessage(
 export function firstInvalidField(form: HTMLFormElement): ValidatedField | undefined {
   return Array.from(form.elements).find(
     (element): element is ValidatedField =>
-      isValidatedField(element) && element.willValidate && !element.validity.valid,
+      isFormField(element) && element.willValidate && !element.validity.valid,
   );
 }
 
 /** Clears the field's custom text if, and only if, the required rule wrote it (what is no field is passed over). */
 export function clearGeneratedRequiredError(field: unknown): void {
-  if (!isValidatedField(field) || !isMarked(field, GENERATED_REQUIRED_MARK)) return;
+  if (!isFormField(field) || !isMarked(field, GENERATED_REQUIRED_MARK)) return;
   field.setCustomValidity("");
   field.removeAttribute(GENERATED_REQUIRED_MARK);
 }
@@ -170,7 +162,7 @@ export function reapplyFieldPolicies(field: ValidatedField): void {
 
 /** Re-applies the user-name and password policies to every field of the form that carries one. */
 export function reapplyFormPolicies(form: HTMLFormElement): void {
-  for (const element of form.elements) if (isValidatedField(element)) reapplyFieldPolicies(element);
+  for (const element of form.elements) if (isFormField(element)) reapplyFieldPolicies(element);
 }
 
 /**
@@ -193,7 +185,7 @@ export function reportInvalidFields(
     "invalid",
     (event) => {
       const field = event.target;
-      if (!isValidatedField(field)) return;
+      if (!isFormField(field)) return;
       reapplyFieldPolicies(field);
       event.preventDefault();
       report(field);
@@ -213,7 +205,7 @@ const boundFields = new WeakSet<Element>();
 
 function writeRequiredText(event: Event): void {
   const field = event.target;
-  if (!isValidatedField(field) || !field.validity.valueMissing) return;
+  if (!isFormField(field) || !field.validity.valueMissing) return;
   field.setCustomValidity(requiredValidationMessage(field.form, field));
   field.setAttribute(GENERATED_REQUIRED_MARK, "true");
 }
@@ -226,7 +218,7 @@ function clearOnEdit(event: Event): void {
 function bindPolicies(doc: Document, signal: AbortSignal): void {
   for (const [attribute, apply] of POLICIES) {
     for (const field of doc.querySelectorAll(`[${attribute}]`)) {
-      if (!isValidatedField(field) || boundFields.has(field)) continue;
+      if (!isFormField(field) || boundFields.has(field)) continue;
       boundFields.add(field);
       signal.addEventListener("abort", () => boundFields.delete(field));
       apply(field);

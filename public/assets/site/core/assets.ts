@@ -2,6 +2,7 @@
  * The asset functions of `GameAssets`: versioned asset addresses and responsive images, both read
  * from the asset table the build embeds in the script.
  */
+import { service } from "./services";
 
 const hasOwn = (map: object, key: string): boolean => Object.hasOwn(map, key);
 
@@ -129,7 +130,7 @@ export function assetImage(
 
 /** Module 1: adds `url` and `image` to the asset table defined before the modules start. */
 export function initAssetFunctions(): void {
-  const assets = window.GameAssets;
+  const assets = service("GameAssets");
   if (!assets) return;
   assets.url = (source) => assetUrl(assets, source);
   assets.image = (element, source, width) => assetImage(assets, element, source, width);

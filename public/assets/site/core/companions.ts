@@ -3,6 +3,7 @@
  * protection, rich-text editor, screen scripts, the outside captcha widget). Every answer is guarded:
  * without a script the page behaves as if it had nothing to say.
  */
+import { text } from "./json";
 
 /** The promise of the village switch that is running, or null when none runs. */
 export function villageSwitchCompletion(): Promise<unknown> | null {
@@ -12,8 +13,7 @@ export function villageSwitchCompletion(): Promise<unknown> | null {
 
 /** The form-context id in force before the running village switch, or empty text. */
 export function villageSwitchPreviousContext(): string {
-  const previous = window.GameVillageSwitchPreviousContext;
-  return typeof previous === "string" ? previous : "";
+  return text(window.GameVillageSwitchPreviousContext);
 }
 
 /** True when the traffic protection answers true; false without it or when it fails. */

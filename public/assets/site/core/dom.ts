@@ -1,4 +1,3 @@
-import { readsFetchedPage } from "./companions";
 import { nothingToUndo, type Teardown } from "./start";
 
 /** Parses fetched markup into an inert document: no script runs and nothing loads. */
@@ -67,6 +66,17 @@ export function writeText(element: Element, text: string): void {
   } else if (element.textContent !== text) element.textContent = text;
 }
 
+/** A form control with a value and a validity: an input, a select or a text area. */
+export type FormField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+export function isFormField(target: unknown): target is FormField {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLSelectElement ||
+    target instanceof HTMLTextAreaElement
+  );
+}
+
 /** True when the attribute holds "true": the mark a behaviour leaves on what it has bound. */
 export function isMarked(element: Element, attribute: string): boolean {
   return element.getAttribute(attribute) === "true";
@@ -79,37 +89,27 @@ export function markOnce(element: Element, attribute: string): boolean {
   return true;
 }
 
-/**
- * Replaces the children of the current page's `selector` region with those of the fetched document's
- * region: copies of them, or with `move` the nodes themselves (several times cheaper; the fetched
- * document gives them up). False when either side lacks the region.
- */
-export function swapRegion(
-  fresh: Document,
-  selector: string,
-  root: ParentNode = document,
-  move = false,
-): boolean {
-  const current = root.querySelector(selector);
-  const incoming = fresh.querySelector(selector);
-  if (!current || !incoming) return false;
-  current.replaceChildren(
-    ...Array.from(incoming.childNodes, (node) => (move ? node : document.importNode(node, true))),
-  );
-  return true;
+/** How `swapRegion` puts a fetched region in place. */
+export enum Swap {
+  /** The region's children replace the current region's children, copied. */
+  Children = 0,
+  /** The region as a whole replaces the current one, copied. */
+  Whole = 1,
+  /** Added to either: the fetched nodes are moved in, not copied (several times cheaper; the fetched document gives them up). */
+  Moved = 2,
 }
 
-/** Replaces the current page's `selector` element as a whole with the fetched one (copied, or moved). */
-export function replaceElement(
-  fresh: Document,
-  selector: string,
-  root: ParentNode = document,
-  move = false,
-): boolean {
-  const current = root.querySelector(selector);
+/**
+ * Puts the fetched document's `selector` region in place of the current page's, as `how` says (a
+ * `Swap`). False when either side lacks the region.
+ */
+export function swapRegion(fresh: Document, selector: string, how: Swap = Swap.Children): boolean {
+  const current = document.querySelector(selector);
   const incoming = fresh.querySelector(selector);
   if (!current || !incoming) return false;
-  current.replaceWith(move ? incoming : document.importNode(incoming, true));
+  const take = (node: Node) => (how & Swap.Moved ? node : document.importNode(node, true));
+  if (how & Swap.Whole) current.replaceWith(take(incoming));
+  else current.replaceChildren(...Array.from(incoming.childNodes, take));
   return true;
 }
 
@@ -117,35 +117,9 @@ export function replaceElement(
 export const CONTENT_AREA = ".game-content";
 export const HUD_BLOCK = ".live-hud-wrap";
 
-/**
- * False when form security refuses a fetched page (another security context: it has then blocked the
- * page or dropped a page from before a village switch); true when it accepts it or is not there.
- */
-export function acceptedDocument(fresh: Document): boolean {
-  const security = window.GameFormSecurity;
-  return !security || typeof security.acceptDocument !== "function" || security.acceptDocument(fresh);
-}
-
-/** Takes over the fetched page's CSRF token when it has a non-empty one. */
-export function adoptCsrfToken(fresh: Document): void {
-  const token = attributeText(fresh.body, "data-csrf-token");
-  if (token) document.body.setAttribute("data-csrf-token", token);
-}
-
-/**
- * The swap of a fetched page: the content area's children (unless `keepContent`), then the HUD block
- * where both pages have one. True when the HUD block was replaced. The fetched nodes are moved in, or
- * copied when the tutorial guide will read the fetched page after the swap.
- */
-export function swapPageRegions(fresh: Document, keepContent = false): boolean {
-  const move = !readsFetchedPage();
-  if (!keepContent) swapRegion(fresh, CONTENT_AREA, document, move);
-  return replaceElement(fresh, HUD_BLOCK, document, move);
-}
-
-/** The regions a swap puts in place, for `withinScope`: the content area and the HUD block. */
-export function swappedRegions(): Element[] {
-  return [CONTENT_AREA, HUD_BLOCK].flatMap((selector) => document.querySelector(selector) ?? []);
+/** The nearest element of the event's target (itself included) that matches `selector`. */
+export function closestTo<E extends Element = HTMLElement>(event: Event, selector: string): E | null {
+  return event.target instanceof Element ? event.target.closest<E>(selector) : null;
 }
 
 /** A click of the primary button without Ctrl, Meta, Shift or Alt: one the script may take over. */

@@ -1,39 +1,35 @@
 /**
  * The one request path of the site script. Every request goes out through `window.fetch` as it is at
- * call time, so it passes the whole request chain (challenge reload layer, form-security layer,
- * platform); only the form security's own requests name the request function below it.
+ * call time, so it passes the whole request chain (`request-chain.ts`); only the form security's own
+ * requests name the request function below it.
  *
  * - `postForm`, `getPage`: a request with same-origin credentials and the standard headers;
  * - `getJson`: a JSON GET, with a time limit that also aborts the reading of the reply;
  * - `postForJson`, `sendForJson`: a post whose JSON reply is read whatever its status;
  * - `readJsonValue`, `readJsonObject`: readers that fail with the reason a reply is not JSON;
  *   `readJson`: the same, answering null instead; `errorText`: what a failure says of itself.
+ *
+ * A request can fail without a fault of the script: the transfer fails or is aborted, a layer of the
+ * chain refuses it, its reply is not JSON. Those failures are told apart from the script's own errors
+ * (`isRequestFailure`): the answers that stand for a failed request (null) stand only for them, and
+ * any other error goes on to the caller as the fault it is.
  */
 import { formEndpoint } from "./address";
+import { type JsonObject, jsonObject, text } from "./json";
+import { chainTop, type Transport } from "./request-chain";
 
-/** A JSON reply of the game server. */
-export interface JsonReply {
-  ok?: boolean;
-  error?: string | { message?: string };
-  message?: string;
-  redirect?: string;
-  formToken?: string;
-  code?: string;
-  recoveryUrl?: string;
-  formRetryToken?: string;
-  challengeRequired?: boolean;
-  actionNotExecuted?: boolean;
-  [key: string]: unknown;
-}
-
-/** A request function: the platform's, or one of the layers that wrap it. */
-export type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+/**
+ * A JSON reply of the game server, its members as sent (read them with `text` and `fields` of
+ * `json.ts`): `ok` (true on success), `error` and `message` (texts for the player), `redirect`,
+ * `formToken`, and the security keys `code`, `recoveryUrl`, `formRetryToken`, `challengeRequired`,
+ * `actionNotExecuted`.
+ */
+export type JsonReply = JsonObject;
 
 /** Options of the request chain beside the platform's own. */
 export interface GameRequestInit extends RequestInit {
   /** Lets a request of the village switch pass while the switch runs. */
   villageSwitch?: boolean;
-  [key: string]: unknown;
 }
 
 export interface RequestOptions extends GameRequestInit {
@@ -44,7 +40,7 @@ export interface RequestOptions extends GameRequestInit {
    * asks the way the browser itself would, for the page as such.
    */
   scripted?: boolean;
-  /** The request function to send with; default `window.fetch` as it is at call time. */
+  /** The request function to send with; default the whole chain (`chainTop`). */
   transport?: Transport;
 }
 
@@ -76,6 +72,31 @@ export class NotJsonObjectError extends Error {
   }
 }
 
+const requestFailures = new WeakSet<object>();
+
+/**
+ * Notes a failure of a request or of reading its reply and throws it on unchanged (the traffic
+ * protection may recognise its own failures by what they are).
+ */
+function failed(failure: unknown): never {
+  if (Object(failure) === failure) requestFailures.add(failure as object);
+  throw failure;
+}
+
+/**
+ * True for a failure of a request or of reading its reply (the transfer, a refusal of the request
+ * chain, a body that is not JSON); false for an error of the script's own.
+ */
+export function isRequestFailure(error: unknown): boolean {
+  return Object(error) !== error || requestFailures.has(error as object);
+}
+
+/** Null for a failed request; any other error goes on. */
+function nullWhenFailed(error: unknown): null {
+  if (isRequestFailure(error)) return null;
+  throw error;
+}
+
 /**
  * What a failure says of itself: an error's message (the request layer's, the JSON reader's, the form
  * security's refusal text); empty text for anything else.
@@ -99,7 +120,7 @@ function standardHeaders(json: boolean, scripted: boolean, extra?: HeadersInit):
   return headers;
 }
 
-function send(
+async function send(
   method: "GET" | "POST",
   url: string | URL,
   options: RequestOptions,
@@ -114,7 +135,11 @@ function send(
     headers: standardHeaders(json, scripted, headers),
   };
   if (body !== undefined) init.body = body;
-  return (transport ?? window.fetch)(String(url), init as RequestInit);
+  try {
+    return await (transport ?? chainTop)(String(url), init);
+  } catch (failure) {
+    return failed(failure);
+  }
 }
 
 /** Posts form data (or URL-encoded fields) with same-origin credentials; asks for JSON unless told not to. */
@@ -136,14 +161,16 @@ export function getPage(url: string | URL, options: RequestOptions = {}): Promis
  * the transfer (an abort included) or the parser's own error.
  */
 export async function readJsonValue(response: Response): Promise<unknown> {
-  return JSON.parse(await response.text());
+  try {
+    return JSON.parse(await response.text());
+  } catch (failure) {
+    return failed(failure);
+  }
 }
 
 /** Reads a reply as a JSON object whatever its status; fails as `readJsonValue`, or with `NotJsonObjectError`. */
 export async function readJsonObject(response: Response): Promise<JsonReply> {
-  const value = await readJsonValue(response);
-  if (!value || typeof value !== "object" || Array.isArray(value)) throw new NotJsonObjectError();
-  return value as JsonReply;
+  return jsonObject(await readJsonValue(response)) ?? failed(new NotJsonObjectError());
 }
 
 /**
@@ -151,7 +178,7 @@ export async function readJsonObject(response: Response): Promise<JsonReply> {
  * from a refusal, which comes back as the parsed object.
  */
 export function readJson(response: Response): Promise<JsonReply | null> {
-  return readJsonObject(response).catch(() => null);
+  return readJsonObject(response).catch(nullWhenFailed);
 }
 
 /** True for a success status with `ok` true: the server did what was asked. */
@@ -164,9 +191,9 @@ export function isAccepted({ response, reply }: { response: Response; reply: Jso
  * or only white space.
  */
 export function replyError(reply: JsonReply | null | undefined): string {
-  const error: unknown = reply?.error;
-  const text = error && typeof error === "object" ? (error as { message?: unknown }).message : error;
-  return typeof text === "string" && text.trim() ? text : "";
+  const error = reply?.error;
+  const said = text(jsonObject(error)?.message ?? error);
+  return said.trim() ? said : "";
 }
 
 /**
@@ -187,7 +214,8 @@ export async function getJson(url: string | URL, options: JsonGetOptions = {}): 
     try {
       reply = await readJsonObject(response);
     } catch (error) {
-      if (controller.signal.aborted) throw error;
+      // The body's own failure ends the request only when the time ran out (or the caller aborted).
+      if (controller.signal.aborted || !isRequestFailure(error)) throw error;
     }
     return { response, reply };
   } finally {
@@ -215,7 +243,7 @@ export function postForJson(
   body: FormData | URLSearchParams,
   options: RequestOptions = {},
 ): Promise<JsonExchange | null> {
-  return postReadingJson(url, body, options).catch(() => null);
+  return postReadingJson(url, body, options).catch(nullWhenFailed);
 }
 
 /** Posts a form's data to its endpoint (`formEndpoint`) and reads the JSON reply, as `postForJson`. */

@@ -53,6 +53,7 @@ import { attributeText, markOnce } from "./dom";
 import { type RevealOptions, showFeedback } from "./feedback";
 import { isAccepted, type JsonExchange, type JsonReply, replyError, sendForJson } from "./http";
 import { navigation, successDestination } from "./navigation";
+import { reportFault } from "./start";
 
 export interface ScriptedFormSteps {
   /** How the form gives up its busy mark: its entry in `Release`. */
@@ -171,7 +172,7 @@ export function submitScripted(event: Event, form: HTMLFormElement, steps: Scrip
       });
     } catch (error) {
       // Showing the failure failed: the form is released all the same, and the error's stack names the step.
-      console.error("Morvask: a form step failed", error);
+      reportFault(error);
     } finally {
       if (!leaving || steps.releaseWhenLeaving) markBusy(form, steps, false);
     }

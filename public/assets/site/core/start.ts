@@ -45,6 +45,14 @@ export function oncePerPage<Args extends unknown[]>(
 }
 
 /**
+ * Reports an error of the script's own, a step that failed (a start, a form's step, a behaviour started
+ * again on new content), to the console: the error's stack names the step.
+ */
+export function reportFault(error: unknown): void {
+  console.error("Morvask: a step failed", error);
+}
+
+/**
  * Runs the steps once, in order. A step that throws is reported and the later steps still start,
  * so one broken behaviour never takes the rest of the page down with it. The answer undoes every
  * step that started, the last one first.
@@ -55,8 +63,7 @@ export function startInOrder(steps: readonly StartStep[]): Teardown {
     try {
       started.push(start());
     } catch (error) {
-      // The error's stack names the step.
-      console.error("Morvask: a start step failed", error);
+      reportFault(error);
     }
   }
   return combineTeardowns(started);

@@ -18,7 +18,9 @@ import {
   replyError,
   scriptRequestsAvailable,
 } from "../core/http";
+import { text } from "../core/json";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { service } from "../core/services";
 import { oncePerPage } from "../core/start";
 
 /** How a link was classified. */
@@ -137,7 +139,7 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
 
   addHiddenField(form, "csrf_token", pageCsrfToken());
 
-  const security = window.GameFormSecurity;
+  const security = service("GameFormSecurity");
   if (security) {
     let token = "";
     try {
@@ -182,7 +184,7 @@ function onActionLinkClick(event: MouseEvent): void {
 
 /** Shows the popup's `alert` when the page has the popup service; null when it has not. */
 function popupAlert(options: GamePopupOptions): Promise<boolean> | null {
-  const popup = window.GamePopup;
+  const popup = service("GamePopup");
   return typeof popup?.alert === "function" ? popup.alert(options) : null;
 }
 
@@ -202,10 +204,10 @@ async function purchase(link: HTMLElement): Promise<string> {
   const response = await postForm(url, body, { json: true });
   const reply: JsonReply = await readJsonObject(response);
   if (!isAccepted({ response, reply })) throw new Error(replyError(reply));
-  const refresh = window.refreshGameContent;
+  const refresh = service("refreshGameContent");
   // Without the refresh service the purchase still stands; only the in-place update is missing.
   if (typeof refresh === "function" && (await refresh(true)) !== true) throw new Error("");
-  return typeof reply.message === "string" ? reply.message : "";
+  return text(reply.message);
 }
 
 /**

@@ -1,21 +1,16 @@
 /**
- * The in-place refresh of a game page: fetch the page again, accept it through form security, swap the
- * content area and the HUD, and start the content's behaviours again. All callers during one run share
- * its request and its result; runs that are not immediate start at most once per interval.
+ * The in-place refresh of a game page: a visit (`core/visit.ts`) of the page itself, or of another
+ * address, that swaps the content area and the HUD and starts the content's behaviours again inside
+ * them; it writes no history. All callers during one run share its request and its result; runs that
+ * are not immediate start at most once per interval.
  */
 import { resolveSameOriginNavigable } from "../core/address";
 import { villageSwitchCompletion } from "../core/companions";
-import {
-  acceptedDocument,
-  adoptCsrfToken,
-  CONTENT_AREA,
-  replyDocument,
-  swapPageRegions,
-  swappedRegions,
-  withinScope,
-} from "../core/dom";
-import { getPage } from "../core/http";
+import { CONTENT_AREA } from "../core/dom";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
+import { service } from "../core/services";
+import { reportFault } from "../core/start";
+import { arrive, fetchPage, type Restart } from "../core/visit";
 
 /** Least time between the starts of two refreshes that are not immediate. */
 export const MINIMUM_REFRESH_INTERVAL_MS = 10_000;
@@ -48,7 +43,7 @@ export interface ContentRefresh {
  * Starts the content's behaviours again once the new content is in place: the fetched document and the
  * content area. An exception is reported and is the refresh's failure (the new content stays).
  */
-export type RestartBehaviours = (fresh: Document, content: Element) => void;
+export type RestartBehaviours = Restart;
 
 /** Points the page's language links at the fetched page's addresses, one link per language. */
 function updateLanguageLinks(fresh: Document): void {
@@ -74,58 +69,56 @@ function copySecurityAttributes(fresh: Document): void {
   }
 }
 
+/** Reports a behaviour that fails to start again; the failure is still the refresh's. */
+function reportingFailures(restart: RestartBehaviours): RestartBehaviours {
+  return (fresh, content) => {
+    try {
+      restart(fresh, content);
+    } catch (error) {
+      // The new content stays; as at start-up, the error is reported.
+      reportFault(error);
+      throw error;
+    }
+  };
+}
+
 /** Fetches the page and puts its content and HUD in place; false (or a thrown error) on every failure. */
 async function fetchAndSwap(
   targetUrl: string | null,
   villageId: string | null,
   restart: RestartBehaviours,
 ): Promise<boolean> {
-  const address = targetUrl || window.location.href;
   const villageMode = villageId !== null;
   // The village switch asks for the page itself; every other refresh asks as the page's script.
-  const response = await getPage(address, {
+  const { page } = await fetchPage(targetUrl || window.location.href, {
     headers: villageMode
       ? { Accept: "text/html", "X-Game-Timer-Refresh": "1" }
       : { "X-Game-Timer-Refresh": "1" },
     scripted: !villageMode,
     villageSwitch: villageMode,
   });
-  if (!response.ok) return false;
-  const fresh = await replyDocument(response);
-
-  if (!acceptedDocument(fresh)) return false;
-
+  const security = service("GameFormSecurity");
   const content = document.querySelector(CONTENT_AREA);
-  const freshContent = fresh.querySelector(CONTENT_AREA);
-  if (!content || !freshContent) return false;
-
-  if (villageMode) {
-    const marker = fresh.querySelector(VILLAGE_MARKER);
-    if (!marker || marker.getAttribute("data-current-village") !== villageId) return false;
-    copySecurityAttributes(fresh);
-  }
-  adoptCsrfToken(fresh);
-  if (targetUrl) updateLanguageLinks(fresh);
-
-  const security = window.GameFormSecurity;
+  // After a village switch, content with a live state of its own stays: only its forms are renewed.
   const keepContent =
     villageMode &&
-    !!security &&
-    typeof security.refreshForms === "function" &&
-    !!content.querySelector(PERSISTENT_CONTENT);
-  if (keepContent) security.refreshForms(fresh, content);
-  swapPageRegions(fresh, keepContent);
-
-  // The behaviours look for their elements in the swapped regions only: the rest of the page is as
-  // they left it.
-  try {
-    withinScope(swappedRegions(), () => restart(fresh, content));
-  } catch (error) {
-    // The new content stays; as at start-up, the error's stack names the behaviour.
-    console.error("Morvask: a behaviour failed to start again", error);
-    return false;
-  }
-  return true;
+    typeof security?.refreshForms === "function" &&
+    !!content?.querySelector(PERSISTENT_CONTENT);
+  return arrive(page, {
+    acceptFirst: true,
+    scoped: true,
+    admit: (fresh) =>
+      !villageMode || fresh.querySelector(VILLAGE_MARKER)?.getAttribute("data-current-village") === villageId,
+    token: true,
+    follow(fresh) {
+      if (villageMode) copySecurityAttributes(fresh);
+      if (targetUrl) updateLanguageLinks(fresh);
+      if (keepContent && content) security?.refreshForms(fresh, content);
+    },
+    content: !keepContent,
+    hud: true,
+    restart: reportingFailures(restart),
+  });
 }
 
 /**

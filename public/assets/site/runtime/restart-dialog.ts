@@ -2,22 +2,15 @@
  * The restart confirmation: before the restart form is sent, a dialog asks the player to confirm, with
  * the start position editable in it.
  */
+
+import { isFormField } from "../core/dom";
+import { service } from "../core/services";
 import { nothingToUndo, oncePerPage, type Teardown } from "../core/start";
 
 /** The popup service when it can ask for a confirmation. */
 function popup(): GamePopupService | null {
-  const service = window.GamePopup;
-  return typeof service?.confirm === "function" ? service : null;
-}
-
-type ValueControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-function isValueControl(element: unknown): element is ValueControl {
-  return (
-    element instanceof HTMLInputElement ||
-    element instanceof HTMLSelectElement ||
-    element instanceof HTMLTextAreaElement
-  );
+  const popup = service("GamePopup");
+  return typeof popup?.confirm === "function" ? popup : null;
 }
 
 /** The element the dialog shows: the first element of the popup template (or of the popup itself). */
@@ -33,7 +26,7 @@ function openRestartDialog(form: HTMLFormElement, source: HTMLElement): void {
   const clone = content.cloneNode(true) as HTMLElement;
   const position = form.elements.namedItem("position");
   const field = clone.querySelector("[data-restart-position]");
-  if (isValueControl(field) && isValueControl(position)) field.value = position.value;
+  if (isFormField(field) && isFormField(position)) field.value = position.value;
 
   void service
     .confirm({
@@ -47,7 +40,7 @@ function openRestartDialog(form: HTMLFormElement, source: HTMLElement): void {
     .then((confirmed) => {
       if (!confirmed) return;
       const current = form.elements.namedItem("position");
-      if (isValueControl(field) && isValueControl(current)) current.value = field.value;
+      if (isFormField(field) && isFormField(current)) current.value = field.value;
       // Submit listeners and constraint validation run as for the player's own submission.
       form.requestSubmit();
     });

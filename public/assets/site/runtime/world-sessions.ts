@@ -6,6 +6,7 @@
 import { resolveNavigable } from "../core/address";
 import { hideFeedback, showFeedback } from "../core/feedback";
 import { getJson, isAccepted, postForJson } from "../core/http";
+import { fields, text } from "../core/json";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { isWorldSessionChange, signalWorldSessionChange } from "../core/session-signal";
 import { nothingToUndo, oncePerPage, type Teardown } from "../core/start";
@@ -59,18 +60,11 @@ export function sortWorldOptions(options: readonly HTMLOptionElement[]): HTMLOpt
   return [...options].sort((a, b) => order(a) - order(b));
 }
 
-/** True for a JSON object (not null, not a list). */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === "object" && !Array.isArray(value);
-}
-
 /** A session status reply, or null when the reply is not a valid one. */
 export function parseSessionStatus(value: unknown): WorldSessionState | null {
-  if (!isRecord(value)) return null;
-  if (value.authenticated === false) return { authenticated: false };
-  if (value.authenticated === true && typeof value.username === "string") {
-    return { authenticated: true, username: value.username };
-  }
+  const { authenticated, username } = fields(value);
+  if (authenticated === false) return { authenticated: false };
+  if (authenticated === true && typeof username === "string") return { authenticated: true, username };
   return null;
 }
 
@@ -102,16 +96,14 @@ function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, W
   } catch {
     return states;
   }
-  if (!isRecord(data)) return states;
+  const known = fields(data);
   for (const option of options) {
-    const entry = Object.hasOwn(data, option.value) ? data[option.value] : undefined;
+    const entry = Object.hasOwn(known, option.value) ? known[option.value] : undefined;
     if (!entry || typeof entry !== "object") continue;
-    const { authenticated, username } = entry as Record<string, unknown>;
+    const { authenticated, username } = fields(entry);
     states.set(
       option.value,
-      authenticated === true
-        ? { authenticated: true, username: typeof username === "string" ? username : "" }
-        : { authenticated: false },
+      authenticated === true ? { authenticated: true, username: text(username) } : { authenticated: false },
     );
   }
   return states;
@@ -270,12 +262,8 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     if (prepare.reply.authenticated !== true) return;
 
     const body = new URLSearchParams();
-    const fields = prepare.reply.fields;
-    if (isRecord(fields)) {
-      for (const [name, value] of Object.entries(fields)) {
-        body.append(name, String(value ?? ""));
-      }
-    }
+    for (const [name, value] of Object.entries(fields(prepare.reply.fields)))
+      body.append(name, String(value ?? ""));
     const sent = await postForJson(option.getAttribute("data-logout-url") ?? "", body, { cache: "no-store" });
     if (!sent || !isAccepted(sent)) throw new Error("Logout failed");
     if (sent.reply.world === key) updateOnlineCounters(key, sent.reply.online);

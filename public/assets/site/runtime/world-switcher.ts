@@ -3,6 +3,8 @@
  * document and the switcher and its template are looked up at each click, because an in-place content
  * refresh replaces them with fresh copies.
  */
+
+import { service } from "../core/services";
 import { oncePerPage } from "../core/start";
 
 function onWorldSwitcherClick(event: MouseEvent): void {
@@ -10,7 +12,7 @@ function onWorldSwitcherClick(event: MouseEvent): void {
   const switcher = target?.closest<HTMLElement>("[data-world-switcher]");
   const template = document.querySelector<HTMLTemplateElement>("template[data-world-switcher-content]");
   if (!switcher || !template) return;
-  const popup = window.GamePopup;
+  const popup = service("GamePopup");
   if (typeof popup?.alert !== "function" || event.ctrlKey || event.metaKey || event.shiftKey) return;
   event.preventDefault();
   const body = document.createElement("div");

@@ -6,13 +6,14 @@
  */
 import { formEndpoint, resolveAddress } from "../core/address";
 import { revealFeedback, showFeedback } from "../core/feedback";
-import { fetchPage } from "../core/in-place";
+import { service } from "../core/services";
+import { fetchPage } from "../core/visit";
 import {
   firstShown,
   inPlace,
-  loadTab,
+  loadTabWithin,
   replaceTabbedContent,
-  screen,
+  screensBusy,
   setOrdersBusy,
   submittedData,
   writeHistory,
@@ -72,16 +73,16 @@ export function showOrdersError(message: string): void {
 export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string): boolean {
   const reviewRequired = () => form.getAttribute(REVIEW) === "true";
   if (reviewRequired()) {
-    window.GameFormSecurity?.requestReview?.();
+    service("GameFormSecurity")?.requestReview?.();
     return true;
   }
-  if (screen.busy) return false;
+  if (screensBusy()) return false;
   const data = new FormData(form);
   void inPlace(
     // After an unknown outcome the form's buttons stay disabled.
     (busy) => form.isConnected && setOrdersBusy(form, busy || reviewRequired()),
     async () => {
-      const { page, address } = await fetchPage(formEndpoint(form).href, data);
+      const { page, address } = await fetchPage(formEndpoint(form).href, { body: data });
       // A page that form security refused leaves the outcome unknown.
       if (!replaceTabbedContent(page)) throw new Error();
       if (address && address !== location.href) writeHistory(false, historyKey, address);
@@ -89,7 +90,7 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
     // A failed status, a JSON reply or a page the swap cannot use: the outcome is unknown.
     () => {
       form.setAttribute(REVIEW, "true");
-      window.GameFormSecurity?.requestReview?.();
+      service("GameFormSecurity")?.requestReview?.();
     },
   );
   return true;
@@ -102,12 +103,11 @@ function sendOrders(form: HTMLFormElement, data: FormData): Promise<boolean> {
   return inPlace(
     (busy) => setOrdersBusy(form, busy),
     async () => {
-      const { page: reply, address } = await fetchPage(formEndpoint(form).href, data);
+      const { page: reply, address } = await fetchPage(formEndpoint(form).href, { body: data });
       const ordersError = !!firstShown(ORDERS_FEEDBACK, reply);
       if (confirmed && !ordersError && !reply.querySelector(".building8-army")) {
         // The order went out: show the armies on their way instead of the reply.
-        screen.busy = false;
-        if (await loadTab(onTheWay, false)) writeHistory(false, "building8Order", onTheWay);
+        if (await loadTabWithin(onTheWay)) writeHistory(false, "building8Order", onTheWay);
         return;
       }
       replaceTabbedContent(reply);
@@ -130,16 +130,16 @@ export function submitBuilding8Form(event: SubmitEvent, form: HTMLFormElement): 
   const has = (name: string) => form.hasAttribute(`data-building8-${name}`);
   if (has("army-cancel") || has("army-return")) {
     event.preventDefault();
-    if (!screen.busy)
+    if (!screensBusy())
       postBuilding8Mutation(form, has("army-return") ? "building8ArmyReturn" : "building8ArmyCancel");
   } else if (has("army-withdraw")) {
     event.preventDefault();
-    if (screen.busy) return true;
+    if (screensBusy()) return true;
     if (!hasCount(form, "k")) showWithdrawFeedback(form.getAttribute("data-error-message") ?? "");
     else if (!postBuilding8Mutation(form, "building8ArmyWithdraw"))
       HTMLFormElement.prototype.submit.call(form);
   } else if (has("orders-form")) {
-    if (screen.busy) return true;
+    if (screensBusy()) return true;
     event.preventDefault();
     void sendOrders(form, submittedData(form, event.submitter as HTMLElement | null));
   } else if (has("training-form")) {

@@ -3,11 +3,11 @@
  * simulator. It binds its listeners once per page, in this order: tab clicks, tab keys, history steps,
  * the one submit listener (market forms first, then building 8's), the simulator's clicks; then it lays
  * out the tab rows and starts building 8's clocks, which `initBuilding8Dynamic` does again after a content
- * refresh.
+ * refresh. What a tabbed swap starts again is given by the start (`page-behaviours.ts`).
  */
-import { callScreenStart, updateTutorialGuide } from "../core/companions";
 import { oncePerPage } from "../core/start";
-import { focusVisibleArmyFeedback, submitBuilding8Form } from "./building8";
+import type { Restart } from "../core/visit";
+import { submitBuilding8Form } from "./building8";
 import {
   initializeOrderArrivalTimes,
   initializeReverseExpiry,
@@ -19,8 +19,7 @@ import {
   onHistoryStep,
   onTabClick,
   onTabKeydown,
-  setSwapRestart,
-  startTabRows,
+  startTabs,
   submitMarketForm,
 } from "./tabs";
 
@@ -31,17 +30,6 @@ export function initBuilding8Dynamic(): void {
   initializeReverseExpiry();
 }
 
-/** What a tabbed swap starts again on the new content, in this order. */
-function restartAfterSwap(fresh: Document): void {
-  window.initGameCountdowns?.();
-  window.applyNumericInputPrivacy?.(document);
-  callScreenStart("initMarketDonkeyStock");
-  initializeOrderArrivalTimes();
-  initializeReverseExpiry();
-  focusVisibleArmyFeedback();
-  updateTutorialGuide(fresh);
-}
-
 function onSubmit(event: SubmitEvent): void {
   const form = event.target;
   if (!(form instanceof HTMLFormElement)) return;
@@ -49,19 +37,21 @@ function onSubmit(event: SubmitEvent): void {
   else submitBuilding8Form(event, form);
 }
 
-/** Starts the module once per page; the answer removes its listeners, observers and timers. */
-export const initGameScreens = oncePerPage((signal) => {
+/**
+ * Starts the module once per page, a tabbed swap starting `restartAfterSwap` on its new content; the
+ * answer removes its listeners, observers and timers.
+ */
+export const initGameScreens = oncePerPage((signal, restartAfterSwap: Restart) => {
   document.addEventListener("click", onTabClick, { signal });
   document.addEventListener("keydown", onTabKeydown, { signal });
   window.addEventListener("popstate", onHistoryStep, { signal });
   document.addEventListener("submit", onSubmit, { signal });
   document.addEventListener("click", onSimulatorClick, { signal });
-  setSwapRestart(restartAfterSwap);
-  const stopRows = startTabRows(signal);
+  const stopTabs = startTabs(signal, restartAfterSwap);
   window.initBuilding8Dynamic = initBuilding8Dynamic;
   initBuilding8Dynamic();
   return () => {
-    stopRows();
+    stopTabs();
     stopBuilding8Timers();
     delete window.initBuilding8Dynamic;
   };

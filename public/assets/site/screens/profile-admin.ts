@@ -8,7 +8,7 @@ import { firstInvalidField, formValidationMessage } from "../account/validation"
 import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
-import { attributeText, importMarkup } from "../core/dom";
+import { attributeText, closestTo, importMarkup } from "../core/dom";
 import {
   errorText,
   getJson,
@@ -18,11 +18,13 @@ import {
   postForJson,
   readJsonObject,
 } from "../core/http";
+import { fields, text } from "../core/json";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
+import { service } from "../core/services";
 import { moveThroughSuggestions } from "../core/suggestion-keys";
-import { closestTo, disableFirstButton, formOf, showVillageError, text } from "./profile-page";
+import { disableFirstButton, formOf, showVillageError } from "./profile-page";
 
 const ROOT = "[data-profile-admin-root]";
 const SUGGESTIONS = "[data-profile-admin-suggestions]";
@@ -78,14 +80,14 @@ function renderListPage(reply: JsonReply, kind: string, title: string, labels: E
   if (!items.length) list.append(element("p", "", attributeText(labels, "data-empty")));
   for (const item of items) {
     const row = element("div", "profile-admin-list-row");
-    const fields = Object(item) as Record<string, unknown>;
+    const entry = fields(item);
     if (kind === "log")
-      row.append(element("strong", "", text(fields.text)), element("small", "", text(fields.date)));
+      row.append(element("strong", "", text(entry.text)), element("small", "", text(entry.date)));
     else {
-      const link = element("a", "", text(fields.name)) as HTMLAnchorElement;
+      const link = element("a", "", text(entry.name)) as HTMLAnchorElement;
       // Only web addresses become links.
-      link.href = resolveNavigable(fields.url)?.href ?? "#";
-      row.append(link, element("small", "", text(fields.browser) || "—"));
+      link.href = resolveNavigable(entry.url)?.href ?? "#";
+      row.append(link, element("small", "", text(entry.browser) || "—"));
     }
     list.append(row);
   }
@@ -108,7 +110,7 @@ export function onListClick(event: MouseEvent): void {
   const link = closestTo(event, "[data-profile-admin-list]");
   if (!link) return;
   event.preventDefault();
-  const popup = window.GamePopup;
+  const popup = service("GamePopup");
   const labels = document.querySelector("[data-profile-admin-list-labels]");
   if (!popup || !labels) return;
   const title = attributeText(link, "data-title") || (link.textContent ?? "").trim();
@@ -208,7 +210,7 @@ async function confirmOperation(message: HTMLElement, root: Element, name: strin
 export function onOperationClick(event: MouseEvent): void {
   const button = closestTo(event, "[data-profile-admin-operation]");
   const root = document.querySelector(ROOT);
-  const popup = window.GamePopup;
+  const popup = service("GamePopup");
   if (!button || !root || !popup) return;
   const name = attributeText(button, "data-profile-admin-operation");
   const title = (button.textContent ?? "").trim();
@@ -240,7 +242,7 @@ export function onOperationClick(event: MouseEvent): void {
   // A dialog kept away (while a security notice shows) starts nothing.
   if (!content.isConnected) return;
   if (name === "ban") callScreenStart("initRichTextEditors");
-  if (name === "password") window.initPasswordStrength?.(content.parentElement);
+  if (name === "password") service("initPasswordStrength")?.(content.parentElement);
 }
 
 // Name suggestions: one timer for the whole module.
@@ -275,7 +277,7 @@ async function suggest(field: HTMLInputElement, list: HTMLElement, wanted: strin
   if (!field.isConnected || field.value.trim() !== wanted) return;
   list.replaceChildren();
   for (const recipient of found) {
-    const name = text(Object(recipient).username);
+    const name = text(fields(recipient).username);
     if (!name) continue;
     const entry = element("button", "", name) as HTMLButtonElement;
     entry.type = "button";
@@ -325,7 +327,7 @@ export function onOutsideClick(event: MouseEvent): void {
 
 export function onImpersonationSubmit(event: SubmitEvent): void {
   const form = formOf(event, "form[data-profile-impersonation-form]");
-  if (!form || !window.GamePopup) return;
+  if (!form || !service("GamePopup")) return;
   submitScripted(event, form, {
     release: Release.impersonation,
     loader: false,

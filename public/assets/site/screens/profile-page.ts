@@ -5,22 +5,22 @@
  */
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
 import { Release, SUBMIT_CONTROLS } from "../core/busy";
-import { callScreenStart } from "../core/companions";
 import {
   attributeText,
   bindOnce,
-  CONTENT_AREA,
+  closestTo,
   HUD_BLOCK,
   isPlainPrimaryClick,
-  replaceElement,
   replyDocument,
+  Swap,
   swapRegion,
 } from "../core/dom";
 import { postForm } from "../core/http";
-import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
 import { submitScripted } from "../core/scripted-form";
+import { service } from "../core/services";
 import { combineTeardowns, nothingToUndo, type Teardown } from "../core/start";
+import { type VisitRules, visit, withPageLoader } from "../core/visit";
 
 const COLLAPSED = "is-collapsed";
 const TABS = ".game-page-profile .community-tabs, .game-view-info .community-tabs";
@@ -40,18 +40,11 @@ export function disableFirstButton(form: HTMLFormElement, disabled: boolean): vo
 export const reviewFailed = (form: Element): boolean =>
   attributeText(form, "data-form-review-failed") === "true";
 
-/** The nearest element of the event's target (itself included) that matches `selector`. */
-export const closestTo = (event: Event, selector: string): HTMLElement | null =>
-  event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
-
 /** The form that an event's target is, when it matches `selector`. */
 export function formOf(event: Event, selector: string): HTMLFormElement | null {
   const form = event.target;
   return form instanceof HTMLFormElement && form.matches(selector) ? form : null;
 }
-
-/** A reply value as text: text as it stands, anything else empty. */
-export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /**
  * The error popup of a profile form: the message, else the form's `data-error-message`, under the
@@ -59,7 +52,7 @@ export const text = (value: unknown): string => (typeof value === "string" ? val
  */
 export function showVillageError(form: HTMLFormElement, message: string): void {
   // The popup's tone is the warning one unless told otherwise.
-  void window.GamePopup?.alert({
+  void service("GamePopup")?.alert({
     title: attributeText(form, "data-error-title"),
     message: message || attributeText(form, "data-error-message"),
     confirmLabel: attributeText(form, "data-confirm-label"),
@@ -133,29 +126,34 @@ export function initProfileDescriptionToggles(scope?: ParentNode | null): Teardo
   );
 }
 
+/** A profile tab's rules of a visit; what it starts again is set by the profile module's start. */
+export const PROFILE_TAB: VisitRules = {
+  follow(fresh) {
+    document.body.className = fresh.body.className;
+  },
+  restart: nothingToUndo,
+};
+
 /**
- * Loads a profile tab in place: only the content area and the body's classes change. On failure the
- * tab's address is opened as a page.
+ * Loads a profile tab in place: a visit in which only the content area and the body's classes change,
+ * the address pushed when asked. A tab page without a content area, or one that form security refuses,
+ * is opened as a page instead, as after any failure.
  */
 export async function showTab(address: string, push: boolean): Promise<void> {
   await withPageLoader(
     async () => {
-      const { page } = await fetchPage(address);
-      // A tab page without a content area is opened as a page.
-      if (!swapRegion(page, CONTENT_AREA)) throw new Error();
-      document.body.className = page.body.className;
-      if (push) recordHistory(true, "profileTab", address);
-      callScreenStart("initRichTextEditors");
-      callScreenStart("initProfilePhoto");
-      // Like every swap, the tab's new content gets its description toggles.
-      initProfileDescriptionToggles(document.querySelector(CONTENT_AREA));
+      const arrived = await visit(address, {
+        ...PROFILE_TAB,
+        history: push ? { address, marker: "profileTab" } : undefined,
+      });
+      if (!arrived) throw new Error();
     },
     () => navigation.assign(address),
   );
 }
 
 export function onTabClick(event: MouseEvent): void {
-  const link = closestTo(event, "a[href]") as HTMLAnchorElement | null;
+  const link = closestTo<HTMLAnchorElement>(event, "a[href]");
   if (!link?.closest(TABS) || !isPlainPrimaryClick(event)) return;
   // Only this site's pages are put into this page.
   const address = resolveSameOriginNavigable(link.href);
@@ -231,8 +229,8 @@ export function onVillageSubmit(event: SubmitEvent): void {
       if (save) save.hidden = true;
       villageStatus(form, attributeText(form, "data-saved-message"));
       // The HUD's village switcher names the village too: the page after the change brings the new HUD.
-      if (replaceElement(fresh, HUD_BLOCK)) window.gameHud?.initResources?.();
-      await window.GameFormSecurity?.reviewForm(form, fresh).catch(nothingToUndo);
+      if (swapRegion(fresh, HUD_BLOCK, Swap.Whole)) service("gameHud")?.initResources?.();
+      await service("GameFormSecurity")?.reviewForm(form, fresh).catch(nothingToUndo);
       return { response, reply: { ok: true } };
     },
     showFailure: (message) => showVillageError(form, message),

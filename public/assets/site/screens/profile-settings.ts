@@ -5,22 +5,19 @@
  * in place of the old one, keeping the scroll position.
  */
 
-import {
-  firstInvalidField,
-  formValidationMessage,
-  isValidatedField,
-  type ValidatedField,
-} from "../account/validation";
+import { firstInvalidField, formValidationMessage, type ValidatedField } from "../account/validation";
 import { resolveSameOriginNavigable } from "../core/address";
 import { isBusy, Release } from "../core/busy";
 import { updateTutorialGuide } from "../core/companions";
-import { attributeText, parseDocument } from "../core/dom";
+import { attributeText, isFormField, parseDocument } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
 import type { JsonReply } from "../core/http";
-import { fetchPage } from "../core/in-place";
+import { text } from "../core/json";
 import { submitScripted } from "../core/scripted-form";
+import { service } from "../core/services";
 import { nothingToUndo } from "../core/start";
-import { disableFirstButton, formOf, reviewFailed, text } from "./profile-page";
+import { fetchPage } from "../core/visit";
+import { disableFirstButton, formOf, reviewFailed } from "./profile-page";
 
 const SETTINGS = "form[data-profile-settings-form]";
 
@@ -46,7 +43,7 @@ function reportInvalid(form: HTMLFormElement, notice: HTMLElement | null, field:
 /** An invalid field of a settings form reports in the form's notice instead of the browser's bubble. */
 export function onSettingsInvalid(event: Event): void {
   const field = event.target;
-  const form = isValidatedField(field) ? field.form : null;
+  const form = isFormField(field) ? field.form : null;
   const notice = form?.matches(SETTINGS) ? settingsNotice(form) : null;
   if (!form || !notice) return;
   event.preventDefault();
@@ -92,7 +89,7 @@ export function onSettingsSubmit(event: SubmitEvent): void {
       }
       for (const field of form.querySelectorAll<HTMLInputElement>('input[type="password"]')) field.value = "";
       if (emailRequest || form.hasAttribute("data-profile-preferences"))
-        await window.GameFormSecurity?.reviewForm(form).catch(nothingToUndo);
+        await service("GameFormSecurity")?.reviewForm(form).catch(nothingToUndo);
       return null;
     },
   });
@@ -155,7 +152,7 @@ export function onSleepSubmit(event: SubmitEvent): void {
   event.preventDefault();
   if (isBusy(form)) return;
   const question = attributeText(form, "data-confirm-message");
-  const popup = window.GamePopup;
+  const popup = service("GamePopup");
   if (question && !popup) {
     const notice = form
       .closest(".profile-sleep")

@@ -4,23 +4,34 @@
  * title, the head metadata, the HUD and the language links kept in step with what is shown. The market's
  * forms are sent in place too, and tab strips that wrap get a stacking layer per row.
  *
- * The module runs one in-place request at a time (`screen.busy`), shared with building 8's forms.
+ * Every load is a visit (`core/visit.ts`) by the tabs' rules: the CSRF token, the language links, the
+ * content area, the title and head metadata and the HUD follow the fetched page, and the tabbed
+ * behaviours start again; the history entry is each caller's own.
+ *
+ * The module runs one in-place request at a time (`screensBusy`), shared with building 8's forms.
  */
 import { formEndpoint, resolveAddress, resolveSameOriginNavigable, sameOrigin } from "../core/address";
 import { Release, setBusy } from "../core/busy";
-import {
-  acceptedDocument,
-  adoptCsrfToken,
-  CONTENT_AREA,
-  isPlainPrimaryClick,
-  swapPageRegions,
-} from "../core/dom";
+import { isPlainPrimaryClick } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
-import { fetchPage, recordHistory, withPageLoader } from "../core/in-place";
 import { navigation } from "../core/navigation";
+import { service } from "../core/services";
+import { nothingToUndo } from "../core/start";
+import {
+  arrive,
+  fetchPage,
+  type Restart,
+  recordHistory,
+  type VisitRules,
+  visit,
+  withPageLoader,
+} from "../core/visit";
 
 /** True while a tab load, a market post or an order or army request of the screens runs. */
-export const screen = { busy: false };
+let busy = false;
+
+/** True while an in-place request of the screens runs: another is refused meanwhile. */
+export const screensBusy = (): boolean => busy;
 
 /** Marks every tab list of the page busy (`aria-busy`) or idle. */
 export function setTabsBusy(busy: boolean): void {
@@ -50,7 +61,7 @@ export function isAjaxTabbedUrl(address: string | URL): boolean {
 
 const withoutFragment = (address: string): string => address.split("#")[0];
 /** The address of the content shown (fragment dropped): a history step to it only moves in the page. */
-let shownPage = withoutFragment(location.href);
+let shownPage = "";
 
 /** Pushes or replaces the history entry with `marker`, and notes the address as the shown content's. */
 export function writeHistory(push: boolean, marker: string, address: string): void {
@@ -130,8 +141,13 @@ function onTreeChange(records: MutationRecord[]): void {
   if (added) initializeTabRows();
 }
 
-/** Starts the row layering's observers and its resize listener; the answer stops them. */
-export function startTabRows(signal: AbortSignal): () => void {
+/**
+ * Starts the tabs: the swaps' restart (`restart`), the address shown now, and the row layering's
+ * observers and resize listener. The answer stops the observers.
+ */
+export function startTabs(signal: AbortSignal, restart: Restart): () => void {
+  TABBED.restart = restart;
+  shownPage = withoutFragment(location.href);
   rowObserver = typeof ResizeObserver === "function" ? new ResizeObserver(updateTabRows) : null;
   const tree = new MutationObserver(onTreeChange);
   tree.observe(document.documentElement, { childList: true, subtree: true });
@@ -145,10 +161,6 @@ export function startTabRows(signal: AbortSignal): () => void {
 }
 
 // --- The swap ------------------------------------------------------------------------------------
-
-/** The head metadata that follows the content. */
-const HEAD_METADATA =
-  'link[rel~=canonical],link[rel~=alternate][hreflang],meta[name=description],meta[name=robots],meta[property^="og:"],meta[name^="twitter:"],script[type="application/ld+json"]';
 
 /** A language link's locale: from its first flag picture ("flag-en-32.png"); empty without one. */
 function switchLocale(link: Element): string {
@@ -170,12 +182,16 @@ export function refreshLanguageSwitches(fresh: Document): void {
   }
 }
 
-/** What a swap starts again on the new content, given the fetched page (set by the module's start). */
-let restartAfterSwap: (fresh: Document) => void = () => {};
-
-export function setSwapRestart(restart: (fresh: Document) => void): void {
-  restartAfterSwap = restart;
-}
+/** The tabs' rules of a visit; what a swap starts again is set by the module's start. */
+const TABBED: VisitRules = {
+  token: true,
+  follow: refreshLanguageSwitches,
+  head: true,
+  hud: true,
+  // A new HUD shows the amounts of the moment it was rendered: its live values start from there.
+  newHud: () => service("gameHud")?.initResources?.(),
+  restart: nothingToUndo,
+};
 
 /**
  * Swaps a fetched page into this one: the CSRF token, the language links, the content area, the title,
@@ -183,22 +199,7 @@ export function setSwapRestart(restart: (fresh: Document) => void): void {
  * refuses the page (nothing changes); fails when either page lacks the content area.
  */
 export function replaceTabbedContent(fresh: Document): boolean {
-  if (!fresh.querySelector(CONTENT_AREA) || !document.querySelector(CONTENT_AREA)) throw new Error();
-  if (!acceptedDocument(fresh)) return false;
-  adoptCsrfToken(fresh);
-  refreshLanguageSwitches(fresh);
-  const hudReplaced = swapPageRegions(fresh);
-  document.title = fresh.title;
-  for (const element of document.head.querySelectorAll(HEAD_METADATA)) element.remove();
-  document.head.append(
-    ...Array.from(fresh.head.querySelectorAll(HEAD_METADATA), (element) =>
-      document.importNode(element, true),
-    ),
-  );
-  // A new HUD shows the amounts of the moment it was rendered: its live values start from there.
-  if (hudReplaced) window.gameHud?.initResources?.();
-  restartAfterSwap(fresh);
-  return true;
+  return arrive(fresh, TABBED);
 }
 
 /**
@@ -217,6 +218,20 @@ function focusAfterLayout(element: HTMLElement): void {
   }
 }
 
+/** The busy marks (`mark`) and the page loader around `work`; a failure goes to `failed` unless paused. */
+async function marked(
+  mark: (busy: boolean) => void,
+  work: () => Promise<unknown>,
+  failed: (failure: unknown) => void,
+): Promise<boolean> {
+  mark(true);
+  try {
+    return await withPageLoader(work, failed);
+  } finally {
+    mark(false);
+  }
+}
+
 /**
  * Runs one in-place request of the screens: the busy flag, the busy marks (`mark`) and the page loader
  * around `work`. A failure goes to `failed` unless traffic protection paused it. False when another
@@ -227,15 +242,27 @@ export async function inPlace(
   work: () => Promise<unknown>,
   failed: (failure: unknown) => void,
 ): Promise<boolean> {
-  if (screen.busy) return false;
-  screen.busy = true;
-  mark(true);
+  if (busy) return false;
+  busy = true;
   try {
-    return await withPageLoader(work, failed);
+    return await marked(mark, work, failed);
   } finally {
-    screen.busy = false;
-    mark(false);
+    busy = false;
   }
+}
+
+/**
+ * A tab load's own steps: the visit (a page form security refuses changes nothing, and the load goes
+ * on), the history entry when asked, and the focus on the selected tab of the last tab list.
+ */
+async function showTab(address: string, pushHistory: boolean): Promise<void> {
+  await visit(address, TABBED);
+  const shown = resolveAddress(address)?.href ?? address;
+  if (pushHistory) recordHistory(true, "buildingTab", shown);
+  shownPage = withoutFragment(shown);
+  const lists = document.querySelectorAll("[data-game-tabs]");
+  const selected = lists[lists.length - 1]?.querySelector<HTMLElement>('[aria-selected="true"]');
+  if (selected) focusAfterLayout(selected);
 }
 
 /**
@@ -246,17 +273,17 @@ export async function inPlace(
 export function loadTab(address: string, pushHistory: boolean): Promise<boolean> {
   return inPlace(
     setTabsBusy,
-    async () => {
-      replaceTabbedContent((await fetchPage(address)).page);
-      const shown = resolveAddress(address)?.href ?? address;
-      if (pushHistory) recordHistory(true, "buildingTab", shown);
-      shownPage = withoutFragment(shown);
-      const lists = document.querySelectorAll("[data-game-tabs]");
-      const selected = lists[lists.length - 1]?.querySelector<HTMLElement>('[aria-selected="true"]');
-      if (selected) focusAfterLayout(selected);
-    },
+    () => showTab(address, pushHistory),
     () => pushHistory && leaveFor(address),
   );
+}
+
+/**
+ * Loads a tabbed page in place from inside an in-place request that runs already (building 8's
+ * dispatch), without its history entry; a failure leaves the page as it is. True when it ran to the end.
+ */
+export function loadTabWithin(address: string): Promise<boolean> {
+  return marked(setTabsBusy, () => showTab(address, false), nothingToUndo);
 }
 
 // --- Listeners -----------------------------------------------------------------------------------
@@ -312,7 +339,7 @@ export function submittedData(form: HTMLFormElement, submitter: HTMLElement | nu
  */
 export function submitMarketForm(event: SubmitEvent, form: HTMLFormElement): void {
   const url = formEndpoint(form);
-  if (screen.busy || !sameOrigin(url)) return;
+  if (busy || !sameOrigin(url)) return;
   event.preventDefault();
   const data = submittedData(form, event.submitter as HTMLElement | null);
   if (form.method === "get") {
@@ -329,7 +356,7 @@ function postMarketForm(form: HTMLFormElement, action: string, data: FormData): 
   return inPlace(
     (busy) => setOrdersBusy(form, busy),
     async () => {
-      const { page, address } = await fetchPage(action, data);
+      const { page, address } = await fetchPage(action, { body: data });
       replaceTabbedContent(page);
       if (address) writeHistory(false, "marketAction", address);
       const feedback = firstShown("[data-building10-feedback]");

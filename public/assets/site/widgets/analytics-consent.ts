@@ -6,6 +6,7 @@
  * are removed. Once a choice has been made on a measurable page, tracking parameters leave the address bar.
  */
 
+import { text } from "../core/json";
 import { whenIdle } from "../core/start";
 import {
   ACQUISITION_COOKIE,
@@ -66,7 +67,7 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
   const cookieName = preview ? PREVIEW_CONSENT_COOKIE : CONSENT_COOKIE;
   const path = typeof config.cookiePath === "string" && config.cookiePath ? config.cookiePath : "/";
   const secure = window.location.protocol === "https:";
-  const id = typeof config.id === "string" ? config.id : "";
+  const id = text(config.id);
   let googleStarted = false;
   let pixelStarted = false;
 

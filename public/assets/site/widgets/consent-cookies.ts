@@ -3,6 +3,7 @@
  * the measurement services' cookies, and the address that is left once tracking parameters are dropped.
  * Pure functions over texts, so every rule can be checked without a page.
  */
+import { text } from "../core/json";
 
 export type Choice = "00" | "01" | "10" | "11";
 
@@ -55,8 +56,7 @@ const UNSAFE_IN_COOKIE = /[;,\s"\\\u0000-\u001f\u007f~%]/gu;
 
 /** Percent-encodes what would end, split or break the cookie value; everything else stays as it is. */
 export function encodeAcquisitionText(value: unknown): string {
-  const text = typeof value === "string" ? value : "";
-  return text.replace(UNSAFE_IN_COOKIE, (character) =>
+  return text(value).replace(UNSAFE_IN_COOKIE, (character) =>
     character === "~" ? "%7E" : encodeURIComponent(character),
   );
 }

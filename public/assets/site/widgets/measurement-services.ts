@@ -3,6 +3,7 @@
  * given its page-wide globals and its opening commands, then its library is loaded asynchronously with no
  * referrer. The libraries' addresses are build settings.
  */
+import { text } from "../core/json";
 
 export interface AnalyticsConfig {
   id?: unknown;
@@ -31,10 +32,6 @@ function loadLibrary(source: string): void {
 /** The page-wide flag that stops the Google tag from sending while it is true. */
 export function setGoogleDisabled(id: string, disabled: boolean): void {
   Reflect.set(window, `ga-disable-${id}`, disabled);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }
 
 export function startGoogleTag(id: string, config: AnalyticsConfig): void {

@@ -13,14 +13,17 @@ const PREPARED_FIELDS = ["csrf_token", "form_token", "form_recovery_context"] as
 /** The form attributes a pressed button or input overrides for its submission, each with its `form…` one. */
 const OVERRIDDEN = ["action", "method", "enctype", "target"] as const;
 
+/** True for a pressed button or input: its `form…` attributes override the form's for its submission. */
+const overrides = (submitter: HTMLElement | null): submitter is HTMLElement =>
+  submitter?.localName === "button" || submitter?.localName === "input";
+
 /** The form's attribute `name` for this submission: the pressed button's override, else the form's own. */
 function submissionAttribute(
   form: HTMLFormElement,
   submitter: HTMLElement | null,
   name: string,
 ): string | null {
-  const overrides = submitter && (submitter.localName === "button" || submitter.localName === "input");
-  return (overrides && submitter.getAttribute(`form${name}`)) || form.getAttribute(name);
+  return (overrides(submitter) && submitter.getAttribute(`form${name}`)) || form.getAttribute(name);
 }
 
 /** True when the submission posts to a game or admin address. */
@@ -41,7 +44,6 @@ function stop(event: Event): void {
  * submission only.
  */
 function submitAs(form: HTMLFormElement, submitter: HTMLElement | null): void {
-  const overrides = submitter && (submitter.localName === "button" || submitter.localName === "input");
   const saved: Array<[string, string | null]> = [];
   let carried: HTMLInputElement | null = null;
   const buttonName = submitter?.getAttribute("name");
@@ -52,7 +54,7 @@ function submitAs(form: HTMLFormElement, submitter: HTMLElement | null): void {
     carried.value = (submitter as HTMLButtonElement).value ?? "";
     form.append(carried);
   }
-  if (overrides) {
+  if (overrides(submitter)) {
     for (const name of OVERRIDDEN) {
       const value = submitter.getAttribute(`form${name}`);
       if (value === null) continue;

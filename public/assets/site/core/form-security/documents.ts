@@ -16,6 +16,9 @@ import { bodyText, securityError, state } from "./state";
 
 const TOKEN_FIELDS = ["csrf_token", "form_context", "action_token", "form_recovery_context"] as const;
 
+/** The fetched pages the request layer has accepted as they passed: their visits do not ask again. */
+export const acceptedPages = new WeakSet<Document>();
+
 /**
  * True when a fetched document belongs to the page's security context, after harvesting its grants.
  * A page from before a completing village switch is dropped without a word; any other mismatch of

@@ -1,4 +1,5 @@
 import { resolveAddress, resolveSameOrigin, sameOrigin } from "../address";
+import { fields, type JsonObject, jsonObject } from "../json";
 import { securityError, state } from "./state";
 
 /**
@@ -6,13 +7,10 @@ import { securityError, state } from "./state";
  * attributes, JSON replies, retry tokens and accepted documents.
  */
 
-function parseGrants(text: string | null): Record<string, unknown> | null {
+function parseGrants(text: string | null): JsonObject | null {
   if (!text) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return jsonObject(JSON.parse(text));
   } catch {
     return null;
   }
@@ -23,8 +21,7 @@ function parseGrants(text: string | null): Record<string, unknown> | null {
  * another origin are never stored; values that are not text are skipped.
  */
 export function rememberGrants(grants: unknown): void {
-  if (!grants || typeof grants !== "object" || Array.isArray(grants)) return;
-  for (const [address, token] of Object.entries(grants as Record<string, unknown>)) {
+  for (const [address, token] of Object.entries(fields(grants))) {
     if (typeof token !== "string") continue;
     const url = resolveAddress(address);
     if (sameOrigin(url)) state.readGrants.set(url.pathname, token);
@@ -38,10 +35,10 @@ export function harvestGrants(root: ParentNode): void {
 }
 
 /** Reads a `data-game-grants` value strictly: a failure for anything that is not a JSON object. */
-export function readGrantsStrictly(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (!value || typeof value !== "object" || Array.isArray(value)) throw securityError();
-  return value as Record<string, unknown>;
+export function readGrantsStrictly(text: string): JsonObject {
+  const grants = jsonObject(JSON.parse(text));
+  if (!grants) throw securityError();
+  return grants;
 }
 
 /**

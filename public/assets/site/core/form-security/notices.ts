@@ -1,7 +1,9 @@
 import { resolveSameOriginNavigable } from "../address";
 import { trafficSecurityActive } from "../companions";
+import { fields, text } from "../json";
 import { navigation } from "../navigation";
-import { bodyText, securityErrorText, state, text } from "./state";
+import { service } from "../services";
+import { bodyText, securityErrorText, state } from "./state";
 
 /**
  * The blocked state and the single security notice, and the gate that keeps other dialogs away while
@@ -18,15 +20,15 @@ const LOGIN_CODES = new Set(["auth_required", "session_expired"]);
  * `alert`. Without a popup service nothing is gated.
  */
 export function gatePopup(): void {
-  const popup: Partial<GamePopupService> | undefined = window.GamePopup;
+  const popup: Partial<GamePopupService> | undefined = service("GamePopup");
   if (!popup || typeof popup !== "object") return;
-  const { alert, confirm, close } = popup;
-  if (typeof alert === "function") {
-    state.popup = { service: popup, alert };
-    popup.alert = (options) => (state.noticeShown ? Promise.resolve(false) : alert.call(popup, options));
+  const { alert, close } = popup;
+  if (typeof alert === "function") state.popup = { service: popup, alert };
+  for (const name of ["alert", "confirm"] as const) {
+    const ask = popup[name];
+    if (typeof ask === "function")
+      popup[name] = (options) => (state.noticeShown ? Promise.resolve(false) : ask.call(popup, options));
   }
-  if (typeof confirm === "function")
-    popup.confirm = (options) => (state.noticeShown ? Promise.resolve(false) : confirm.call(popup, options));
   if (typeof close === "function")
     popup.close = () => {
       if (!state.noticeShown) close.call(popup);
@@ -100,8 +102,7 @@ export function active(): boolean {
 
 /** Handles the six security codes of a reply; true when its code was one of them. */
 export function handleResponse(reply: unknown): boolean {
-  if (!reply || typeof reply !== "object") return false;
-  const { code, message, error, recoveryUrl } = reply as Record<string, unknown>;
+  const { code, message, error, recoveryUrl } = fields(reply);
   const codeText = text(code);
   const shown = text(message) || text(error);
   if (BLOCKING_CODES.has(codeText)) {

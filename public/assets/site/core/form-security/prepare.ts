@@ -1,7 +1,9 @@
 import { resolveSameOrigin } from "../address";
 import { postForm, readJsonValue } from "../http";
+import { fields, text } from "../json";
+import { platformFetch } from "../request-chain";
 import { feedback } from "./notices";
-import { bodyText, securityError, securityErrorText, state, text } from "./state";
+import { bodyText, securityError, securityErrorText } from "./state";
 
 /** Form data or URL-encoded parameters: the bodies whose fields the form security reads and writes. */
 export type FieldBody = FormData | URLSearchParams;
@@ -15,12 +17,11 @@ export function isFieldBody(body: unknown): body is FieldBody {
 
 /** A text field of a body; empty text when missing or not text. */
 export function bodyField(body: FieldBody, name: string): string {
-  const value = body.get(name);
-  return typeof value === "string" ? value : "";
+  return text(body.get(name));
 }
 
 /**
- * Fetches fresh tokens for a prepared form straight from the platform and writes them into its data:
+ * Fetches fresh tokens for a prepared form straight from the platform (`platformFetch`) and writes them into its data:
  * `csrf_token`, `form_token` and `form_recovery_context`. A refusal shows the server's notice and fails
  * with its message; a reply that is not JSON fails with the parse failure.
  */
@@ -35,10 +36,9 @@ export async function prepare<T extends FieldBody>(body: T): Promise<T> {
     cache: "no-store",
     headers: { "X-Game-Form-Prepare": "1" },
     scripted: false,
-    transport: state.transport,
+    transport: platformFetch(),
   });
-  const reply = await readJsonValue(response);
-  const data = (reply && typeof reply === "object" ? reply : {}) as Record<string, unknown>;
+  const data = fields(await readJsonValue(response));
   if (!response.ok || data.ok !== true) {
     const message = text(data.message) || text(data.error);
     feedback(message, text(data.recoveryUrl), text(data.code));

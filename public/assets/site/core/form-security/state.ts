@@ -1,13 +1,9 @@
 /**
- * The form-security module's state for the life of the page: the transport (the platform's request
- * function), the grant table, the blocked state and the notice flag. Shared by the request layer,
- * the notices and the document operations.
+ * The form-security module's state for the life of the page: the grant table, the blocked state and the
+ * notice flag. Shared by the request layer, the notices and the document operations.
  */
 
 import { attributeText } from "../dom";
-import type { Transport } from "../http";
-
-export type { Transport };
 
 export interface BlockedFailure {
   code: string;
@@ -16,7 +12,6 @@ export interface BlockedFailure {
 }
 
 export interface FormSecurityState {
-  transport: Transport;
   /** Grants by address path (no query). */
   readGrants: Map<string, string>;
   expired: boolean;
@@ -26,9 +21,8 @@ export interface FormSecurityState {
   popup: { service: object; alert: GamePopupService["alert"] } | null;
 }
 
-function freshState(transport: Transport): FormSecurityState {
+function freshState(): FormSecurityState {
   return {
-    transport,
     readGrants: new Map(),
     expired: false,
     blockedFailure: null,
@@ -37,16 +31,11 @@ function freshState(transport: Transport): FormSecurityState {
   };
 }
 
-export const state: FormSecurityState = freshState((input, init) => window.fetch(input, init));
+export const state: FormSecurityState = freshState();
 
-/** Starts the state afresh around a transport (module start). */
-export function resetState(transport: Transport): void {
-  Object.assign(state, freshState(transport));
-}
-
-/** A value that should be text: itself when it is, else empty text. */
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
+/** Starts the state afresh (module start). */
+export function resetState(): void {
+  Object.assign(state, freshState());
 }
 
 /** A text of the page body's configuration; empty when missing. */

@@ -7,8 +7,10 @@ import { Release } from "../core/busy";
 import { isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import { errorText, postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
+import { fields } from "../core/json";
 import { hidePageLoader } from "../core/page-loader";
 import { bindScriptedForm, type ScriptedFormSteps, submitScripted } from "../core/scripted-form";
+import { service } from "../core/services";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 /** The fields the translation fills, in order, with the language code of each in the reply. */
@@ -86,7 +88,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
       return sent;
     },
     succeeded(reply) {
-      const bodies = reply.bodies as Record<string, unknown>;
+      const bodies = fields(reply.bodies);
       for (const [name, code] of TRANSLATIONS) {
         const value = bodies[code];
         if (typeof value === "string")
@@ -167,7 +169,7 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
 export function initNews(): Teardown {
   const form = document.querySelector("[data-news-form]");
   const list = document.querySelector<HTMLElement>("[data-news-list]");
-  const popup = window.GamePopup;
+  const popup = service("GamePopup");
   if (!scriptRequestsAvailable() || !(form || list)) return nothingToUndo;
   const controller = new AbortController();
   if (form instanceof HTMLFormElement) bindEditor(form, controller.signal);

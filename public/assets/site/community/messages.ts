@@ -1,26 +1,22 @@
 /**
  * The message pages, as listeners on the whole document so that they also serve forms and links that
  * arrive later: message forms sent as script requests, recipient names suggested while the player
- * types, and the compose page loaded into the content area in place.
+ * types, and the compose page loaded into the content area in place (a visit, `core/visit.ts`).
  */
 import { resolveAddress, resolveSameOriginNavigable, sameOrigin } from "../core/address";
 import { Release } from "../core/busy";
-import { callScreenStart } from "../core/companions";
-import { isPlainPrimaryClick, replyDocument, swapRegion } from "../core/dom";
+import { closestTo, isPlainPrimaryClick } from "../core/dom";
 import { showFeedback } from "../core/feedback";
-import { getJson, getPage, scriptRequestsAvailable } from "../core/http";
+import { getJson, scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { submitScripted } from "../core/scripted-form";
-import { oncePerPage } from "../core/start";
+import { nothingToUndo, oncePerPage } from "../core/start";
 import { moveThroughSuggestions } from "../core/suggestion-keys";
-
-function closest<T extends Element>(event: Event, selector: string): T | null {
-  return event.target instanceof Element ? event.target.closest<T>(selector) : null;
-}
+import { type Restart, type VisitRules, visit } from "../core/visit";
 
 function onSubmit(event: SubmitEvent): void {
-  const form = closest<HTMLFormElement>(event, "[data-message-form]");
+  const form = closestTo<HTMLFormElement>(event, "[data-message-form]");
   if (!(form instanceof HTMLFormElement) || !scriptRequestsAvailable()) return;
   const feedback = form.querySelector<HTMLElement>("[data-message-feedback]");
   // The feedback keeps what it shows while the next message goes out; only a new failure replaces it.
@@ -55,7 +51,7 @@ function suggest(field: HTMLInputElement, list: HTMLElement, names: unknown[]): 
 }
 
 async function onInput(event: Event): Promise<void> {
-  const field = closest<HTMLInputElement>(event, "[data-message-recipient]");
+  const field = closestTo<HTMLInputElement>(event, "[data-message-recipient]");
   const list = field?.parentElement?.querySelector<HTMLElement>("[data-recipient-suggestions]");
   if (!field || !list || typeof window.fetch !== "function") return;
   const query = field.value.trim();
@@ -77,7 +73,10 @@ async function onInput(event: Event): Promise<void> {
 
 /** The arrow keys and Escape in the recipient field and on its suggestions (both in the field's parent). */
 function onKeydown(event: KeyboardEvent): void {
-  const box = closest(event, "[data-message-recipient],[data-recipient-suggestions]")?.parentElement;
+  const box = closestTo<Element>(
+    event,
+    "[data-message-recipient],[data-recipient-suggestions]",
+  )?.parentElement;
   const field = box?.querySelector<HTMLInputElement>("[data-message-recipient]");
   const list = box?.querySelector<HTMLElement>("[data-recipient-suggestions]");
   if (field && list) moveThroughSuggestions(event, field, list, () => suggest(field, list, []));
@@ -87,8 +86,11 @@ function onKeydown(event: KeyboardEvent): void {
 let shown = "";
 const here = () => location.pathname + location.search;
 
+/** The compose page's rules of a visit; what it starts again is set by the module's start. */
+const COMPOSE: VisitRules = { restart: nothingToUndo };
+
 async function onClick(event: MouseEvent): Promise<void> {
-  const link = closest<HTMLAnchorElement>(event, "a[data-message-compose]");
+  const link = closestTo<HTMLAnchorElement>(event, "a[data-message-compose]");
   // Only pages of this site are put into this page.
   if (
     !link ||
@@ -99,18 +101,17 @@ async function onClick(event: MouseEvent): Promise<void> {
   )
     return;
   event.preventDefault();
+  const address = link.href;
   showPageLoader();
   try {
-    const response = await getPage(link.href);
-    // The form security has parsed a game page's reply already; the same document serves here.
-    if (!response.ok || !swapRegion(await replyDocument(response), ".game-content")) throw new Error();
-    history.pushState({}, "", link.href);
+    const arrived = await visit(address, { ...COMPOSE, history: { address } });
+    if (!arrived) throw new Error();
     shown = here();
-    callScreenStart("initRichTextEditors");
     document.getElementById("message-recipient")?.focus();
   } catch {
-    // Whatever failed (the editors' start among it), the compose page is loaded the ordinary way.
-    navigation.assign(link.href);
+    // Whatever failed (a refused page, the editors' start among it), the compose page is loaded the
+    // ordinary way.
+    navigation.assign(address);
   } finally {
     hidePageLoader();
   }
@@ -125,8 +126,12 @@ function onHistoryMove(): void {
     navigation.reload();
 }
 
-/** Installs the message pages' document listeners (once per page). */
-export const initMessages = oncePerPage((signal) => {
+/**
+ * Installs the message pages' document listeners (once per page); the compose page put in place starts
+ * `restart` on its new content.
+ */
+export const initMessages = oncePerPage((signal, restart: Restart) => {
+  COMPOSE.restart = restart;
   shown = here();
   document.addEventListener("submit", onSubmit, { signal });
   document.addEventListener("input", onInput, { signal });
