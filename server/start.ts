@@ -1,6 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
+import { type Http2Bindings, type HttpBindings, serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { createContext, type ServerContext } from "./context.ts";
 import { DEVELOPMENT_ADMIN_PASSWORD, readSettings, type Settings, SettingsError } from "./settings.ts";
@@ -13,14 +13,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Starts the development server; port 0 picks a free port (the tests do that). */
-export function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+/** How the server answers a request. */
+export type Answer = (request: Request, env: HttpBindings | Http2Bindings) => Response | Promise<Response>;
+
+/**
+ * Starts the development server; port 0 picks a free port (the tests do that). `around` puts a layer in
+ * front of the site (the browser tests watch requests there).
+ */
+export function startServer(
+  overrides: Partial<Settings> = {},
+  around: (answer: Answer) => Answer = (answer) => answer,
+): Promise<RunningServer> {
   const settings = { ...readSettings(), ...overrides };
   const ctx = createContext(settings);
   const app = createApp(ctx);
   return new Promise((resolve) => {
     const server = serve(
-      { fetch: app.fetch, hostname: settings.host, port: settings.port },
+      { fetch: around(app.fetch), hostname: settings.host, port: settings.port },
       (info: AddressInfo) => {
         const url = `http://${settings.host}:${info.port}`;
         // Without a public origin of its own the site is where it listens, known only now (port 0).

@@ -14,19 +14,20 @@ function openActions(page: Page, user: string): Promise<void> {
 test("a build link is sent as a protected post and the server answers with the next page", async ({
   page,
   server,
+  serverRequests,
 }) => {
   const player = freshPlayer(server, "Statytojas");
   await openActions(page, player.name);
   const link = page.locator('[data-building="warehouse"] a', { hasText: "Statyti" });
   await expect(link).toHaveAttribute("href", "/w/world-1/game/buildings/build/warehouse/");
 
-  const posted = page.waitForRequest((request) =>
-    request.url().endsWith("/w/world-1/game/buildings/build/warehouse/"),
+  const posted = serverRequests.next((request) =>
+    request.url.endsWith("/w/world-1/game/buildings/build/warehouse/"),
   );
   await link.click();
   const request = await posted;
-  expect(request.method()).toBe("POST");
-  const fields = new URLSearchParams(request.postData() ?? "");
+  expect(request.method).toBe("POST");
+  const fields = new URLSearchParams(request.body);
   const csrf = await page.evaluate(() => document.body.getAttribute("data-csrf-token"));
   expect([...fields.keys()]).toEqual(["csrf_token", "action_token", "form_context"]);
   expect(fields.get("csrf_token")).toBe(csrf);
@@ -44,20 +45,20 @@ test("a build link is sent as a protected post and the server answers with the n
   ).toEqual(["warehouse"]);
 });
 
-test("a training link posts its query as fields", async ({ page, server }) => {
+test("a training link posts its query as fields", async ({ page, server, serverRequests }) => {
   await openActions(page, freshPlayer(server, "Mokytojas").name);
-  const posted = page.waitForRequest((request) =>
-    request.url().includes("/game/buildings/train/?unit=spearman"),
+  const posted = serverRequests.next((request) =>
+    request.url.includes("/game/buildings/train/?unit=spearman"),
   );
   await page.getByRole("link", { name: "Apmokyti: Ietininkai" }).click();
-  const fields = new URLSearchParams((await posted).postData() ?? "");
+  const fields = new URLSearchParams((await posted).body);
   expect(fields.get("unit")).toBe("spearman");
   expect(fields.get("count")).toBe("5");
   await expect(page.locator("[data-action-notice]")).toHaveText("Apmokymas pradėtas: Ietininkai × 5");
   await expect(page.locator("[data-training]")).toContainText("Ietininkai: 5 apmokoma");
 });
 
-test("a spent grant cannot repeat an action", async ({ page, server }) => {
+test("a spent grant cannot repeat an action", async ({ page, server, serverRequests }) => {
   // An offer of this test's own, so that no other test of the worker has taken it.
   const seller = freshPlayer(server, "Pardavejas");
   const sellerPlayer = server.ctx.state.players.get(seller.id)!;
@@ -66,9 +67,9 @@ test("a spent grant cannot repeat an action", async ({ page, server }) => {
   await openActions(page, freshPlayer(server, "Pirkejas").name);
   const row = page.locator("[data-offer]", { hasText: "Siūlo 100 mediena, prašo 100 molis" });
   const address = (await row.locator("a").getAttribute("href")) ?? "";
-  const posted = page.waitForRequest((request) => request.url().endsWith(address));
+  const posted = serverRequests.next((request) => request.url.endsWith(address));
   await row.getByRole("link", { name: "Priimti" }).click();
-  const body = (await posted).postData() ?? "";
+  const { body } = await posted;
   await expect(page.locator("[data-action-notice]")).toHaveText("Pasiūlymas priimtas.");
 
   // The same fields once more, as a stale copy of the page would send them.

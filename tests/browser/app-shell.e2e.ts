@@ -146,16 +146,17 @@ test.describe("login screen", () => {
   test("logs in with a trimmed name and the untrimmed password, then opens the player card", async ({
     page,
     server,
+    serverRequests,
   }) => {
     await page.goto(appPage(server.url));
     await expect(page.locator("#landing-username")).toHaveValue("demo");
     await expect(page.locator("#landing-world option")).toHaveCount(server.ctx.state.worlds.size);
-    const sent = page.waitForRequest("**/api/auth/login");
+    const sent = serverRequests.next((request) => request.url.endsWith("/api/auth/login"));
     await page.selectOption("#landing-world", "world-1");
     await page.fill("#landing-username", "  demo  ");
     await page.fill("#landing-password", "demo-password-1");
     await page.locator("[data-login-submit]").click();
-    expect((await sent).postDataJSON()).toEqual({
+    expect(JSON.parse((await sent).body)).toEqual({
       worldId: "world-1",
       username: "demo",
       password: "demo-password-1",
@@ -355,7 +356,11 @@ test.describe("pages with parts of their markup missing", () => {
       <body>${body}</body></html>`;
   }
 
-  test("a login page with only its form and fields still sends the login", async ({ page, server }) => {
+  test("a login page with only its form and fields still sends the login", async ({
+    page,
+    server,
+    serverRequests,
+  }) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.route("**/index.html?*", (route) =>
@@ -369,12 +374,12 @@ test.describe("pages with parts of their markup missing", () => {
         ),
       }),
     );
-    const sent = page.waitForRequest("**/api/auth/login");
+    const sent = serverRequests.next((request) => request.url.endsWith("/api/auth/login"));
     await page.goto(appPage(server.url, "index.html"));
     await page.fill("#landing-password", "demo-password-1");
     await page.locator("button").click();
     // Without a world list the login goes out with an empty world, which the server refuses.
-    expect((await sent).postDataJSON()).toEqual({
+    expect(JSON.parse((await sent).body)).toEqual({
       worldId: "",
       username: "demo",
       password: "demo-password-1",

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures.ts";
+import { expect, test, typeOver } from "./fixtures.ts";
 
 const PAGE = "/en/demo/datetime/";
 // 23:00 in Vilnius on 30 June 2026, 10:00 in Honolulu where the browser thinks it is.
@@ -46,7 +46,7 @@ test("a picker far from Vilnius suggests, shows and sends Vilnius wall-clock tim
     "aria-selected",
     "true",
   );
-  await popover.getByRole("spinbutton", { name: "Hours" }).fill("8");
+  await typeOver(popover.getByRole("spinbutton", { name: "Hours" }), "8");
   await popover.getByRole("button", { name: "Confirm" }).click();
 
   await expect(popover).toBeHidden();

@@ -122,7 +122,9 @@ function expected(flow: Flow, fault: Fault, here: string): Outcome[] {
     if (flow.challengeReloads === false) return refused;
     // The page is loaded again; a flow that leaves on a refusal may get there first.
     const away = refused.find((outcome) => outcome.kind === "leaves");
-    return [leaves(away?.kind === "leaves" ? new RegExp(`${reload.source}|${away.to.source}`) : reload)];
+    return [
+      leaves(away?.kind === "leaves" && away.to ? new RegExp(`${reload.source}|${away.to.source}`) : reload),
+    ];
   }
   // A security code: the one notice, which keeps every other dialog and notice away (and takes the
   // place of the one that showed), while what the flow shows in the page itself still shows.
@@ -155,7 +157,7 @@ for (const flow of FLOWS) {
   test.describe(`${flow.name} under faults`, () => {
     for (const fault of FAULTS) {
       if (flow.notApplicable?.[fault.key]) continue;
-      test(fault.name, async ({ page, server }) => {
+      test(fault.name, async ({ page, server, serverRequests }) => {
         const errors = await watchErrors(page);
         await withoutConsentBanner(page, server);
         await flow.open(page, server);
@@ -172,6 +174,9 @@ for (const flow of FLOWS) {
         ) as Outcome[];
 
         const sent: string[] = [];
+        // A native post's navigation meets a real network failure: the server closes the connection
+        // unanswered (an aborted route only stops a navigation in some engines, leaving the page as it was).
+        const dropped = fault.family === "failure" && fault.body === undefined && flow.reads === "native";
         // Armed as the player sends: requests of the page's own before that (status checks) go out.
         let armed = false;
         await page.route(
@@ -179,12 +184,17 @@ for (const flow of FLOWS) {
           (route, request) => {
             if (!armed || !isFlowRequest(flow, request)) return route.fallback();
             sent.push(request.url());
-            return answer(fault, route);
+            return dropped ? route.fallback() : answer(fault, route);
           },
         );
         await markPage(page);
         await flow.typed?.fill(page);
         armed = true;
+        if (dropped)
+          serverRequests.drop(
+            (request) =>
+              request.method === flow.request.method && flow.request.path.test(new URL(request.url).pathname),
+          );
         await flow.send(page);
         await expect.poll(() => sent.length, "the flow's request went out").toBeGreaterThan(0);
 

@@ -1,7 +1,7 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { seedPasswordHash } from "../../server/security/passwords.ts";
 import { accountState } from "../../server/site/accounts/state.ts";
-import { type RunningServer, startServer } from "../../server/start.ts";
+import { type Answer, type RunningServer, startServer } from "../../server/start.ts";
 
 declare global {
   interface Window {
@@ -10,6 +10,49 @@ declare global {
   }
 }
 
+/** A request as the server received it, with its body read. */
+export interface ReceivedRequest {
+  method: string;
+  url: URL;
+  headers: Headers;
+  body: string;
+}
+
+export interface ServerRequests {
+  /**
+   * The next request the server receives that `match` accepts (asked for before the page sends it).
+   * Bodies are read here on the server's side, the same in every browser.
+   */
+  next(match: (request: Request) => boolean): Promise<ReceivedRequest>;
+  /** Until the test ends, the server closes the connection of every request `match` accepts, unanswered. */
+  drop(match: (request: Request) => boolean): void;
+}
+
+interface Watch {
+  match: (request: Request) => boolean;
+  drop?: true;
+  seen?: (request: ReceivedRequest) => void;
+}
+
+/** What the running test watches on its worker's server (a worker runs one test at a time). */
+const watches = new Set<Watch>();
+
+const watching =
+  (answer: Answer): Answer =>
+  async (request, env) => {
+    for (const watch of watches) {
+      if (!watch.match(request)) continue;
+      if (watch.drop) {
+        env.incoming.socket.destroy();
+        return new Response(null);
+      }
+      watches.delete(watch);
+      const { method, headers } = request;
+      watch.seen?.({ method, url: new URL(request.url), headers, body: await request.clone().text() });
+    }
+    return answer(request, env);
+  };
+
 /**
  * Every worker runs its own development server on a free port, so the tests of one worker never see
  * another worker's state. `baseURL` points at it.
@@ -17,7 +60,10 @@ declare global {
  * Every page of every test listens for violations of the Content Security Policy (an inline style or
  * script, a handler attribute, a source of another origin): a test whose pages met one fails.
  */
-export const test = base.extend<{ server: RunningServer }, { workerServer: RunningServer }>({
+export const test = base.extend<
+  { server: RunningServer; serverRequests: ServerRequests },
+  { workerServer: RunningServer }
+>({
   context: async ({ context }, use) => {
     const violations: string[] = [];
     await context.exposeBinding("reportPolicyViolation", ({ frame }, text: string) => {
@@ -41,7 +87,7 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Runni
   workerServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startServer({ host: "127.0.0.1", port: 0, logRequests: false });
+      const server = await startServer({ host: "127.0.0.1", port: 0, logRequests: false }, watching);
       await use(server);
       await server.close();
     },
@@ -56,6 +102,14 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Runni
     },
     { auto: true },
   ],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  serverRequests: async ({}, use) => {
+    await use({
+      next: (match) => new Promise((seen) => watches.add({ match, seen })),
+      drop: (match) => watches.add({ match, drop: true }),
+    });
+    watches.clear();
+  },
   baseURL: async ({ workerServer }, use) => use(workerServer.url),
 });
 
@@ -122,4 +176,14 @@ export function freshPlayer(
     `${name}@example.test`,
   );
   return { id: player.id, name, village: player.villageIds[0] };
+}
+
+/**
+ * Types `text` in place of a number field's value, as a player does: the value selected, then typed
+ * over (`fill()` appends to a number field's value in some engines).
+ */
+export async function typeOver(field: Locator, text: string): Promise<void> {
+  await field.focus();
+  await field.press("ControlOrMeta+a");
+  await field.pressSequentially(text);
 }

@@ -5,7 +5,7 @@
  * these descriptors; nothing here fakes a page: every page comes from the development server and only
  * the flow's own request is answered by the test.
  */
-import type { Page, Request } from "@playwright/test";
+import type { Page, Request, Route } from "@playwright/test";
 import { devSignInFields } from "../../scripts/dev-sign-in.ts";
 import { SESSION_COOKIE } from "../../server/security/sessions.ts";
 import { accountState } from "../../server/site/accounts/state.ts";
@@ -62,8 +62,11 @@ export type Outcome =
   | { kind: "dialog"; message: Text; title: Text }
   /** The security notice shows this message, its button this label. */
   | { kind: "notice"; message: Text; label: Text }
-  /** The page is left for a full page load of an address matching `to` (the same page: a reload). */
-  | { kind: "leaves"; to: RegExp }
+  /**
+   * The page is left for a full page load of an address matching `to` (the same page: a reload); `to`
+   * null: for the browser's own error page (which each engine shows at an address of its choice).
+   */
+  | { kind: "leaves"; to: RegExp | null }
   /** Nothing is shown; the element of `selector` (content from before) is still in the page. */
   | { kind: "quiet"; selector: string; popup?: boolean }
   /** The element of `selector` (a suggestion list) is hidden; `popup`: it lies in a dialog. */
@@ -77,7 +80,7 @@ export const shows = (selector: string, text: Text, popup = false): Outcome => (
 });
 export const dialog = (message: Text, title: Text): Outcome => ({ kind: "dialog", message, title });
 export const notice = (message: Text, label: Text): Outcome => ({ kind: "notice", message, label });
-export const leaves = (to: RegExp): Outcome => ({ kind: "leaves", to });
+export const leaves = (to: RegExp | null): Outcome => ({ kind: "leaves", to });
 export const quiet = (selector: string, popup = false): Outcome => ({ kind: "quiet", selector, popup });
 export const hidden = (selector: string, popup = false): Outcome => ({ kind: "hidden", selector, popup });
 
@@ -107,8 +110,27 @@ export function jsonReaderText(body: string): PageText {
     }, body);
 }
 
-/** What the platform's request function fails with when the request never gets an answer. */
-export const NETWORK_FAILURE_TEXT = "Failed to fetch";
+/**
+ * What the platform's request function fails with when the request never gets an answer: each engine
+ * words it its own way, so the page is asked, with a request of its own that fails the same way.
+ */
+export const networkFailureText: PageText = async (page) => {
+  const address = "/network-failure/";
+  const fail = (route: Route) => route.abort("failed");
+  await page.route(`**${address}`, fail);
+  try {
+    return await page.evaluate(
+      (path) =>
+        fetch(path, { method: "POST" }).then(
+          () => "",
+          (error: Error) => error.message,
+        ),
+      address,
+    );
+  } finally {
+    await page.unroute(`**${address}`, fail);
+  }
+};
 
 /** The failures that carry no reply the script can read. */
 export type BodyFault = { kind: "network" } | { kind: "body"; status: number; body: string };
@@ -460,7 +482,7 @@ export const newsDeletion: Flow = {
   // What went wrong says its own text: the request layer's or the JSON reader's.
   failed: (fault) => [
     dialog(
-      fault.kind === "network" ? NETWORK_FAILURE_TEXT : jsonReaderText(fault.body),
+      fault.kind === "network" ? networkFailureText : jsonReaderText(fault.body),
       attr(deleteForm(), "data-error-title"),
     ),
   ],
@@ -533,7 +555,7 @@ export const actionLinks: Flow = {
   // The browser shows what it got: its own error page, or the server's page.
   failed: (fault) =>
     fault.kind === "network"
-      ? [leaves(/^chrome-error:/)]
+      ? [leaves(null)]
       : [leaves(/\/buildings\/build\/main\/$/), shows("h1", /<h1>(.*?)<\/h1>/.exec(fault.body)?.[1] ?? "")],
   refused: () => [],
   async idle() {},
@@ -559,7 +581,7 @@ export const purchases: Flow = {
   send: (page) => page.locator(purchaseLink).click(),
   // The request layer's or the JSON reader's own text.
   failed: (fault) => [
-    dialog(fault.kind === "network" ? NETWORK_FAILURE_TEXT : jsonReaderText(fault.body), purchaseTitle),
+    dialog(fault.kind === "network" ? networkFailureText : jsonReaderText(fault.body), purchaseTitle),
   ],
   refused: (reply) => [dialog(either(attr(purchaseLink, "data-error-message"), reply.error), purchaseTitle)],
   idle: (page) => expect(page.locator(purchaseLink)).not.toHaveAttribute("aria-busy", /.*/),
@@ -842,7 +864,7 @@ export const adminLists: Flow = {
   send: (page) => page.locator('[data-profile-admin-list="log"]').click(),
   // The request layer's or the JSON reader's own text.
   failed: (fault) => [
-    shows(popupMessage, fault.kind === "network" ? NETWORK_FAILURE_TEXT : jsonReaderText(fault.body), true),
+    shows(popupMessage, fault.kind === "network" ? networkFailureText : jsonReaderText(fault.body), true),
   ],
   refused: (reply) => [
     shows(popupMessage, either(attr("[data-profile-admin-list-labels]", "data-error"), reply.message), true),
@@ -1121,8 +1143,14 @@ export async function check(page: Page, outcomes: Outcome[]): Promise<void> {
   const left = outcomes.find((outcome) => outcome.kind === "leaves");
   if (left?.kind === "leaves") {
     await expect.poll(() => stillTheSamePage(page).catch(() => true)).toBe(false);
-    await page.waitForLoadState();
-    await expect(page).toHaveURL(left.to);
+    if (left.to) {
+      await page.waitForLoadState();
+      await expect(page).toHaveURL(left.to);
+    } else {
+      // Not a page of this site (none of them lacks the site script); its load is not reported in
+      // every engine.
+      await expect(page.locator('script[src*="/assets/public.js"]')).toHaveCount(0);
+    }
   } else if (!outcomes.some((outcome) => outcome.kind === "notice" || isShownInPopup(outcome))) {
     await expect(page.locator("[data-game-popup]")).toBeHidden();
   }

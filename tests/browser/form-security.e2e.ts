@@ -192,21 +192,22 @@ test("a forged village switch reply blocks the page", async ({ page, server }) =
 
 test("a prepared script post gets fresh tokens from the prepare request before it goes out", async ({
   page,
+  serverRequests,
 }) => {
   await open(page);
   const order: string[] = [];
   page.on("request", (request) => {
     if (request.method() === "POST") order.push(new URL(request.url()).pathname);
   });
-  const sent = page.waitForRequest((request) =>
-    new URL(request.url()).pathname.endsWith("/saugumas/paruosta/"),
+  const sent = serverRequests.next((request) =>
+    new URL(request.url).pathname.endsWith("/saugumas/paruosta/"),
   );
   await page.getByRole("button", { name: "Siųsti paruoštą (scenarijus)" }).click();
   const request = await sent;
   await expect(result(page)).toHaveText("Paruošta forma priimta.");
   expect(order).toEqual(["/internal/forms/prepare/", "/w/world-1/game/saugumas/paruosta/"]);
-  expect(request.postData() ?? "").toMatch(/name="form_token"\r\n\r\n[0-9a-f]{64}\r\n/);
-  expect((await request.allHeaders())["x-game-form-context"]).toBeUndefined();
+  expect(request.body).toMatch(/name="form_token"\r\n\r\n[0-9a-f]{64}\r\n/);
+  expect(request.headers.get("x-game-form-context")).toBeNull();
 });
 
 test("a captured form is prepared and then submitted natively", async ({ page }) => {

@@ -336,6 +336,10 @@ test.describe("page chrome", () => {
         );
         if (event.shiftKey) event.preventDefault();
       });
+      // The loader still covers the page as it is left.
+      window.addEventListener("pagehide", () => {
+        sessionStorage.setItem("left", String(document.getElementById("game-page-loader")?.hidden === false));
+      });
     });
     await menu.locator(".game-language-toggle").click();
     await link.click({ modifiers: ["Shift"] });
@@ -349,8 +353,9 @@ test.describe("page chrome", () => {
     const seen = await page.evaluate(() => [
       sessionStorage.getItem("shift-click"),
       sessionStorage.getItem("plain-click"),
+      sessionStorage.getItem("left"),
     ]);
-    expect(seen).toEqual(["false", "true"]);
+    expect(seen).toEqual(["false", "true", "true"]);
     await expect(page.locator("#game-page-loader")).toBeHidden();
   });
 });

@@ -3,7 +3,7 @@ import { type Army, dispatch, troopsAtHome } from "../../server/site/screens/sta
 import type { RunningServer } from "../../server/start.ts";
 import type { Village } from "../../server/state/game-state.ts";
 import { axeViolations } from "./axe.ts";
-import { expect, holdClock, signIn as signInAs, test } from "./fixtures.ts";
+import { expect, freshPlayer, holdClock, signIn as signInAs, test } from "./fixtures.ts";
 
 const B8 = "/w/world-1/game/buildings/8/";
 const MARKET = "/w/world-1/game/buildings/10/";
@@ -280,9 +280,12 @@ test.describe("market forms", () => {
 test.describe("building 8", () => {
   test("an order is confirmed with a running arrival time and lands on the troops on the way", async ({
     page,
+    server,
   }) => {
+    // A player of its own, whose spearmen are all at home: the worker's other tests send the demo players'.
+    const player = freshPlayer(server);
     await page.clock.install();
-    await signIn(page, "Vilkas", `${B8}section/2/`);
+    await signIn(page, player.name, `${B8}section/2/`);
     await holdClock(page);
     const neighbour = (await page.locator(".building8-orders li").first().textContent()) ?? "";
     const [, x, y] = /\((-?\d+)\|(-?\d+)\)/.exec(neighbour) ?? [];

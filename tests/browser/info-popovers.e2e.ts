@@ -102,3 +102,64 @@ test("the village overview's information buttons open their panels", async ({ pa
   await page.getByRole("heading", { level: 1 }).click();
   await expect(page.locator("#overview-info-calendar")).toBeHidden();
 });
+
+test("a panel opened in an inner scroll area, after the page has scrolled back, sits below its button", async ({
+  page,
+}) => {
+  await page.goto(PAGE);
+  // The inline block inside an area of its own that scrolls (sized through CSSOM, as the policy allows).
+  await page.evaluate(() => {
+    const block = document.querySelector("#info-demo-inline")?.closest(".village-overview__info");
+    const area = document.createElement("div");
+    area.id = "scroll-area";
+    area.style.height = "120px";
+    area.style.overflow = "auto";
+    const filler = () => Object.assign(document.createElement("div"), { className: "filler" });
+    area.append(filler(), block ?? "", filler());
+    for (const part of area.querySelectorAll<HTMLElement>(".filler")) part.style.height = "300px";
+    document.querySelector(".info-demo__inline")?.after(area);
+    window.scrollTo({ top: 60, behavior: "instant" });
+    area.scrollTo({ top: 250, behavior: "instant" });
+    window.scrollTo({ top: 0, behavior: "instant" });
+  });
+  const button = page.locator('[aria-controls="info-demo-inline"]');
+  await button.click();
+  await expect(page.locator("#info-demo-inline")).toBeVisible();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const at = await box(page, "#info-demo-inline");
+  const from = await box(page, '[aria-controls="info-demo-inline"]');
+  expect(at.top).toBeCloseTo(from.bottom + GAP, 0);
+  expect(at.left).toBeCloseTo(from.left, 0);
+});
+
+test("without top-layer popovers a panel waits at the end of the body, and its block's fresh copy takes over", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).showPopover;
+  });
+  await signIn(page, "world-1", "demo");
+  const button = page.getByRole("button", { name: "Apie pasaulio kalendorių" });
+  const panel = page.locator("#overview-info-calendar");
+  const places = () =>
+    panel.evaluateAll((panels) =>
+      panels.map((each) => (each.parentElement === document.body ? "body" : each.parentElement?.className)),
+    );
+  await button.click();
+  await expect(panel).toBeVisible();
+  expect(await places()).toEqual(["body"]);
+
+  // The content is refreshed while the panel is open (the pointer away from the button): the old panel
+  // goes with its block, the fresh block's panel stays closed in its place.
+  await page.mouse.move(1, 1);
+  expect(await page.evaluate(() => window.refreshGameContent?.(true))).toBe(true);
+  await expect(panel).toBeHidden();
+  expect(await places()).toEqual(["village-overview__info"]);
+
+  await button.click();
+  await expect(panel).toBeVisible();
+  expect(await places()).toEqual(["body"]);
+  await page.getByRole("heading", { level: 1 }).click();
+  await expect(panel).toBeHidden();
+  expect(await places()).toEqual(["village-overview__info"]);
+});

@@ -309,6 +309,23 @@ interface Seen {
   dates: string[];
 }
 
+/**
+ * The bodies, each as it arrives, or null when it has not arrived within 5 seconds: a reply whose reading
+ * the page gave up (a status request past its time limit, on a busy machine) never finishes in Chromium,
+ * nor reports a failure.
+ */
+async function settled(bodies: Promise<string | null>[]): Promise<(string | null)[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), 5000);
+  });
+  try {
+    return await Promise.all(bodies.map((body) => Promise.race([body, late])));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Opens the page (and the state) in the language, noting every page and reply the server sends meanwhile. */
 async function visit(
   visitOf: Visit,
@@ -333,7 +350,7 @@ async function visit(
     const sent = [
       ...(await sentTexts(
         page,
-        (await Promise.all(bodies)).filter((body): body is string => body !== null),
+        (await settled(bodies)).filter((body): body is string => body !== null),
       )),
       ...(opened?.typed ?? []),
     ];

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { logText } from "../../server/site/profile/parts.ts";
 import { profileOf } from "../../server/site/profile/state.ts";
 import type { RunningServer } from "../../server/start.ts";
@@ -212,21 +212,33 @@ test.describe("the settings forms", () => {
     await page.setViewportSize({ width: 900, height: 600 });
     await signInAs(page, player.name, SETTINGS);
     const card = page.locator(".profile-sleep");
-    await card.scrollIntoViewIfNeeded();
-    await page.evaluate(() => window.scrollBy(0, 40));
+    // The page is placed, and every button pressed, without a driver's scrolling, and at once: the site
+    // scrolls smoothly (a position read during a glide is not where it stops), and before a click a
+    // driver may scroll the button into a place of its own.
+    await card.evaluate((element) =>
+      window.scrollTo({
+        top: window.scrollY + element.getBoundingClientRect().top - 160,
+        behavior: "instant",
+      }),
+    );
     const before = await page.evaluate(() => ({ y: window.scrollY, length: history.length }));
     const posts: string[] = [];
     page.on("request", (request) => {
       if (request.method() === "POST") posts.push(new URL(request.url()).pathname);
     });
+    const press = async (button: Locator) => {
+      await button.focus();
+      await page.keyboard.press("Enter");
+    };
+    const sleep = card.getByRole("button", { name: "Įjungti miego režimą" });
 
-    await card.getByRole("button", { name: "Įjungti miego režimą" }).click();
+    await press(sleep);
     await expect(page.locator("#game-popup-title")).toHaveText("Įjungti miego režimą?");
-    await page.getByRole("button", { name: "Atšaukti" }).click();
+    await press(page.getByRole("button", { name: "Atšaukti" }));
     expect(posts).toEqual([]);
 
-    await card.getByRole("button", { name: "Įjungti miego režimą" }).click();
-    await page.getByRole("button", { name: "Įjungti", exact: true }).click();
+    await press(sleep);
+    await press(page.getByRole("button", { name: "Įjungti", exact: true }));
     await expect(card.locator("[data-sleep-status]")).toContainText("Miego režimas įjungtas iki");
     await expect(card.locator(".game-feedback-message")).toHaveText("Miego režimas įjungtas.");
     await expect(page).toHaveURL(new RegExp(`${SETTINGS}\\?busena=miegas$`));

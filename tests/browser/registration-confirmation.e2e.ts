@@ -72,6 +72,7 @@ test.describe("registration confirmation", () => {
   test("a world that filled up hides the choice and shows where places are free", async ({
     page,
     server,
+    serverRequests,
   }) => {
     const { fill } = openWorld(server, "world-3");
     await page.goto("/en/registration/confirmation/world/world-3/");
@@ -94,12 +95,12 @@ test.describe("registration confirmation", () => {
 
     // Places again: the next confirmation goes without a direction, which the server asks for.
     openWorld(server, "world-3");
-    const sent = page.waitForRequest((request) => request.url().endsWith("/en/registration/confirmation/"));
+    const sent = serverRequests.next((request) => request.url.endsWith("/en/registration/confirmation/"));
     await dialog(page).getByRole("button", { name: "Confirm" }).click();
     await expect(dialog(page).locator("[data-registration-confirm-error]")).toHaveText(
       "Choose a starting direction.",
     );
-    const body = (await sent).postData() ?? "";
+    const { body } = await sent;
     expect(body).toContain('name="world"');
     expect(body).not.toContain('name="position"');
   });

@@ -182,6 +182,8 @@ async function drawnFonts(page: Page, selector: string): Promise<string[]> {
 }
 
 test.describe("typefaces", () => {
+  // Chromium-only: which typeface drew a text is told only by Chromium's DevTools protocol.
+  test.skip(({ browserName }) => browserName !== "chromium", "reads drawn fonts over CDP");
   for (const [path, selector, family] of [
     ["/lt/", ".landing-title", "Cinzel"],
     ["/lt/", ".landing-story", "Alegreya"],

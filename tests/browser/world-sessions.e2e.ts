@@ -10,6 +10,7 @@ async function signInTo(context: BrowserContext, world: string, user: string): P
 test("signing out of one world from the list keeps the other, and a second tab sees the change", async ({
   context,
   page,
+  serverRequests,
 }) => {
   await signInTo(context, "world-1", "demo");
   await signInTo(context, "world-2", "demo");
@@ -25,11 +26,11 @@ test("signing out of one world from the list keeps the other, and a second tab s
   await other.goto("/lt/");
   await expect(other.locator("[data-signed-worlds] .landing-world-session")).toHaveCount(2);
 
-  const posted = page.waitForRequest(
-    (request) => request.method() === "POST" && request.url().endsWith("/w/world-2/auth/logout/"),
+  const posted = serverRequests.next(
+    (request) => request.method === "POST" && request.url.endsWith("/w/world-2/auth/logout/"),
   );
   await second.getByRole("button", { name: "Atsijungti" }).click();
-  const fields = new URLSearchParams((await posted).postData() ?? "");
+  const fields = new URLSearchParams((await posted).body);
   expect(fields.get("action_token")).toMatch(/^[0-9a-f]{64}$/);
   await expect(page.locator('[data-world-session="world-2"]')).toHaveCount(0);
   await expect(rows).toHaveCount(1);

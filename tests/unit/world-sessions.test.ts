@@ -240,6 +240,21 @@ describe("scheduling and refresh", () => {
     expect(requestedWorlds()).toEqual(["world-1", "world-3", "world-2", "world-4"]);
   });
 
+  it("leaves the rows in place when a refresh finds what they show, so that a press on them is not lost", async () => {
+    const button = document.querySelector("button[data-world-logout]");
+    sessions.schedule();
+    await vi.advanceTimersByTimeAsync(250);
+    pending[0].resolve(json({ authenticated: true, username: "demo" }));
+    for (const request of pending.slice(1)) request.resolve(json({ authenticated: false }));
+    await flush();
+    await flush();
+    pending[3].resolve(json({ authenticated: false }));
+    await flush();
+    expect(pending).toHaveLength(4);
+    expect(document.querySelector("button[data-world-logout]")).toBe(button);
+    expect(rows()).toEqual(["world-1|Pasaulis 1: demo"]);
+  });
+
   it("runs a requested refresh once after the running one ends", async () => {
     sessions.schedule();
     await vi.advanceTimersByTimeAsync(250);

@@ -169,7 +169,11 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
       row.append(identity, actions);
       rows.push(row);
     }
-    list.replaceChildren(...rows);
+    // Written only when it changed: every status reply draws, and rows replaced under a press in
+    // flight would lose its click (and a focused button its focus).
+    const drawn = document.createElement("div");
+    drawn.append(...rows);
+    if (drawn.innerHTML !== list.innerHTML) list.replaceChildren(...rows);
     list.hidden = rows.length === 0;
 
     const reset = form.querySelector<HTMLAnchorElement>("[data-world-password-reset]");
