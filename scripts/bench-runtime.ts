@@ -40,7 +40,7 @@ const PATH = "/w/world-1/game/?bench=runtime";
 const LONG = 3600 * 30;
 
 const GOALS = {
-  /** Start-up work at most this many times the parser's work (aim: 0.5). */
+  /** Start-up work of a first (cold) load at most this many times the parser's work (aim: 0.5). */
   startupRatio: 1.0,
   /** The in-place refresh at most this many times the bare swap (aim: 1.2). */
   swapRatio: 1.5,
@@ -213,9 +213,17 @@ interface RuntimeCounts {
 const counts = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchRuntime: () => RuntimeCounts }).benchRuntime());
 
+/** Serves the live game page, its countdowns running long, from the front: its address. */
+export function serveLivePage(generated: GeneratedPage): string {
+  return generated.front.serve(PATH, () => generated.markup(() => LONG));
+}
+
 async function startupSection(context: BenchContext, generated: GeneratedPage): Promise<BenchFigure[]> {
-  const url = generated.front.serve(PATH, () => generated.markup(() => LONG));
-  const loads = await traceLoads(context, generated.cookie, url, context.runs, context.deterministic);
+  const url = serveLivePage(generated);
+  const loads = await traceLoads(context, generated.cookie, url, context.runs, {
+    coldOnly: context.deterministic,
+    mainThreadCompile: true,
+  });
   return startupFigures(loads, context.deterministic, GOALS.startupRatio);
 }
 

@@ -14,6 +14,7 @@ import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/start.ts";
+import { BUILD_DIR } from "../shared/site-files.ts";
 import { chromiumArgs, findChromium } from "./chromium.ts";
 import { signedInCookie } from "./dev-sign-in.ts";
 
@@ -38,8 +39,11 @@ export interface BenchFigure {
 }
 
 export interface BenchContext {
-  /** Started on first use and closed when the bench ends. */
-  browser(): Promise<Browser>;
+  /**
+   * A headless Chromium, started on first use and closed when the bench ends. Extra command-line
+   * `flags` start a browser of their own (one per set of flags).
+   */
+  browser(flags?: readonly string[]): Promise<Browser>;
   /** The development server, started on first use. */
   server(): Promise<RunningServer>;
   /** Runs per timed figure (the --runs=N argument, 5 by default; 1 with --deterministic). */
@@ -172,13 +176,14 @@ export async function startPageFront(target: RunningServer): Promise<PageFront> 
   };
 }
 
-/** A fresh browser context holding the session cookie (`name=value`) for `url`. */
+/** A fresh browser context (of the browser started with `flags`) holding the session cookie (`name=value`) for `url`. */
 export async function signedInContext(
   context: BenchContext,
   cookie: string,
   url: string,
+  flags: readonly string[] = [],
 ): Promise<BrowserContext> {
-  const browser = await context.browser();
+  const browser = await context.browser(flags);
   const browserContext = await browser.newContext();
   const cookies = cookie
     .split(";")
@@ -192,7 +197,7 @@ export async function signedInContext(
 // ---------------------------------------------------------------------------------------------------
 // Trace reading
 
-const TRACE_CATEGORIES = [
+export const TRACE_CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "blink.user_timing",
@@ -204,6 +209,9 @@ interface RawEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread clock (the time the thread ran) at the start, and its length. */
+  tts?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   cat?: string;
@@ -215,6 +223,8 @@ export interface TraceSpan {
   name: string;
   start: number;
   end: number;
+  /** The time the thread ran within the span (ms): shorter than its length when it waited for a core. */
+  threadMs: number;
   data: Record<string, unknown>;
   parent: TraceSpan | null;
   children: TraceSpan[];
@@ -264,18 +274,22 @@ export function readTrace(buffer: Buffer | string): Map<string, TraceThread> {
     }
     return found;
   };
-  const spanOf = (event: RawEvent, end: number): TraceSpan => ({
+  const spanOf = (event: RawEvent, end: number, threadMs: number): TraceSpan => ({
     name: event.name,
     start: event.ts / 1000,
     end: end / 1000,
+    threadMs,
     data: { ...(event.args?.beginData ?? {}), ...(event.args?.data ?? {}) },
     parent: null,
     children: [],
   });
   for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
     const key = `${event.pid}:${event.tid}`;
-    if (event.ph === "X") flat.get(thread(key).key)?.push(spanOf(event, event.ts + (event.dur ?? 0)));
-    else if (event.ph === "B") {
+    if (event.ph === "X") {
+      // The trace leaves the thread time out of some events a microsecond long: their length bounds it.
+      const threadMs = event.tdur ?? event.dur ?? 0;
+      flat.get(thread(key).key)?.push(spanOf(event, event.ts + (event.dur ?? 0), threadMs / 1000));
+    } else if (event.ph === "B") {
       const stack = open.get(key) ?? [];
       stack.push(event);
       open.set(key, stack);
@@ -285,7 +299,9 @@ export function readTrace(buffer: Buffer | string): Map<string, TraceThread> {
         const begin = stack[index] as RawEvent;
         if (begin.name !== event.name) continue;
         stack.splice(index, 1);
-        flat.get(thread(key).key)?.push(spanOf(begin, event.ts));
+        const threadMs =
+          begin.tts === undefined || event.tts === undefined ? Number.NaN : event.tts - begin.tts;
+        flat.get(thread(key).key)?.push(spanOf(begin, event.ts, threadMs / 1000));
         break;
       }
     } else if (
@@ -407,16 +423,24 @@ export function workOf(spans: readonly TraceSpan[], from = -Infinity, to = Infin
   return work;
 }
 
-/** Starts a trace of the page's renderer with the timeline categories. */
-export async function startTrace(page: Page): Promise<void> {
-  await page.context().browser()?.startTracing(page, { categories: TRACE_CATEGORIES });
+/** Starts a trace of the page's renderer with the timeline categories (and `more`). */
+export async function startTrace(page: Page, more: readonly string[] = []): Promise<void> {
+  await page
+    .context()
+    .browser()
+    ?.startTracing(page, { categories: [...TRACE_CATEGORIES, ...more] });
+}
+
+/** Ends the trace begun with `startTrace`: the trace as the browser wrote it. */
+export async function stopTraceRaw(page: Page): Promise<Buffer> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error("the page has no browser to trace");
+  return browser.stopTracing();
 }
 
 /** Ends the trace begun with `startTrace` and reads it. */
 export async function stopTrace(page: Page): Promise<Map<string, TraceThread>> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error("the page has no browser to trace");
-  return readTrace(await browser.stopTracing());
+  return readTrace(await stopTraceRaw(page));
 }
 
 /** The page's main thread: the one that parsed `url` (or that carries the mark `mark`). */
@@ -434,6 +458,33 @@ export interface NavigationWork {
   /** The script's work (timers, observers, continuations) in the second after its start-up. */
   after: TraceWork;
   elements: number;
+  /** How the script reached the engine: its compile events and its transfer. */
+  delivery: ScriptDelivery;
+  /**
+   * Parser work and start-up in the time the main thread ran (its thread clock): on a busy machine the
+   * lengths above also hold the moments it waited for a core, these do not.
+   */
+  threadMs: { parser: number; startup: number };
+  /** The main thread's key in the trace and the spans counted as start-up and as the second after. */
+  spans: { thread: string; startup: readonly TraceSpan[]; after: readonly TraceSpan[] };
+}
+
+/** One compile of the script on the page's main thread: the trace's `v8.compile` event and its args. */
+export interface ScriptCompile {
+  ms: number;
+  /** Parsed and compiled on a background thread while it downloaded. */
+  streamed: boolean;
+  /** Why it was not, as the browser words it ("" when it was). */
+  notStreamedReason: string;
+  /** Bytes of code cache the compile consumed (0: none, the script was compiled afresh). */
+  consumedCacheSize: number;
+  cacheRejected: boolean;
+}
+
+export interface ScriptDelivery {
+  compiles: ScriptCompile[];
+  /** Resource Timing's `transferSize` of the script: 0 when a cache answered, NaN without an entry. */
+  transferSize: number;
 }
 
 /**
@@ -443,19 +494,78 @@ export interface NavigationWork {
  * after it is measured apart (`after`), so that work put off to a timer stays visible.
  */
 export async function traceNavigation(page: Page, url: string, script: string): Promise<NavigationWork> {
-  await startTrace(page);
+  return (await tracedNavigation(page, url, script)).work;
+}
+
+/** `traceNavigation` with more trace categories, answering the trace as the browser wrote it too. */
+export async function tracedNavigation(
+  page: Page,
+  url: string,
+  script: string,
+  more: readonly string[] = [],
+): Promise<{ work: NavigationWork; trace: Buffer }> {
+  await startTrace(page, more);
   await page.goto(url, { waitUntil: "load" });
   await page.waitForTimeout(1200);
-  const threads = await stopTrace(page);
-  const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const trace = await stopTraceRaw(page);
+  const facts = await page.evaluate((address) => {
+    const entry = performance
+      .getEntriesByType("resource")
+      .find((resource) => resource.name.includes(address)) as PerformanceResourceTiming | undefined;
+    return { elements: document.getElementsByTagName("*").length, transferSize: entry?.transferSize ?? null };
+  }, script);
+  const work = navigationWork(readTrace(trace), url, script, {
+    elements: facts.elements,
+    transferSize: facts.transferSize ?? Number.NaN,
+  });
+  return { work, trace };
+}
+
+/** The thread time of the script run inside a span (the outermost script spans in it). */
+function scriptThreadMs(span: TraceSpan): number {
+  let ms = 0;
+  for (const child of span.children)
+    ms += SCRIPT_EVENTS.has(child.name) ? child.threadMs : scriptThreadMs(child);
+  return ms;
+}
+
+function compileOf(span: TraceSpan): ScriptCompile {
+  const { streamed, notStreamedReason, consumedCacheSize, cacheRejected } = span.data;
+  return {
+    ms: span.end - span.start,
+    streamed: streamed === true,
+    notStreamedReason: typeof notStreamedReason === "string" ? notStreamedReason : "",
+    consumedCacheSize: typeof consumedCacheSize === "number" ? consumedCacheSize : 0,
+    cacheRejected: cacheRejected === true,
+  };
+}
+
+/**
+ * The parser's work and the start-up of `script` in the trace of a load of `url` (see
+ * `traceNavigation`); `facts` are what the page itself told after the load.
+ */
+export function navigationWork(
+  threads: Map<string, TraceThread>,
+  url: string,
+  script: string,
+  facts: { elements: number; transferSize: number } = { elements: 0, transferSize: Number.NaN },
+): NavigationWork {
   const isPageParse = (span: TraceSpan) => span.name === PARSE && span.data.url === url && !!span.data.frame;
   const thread = mainThread(threads, (candidate) => candidate.spans.some(isPageParse));
+  const delivery: ScriptDelivery = {
+    compiles: thread.spans
+      .filter((span) => span.name === "v8.compile" && scriptUrl(span).includes(script))
+      .map(compileOf),
+    transferSize: facts.transferSize,
+  };
 
   let parserMs = 0;
+  let parserThreadMs = 0;
   for (const span of thread.spans) {
     if (!isPageParse(span)) continue;
     const work = workOf([span]);
     parserMs += work.parseMs + work.styleMs + work.layoutMs;
+    parserThreadMs += span.threadMs - scriptThreadMs(span);
   }
 
   const ours = (span: TraceSpan) => scriptUrl(span).includes(script);
@@ -499,7 +609,18 @@ export async function traceNavigation(page: Page, url: string, script: string): 
       span.name !== "EventDispatch" &&
       (ours(span) || span.name === "RunMicrotasks" || span.name === "TimerFire"),
   );
-  return { parserMs, startup: workOf(startupSpans), after: workOf(later), elements };
+  return {
+    parserMs,
+    startup: workOf(startupSpans),
+    after: workOf(later),
+    elements: facts.elements,
+    delivery,
+    threadMs: {
+      parser: parserThreadMs,
+      startup: startupSpans.reduce((sum, span) => sum + span.threadMs, 0),
+    },
+    spans: { thread: thread.key, startup: startupSpans, after: later },
+  };
 }
 
 /** The work of an expression run in the page, from its call to its resolution. */
@@ -641,99 +762,186 @@ export async function traceSteadyState(
 
 /** The site script, as the trace names it. */
 export const SITE_SCRIPT = "/assets/public.js";
+/** The built site script, its source map beside it (`.map`): where every section reads it. */
+export const SITE_SCRIPT_FILE = `${BUILD_DIR}assets/public.js`;
+
+/**
+ * Keeps Chromium from compiling a script on a background thread while it downloads: the whole script
+ * is compiled on the main thread when it runs, as on a load the browser does not stream.
+ */
+export const NO_SCRIPT_STREAMING = ["--disable-features=ScriptStreaming"];
 
 /** Traced loads of one page: first loads (nothing cached) and repeat loads (the script cached). */
 export interface TracedLoads {
+  /** First loads, each checked cold (`notCold`); the browser compiles the script while it downloads. */
   cold: NavigationWork[];
+  /** Repeat loads, each checked to start from the code cache (`notWarm`). */
   warm: NavigationWork[];
+  /** First loads in a browser that compiles the script on the main thread (`NO_SCRIPT_STREAMING`). */
+  mainThreadCompile: NavigationWork[];
   errors: Set<string>;
 }
 
 /**
- * Loads a page under a trace `runs` times, each time in a fresh browser context: its first load, where
- * nothing is cached and the script is compiled, and (unless `coldOnly`, in another fresh context) its
- * third, where the script comes from the cache with its compiled code, as on every page a player opens
- * after the first. The loads before the third are not traced: a traced load leaves the cached code
- * unused by the next ones.
+ * Why a load is not a cold one, or null when it is: the script came over the network (Resource
+ * Timing's transferSize above 0) and its compile consumed no code cache.
+ */
+export function notCold(load: NavigationWork): string | null {
+  const { compiles, transferSize } = load.delivery;
+  if (compiles.length === 0) return "the trace holds no compile of the script";
+  const cached = compiles.find((compile) => compile.consumedCacheSize > 0);
+  if (cached) return `its compile consumed ${cached.consumedCacheSize} bytes of code cache`;
+  if (!(transferSize > 0)) return `the script was not transferred (transferSize ${transferSize})`;
+  return null;
+}
+
+/** Why a load did not start from the caches, or null when it did: no transfer, code cache consumed. */
+export function notWarm(load: NavigationWork): string | null {
+  const { compiles, transferSize } = load.delivery;
+  if (!compiles.some((compile) => compile.consumedCacheSize > 0 && !compile.cacheRejected))
+    return "no compile of the script consumed code cache";
+  if (transferSize !== 0) return `the script was transferred again (transferSize ${transferSize})`;
+  return null;
+}
+
+function notMainThreadCompile(load: NavigationWork): string | null {
+  const streamed = load.delivery.compiles.some((compile) => compile.streamed);
+  return notCold(load) ?? (streamed ? "the script was compiled while it downloaded even so" : null);
+}
+
+/**
+ * Loads a page under a trace `runs` times, in turns: its first load in a fresh browser context, where
+ * nothing is cached and the script is compiled; unless `coldOnly`, its third in another fresh context,
+ * where the script and its compiled code come from the caches, as on every page a player opens after
+ * the first (the two loads before it are not traced); and with `mainThreadCompile`, a first load in
+ * the browser that does not compile the script while it downloads. Each load is checked to be what it
+ * stands for: one that is not ends the measurement with an error rather than give a figure.
  */
 export async function traceLoads(
   context: BenchContext,
   cookie: string,
   url: string,
   runs: number,
-  coldOnly = false,
+  { coldOnly = false, mainThreadCompile = false } = {},
 ): Promise<TracedLoads> {
-  const loads: TracedLoads = { cold: [], warm: [], errors: new Set() };
-  const fresh = async () => {
-    const browserContext = await signedInContext(context, cookie, url);
+  const loads: TracedLoads = { cold: [], warm: [], mainThreadCompile: [], errors: new Set() };
+  const fresh = async (flags: readonly string[] = []) => {
+    const browserContext = await signedInContext(context, cookie, url, flags);
     const page = await browserContext.newPage();
     page.on("pageerror", (error) => loads.errors.add(error.message));
     return page;
   };
+  const checked = (load: NavigationWork, kind: string, run: number, check: typeof notCold) => {
+    const problem = check(load);
+    if (problem) throw new Error(`${kind} ${run + 1} of ${runs} is not one: ${problem}`);
+    return load;
+  };
   for (let run = 0; run < runs; run += 1) {
     const first = await fresh();
-    loads.cold.push(await traceNavigation(first, url, SITE_SCRIPT));
+    loads.cold.push(checked(await traceNavigation(first, url, SITE_SCRIPT), "cold load", run, notCold));
     await first.context().close();
     if (coldOnly) continue;
     const repeated = await fresh();
     await repeated.goto(url, { waitUntil: "load" });
     await repeated.goto(url, { waitUntil: "load" });
-    loads.warm.push(await traceNavigation(repeated, url, SITE_SCRIPT));
+    const warm = await traceNavigation(repeated, url, SITE_SCRIPT);
+    loads.warm.push(checked(warm, "repeat load from the caches", run, notWarm));
     await repeated.context().close();
+    if (!mainThreadCompile) continue;
+    const unstreamed = await fresh(NO_SCRIPT_STREAMING);
+    const load = await traceNavigation(unstreamed, url, SITE_SCRIPT);
+    loads.mainThreadCompile.push(
+      checked(load, "cold load compiled on the main thread", run, notMainThreadCompile),
+    );
+    await unstreamed.context().close();
   }
   return loads;
 }
 
+/** Where the loads' script was compiled: "compiled while downloading in 5 of 5", the reasons otherwise. */
+function compileNote(loads: readonly NavigationWork[]): string {
+  const streamed = loads.filter((load) => load.delivery.compiles.some((compile) => compile.streamed));
+  const others = loads.filter((load) => !streamed.includes(load));
+  const reasons = [
+    ...new Set(others.flatMap((load) => load.delivery.compiles.map((compile) => compile.notStreamedReason))),
+  ].join(", ");
+  if (streamed.length === 0)
+    return `compiled on the main thread in ${others.length} of ${loads.length} (${reasons})`;
+  const onMain = others.length ? `, on the main thread in ${others.length} (${reasons})` : "";
+  return `compiled while downloading in ${streamed.length} of ${loads.length}${onMain}`;
+}
+
 /**
- * The start-up figures of traced loads: parser work and start-up (the goal, when given, holds for the
- * repeat loads and is shown for the first ones), and the layout and style forced in any of them.
+ * The start-up figures of traced loads: parser work and start-up of the first loads (where the goal,
+ * when given, holds), of the repeat loads and of the first loads compiled on the main thread, and the
+ * layout and style forced in any of them.
  */
 export function startupFigures(
   loads: TracedLoads,
   deterministic: boolean,
   ratioGoal: number | null,
 ): BenchFigure[] {
-  const all = [...loads.cold, ...loads.warm];
+  const all = [...loads.cold, ...loads.warm, ...loads.mainThreadCompile];
   const runs = loads.cold.length;
   const figures: BenchFigure[] = [];
   if (!deterministic) {
-    const parser = median(loads.warm.map((load) => load.parserMs));
+    const parser = (set: readonly NavigationWork[]) => median(set.map((load) => load.parserMs));
     figures.push({
       label: "HTML parser work (ParseHTML)",
-      value: parser,
+      value: parser(loads.cold),
       unit: "ms",
-      note: `median of ${runs} repeat loads; ${loads.warm[0]?.elements ?? 0} elements`,
+      note: `median of ${runs} first loads; repeat loads ${parser(loads.warm).toFixed(1)} ms; ${loads.cold[0]?.elements ?? 0} elements`,
     });
-    for (const [kind, set] of [
-      ["repeat load", loads.warm],
-      ["first load", loads.cold],
-    ] as const) {
+    const cacheKb = median(
+      loads.warm.map((load) =>
+        Math.max(...load.delivery.compiles.map((compile) => compile.consumedCacheSize)),
+      ),
+    );
+    const kinds = [
+      ["first load", loads.cold, `no code cache, script transferred; ${compileNote(loads.cold)}`],
+      ["repeat load", loads.warm, `${(cacheKb / 1024).toFixed(0)} KB of code cache consumed`],
+      [
+        "main-thread compile",
+        loads.mainThreadCompile,
+        `first loads, no code cache, script transferred; ${compileNote(loads.mainThreadCompile)}`,
+      ],
+    ] as const;
+    for (const [kind, set, how] of kinds) {
+      if (set.length === 0) continue;
       const startup = median(set.map((load) => load.startup.mainThreadMs));
-      const ratio = startup / median(set.map((load) => load.parserMs));
+      const ratio = startup / parser(set);
+      const script = median(set.map((load) => load.startup.scriptMs)).toFixed(1);
+      const threadRatio = median(set.map((load) => load.threadMs.startup / load.threadMs.parser));
       figures.push(
         {
           label: `start-up, ${kind}`,
           value: startup,
           unit: "ms",
-          note: `median of ${runs}; evaluation + DOMContentLoaded; script ${median(set.map((load) => load.startup.scriptMs)).toFixed(1)} ms`,
+          note: `median of ${set.length}; evaluation + DOMContentLoaded; script ${script} ms; ${how}`,
         },
         {
           label: `start-up ÷ parser work, ${kind}`,
           value: ratio,
           unit: "×",
-          ...(ratioGoal === null
-            ? {}
-            : kind === "repeat load"
-              ? { goal: atMost(ratio, ratioGoal, `≤ ${ratioGoal.toFixed(1)} ×`) }
-              : { note: `goal ${ratioGoal.toFixed(1)} × shown for the repeat loads` }),
+          note: [
+            `in the main thread's own time ${threadRatio.toFixed(2)} ×`,
+            ratioGoal !== null && set !== loads.cold
+              ? `goal ${ratioGoal.toFixed(1)} × judged on the first loads`
+              : "",
+          ]
+            .filter(Boolean)
+            .join("; "),
+          ...(ratioGoal !== null && set === loads.cold
+            ? { goal: atMost(ratio, ratioGoal, `≤ ${ratioGoal.toFixed(1)} ×`) }
+            : {}),
         },
       );
     }
     figures.push({
       label: "script in the second after start-up",
-      value: median(loads.warm.map((load) => load.after.scriptMs)),
+      value: median(loads.cold.map((load) => load.after.scriptMs)),
       unit: "ms",
-      note: `repeat loads; first loads ${median(loads.cold.map((load) => load.after.scriptMs)).toFixed(1)} ms; timers, observers and continuations (the countdowns' steps among them)`,
+      note: `first loads; repeat loads ${median(loads.warm.map((load) => load.after.scriptMs)).toFixed(1)} ms; timers, observers, idle work and continuations (the countdowns' steps among them)`,
     });
   }
   const worst = (pick: (load: NavigationWork) => number) => Math.max(...all.map(pick));
@@ -772,21 +980,30 @@ export function createBenchContext(
   runs: number,
   deterministic = false,
 ): BenchContext & { close(): Promise<void> } {
-  let browser: Promise<Browser> | null = null;
+  const browsers = new Map<string, Promise<Browser>>();
   let server: Promise<RunningServer> | null = null;
   return {
     runs,
     deterministic,
-    browser() {
-      browser ??= chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
-      return browser;
+    browser(flags = []) {
+      const key = flags.join(" ");
+      let started = browsers.get(key);
+      if (!started) {
+        started = chromium.launch({
+          executablePath: findChromium(),
+          args: [...chromiumArgs(), ...flags],
+          headless: true,
+        });
+        browsers.set(key, started);
+      }
+      return started;
     },
     server() {
       server ??= startServer({ host: "127.0.0.1", port: 0, logRequests: false });
       return server;
     },
     async close() {
-      if (browser) await (await browser).close();
+      for (const browser of browsers.values()) await (await browser).close();
       if (server) await (await server).close();
     },
   };

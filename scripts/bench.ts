@@ -13,7 +13,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { BUILD_DIR } from "../shared/site-files.ts";
 import {
   atMost,
   type BenchContext,
@@ -22,6 +21,7 @@ import {
   createBenchContext,
   fetchSignedInGamePage,
   registerBenchSection,
+  SITE_SCRIPT_FILE,
   startPageFront,
   startupFigures,
   traceLoads,
@@ -35,7 +35,7 @@ const PAGE_TARGET_BYTES = 1_500_000;
 registerBenchSection({
   name: "site script size",
   async run() {
-    const script = readFileSync(`${BUILD_DIR}assets/public.js`);
+    const script = readFileSync(SITE_SCRIPT_FILE);
     // The source map comment is not part of what a browser has to parse.
     const code = Buffer.from(script.toString("utf8").replace(/\n\/\/# sourceMappingURL=.*\s*$/, ""));
     const gzip = gzipSync(code, { level: 9 }).length / 1024;
@@ -91,7 +91,7 @@ registerBenchSection({
     const front = await startPageFront(server);
     try {
       const url = front.serve("/w/world-1/game/?bench=large", () => markup);
-      const loads = await traceLoads(context, cookie, url, context.runs, context.deterministic);
+      const loads = await traceLoads(context, cookie, url, context.runs, { coldOnly: context.deterministic });
       return [
         { label: "page markup", value: markup.length / 1024, unit: "KB", deterministic: true },
         ...startupFigures(loads, context.deterministic, null),

@@ -363,7 +363,9 @@ test.describe("building 8", () => {
     const turnBack = row.locator("[data-march-window]");
     await expect(cancel).toHaveAttribute("data-reverse-ready", "true");
     await expect(turnBack).toBeHidden();
-    await page.clock.runFor(58_000);
+    // To two seconds before the end of the order's first minute, however long the sign-in took.
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.runFor(army.departAt + 58_000 - pageNow);
     await expect(cancel).toBeVisible();
     await page.clock.runFor(2_500);
     await expect(cancel).toHaveCount(0);

@@ -35,6 +35,7 @@ import {
   market,
   markPage,
   messages,
+  networkFailureText,
   newPassword,
   newsDeletion,
   newsSave,
@@ -795,9 +796,11 @@ for (const hostile of CASES) {
           carried.push(name);
         }
       expect(carried.length, "hostile attributes in the page").toBeGreaterThan(0);
+      // (The platform's own text of a network failure is no text of the page.)
       for (const outcome of outcomes)
         for (const text of Object.values(outcome))
-          if (typeof text === "function") expect(await (text as PageText)(page)).toContain(MARKUP);
+          if (typeof text === "function" && text !== networkFailureText)
+            expect(await (text as PageText)(page)).toContain(MARKUP);
     }
 
     const sent: string[] = [];
