@@ -30,8 +30,9 @@ export default defineConfig({
     {
       name: "firefox",
       workers: process.env.CI ? 3 : undefined,
-      // Its steps take about twice as long as Chromium's: the time a test and a check may take follow.
-      timeout: 60_000,
+      // Its steps take about twice as long as Chromium's, and an axe walk of a page up to ten times as
+      // long: the time a test and a check may take follow.
+      timeout: 120_000,
       expect: { timeout: 10_000 },
       use: {
         browserName: "firefox",
@@ -40,6 +41,8 @@ export default defineConfig({
           get executablePath() {
             return findFirefox();
           },
+          // A test's own long script (an axe walk on a loaded machine) is not a page's runaway script.
+          firefoxUserPrefs: { "dom.max_script_run_time": 0 },
         },
       },
     },

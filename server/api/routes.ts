@@ -8,8 +8,10 @@ import { hashPassword, passwordMatches } from "../security/passwords.ts";
 import { firstVillageName } from "../site/accounts/forms.ts";
 import { accountState } from "../site/accounts/state.ts";
 import { requestLanguage } from "../site/languages.ts";
+import { signInRefusal } from "../site/world-sessions/sign-in.ts";
 import type { Player, World } from "../state/game-state.ts";
 import { playerLogs } from "../state/player-log.ts";
+import { taskBoard } from "../state/tasks.ts";
 import { isValidPassword, passwordRule, playerNameRefusal } from "./policy.ts";
 import { API_TEXTS } from "./texts.ts";
 import { apiTokens } from "./tokens.ts";
@@ -72,6 +74,7 @@ function worldReply(ctx: ServerContext, world: World) {
 /** The player as the app sees it: name, world and the first village with its current resources. */
 function playerReply(ctx: ServerContext, player: Player) {
   const [first] = ctx.state.villagesOf(player);
+  if (first) taskBoard(ctx.state).tasksOf(first);
   const village = first ? ctx.state.settle(first) : undefined;
   return {
     username: player.username,
@@ -138,6 +141,9 @@ export function registerApiRoutes(app: Hono, ctx: ServerContext): void {
       return fail(c, 401, texts(c).badLogin);
     }
     accounts.guesses.forget(keys[0]);
+    // Only the right password learns of a ban.
+    const barred = signInRefusal(ctx, player, requestLanguage(c));
+    if (barred) return fail(c, 403, barred);
     return signIn(c, player);
   });
 

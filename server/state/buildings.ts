@@ -83,5 +83,6 @@ export function demolish(state: GameState, village: Village, building: string): 
   if (!isBuilding(building) || level <= 0 || runningUpgrade(state, village, building)) return false;
   levels[building] = level - 1;
   village.points = Math.max(0, village.points - POINTS_PER_LEVEL);
+  if (building === "warehouse") taskBoard(state).fitStorage(village);
   return true;
 }

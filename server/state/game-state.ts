@@ -70,6 +70,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 const ONLINE_WINDOW_MS = 5 * 60 * 1000;
 
+/** The levels of a new village's buildings. */
+export const STARTING_LEVELS: Readonly<Record<string, number>> = { main: 3, barracks: 1, warehouse: 2 };
+
+/** How much a running "larger storage" service of the store adds to the warehouse's capacity. */
+export const LARGER_STORAGE = 1.5;
+
+/**
+ * What a village's storage holds of each resource with its warehouse at `level`: 8000 at level 2, a
+ * quarter more with each level (in hundreds), half as much again while a larger storage service runs.
+ */
+export function storageCapacity(level: number, larger = false): number {
+  const capacity = 8000 * 1.25 ** (Math.max(0, level) - 2) * (larger ? LARGER_STORAGE : 1);
+  return Math.round(capacity / 100) * 100;
+}
+
 /**
  * Hashes of the seeded passwords, made once per process: every seeded state (the tests make many) holds
  * the same demo accounts, and a full-strength hash costs tens of milliseconds. Players who register
@@ -221,7 +236,8 @@ export class GameState {
 
   addVillage(player: Player, name: string, x?: number, y?: number): Village {
     const id = this.nextVillageId++;
-    const stock = (amount: number, rate: number, capacity: number, hideout: number): ResourceStock => ({
+    const capacity = storageCapacity(STARTING_LEVELS.warehouse);
+    const stock = (amount: number, rate: number, hideout: number): ResourceStock => ({
       amount,
       rate,
       capacity,
@@ -235,10 +251,10 @@ export class GameState {
       ...(x !== undefined && y !== undefined ? { x, y } : this.freeSpot(player.worldKey, id)),
       points: 26 + (id % 9) * 11,
       resources: {
-        wood: stock(750, 1200, 8000, 600),
-        clay: stock(690, 1000, 8000, 600),
-        iron: stock(520, 800, 8000, 600),
-        crop: stock(1400, 360, 6000, 400),
+        wood: stock(750, 1200, 600),
+        clay: stock(690, 1000, 600),
+        iron: stock(520, 800, 600),
+        crop: stock(1400, 360, 400),
       },
       updatedAt: this.now(),
     };
@@ -285,25 +301,42 @@ export class GameState {
     return true;
   }
 
-  /** Adds resources to the village's stock (brought up to now first), each up to its capacity. */
-  give(village: Village, amounts: Resources): void {
-    const stock = this.settle(village).resources;
+  /**
+   * Adds resources to the village's stock, each up to its capacity: brought up to now first, or up to
+   * `at` when they arrived earlier (a shipment that came before anyone looked).
+   */
+  give(village: Village, amounts: Resources, at = this.now()): void {
+    const stock = this.settle(village, at).resources;
     for (const key of RESOURCE_KEYS)
       stock[key].amount = Math.max(0, Math.min(stock[key].capacity, stock[key].amount + (amounts[key] ?? 0)));
   }
 
-  /** Brings a village's resources up to now: amounts grow at their rates up to the capacity. */
-  settle(village: Village): Village {
-    const now = this.now();
-    const hours = (now - village.updatedAt) / 3_600_000;
+  /**
+   * Brings a village's resources up to now (or up to `at`, when it lies after the last time they were
+   * brought up): amounts grow at their rates up to the capacity.
+   */
+  settle(village: Village, at = this.now()): Village {
+    const hours = (at - village.updatedAt) / 3_600_000;
     if (hours > 0) {
       for (const key of RESOURCE_KEYS) {
         const stock = village.resources[key];
         const grown = stock.amount + stock.rate * hours;
         stock.amount = Math.max(0, Math.min(stock.capacity, grown));
       }
-      village.updatedAt = now;
+      village.updatedAt = at;
     }
     return village;
+  }
+
+  /**
+   * Gives the village's storage a new capacity from the moment `at` (now by default): what it held
+   * until then grew within the old one, and what the new one cannot hold is lost.
+   */
+  resizeStorage(village: Village, capacity: number, at = this.now()): void {
+    const stock = this.settle(village, at).resources;
+    for (const key of RESOURCE_KEYS) {
+      stock[key].capacity = capacity;
+      stock[key].amount = Math.min(capacity, stock[key].amount);
+    }
   }
 }

@@ -27,6 +27,7 @@ export type LogEvent =
   | "offercancel"
   | "offerlapse"
   | "send"
+  | "exchange"
   | "alliancecreate"
   | "allianceleave"
   | "logdel"

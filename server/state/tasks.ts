@@ -4,7 +4,14 @@
  * next request that looks at the village after that moment carries out its effect and drops it, so a
  * page fetched again (a full load or a content refresh) shows the newer state.
  */
-import type { GameState, Village } from "./game-state.ts";
+import {
+  type GameState,
+  RESOURCE_KEYS,
+  type Resources,
+  STARTING_LEVELS,
+  storageCapacity,
+  type Village,
+} from "./game-state.ts";
 import { playerLogs } from "./player-log.ts";
 import { ownedSlot } from "./slots.ts";
 
@@ -15,15 +22,17 @@ export type TaskKind =
   | "training"
   /** Troops on the way; they come home when it ends. */
   | "movement"
+  /** Merchants carrying resources to another village (`targetId`); the goods arrive when it ends. */
+  | "shipment"
   /** Beginner's protection of the village: attacks are refused until it ends. */
   | "protection"
-  /** A store service (larger storage, faster production, ...) that runs out. */
+  /** A store service that runs out; "storage" makes the village's storage larger while it runs. */
   | "store-service"
   /** A market offer that lapses (the market withdraws it); the page shows a closing text instead of refreshing. */
   | "offer"
   /** A world event after which the whole page is loaded again. */
   | "event"
-  /** A notice that disappears from the page when it ends. */
+  /** A notice that disappears from the page when it ends; the "welcome" gift arrives then. */
   | "notice";
 
 export interface TimedTask {
@@ -36,6 +45,10 @@ export interface TimedTask {
   count: number;
   startedAt: number;
   endsAt: number;
+  /** The village the task is bound for (a shipment's receiver), which sees it among its own. */
+  targetId?: number;
+  /** What the task carries (a shipment's resources). */
+  goods?: Resources;
 }
 
 export interface NewTask {
@@ -44,6 +57,8 @@ export interface NewTask {
   count?: number;
   /** Length of the task in milliseconds, from now. */
   durationMs: number;
+  targetId?: number;
+  goods?: Resources;
 }
 
 /** What a village has gained from finished tasks. */
@@ -61,11 +76,14 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The timers every village starts with: the beginner's protection, the world's festival, a welcome gift. */
+/**
+ * The timers every village starts with: the beginner's protection, the world's festival, a welcome gift
+ * (`count` of every resource).
+ */
 const STARTING_TASKS: readonly NewTask[] = [
   { kind: "protection", subject: "beginner", durationMs: 3 * HOUR },
   { kind: "event", subject: "festival", durationMs: 45 * MINUTE },
-  { kind: "notice", subject: "welcome", durationMs: 30 * MINUTE },
+  { kind: "notice", subject: "welcome", count: 250, durationMs: 30 * MINUTE },
 ];
 
 /**
@@ -77,6 +95,16 @@ const SEEDED_TASKS: readonly NewTask[] = [
   { kind: "training", subject: "spearman", count: 4, durationMs: 6 * MINUTE },
   { kind: "store-service", subject: "storage", durationMs: 50 * MINUTE },
 ];
+
+/** True for a task of the village, or one bound for it. */
+function concerns(task: TimedTask, village: Village): boolean {
+  return task.villageId === village.id || task.targetId === village.id;
+}
+
+/** True for the store service that makes the village's storage larger while it runs. */
+function enlargesStorage(task: TimedTask): boolean {
+  return task.kind === "store-service" && task.subject === "storage";
+}
 
 /** Told about every task that has ended and been carried out. */
 export type TaskListener = (village: Village, task: TimedTask) => void;
@@ -111,17 +139,23 @@ export class TaskBoard {
       count: Math.max(0, Math.floor(task.count ?? 0)),
       startedAt: now,
       endsAt: now + Math.max(0, task.durationMs),
+      ...(task.targetId === undefined ? {} : { targetId: task.targetId }),
+      ...(task.goods ? { goods: { ...task.goods } } : {}),
     };
     this.tasks.set(created.id, created);
+    if (enlargesStorage(created)) this.fitStorage(village, now);
     return created;
   }
 
-  /** The village's running tasks, soonest first. Finished ones are carried out first. */
+  /**
+   * The village's running tasks, and those bound for it (shipments on their way in), soonest first.
+   * Finished ones are carried out first.
+   */
   tasksOf(village: Village): TimedTask[] {
     this.seed(village);
     this.settle(village);
     return [...this.tasks.values()]
-      .filter((task) => task.villageId === village.id)
+      .filter((task) => concerns(task, village))
       .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
   }
 
@@ -143,15 +177,32 @@ export class TaskBoard {
     this.seeded.add(village.id);
     for (const task of [...this.tasks.values()])
       if (task.villageId === village.id) this.tasks.delete(task.id);
+    this.fitStorage(village);
   }
 
   gainsOf(village: Village): VillageGains {
     let gains = this.gains.get(village.id);
     if (!gains) {
-      gains = { levels: { main: 3, barracks: 1, warehouse: 2 }, units: { spearman: 12, scout: 3 }, away: {} };
+      gains = { levels: { ...STARTING_LEVELS }, units: { spearman: 12, scout: 3 }, away: {} };
       this.gains.set(village.id, gains);
     }
     return gains;
+  }
+
+  /**
+   * Sizes the village's storage from the moment `at` (now by default) by its warehouse's level and
+   * whether a larger storage service still runs then; called whenever either changes.
+   */
+  fitStorage(village: Village, at = this.now()): void {
+    this.state.resizeStorage(village, this.storageOf(village, undefined, at), at);
+  }
+
+  /** What the village's storage holds at the moment `at` with its warehouse at `level` (its own by default). */
+  storageOf(village: Village, level = this.gainsOf(village).levels.warehouse ?? 0, at = this.now()): number {
+    const larger = [...this.tasks.values()].some(
+      (task) => task.villageId === village.id && enlargesStorage(task) && task.endsAt > at,
+    );
+    return storageCapacity(level, larger);
   }
 
   /** Sends units of the village away for `durationMs`; false when it does not have that many. */
@@ -178,11 +229,11 @@ export class TaskBoard {
       this.schedule(village, task);
   }
 
-  /** Carries out every task of the village that has ended by now, in the order they ended. */
+  /** Carries out every task of (or bound for) the village that has ended by now, in the order they ended. */
   private settle(village: Village): void {
     const now = this.now();
     const ended = [...this.tasks.values()]
-      .filter((task) => task.villageId === village.id && task.endsAt <= now)
+      .filter((task) => concerns(task, village) && task.endsAt <= now)
       .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
     for (const task of ended) {
       this.tasks.delete(task.id);
@@ -197,6 +248,7 @@ export class TaskBoard {
       case "construction": {
         gains.levels[task.subject] = (gains.levels[task.subject] ?? 0) + 1;
         village.points += POINTS_PER_LEVEL;
+        if (task.subject === "warehouse") this.fitStorage(village, task.endsAt);
         const owner = this.state.players.get(village.playerId);
         if (owner)
           playerLogs(this.state).add(owner, { event: "build", detail: task.subject, at: task.endsAt });
@@ -209,8 +261,26 @@ export class TaskBoard {
         gains.away[task.subject] = Math.max(0, (gains.away[task.subject] ?? 0) - task.count);
         gains.units[task.subject] = (gains.units[task.subject] ?? 0) + task.count;
         break;
+      case "shipment": {
+        // Goods for a village that is no more go back where they came from.
+        const receiver =
+          this.state.villages.get(task.targetId ?? -1) ?? this.state.villages.get(task.villageId);
+        if (receiver) this.state.give(receiver, task.goods ?? {}, task.endsAt);
+        break;
+      }
+      case "notice":
+        if (task.subject === "welcome")
+          this.state.give(
+            village,
+            Object.fromEntries(RESOURCE_KEYS.map((key) => [key, task.count])),
+            task.endsAt,
+          );
+        break;
+      case "store-service":
+        if (enlargesStorage(task)) this.fitStorage(village, task.endsAt);
+        break;
       default:
-        // Protections, services, offers, events and notices simply run out.
+        // Protections, offers and events simply run out.
         break;
     }
   }

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, freshPlayer, signIn, test } from "./fixtures.ts";
 
 const MEASURED = "/lt/demo/analytics/";
 const GOOGLE = "https://www.googletagmanager.com/gtag/js";
@@ -168,3 +168,24 @@ test("the focus goes to the footer's cookie button when the banner hides, never 
     expect(await page.evaluate(() => window.scrollY), `${opened}: ${choice}`).toBe(scrolled);
   }
 });
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the banner covers no control: a short page's last ones take clicks`, async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize(viewport);
+    const player = freshPlayer(server, "Slapukas");
+    await signIn(page, "world-1", player.name, "/w/world-1/game/map/");
+    await expect(banner(page)).toBeVisible();
+    const footer = page.locator(".game-site-footer");
+    // A control under the banner would not take the click: the banner would.
+    await footer.getByRole("button", { name: "Slapukai" }).click({ timeout: 3000 });
+    await expect(page.locator("[data-consent-analytics]")).toBeFocused();
+    await footer.getByRole("link", { name: "Taisyklės" }).click({ timeout: 3000 });
+    await expect(page).toHaveURL(/\/lt\/taisykles\//);
+  });
+}

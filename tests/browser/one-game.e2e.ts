@@ -52,6 +52,10 @@ test("an upgrade from the overview takes its price, runs among the timers and en
   await page.clock.fastForward("05:00");
   await page.clock.runFor(1000);
   await expect(building.locator("[data-building-level]")).toHaveText("3");
+  // The HUD swapped in holds what the new level holds, and the live amounts may grow to it.
+  const hudWood = page.locator('[data-hud-resource="wood"]');
+  await expect(hudWood).toHaveAttribute("data-capacity", "10000");
+  await expect(hudWood.locator(".morvask-hud-resource__capacity")).toHaveText(" / 10000");
   await expect(timer).toHaveCount(0);
   await expect(building.getByRole("button", { name: "Statyti 4 lygį: Sandėlis" })).toBeVisible();
   await expect(page.locator("html[data-same-page]")).toHaveCount(1);
@@ -119,6 +123,38 @@ test("a market offer is one offer: made on the market, shown and withdrawn on th
   await page.goto(GAME);
   await expect(page.locator('[data-task-kind="offer"]')).toHaveCount(0);
   await expect(page.locator('[data-hud-value="wood"]')).toHaveText(/^75\d$/);
+});
+
+test("the overview's trade: resources sent travel to the other village, the exchange trades one for one", async ({
+  page,
+  server,
+}) => {
+  const player = freshPlayer(server, "Vezejas");
+  const receiver = freshPlayer(server, "Gavejas");
+  const village = server.ctx.state.villages.get(player.village)!;
+  const target = server.ctx.state.villages.get(receiver.village)!;
+  await playAs(page, player.name);
+  const send = page.locator("#send-resources");
+  await send.getByLabel("x").fill(String(target.x));
+  await send.getByLabel("y").fill(String(target.y));
+  await send.getByLabel("Mediena").fill("120");
+  await send.getByRole("button", { name: "Siųsti" }).click();
+  await expect(page.locator("[data-action-notice]")).toHaveText("Ištekliai išsiųsti.");
+  await expect(page.locator('[data-task-kind="shipment"]')).toContainText(
+    `Prekeiviai veža į ${target.name} (${target.x}|${target.y}): 120 Mediena`,
+  );
+  expect(server.ctx.state.settle(village).resources.wood.amount).toBeLessThan(750 - 120 + 5);
+
+  const exchange = page.locator(".special-building-page form");
+  const wood = Number(await exchange.getByLabel("Mediena").inputValue());
+  const clay = Number(await exchange.getByLabel("Molis").inputValue());
+  await exchange.getByLabel("Mediena").fill(String(wood - 200));
+  await exchange.getByLabel("Molis").fill(String(clay + 200));
+  await exchange.getByRole("button", { name: "Keisti" }).click();
+  await expect(page.locator("[data-action-notice]")).toHaveText("Ištekliai iškeisti.");
+  const stock = server.ctx.state.settle(village).resources;
+  expect(Math.floor(stock.clay.amount)).toBeGreaterThanOrEqual(clay + 200);
+  expect(Math.floor(stock.wood.amount)).toBeLessThan(wood - 200 + 5);
 });
 
 test("the administrator reads the letters the players' inboxes hold, in the server's time", async ({

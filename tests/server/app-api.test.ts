@@ -177,10 +177,11 @@ describe("GET /api/me", () => {
     const before = (
       (await (await me(String(body.token))).json()) as { player: { village: { wood: number } } }
     ).player.village.wood;
-    clock += 30 * 60 * 1000;
+    // Ten minutes: the demo player's market offer, whose wood would come back, has not lapsed yet.
+    clock += 10 * 60 * 1000;
     const after = ((await (await me(String(body.token))).json()) as { player: { village: { wood: number } } })
       .player.village.wood;
-    expect(after).toBe(before + 600);
+    expect(after).toBe(before + 200);
   });
 
   it("refuses a token once it has expired", async () => {

@@ -90,6 +90,11 @@ describe("marches", () => {
   ])("sending %s spearmen to x %s answers %s", async (count, x, location) => {
     const player = await new SiteBrowser(app, ctx).signIn("demo");
     const page = await player.get("/w/world-1/game/");
+    const demo = ctx.state.findPlayer("world-1", "demo")!;
+    const village = ctx.state.villages.get(demo.villageIds[0])!;
+    const board = taskBoard(ctx.state);
+    // The seeded player's village has a support of its own stationed elsewhere from the first look.
+    const { units, away } = structuredClone(board.gainsOf(village));
     const reply = await player.submit(
       page,
       "/w/world-1/game/movements/",
@@ -98,12 +103,9 @@ describe("marches", () => {
     );
     expect(reply.status).toBe(303);
     expect(reply.headers.get("Location")).toBe(location);
-    const demo = ctx.state.findPlayer("world-1", "demo")!;
-    const village = ctx.state.villages.get(demo.villageIds[0])!;
-    const board = taskBoard(ctx.state);
     const sent = location === "/w/world-1/game/";
-    expect(board.gainsOf(village).away.spearman ?? 0).toBe(sent ? Number(count) : 0);
-    expect(board.gainsOf(village).units.spearman).toBe(sent ? 12 - Number(count) : 12);
+    expect(board.gainsOf(village).away.spearman ?? 0).toBe((away.spearman ?? 0) + (sent ? Number(count) : 0));
+    expect(board.gainsOf(village).units.spearman).toBe(units.spearman - (sent ? Number(count) : 0));
     expect(board.has(village, "movement")).toBe(sent);
   });
 

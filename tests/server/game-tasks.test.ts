@@ -51,6 +51,22 @@ describe("timed tasks", () => {
     expect(gains.levels.warehouse).toBe(level + 1);
   });
 
+  it("brings a newcomer's welcome gift when its countdown ends, once", () => {
+    const { state, board, advance } = setup();
+    const newcomer = state.addHashedPlayer("world-1", "Naujokas", "", "naujokas@example.test");
+    const village = state.villages.get(newcomer.villageIds[0])!;
+    const gift = board.tasksOf(village).find((task) => task.kind === "notice")!;
+    expect(gift.count).toBe(250);
+    advance(gift.endsAt - gift.startedAt);
+    board.tasksOf(village);
+    // Half an hour of growth, and the gift.
+    expect(state.settle(village).resources.wood.amount).toBeCloseTo(750 + 600 + 250, 3);
+    expect(village.resources.crop.amount).toBeCloseTo(1400 + 180 + 250, 3);
+    advance(60_000);
+    board.tasksOf(village);
+    expect(state.settle(village).resources.wood.amount).toBeCloseTo(750 + 620 + 250, 3);
+  });
+
   it.each([
     [0, false],
     [-2, false],

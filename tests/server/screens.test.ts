@@ -5,6 +5,7 @@ import { readSettings } from "../../server/settings";
 import { simulateBattle } from "../../server/site/screens/simulator";
 import { CANCEL_WINDOW_MS, dispatch, screenState, troopsAtHome } from "../../server/site/screens/state";
 import type { Village } from "../../server/state/game-state";
+import { taskBoard } from "../../server/state/tasks";
 import { SiteBrowser, SitePage } from "./site-browser.ts";
 
 let clock = Date.UTC(2026, 6, 1, 9);
@@ -138,6 +139,8 @@ describe("orders", () => {
     const visitor = await signIn();
     const { village, neighbour } = demo();
     await page(visitor, `${B8}section/2/`);
+    // Only the march changes the troops at home: the village's seeded training ends meanwhile.
+    taskBoard(ctx.state).clear(village);
     const before = troopsAtHome(ctx, village).spearman;
     const order = { x: String(neighbour.x), y: String(neighbour.y), spearman: "3", kind: "attack" };
     await postForm(visitor, `${B8}section/2/`, B8, order);

@@ -17,7 +17,7 @@ import { LANGUAGES, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { answerForm } from "../layout/refusal.ts";
 import { renderPasswordResetLink, renderWorldOptions } from "../world-sessions/parts.ts";
-import { signInToWorld } from "../world-sessions/sign-in.ts";
+import { signInRefusal, signInToWorld } from "../world-sessions/sign-in.ts";
 import { filledByRobot, HONEYPOT_FIELD, passwordToggle } from "./forms.ts";
 import { accountState, captchaSvg } from "./state.ts";
 import { ACCOUNT_TEXTS, CHALLENGE_SLUG, REGISTRATION_SLUG } from "./texts.ts";
@@ -200,6 +200,9 @@ function registerLogin(app: Hono, ctx: ServerContext, lang: Language): void {
 
     state.loginFailures = 0;
     accounts.guesses.forget(keys[0]);
+    // Only the right password learns of a ban.
+    const barred = signInRefusal(ctx, player, lang);
+    if (barred) return jsonRefusal(c, 403, { error: barred, formToken: formToken() });
     signInToWorld(ctx, c, session, player, lang);
     return c.json({ ok: true, redirect: `/w/${world.key}/game/` }, 200, noStore());
   };

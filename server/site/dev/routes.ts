@@ -12,7 +12,7 @@ import { protect, securityFields } from "../../security/protect.ts";
 import { DEFAULT_LANGUAGE, fill, isLanguage, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
 import { formPages, renderRefusalPage } from "../layout/refusal.ts";
-import { signInToWorld } from "../world-sessions/sign-in.ts";
+import { signInRefusal, signInToWorld } from "../world-sessions/sign-in.ts";
 import { DEV_TEXTS } from "./texts.ts";
 
 export const DEV_SIGN_IN_PATH = "/dev/sign-in/";
@@ -91,19 +91,17 @@ export function registerDevRoutes(app: Hono, ctx: ServerContext): void {
     const form = await readForm(c);
     const lang = await formLanguage(c);
     const t = DEV_TEXTS[lang];
-    const world = ctx.state.world(form.field("world"));
-    const player = world ? ctx.state.findPlayer(world.key, form.field("user")) : undefined;
-    if (!world || !player)
-      return c.html(
-        renderRefusalPage(ctx, c, {
-          lang,
-          title: t.signInTitle,
-          message: t.unknownPlayer,
-          back: devSignInAddress(lang),
-        }),
-        404,
+    const refuse = (message: string, status: 403 | 404) =>
+      c.html(
+        renderRefusalPage(ctx, c, { lang, title: t.signInTitle, message, back: devSignInAddress(lang) }),
+        status,
         noStore(),
       );
+    const world = ctx.state.world(form.field("world"));
+    const player = world ? ctx.state.findPlayer(world.key, form.field("user")) : undefined;
+    if (!world || !player) return refuse(t.unknownPlayer, 404);
+    const barred = signInRefusal(ctx, player, lang);
+    if (barred) return refuse(barred, 403);
     signInToWorld(ctx, c, c.var.session, player, lang);
     // Only a path of this server: anything else goes to the world's game page.
     return c.redirect(sitePath(form.field("next")) ?? `/w/${world.key}/game/`, 303);

@@ -17,8 +17,11 @@ import { type GameViewer, navAddress, renderGamePage } from "../layout/game-page
 import { gameRoute } from "../layout/game-route.ts";
 import { knownWorld } from "../layout/known-world.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
-import { buildingLinks } from "../screens/links.ts";
-import { settleArmies, UNIT_STATS, type Unit } from "../screens/state.ts";
+import { building8Path, buildingLinks } from "../screens/links.ts";
+import { simulatorField } from "../screens/simulator.ts";
+import { UNIT_STATS, type Unit } from "../screens/state.ts";
+import { SCREEN_TEXTS } from "../screens/texts.ts";
+import { SHIPMENT_LIMIT } from "../screens/trade.ts";
 import { overviewInfo } from "../widgets/markup.ts";
 import { clockText, countdown } from "./countdown.ts";
 import { GAME_TEXTS, type GameTexts } from "./texts.ts";
@@ -28,13 +31,24 @@ export const MOVEMENT_DURATION_MS = 90_000;
 /** Whole coordinates of the map run from -MAP_EDGE to MAP_EDGE. */
 export const MAP_EDGE = 999;
 
-/** How much one shipment of resources may carry in all. */
-const SEND_LIMIT = 800;
-
-function taskRow(task: TimedTask, t: GameTexts, now: number): Html {
-  const id = `task-${task.id}`;
+/** A timer's label: what the task is about, in the viewer's words. */
+function taskLabel(ctx: ServerContext, viewer: GameViewer, task: TimedTask, t: GameTexts): string {
+  if (task.kind === "shipment") {
+    const incoming = task.villageId !== viewer.village.id;
+    const other = ctx.state.villages.get(incoming ? task.villageId : (task.targetId ?? -1));
+    const lang = sessionLanguage(viewer.session);
+    const goods = RESOURCE_KEYS.filter((key) => (task.goods?.[key] ?? 0) > 0)
+      .map((key) => `${task.goods?.[key]} ${HUD_TEXTS[lang].resources[key]}`)
+      .join(", ");
+    const name = other ? `${other.name} (${other.x}|${other.y})` : "?";
+    return fill(incoming ? t.incoming : t.task.shipment, { name, goods });
+  }
   const names = task.kind === "construction" ? t.buildingNames : t.unitNames;
-  const text = fill(t.task[task.kind], { name: names[task.subject] ?? task.subject, count: task.count });
+  return fill(t.task[task.kind], { name: names[task.subject] ?? task.subject, count: task.count });
+}
+
+function taskRow(text: string, task: TimedTask, t: GameTexts, now: number): Html {
+  const id = `task-${task.id}`;
   const base = {
     id,
     leftMs: task.endsAt - now,
@@ -84,7 +98,16 @@ function buildingRow(
   const name = t.buildingNames[key] ?? key;
   const upgrading = tasks.some((task) => task.kind === "construction" && task.subject === key);
   const next = level + 1;
-  const head = html`<li class="village-building" data-building="${key}">${name} <span class="game-muted">${t.level} <strong data-building-level>${level}</strong></span>`;
+  const board = taskBoard(ctx.state);
+  const storage =
+    key === "warehouse"
+      ? html`<p class="village-building__effect" data-storage>${fill(t.storage, {
+          capacity: viewer.village.resources.wood.capacity,
+          level: next,
+          next: board.storageOf(viewer.village, next),
+        })}</p>`
+      : "";
+  const head = html`<li class="village-building" data-building="${key}">${name} <span class="game-muted">${t.level} <strong data-building-level>${level}</strong></span>${storage}`;
   if (upgrading)
     return html`${head}<p class="village-building__busy">${fill(t.upgrading, { level: next })}</p></li>`;
   const cost = upgradeCost(key, level);
@@ -107,11 +130,10 @@ function renderOverview(ctx: ServerContext, c: Context, viewer: GameViewer, noti
   const lang = sessionLanguage(viewer.session);
   const t = GAME_TEXTS[lang];
   const hud = HUD_TEXTS[lang];
+  const screen = SCREEN_TEXTS[lang];
   const now = ctx.now();
   const board = taskBoard(ctx.state);
   const tasks = board.tasksOf(viewer.village);
-  // Armies that have come home since the last look are back in the village's counts.
-  settleArmies(ctx, viewer.world.key);
   const gains = board.gainsOf(viewer.village);
   const worldKey = viewer.world.key;
   const villages = ctx.state.villagesOf(viewer.player);
@@ -137,7 +159,7 @@ ${(["valley", "alliances", "reports", "messages"] as const).map(
 </form>`;
 
   const timers = tasks.length
-    ? html`<ul class="game-timers">${tasks.map((task) => taskRow(task, t, now))}</ul>`
+    ? html`<ul class="game-timers">${tasks.map((task) => taskRow(taskLabel(ctx, viewer, task, t), task, t, now))}</ul>`
     : html`<p class="game-muted">${t.noTimers}</p>`;
 
   const calendar = html`<section class="game-panel">
@@ -187,10 +209,17 @@ ${(["spearman", "scout"] as const).map((unit) => {
 </form>
 </section>`;
 
+  // Sent to the market, whose merchants carry it; the outcome is told here.
+  const sendPath = `/w/${worldKey}/game/buildings/10/send/`;
   const send = html`<section class="game-panel">
 <h2>${t.send}</h2>
-<form method="get" action="/w/${worldKey}/game/" id="send-resources" data-fill-total-limit="${SEND_LIMIT}">
-<p class="game-muted">${fill(t.sendLimit, { limit: SEND_LIMIT })}</p>
+<form method="post" action="${sendPath}" id="send-resources" data-fill-total-limit="${SHIPMENT_LIMIT}">
+${securityFields(ctx, c, worldKey, sendPath)}
+<input type="hidden" name="return_to" value="game">
+<p class="game-muted">${fill(t.sendLimit, { limit: SHIPMENT_LIMIT })}</p>
+<fieldset><legend>${screen.market.target}</legend>
+<label class="game-field">x <input type="text" name="x" value="" data-signed-integer data-min="-${MAP_EDGE}" data-max="${MAP_EDGE}" data-error-coordinate="${fill(t.coordinate, { edge: MAP_EDGE })}"></label>
+<label class="game-field">y <input type="text" name="y" value="" data-signed-integer data-min="-${MAP_EDGE}" data-max="${MAP_EDGE}" data-error-coordinate="${fill(t.coordinate, { edge: MAP_EDGE })}"></label></fieldset>
 ${RESOURCE_KEYS.map(
   (key: ResourceKey) => html`<label class="game-field">${hud.resources[key]}
 <input type="text" name="${key}" value="0" inputmode="numeric" data-zero-default data-fill-total-part>
@@ -213,23 +242,31 @@ ${securityFields(ctx, c, worldKey, movementPath)}
 ${notice ? html`<p class="game-notice is-danger" role="alert" data-movement-notice>${notice}</p>` : ""}
 </section>`;
 
+  // A first guess, worked out by the barracks' simulator, which opens with these values.
   const simulator = html`<section class="game-panel building8-simulator">
 <h2>${t.simulator}</h2>
-<form method="get" action="/w/${worldKey}/game/" data-building8-simulator-form>
-<label class="game-field">${t.attackers} <input type="text" name="attackers" value="10" data-simulator-bound data-min="1" data-max="99"></label>
+<form method="get" action="${building8Path(worldKey)}" data-building8-simulator-form>
+<input type="hidden" name="simulate" value="1">
+<label class="game-field">${t.attackers} <input type="text" name="${simulatorField("ak", "spearman")}" value="10" data-simulator-bound data-min="1" data-max="99"></label>
 <label class="game-field">${t.wall} <input type="text" name="wall" value="0" data-simulator-bound data-min="0" data-max="20"></label>
 <label class="game-field">${t.morale} <input type="text" name="morale" value="100" data-simulator-bound data-min="30" data-max="100"></label>
 <button type="submit" class="game-button">${t.simulatorButton}</button>
 </form>
 </section>`;
 
+  // The market's exchange: the amounts as they are now, to be changed one for one.
+  const exchangePath = `/w/${worldKey}/game/buildings/10/exchange/`;
   const exchange = html`<section class="game-panel special-building-page">
 <h2>${t.exchange}</h2>
-<form method="get" action="/w/${worldKey}/game/">
-${RESOURCE_KEYS.map(
-  (key) =>
-    html`<label class="game-field">${hud.resources[key]} <input type="text" name="npc_${key}" value="${Math.floor(stock[key].amount)}" data-npc-resource></label>`,
-)}
+<form method="post" action="${exchangePath}">
+${securityFields(ctx, c, worldKey, exchangePath)}
+<input type="hidden" name="return_to" value="game">
+<p class="game-muted">${t.exchangeRule}</p>
+${RESOURCE_KEYS.map((key) => {
+  const shown = Math.floor(stock[key].amount);
+  return html`<input type="hidden" name="npc_shown_${key}" value="${shown}">
+<label class="game-field">${hud.resources[key]} <input type="text" name="npc_${key}" value="${shown}" data-npc-resource></label>`;
+})}
 <button type="submit" class="game-button">${t.exchangeButton}</button>
 </form>
 </section>`;

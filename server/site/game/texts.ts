@@ -6,8 +6,13 @@ export interface GameTexts {
   title: string;
   timers: string;
   noTimers: string;
-  /** A timer's label by its kind: `{name}` is what it is about, `{count}` how many. */
+  /**
+   * A timer's label by its kind: `{name}` is what it is about (a shipment's receiver), `{count}` how
+   * many, `{goods}` what a shipment carries.
+   */
   task: Record<TaskKind, string>;
+  /** A shipment on its way in: `{name}` is the village it comes from, `{goods}` what it carries. */
+  incoming: string;
   offerEnded: string;
   calendar: string;
   worldStart: string;
@@ -22,6 +27,8 @@ export interface GameTexts {
   upgrade: string;
   /** `{level}`: the level being built. */
   upgrading: string;
+  /** What the warehouse holds: `{capacity}` of each resource now, `{next}` at the next `{level}`. */
+  storage: string;
   cost: string;
   duration: string;
   army: string;
@@ -45,6 +52,8 @@ export interface GameTexts {
   wall: string;
   morale: string;
   exchange: string;
+  /** The rule of the market's exchange. */
+  exchangeRule: string;
   exchangeButton: string;
   shortcuts: string;
   profile: string;
@@ -61,12 +70,14 @@ const LT: GameTexts = {
     construction: "Statoma: {name}",
     training: "Apmokoma: {name} × {count}",
     movement: "Grįžta: {name} × {count}",
+    shipment: "Prekeiviai veža į {name}: {goods}",
     protection: "Pradedančiojo apsauga",
-    "store-service": "Parduotuvės paslauga: didesnis sandėlis",
+    "store-service": "Parduotuvės paslauga: sandėlis talpina pusę daugiau",
     offer: "Turgaus pasiūlymas galioja",
     event: "Pasaulio šventė prasideda",
-    notice: "Sveikinimo dovana laukia",
+    notice: "Sveikinimo dovana (po {count} kiekvieno ištekliaus) atkeliauja po",
   },
+  incoming: "Prekeiviai atvyksta iš {name}: {goods}",
   offerEnded: "Pasiūlymas baigėsi.",
   calendar: "Pasaulio kalendorius",
   worldStart: "Naujas pasaulis atsidaro po",
@@ -79,6 +90,7 @@ const LT: GameTexts = {
   level: "lygis",
   upgrade: "Statyti {level} lygį",
   upgrading: "Statomas {level} lygis",
+  storage: "Talpina po {capacity} kiekvieno ištekliaus; {level} lygis talpins po {next}.",
   cost: "Kaina",
   duration: "Trukmė",
   army: "Kariuomenė",
@@ -96,10 +108,11 @@ const LT: GameTexts = {
   coordinate: "Koordinatė turi būti nuo -{edge} iki {edge}.",
   simulator: "Mūšio skaičiuoklė",
   simulatorButton: "Skaičiuoti",
-  attackers: "Puolėjai",
+  attackers: "Puolantys ietininkai",
   wall: "Sienos lygis",
   morale: "Moralė",
   exchange: "Mainai",
+  exchangeRule: "Turgus keičia vieną už vieną: padidinkite vienus kiekius tiek, kiek sumažinate kitus.",
   exchangeButton: "Keisti",
   shortcuts: "Greitos nuorodos",
   profile: "Profilis",
@@ -116,12 +129,14 @@ const EN: GameTexts = {
     construction: "Building: {name}",
     training: "Training: {name} × {count}",
     movement: "Returning: {name} × {count}",
+    shipment: "Merchants on the way to {name}: {goods}",
     protection: "Beginner's protection",
-    "store-service": "Store service: larger storage",
+    "store-service": "Store service: storage holds half as much again",
     offer: "Market offer open",
     event: "World festival starts",
-    notice: "Welcome gift waiting",
+    notice: "Welcome gift ({count} of each resource) arrives in",
   },
+  incoming: "Merchants arriving from {name}: {goods}",
   offerEnded: "The offer has ended.",
   calendar: "World calendar",
   worldStart: "A new world opens in",
@@ -134,6 +149,7 @@ const EN: GameTexts = {
   level: "level",
   upgrade: "Upgrade to level {level}",
   upgrading: "Upgrading to level {level}",
+  storage: "Holds {capacity} of each resource; level {level} holds {next}.",
   cost: "Cost",
   duration: "Time",
   army: "Army",
@@ -151,10 +167,11 @@ const EN: GameTexts = {
   coordinate: "The coordinate must lie between -{edge} and {edge}.",
   simulator: "Battle calculator",
   simulatorButton: "Calculate",
-  attackers: "Attackers",
+  attackers: "Attacking spearmen",
   wall: "Wall level",
   morale: "Morale",
   exchange: "Exchange",
+  exchangeRule: "The market trades one for one: raise some amounts by as much as you lower others.",
   exchangeButton: "Exchange",
   shortcuts: "Shortcuts",
   profile: "Profile",
@@ -171,12 +188,14 @@ const PL: GameTexts = {
     construction: "Budowa: {name}",
     training: "Szkolenie: {name} × {count}",
     movement: "Powrót: {name} × {count}",
+    shipment: "Kupcy w drodze do {name}: {goods}",
     protection: "Ochrona początkującego",
-    "store-service": "Usługa sklepu: większy magazyn",
+    "store-service": "Usługa sklepu: magazyn mieści o połowę więcej",
     offer: "Oferta rynkowa otwarta",
     event: "Święto świata zaczyna się",
-    notice: "Prezent powitalny czeka",
+    notice: "Prezent powitalny (po {count} każdego surowca) przybędzie za",
   },
+  incoming: "Kupcy przybywają z {name}: {goods}",
   offerEnded: "Oferta wygasła.",
   calendar: "Kalendarz świata",
   worldStart: "Nowy świat otwiera się za",
@@ -189,6 +208,7 @@ const PL: GameTexts = {
   level: "poziom",
   upgrade: "Rozbuduj do poziomu {level}",
   upgrading: "Rozbudowa do poziomu {level}",
+  storage: "Mieści po {capacity} każdego surowca; poziom {level} pomieści po {next}.",
   cost: "Koszt",
   duration: "Czas",
   army: "Armia",
@@ -206,10 +226,11 @@ const PL: GameTexts = {
   coordinate: "Współrzędna musi mieścić się między -{edge} a {edge}.",
   simulator: "Kalkulator bitwy",
   simulatorButton: "Oblicz",
-  attackers: "Atakujący",
+  attackers: "Atakujący pikinierzy",
   wall: "Poziom muru",
   morale: "Morale",
   exchange: "Wymiana",
+  exchangeRule: "Targ wymienia jeden za jeden: podnieś jedne ilości o tyle, o ile obniżasz inne.",
   exchangeButton: "Wymień",
   shortcuts: "Skróty",
   profile: "Profil",
@@ -226,12 +247,14 @@ const RU: GameTexts = {
     construction: "Строится: {name}",
     training: "Обучение: {name} × {count}",
     movement: "Возвращаются: {name} × {count}",
+    shipment: "Торговцы в пути в {name}: {goods}",
     protection: "Защита новичка",
-    "store-service": "Услуга магазина: больший склад",
+    "store-service": "Услуга магазина: склад вмещает в полтора раза больше",
     offer: "Рыночное предложение открыто",
     event: "Праздник мира начинается",
-    notice: "Ждёт приветственный подарок",
+    notice: "Приветственный подарок (по {count} каждого ресурса) прибудет через",
   },
+  incoming: "Торговцы прибывают из {name}: {goods}",
   offerEnded: "Предложение закончилось.",
   calendar: "Календарь мира",
   worldStart: "Новый мир откроется через",
@@ -244,6 +267,7 @@ const RU: GameTexts = {
   level: "уровень",
   upgrade: "Улучшить до уровня {level}",
   upgrading: "Улучшается до уровня {level}",
+  storage: "Вмещает по {capacity} каждого ресурса; уровень {level} вместит по {next}.",
   cost: "Стоимость",
   duration: "Время",
   army: "Армия",
@@ -261,10 +285,12 @@ const RU: GameTexts = {
   coordinate: "Координата должна быть от -{edge} до {edge}.",
   simulator: "Боевой калькулятор",
   simulatorButton: "Рассчитать",
-  attackers: "Атакующие",
+  attackers: "Атакующие копейщики",
   wall: "Уровень стены",
   morale: "Мораль",
   exchange: "Обмен",
+  exchangeRule:
+    "Рынок меняет один к одному: увеличьте одни количества на столько, на сколько уменьшаете другие.",
   exchangeButton: "Обменять",
   shortcuts: "Быстрые ссылки",
   profile: "Профиль",

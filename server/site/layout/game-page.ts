@@ -11,11 +11,13 @@ import {
   type Village,
   type World,
 } from "../../state/game-state.ts";
+import { taskBoard } from "../../state/tasks.ts";
 import { assetUrl } from "../assets.ts";
 import { fill, LANGUAGE_NAMES, LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
 import { manualPath } from "../manual/texts.ts";
 import { messageState } from "../messages/state.ts";
 import { impersonationHud } from "../profile/parts.ts";
+import { seedArmies, settleArmies } from "../screens/state.ts";
 import { serverClock } from "../times.ts";
 import { renderPage } from "./page.ts";
 import { HUD_TEXTS, type HudTexts, NAV_ITEMS, type NavItem } from "./texts.ts";
@@ -38,6 +40,12 @@ export function gameViewer(ctx: ServerContext, c: Context, worldKey: string): Ga
   const village = ctx.state.villages.get(signIn.villageId);
   if (!player || !village) return null;
   player.lastSeenAt = ctx.now();
+  // What has ended by now comes first (a larger warehouse holds what grew after it was finished), and
+  // every page finds the same armies: those that have arrived are carried out, and a seeded player's
+  // village has the armies it had before the server started from the first look on.
+  taskBoard(ctx.state).tasksOf(village);
+  settleArmies(ctx, world.key);
+  seedArmies(ctx, world, player, village);
   return { session, world, player, village: ctx.state.settle(village) };
 }
 

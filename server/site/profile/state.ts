@@ -91,6 +91,13 @@ export function seedAdministrator(ctx: ServerContext): void {
   profileState(ctx).administrators.add(player.id);
 }
 
+/** The player's ban while it lasts; one whose end has come is over, and the record forgets it. */
+export function activeBan(ctx: ServerContext, player: Player): ProfileRecord["ban"] {
+  const record = profileOf(ctx, player);
+  if (record.ban && record.ban.until <= ctx.now()) record.ban = null;
+  return record.ban;
+}
+
 export function isAdministrator(ctx: ServerContext, player: Player): boolean {
   return profileState(ctx).administrators.has(player.id);
 }

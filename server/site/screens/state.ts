@@ -63,7 +63,7 @@ export interface MarketOffer {
   taskId: number;
 }
 
-export type MarketRecordKind = "accepted" | "created" | "cancelled" | "sent" | "sold" | "lapsed";
+export type MarketRecordKind = "accepted" | "created" | "cancelled" | "sent" | "received" | "sold" | "lapsed";
 
 export interface MarketRecord {
   at: number;

@@ -130,8 +130,19 @@ export interface ScreenTexts {
     noRecords: string;
     pages: string;
     record: Record<MarketRecordKind, string>;
-    done: { accepted: string; created: string; cancelled: string; sent: string };
-    refusals: { notEnough: string; badOffer: string; gone: string; noTarget: string; nothing: string };
+    done: { accepted: string; created: string; cancelled: string; sent: string; exchanged: string };
+    /** `{limit}`: how much one shipment may carry. */
+    refusals: {
+      notEnough: string;
+      badOffer: string;
+      gone: string;
+      noTarget: string;
+      nothing: string;
+      tooMuch: string;
+      unchanged: string;
+      unbalanced: string;
+      overCapacity: string;
+    };
   };
   b11Tabs: { base: string; r0: string; r2: string; r3: string; r4: string };
   b11: {
@@ -379,12 +390,14 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         sold: "Parduota: {give} už {get}",
         sent: "Išsiųsta į {village}: {give}",
         lapsed: "Baigė galioti: {give} už {get}",
+        received: "Gauta iš {village}: {give}",
       },
       done: {
         accepted: "Pasiūlymas priimtas.",
         created: "Pasiūlymas paskelbtas.",
         cancelled: "Pasiūlymas atšauktas.",
         sent: "Ištekliai išsiųsti.",
+        exchanged: "Ištekliai iškeisti.",
       },
       refusals: {
         notEnough: "Išteklių neužtenka.",
@@ -392,6 +405,10 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         gone: "Šio pasiūlymo nebėra.",
         noTarget: "Tokios gyvenvietės nėra.",
         nothing: "Įrašykite, ką siųsti.",
+        tooMuch: "Vienu kartu prekeiviai neša iki {limit}.",
+        unchanged: "Pakeiskite bent vieną kiekį.",
+        unbalanced: "Kiek padidinate, tiek turite sumažinti.",
+        overCapacity: "Sandėlis tiek nesutalpins.",
       },
     },
     b11Tabs: { base: "Bokštas", r0: "Gyvenvietė", r2: "Statybos", r3: "Kariuomenė", r4: "Ištekliai" },
@@ -530,12 +547,14 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         sold: "Sold: {give} for {get}",
         sent: "Sent to {village}: {give}",
         lapsed: "Lapsed: {give} for {get}",
+        received: "Received from {village}: {give}",
       },
       done: {
         accepted: "The offer was accepted.",
         created: "The offer was published.",
         cancelled: "The offer was cancelled.",
         sent: "The resources were sent.",
+        exchanged: "The resources were exchanged.",
       },
       refusals: {
         notEnough: "There are not enough resources.",
@@ -543,6 +562,10 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         gone: "This offer is no longer there.",
         noTarget: "There is no such village.",
         nothing: "Enter what to send.",
+        tooMuch: "The merchants carry up to {limit} at a time.",
+        unchanged: "Change at least one amount.",
+        unbalanced: "What you raise must add up to what you lower.",
+        overCapacity: "The storage cannot hold that much.",
       },
     },
     b11Tabs: { base: "Tower", r0: "Village", r2: "Construction", r3: "Army", r4: "Resources" },
@@ -681,12 +704,14 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         sold: "Sprzedano: {give} za {get}",
         sent: "Wysłano do {village}: {give}",
         lapsed: "Wygasło: {give} za {get}",
+        received: "Otrzymano z {village}: {give}",
       },
       done: {
         accepted: "Oferta przyjęta.",
         created: "Oferta opublikowana.",
         cancelled: "Oferta anulowana.",
         sent: "Surowce wysłane.",
+        exchanged: "Surowce wymienione.",
       },
       refusals: {
         notEnough: "Brakuje surowców.",
@@ -694,6 +719,10 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         gone: "Tej oferty już nie ma.",
         noTarget: "Nie ma takiej wioski.",
         nothing: "Wpisz, co wysłać.",
+        tooMuch: "Kupcy niosą naraz do {limit}.",
+        unchanged: "Zmień co najmniej jedną ilość.",
+        unbalanced: "Podniesienia muszą równać się obniżkom.",
+        overCapacity: "Magazyn tyle nie pomieści.",
       },
     },
     b11Tabs: { base: "Wieża", r0: "Wioska", r2: "Budowa", r3: "Armia", r4: "Surowce" },
@@ -832,12 +861,14 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         sold: "Продано: {give} за {get}",
         sent: "Отправлено в {village}: {give}",
         lapsed: "Истекло: {give} за {get}",
+        received: "Получено из {village}: {give}",
       },
       done: {
         accepted: "Предложение принято.",
         created: "Предложение опубликовано.",
         cancelled: "Предложение отменено.",
         sent: "Ресурсы отправлены.",
+        exchanged: "Ресурсы обменяны.",
       },
       refusals: {
         notEnough: "Не хватает ресурсов.",
@@ -845,6 +876,10 @@ export const SCREEN_TEXTS: TextsTable<ScreenTexts> = {
         gone: "Этого предложения больше нет.",
         noTarget: "Такой деревни нет.",
         nothing: "Введите, что отправить.",
+        tooMuch: "Торговцы несут за раз до {limit}.",
+        unchanged: "Измените хотя бы одно количество.",
+        unbalanced: "Увеличить можно ровно на столько, на сколько уменьшаете.",
+        overCapacity: "Склад столько не вместит.",
       },
     },
     b11Tabs: { base: "Башня", r0: "Деревня", r2: "Стройка", r3: "Армия", r4: "Ресурсы" },

@@ -4,7 +4,19 @@ import type { ServerContext } from "../../context.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import type { Player } from "../../state/game-state.ts";
 import { playerLogs } from "../../state/player-log.ts";
-import { chooseLanguage, type Language } from "../languages.ts";
+import { chooseLanguage, fill, type Language } from "../languages.ts";
+import { activeBan } from "../profile/state.ts";
+import { serverTime } from "../times.ts";
+import { WORLD_SESSION_TEXTS } from "./texts.ts";
+
+/**
+ * Why the player may not sign in now (the login, the app's login, the development sign-in), in the
+ * language of the asking page: a ban until its end. Null when nothing bars the player.
+ */
+export function signInRefusal(ctx: ServerContext, player: Player, lang: Language): string | null {
+  const ban = activeBan(ctx, player);
+  return ban ? fill(WORLD_SESSION_TEXTS[lang].banned, { until: serverTime(ban.until) }) : null;
+}
 
 /**
  * Signs a browser in to the player's world (the login, a registration, its confirmation, the

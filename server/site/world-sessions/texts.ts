@@ -14,6 +14,8 @@ export interface WorldSessionTexts {
   notSignedIn: string;
   loggedOutTitle: string;
   backToLanding: string;
+  /** A sign-in refused while a ban lasts; `{until}` is its end in server time. */
+  banned: string;
 }
 
 export const WORLD_SESSION_TEXTS: TextsTable<WorldSessionTexts> = {
@@ -30,6 +32,7 @@ export const WORLD_SESSION_TEXTS: TextsTable<WorldSessionTexts> = {
     notSignedIn: "Šiame pasaulyje nesate prisijungę.",
     loggedOutTitle: "Atsijungta",
     backToLanding: "Grįžti į pradžią",
+    banned: "Ši paskyra užblokuota iki {until} (serverio laiku).",
   },
   en: {
     continueLabel: "Continue",
@@ -44,6 +47,7 @@ export const WORLD_SESSION_TEXTS: TextsTable<WorldSessionTexts> = {
     notSignedIn: "You are not signed in to this world.",
     loggedOutTitle: "Signed out",
     backToLanding: "Back to the start page",
+    banned: "This account is banned until {until} (server time).",
   },
   pl: {
     continueLabel: "Kontynuuj",
@@ -58,6 +62,7 @@ export const WORLD_SESSION_TEXTS: TextsTable<WorldSessionTexts> = {
     notSignedIn: "Nie jesteś zalogowany w tym świecie.",
     loggedOutTitle: "Wylogowano",
     backToLanding: "Powrót na stronę główną",
+    banned: "To konto jest zablokowane do {until} (czas serwera).",
   },
   ru: {
     continueLabel: "Продолжить",
@@ -72,5 +77,6 @@ export const WORLD_SESSION_TEXTS: TextsTable<WorldSessionTexts> = {
     notSignedIn: "Вы не вошли в этот мир.",
     loggedOutTitle: "Выход выполнен",
     backToLanding: "На главную",
+    banned: "Эта учётная запись заблокирована до {until} (по времени сервера).",
   },
 };

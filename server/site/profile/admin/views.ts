@@ -24,7 +24,7 @@ import {
   playersPath,
   profileTabs,
 } from "../parts.ts";
-import { isAdministrator, profileOf } from "../state.ts";
+import { activeBan, isAdministrator, profileOf } from "../state.ts";
 
 function adminTools(ctx: ServerContext, c: ProfileContext, player: Player): Html {
   const { viewer, lang, texts: t } = c.var;
@@ -63,7 +63,7 @@ function adminTools(ctx: ServerContext, c: ProfileContext, player: Player): Html
   })}></div>
 <p class="profile-admin__row">${list("log", `${base}log/`, t.listLog)} ${list("ip", `${base}linked/ip/`, t.listIp)} ${list("browser", `${base}linked/browser/`, t.listBrowser)}</p>
 <p class="profile-admin__row">${operation("delete", t.operationDelete)} ${record.emailConfirmed ? "" : operation("email", t.operationEmail)} ${
-    record.ban ? operation("unban", t.operationUnban) : operation("ban", t.operationBan)
+    activeBan(ctx, player) ? operation("unban", t.operationUnban) : operation("ban", t.operationBan)
   } ${operation("mail", t.operationMail)} ${operation("password", t.operationPassword)}</p>
 <template data-profile-admin-template="ban"><form class="profile-admin-form">
 <label for="admin-ban-reason">${t.banReason}</label>
@@ -106,11 +106,12 @@ export function renderPlayer(
   const { viewer, texts: t } = c.var;
   const worldKey = viewer.world.key;
   const record = profileOf(ctx, player);
+  const ban = activeBan(ctx, player);
   const overview = playerPath(worldKey, player.id);
   const villages = `${overview}villages/`;
   const body =
     tab === "overview"
-      ? html`${record.ban ? html`<p class="game-notice is-danger" data-player-ban>${fill(t.banned, { reason: record.ban.reason, until: serverTime(record.ban.until) })}</p>` : ""}
+      ? html`${ban ? html`<p class="game-notice is-danger" data-player-ban>${fill(t.banned, { reason: ban.reason, until: serverTime(ban.until) })}</p>` : ""}
 ${record.emailConfirmed ? html`<p class="game-notice" data-player-email-confirmed>${t.emailConfirmed}</p>` : ""}
 ${descriptionSection(t, player, record.description)}`
       : html`<section class="game-panel"><h2>${t.villages}</h2><ul class="game-list">${ctx.state

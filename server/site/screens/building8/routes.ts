@@ -32,7 +32,7 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
     ctx,
     "/w/:world/game/buildings/8/",
     async (c) => {
-      orderStep(ctx, c.var.viewer, (await readForm(c)).fields(), c.var.texts, c.var.lang);
+      orderStep(ctx, c.var.viewer, (await readForm(c)).fields());
       return building8Path(c.var.viewer.world.key, 2);
     },
     SCREEN_POSTS,
@@ -44,7 +44,7 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
     ctx,
     "/w/:world/game/buildings/8/train/",
     async (c) => {
-      trainingStep(ctx, c.var.viewer, (await readForm(c)).fields(), c.var.texts);
+      trainingStep(ctx, c.var.viewer, (await readForm(c)).fields());
       return training(c.var.viewer.world.key);
     },
     { ...SCREEN_POSTS, page: training },
@@ -57,7 +57,7 @@ export function registerBuilding8Routes(app: Hono, ctx: ServerContext): void {
       `/w/:world/game/buildings/8/armies/:id{[0-9]+}/${name}/`,
       async (c) => {
         const fields = (await readForm(c)).fields();
-        armyStep(ctx, c.var.viewer, action, Number(c.req.param("id")), fields, c.var.texts);
+        armyStep(ctx, c.var.viewer, action, Number(c.req.param("id")), fields);
         return action.back(c.var.viewer.world.key);
       },
       { ...SCREEN_POSTS, page: action.back },

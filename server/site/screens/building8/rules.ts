@@ -6,7 +6,7 @@
 import type { ServerContext } from "../../../context.ts";
 import { type SiteSession, sessionSlot } from "../../../security/sessions.ts";
 import type { Village } from "../../../state/game-state.ts";
-import { fill, type Language } from "../../languages.ts";
+import { fill, type Language, sessionLanguage } from "../../languages.ts";
 import type { GameViewer } from "../../layout/game-page.ts";
 import { building8Path } from "../links.ts";
 import { countField, unitName } from "../markup.ts";
@@ -16,7 +16,6 @@ import {
   cancelArmy,
   dismissArmy,
   dispatch,
-  settleArmies,
   type Troops,
   train,
   troopCount,
@@ -26,7 +25,7 @@ import {
   villageAt,
   withdrawArmy,
 } from "../state.ts";
-import type { ScreenTexts } from "../texts.ts";
+import { SCREEN_TEXTS, type ScreenTexts } from "../texts.ts";
 
 export interface OrderDraft {
   x: string;
@@ -34,6 +33,12 @@ export interface OrderDraft {
   kind: ArmyKind;
   units: Troops;
 }
+
+/**
+ * What a post tells the page after it: kept as what happened and told in the language of the page that
+ * shows it (the player may change the language in between).
+ */
+type Told = (t: ScreenTexts, lang: Language) => string;
 
 /** What the orders section shows on its next look, once. */
 export interface OrdersShown {
@@ -44,7 +49,12 @@ export interface OrdersShown {
 }
 
 /** The orders form's state between its steps. */
-const ordersSlot = sessionSlot<OrdersShown>(() => ({ values: null, confirm: null, error: "", notice: "" }));
+const ordersSlot = sessionSlot<{
+  values: Record<string, string> | null;
+  confirm: OrderDraft | null;
+  error: Told | null;
+  notice: Told | null;
+}>(() => ({ values: null, confirm: null, error: null, notice: null }));
 
 export interface Notice {
   text: string;
@@ -52,29 +62,40 @@ export interface Notice {
 }
 
 /** The outcome of an army or training post, shown once by the section it leads to. */
-const noticeSlot = sessionSlot<Notice>(() => ({ text: "", error: false }));
+const noticeSlot = sessionSlot<{ text: Told | null; error: boolean }>(() => ({ text: null, error: false }));
+
+/** A told text in the session's language; empty when nothing is to be told. */
+function told(session: SiteSession, text: Told | null): string {
+  const lang = sessionLanguage(session);
+  return text ? text(SCREEN_TEXTS[lang], lang) : "";
+}
 
 /** What the orders section shows now; a confirmation's values stay for the way back to the form. */
 export function takeOrders(session: SiteSession): OrdersShown {
   const slot = ordersSlot(session);
-  const shown = { ...slot };
+  const shown = {
+    values: slot.values,
+    confirm: slot.confirm,
+    error: told(session, slot.error),
+    notice: told(session, slot.notice),
+  };
   slot.values = shown.confirm ? draftValues(shown.confirm) : null;
   slot.confirm = null;
-  slot.error = "";
-  slot.notice = "";
+  slot.error = null;
+  slot.notice = null;
   return shown;
 }
 
 /** The outcome of the last army or training post, once. */
 export function takeNotice(session: SiteSession): Notice {
   const slot = noticeSlot(session);
-  const taken = { ...slot };
-  slot.text = "";
+  const taken = { text: told(session, slot.text), error: slot.error };
+  slot.text = null;
   slot.error = false;
   return taken;
 }
 
-function tell(session: SiteSession, text: string, error: boolean): void {
+function tell(session: SiteSession, text: Told, error: boolean): void {
   const slot = noticeSlot(session);
   slot.text = text;
   slot.error = error;
@@ -87,31 +108,29 @@ export function draftValues(draft: OrderDraft): Record<string, string> {
   return values;
 }
 
-/** Reads and checks an order; the draft, or the text of what is wrong with it. */
+/** Reads and checks an order; the draft, or what is wrong with it. */
 function readOrder(
   ctx: ServerContext,
   viewer: GameViewer,
   fields: Record<string, string>,
-  t: ScreenTexts,
-  lang: Language,
-): { draft: OrderDraft; target: Village } | { error: string } {
+): { draft: OrderDraft; target: Village } | { error: Told } {
   const draft: OrderDraft = {
     x: (fields.x ?? "").trim(),
     y: (fields.y ?? "").trim(),
     kind: fields.kind === "support" ? "support" : "attack",
     units: Object.fromEntries(UNITS.map((unit) => [unit, countField(fields[unit] ?? "")])),
   };
-  if (!UNITS.some((unit) => (draft.units[unit] ?? 0) > 0)) return { error: t.orders.noUnits };
+  if (!UNITS.some((unit) => (draft.units[unit] ?? 0) > 0)) return { error: (t) => t.orders.noUnits };
   const home = troopsAtHome(ctx, viewer.village);
   const short = UNITS.find((unit) => (draft.units[unit] ?? 0) > home[unit]);
-  if (short) return { error: fill(t.orders.notEnough, { unit: unitName(lang, short) }) };
+  if (short) return { error: (t, lang) => fill(t.orders.notEnough, { unit: unitName(lang, short) }) };
   const coordinate = /^-?\d{1,4}$/;
   const target =
     coordinate.test(draft.x) && coordinate.test(draft.y)
       ? villageAt(ctx, viewer.world.key, Number(draft.x), Number(draft.y))
       : undefined;
-  if (!target) return { error: fill(t.orders.noTarget, { x: draft.x, y: draft.y }) };
-  if (target.id === viewer.village.id) return { error: t.orders.sameVillage };
+  if (!target) return { error: (t) => fill(t.orders.noTarget, { x: draft.x, y: draft.y }) };
+  if (target.id === viewer.village.id) return { error: (t) => t.orders.sameVillage };
   return { draft, target };
 }
 
@@ -119,20 +138,13 @@ function readOrder(
  * A post of the orders form: back to the form with what was entered, a refusal with its reason, the
  * confirmation of a checked order, or, confirmed, the army sent. The orders section shows which.
  */
-export function orderStep(
-  ctx: ServerContext,
-  viewer: GameViewer,
-  fields: Record<string, string>,
-  t: ScreenTexts,
-  lang: Language,
-): void {
+export function orderStep(ctx: ServerContext, viewer: GameViewer, fields: Record<string, string>): void {
   const slot = ordersSlot(viewer.session);
   if (fields.return_to_orders === "1") {
     slot.values = fields;
     return;
   }
-  settleArmies(ctx, viewer.world.key);
-  const order = readOrder(ctx, viewer, fields, t, lang);
+  const order = readOrder(ctx, viewer, fields);
   if ("error" in order) {
     slot.values = fields;
     slot.error = order.error;
@@ -141,24 +153,19 @@ export function orderStep(
   if (fields.confirm_dispatch === "1") {
     const { kind, units } = order.draft;
     dispatch(ctx, viewer.world, viewer.player, viewer.village, order.target, kind, units);
-    slot.notice = t.orders.sent;
+    slot.notice = (t) => t.orders.sent;
     return;
   }
   slot.confirm = order.draft;
 }
 
 /** A training post (`u_<unit>` counts): paid and started, or refused for want of resources. */
-export function trainingStep(
-  ctx: ServerContext,
-  viewer: GameViewer,
-  fields: Record<string, string>,
-  t: ScreenTexts,
-): void {
+export function trainingStep(ctx: ServerContext, viewer: GameViewer, fields: Record<string, string>): void {
   const troops = Object.fromEntries(UNITS.map((unit) => [unit, countField(fields[`u_${unit}`] ?? "")]));
   const total = troopCount(troops);
   if (train(ctx, viewer.player, viewer.village, troops))
-    tell(viewer.session, fill(t.training.started, { count: total }), false);
-  else tell(viewer.session, t.training.noResources, true);
+    tell(viewer.session, (t) => fill(t.training.started, { count: total }), false);
+  else tell(viewer.session, (t) => t.training.noResources, true);
 }
 
 export interface ArmyAction {
@@ -211,9 +218,7 @@ export function armyStep(
   action: ArmyAction,
   id: number,
   fields: Record<string, string>,
-  t: ScreenTexts,
 ): void {
-  settleArmies(ctx, viewer.world.key);
   const refusal = action.carry(ctx, viewer, id, fields);
-  tell(viewer.session, refusal ? t.march.refusals[refusal] : action.done(t), !!refusal);
+  tell(viewer.session, (t) => (refusal ? t.march.refusals[refusal] : action.done(t)), !!refusal);
 }

@@ -33,8 +33,6 @@ import {
   marchMs,
   neighbours,
   screenState,
-  seedArmies,
-  settleArmies,
   troopsAtHome,
   UNIT_STATS,
   UNITS,
@@ -366,8 +364,6 @@ export function renderBuilding8(
 ): string {
   const { viewer, lang, texts: t } = c.var;
   const worldKey = viewer.world.key;
-  settleArmies(ctx, worldKey);
-  seedArmies(ctx, viewer.world, viewer.player, viewer.village);
   const level = taskBoard(ctx.state).gainsOf(viewer.village).levels.barracks ?? 1;
   const tabs = tabStrip(
     t.tabs,

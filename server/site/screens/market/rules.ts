@@ -1,17 +1,18 @@
 /**
- * The market's rules for its own forms: a new offer and a shipment of resources, checked against what
- * the village has, and the feedback line each post leaves for the record page it leads to.
+ * The market's rules for its own forms: a new offer, a shipment of resources and an exchange, read from
+ * their fields, and the feedback line each post leaves for the record page it leads to.
  */
 import type { ServerContext } from "../../../context.ts";
 import type { Form } from "../../../requests.ts";
 import { type SiteSession, sessionSlot } from "../../../security/sessions.ts";
-import { RESOURCE_KEYS, type ResourceKey } from "../../../state/game-state.ts";
-import { playerLogs } from "../../../state/player-log.ts";
+import { RESOURCE_KEYS, type ResourceKey, type Resources } from "../../../state/game-state.ts";
+import { fill, sessionLanguage } from "../../languages.ts";
 import type { GameViewer } from "../../layout/game-page.ts";
 import { countField } from "../markup.ts";
 import { createOffer } from "../offers.ts";
-import { addMarketRecord, villageAt } from "../state.ts";
-import type { ScreenTexts } from "../texts.ts";
+import { villageAt } from "../state.ts";
+import { SCREEN_TEXTS, type ScreenTexts } from "../texts.ts";
+import { exchangeResources, SHIPMENT_LIMIT, sendResources } from "../trade.ts";
 
 /** The largest amount of one side of an offer. */
 const OFFER_MAX = 5000;
@@ -19,23 +20,35 @@ const OFFER_MAX = 5000;
 /** What a market post came to: done, or refused and why. */
 export type Outcome = keyof ScreenTexts["market"]["refusals"] | keyof ScreenTexts["market"]["done"];
 
-const feedbackSlot = sessionSlot<{ text: string; error: boolean }>(() => ({ text: "", error: false }));
+/** How the market tells an outcome: what was done, or why it was refused. */
+export function outcomeNotice(t: ScreenTexts, outcome: Outcome): { text: string; error: boolean } {
+  const { done, refusals } = t.market;
+  return Object.hasOwn(done, outcome)
+    ? { text: done[outcome as keyof typeof done], error: false }
+    : { text: fill(refusals[outcome as keyof typeof refusals], { limit: SHIPMENT_LIMIT }), error: true };
+}
+
+/** The outcome of the last post, told once by the record page it leads to, in that page's language. */
+const feedbackSlot = sessionSlot<{ outcome: Outcome | null }>(() => ({ outcome: null }));
 
 /** Notes a post's outcome for the feedback line of the next record page. */
-export function tellOutcome(session: SiteSession, outcome: Outcome, t: ScreenTexts["market"]): void {
-  const slot = feedbackSlot(session);
-  const done = outcome in t.done;
-  slot.text = done ? t.done[outcome as keyof typeof t.done] : t.refusals[outcome as keyof typeof t.refusals];
-  slot.error = !done;
+export function tellOutcome(session: SiteSession, outcome: Outcome): void {
+  feedbackSlot(session).outcome = outcome;
 }
 
 /** The feedback line's text, once. */
 export function takeFeedback(session: SiteSession): { text: string; error: boolean } {
   const slot = feedbackSlot(session);
-  const taken = { ...slot };
-  slot.text = "";
-  slot.error = false;
-  return taken;
+  const { outcome } = slot;
+  slot.outcome = null;
+  return outcome
+    ? outcomeNotice(SCREEN_TEXTS[sessionLanguage(session)], outcome)
+    : { text: "", error: false };
+}
+
+/** An amount of every resource, each as `amount` tells it. */
+function resourcesOf(amount: (key: ResourceKey) => number): Required<Resources> {
+  return Object.fromEntries(RESOURCE_KEYS.map((key) => [key, amount(key)])) as Required<Resources>;
 }
 
 /** A new offer (`give_amount`, `give_resource`, `get_amount`, `get_resource`): two resources, 1 to 5000 each. */
@@ -53,22 +66,31 @@ export function newOffer(ctx: ServerContext, viewer: GameViewer, form: Form): Ou
   return createOffer(ctx, viewer.player, viewer.village, give, get);
 }
 
-/** Resources sent to another village (`x`, `y` and an amount per resource), paid from the stock. */
-export function sendResources(ctx: ServerContext, viewer: GameViewer, form: Form): Outcome {
+/** Resources sent to another village (`x`, `y` and an amount per resource) by the market's merchants. */
+export function shipFromForm(ctx: ServerContext, viewer: GameViewer, form: Form): Outcome {
   const coordinate = /^-?\d{1,4}$/;
   const x = form.field("x").trim();
   const y = form.field("y").trim();
   const target =
     coordinate.test(x) && coordinate.test(y) ? villageAt(ctx, viewer.world.key, +x, +y) : undefined;
-  if (!target || target.id === viewer.village.id) return "noTarget";
-  const amounts = RESOURCE_KEYS.map((key) => [countField(form.field(key)), key] as [number, ResourceKey]);
-  if (!amounts.some(([amount]) => amount > 0)) return "nothing";
-  const shipment = Object.fromEntries(amounts.map(([amount, key]) => [key, amount]));
-  if (!ctx.state.pay(viewer.village, shipment)) return "notEnough";
-  ctx.state.give(target, shipment);
-  playerLogs(ctx.state).add(viewer.player, { event: "send", detail: target.name });
-  const sent = amounts.filter(([amount]) => amount > 0);
-  for (const part of sent)
-    addMarketRecord(ctx, viewer.player.id, { at: ctx.now(), kind: "sent", give: part, villageId: target.id });
-  return "sent";
+  const goods = resourcesOf((key) => countField(form.field(key)));
+  return sendResources(ctx, viewer.world, viewer.player, viewer.village, target, goods);
+}
+
+/**
+ * An exchange: the form shows the amounts the village had (`npc_shown_*`) and asks for new ones
+ * (`npc_*`); the difference is traded, whatever the village has grown meanwhile. A field that is not a
+ * whole number changes nothing.
+ */
+export function exchangeFromForm(ctx: ServerContext, viewer: GameViewer, form: Form): Outcome {
+  const whole = (name: string) => {
+    const value = form.field(name).trim();
+    return /^\d{1,7}$/.test(value) ? Number(value) : null;
+  };
+  const changes = resourcesOf((key) => {
+    const wanted = whole(`npc_${key}`);
+    const shown = whole(`npc_shown_${key}`);
+    return wanted === null || shown === null ? 0 : wanted - shown;
+  });
+  return exchangeResources(ctx, viewer.player, viewer.village, changes);
 }

@@ -8,6 +8,7 @@ import type { ServerContext } from "../../../context.ts";
 import { type Html, html, raw } from "../../../html.ts";
 import { securityFields } from "../../../security/protect.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../../../state/game-state.ts";
+import { GAME_TEXTS } from "../../game/texts.ts";
 import { fill, type Language } from "../../languages.ts";
 import { HUD_TEXTS } from "../../layout/texts.ts";
 import { MARKET_RECORDS, type MarketRecordPage, marketPath } from "../links.ts";
@@ -15,6 +16,7 @@ import { countField, listOr, notice, recordTabs, renderScreenPage, type ScreenCo
 import { marketOffers } from "../offers.ts";
 import { type MarketOffer, type MarketRecord, screenState } from "../state.ts";
 import { SCREEN_TEXTS } from "../texts.ts";
+import { SHIPMENT_LIMIT } from "../trade.ts";
 import { takeFeedback } from "./rules.ts";
 
 const PAGE_SIZE = 10;
@@ -97,6 +99,7 @@ function sendRecord(ctx: ServerContext, c: ScreenContext): Html {
   const { viewer, lang, texts: t } = c.var;
   const worldKey = viewer.world.key;
   return html`<h2>${t.market.send}</h2>
+<p class="game-muted">${fill(GAME_TEXTS[lang].sendLimit, { limit: SHIPMENT_LIMIT })}</p>
 ${marketForm(
   ctx,
   c,
