@@ -2,8 +2,8 @@ import { defineConfig } from "vitest/config";
 
 /**
  * Two projects: the site script's tests run in jsdom (tests/unit), the development server's and the
- * build scripts' tests in plain Node (tests/server). The server's test files run one after another:
- * some build into public/, which others serve.
+ * build scripts' tests in plain Node (tests/server). Files run in parallel, each in a process of its own:
+ * every server test makes its own server, and a test that builds writes into a directory of its own.
  */
 export default defineConfig({
   define: {
@@ -21,12 +21,7 @@ export default defineConfig({
       { extends: true, test: { name: "site", include: ["tests/unit/**/*.test.ts"], environment: "jsdom" } },
       {
         extends: true,
-        test: {
-          name: "server",
-          include: ["tests/server/**/*.test.ts"],
-          environment: "node",
-          poolOptions: { forks: { singleFork: true } },
-        },
+        test: { name: "server", include: ["tests/server/**/*.test.ts"], environment: "node" },
       },
     ],
   },

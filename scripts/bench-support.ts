@@ -14,7 +14,7 @@ import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/start.ts";
-import { PUBLIC_DIR } from "./asset-table.ts";
+import { BUILD_DIR } from "../shared/site-files.ts";
 import { chromiumArgs, findChromium } from "./chromium.ts";
 import { signedInCookie } from "./dev-sign-in.ts";
 
@@ -763,7 +763,7 @@ export async function traceSteadyState(
 /** The site script, as the trace names it. */
 export const SITE_SCRIPT = "/assets/public.js";
 /** The built site script, its source map beside it (`.map`): where every section reads it. */
-export const SITE_SCRIPT_FILE = `${PUBLIC_DIR}assets/public.js`;
+export const SITE_SCRIPT_FILE = `${BUILD_DIR}assets/public.js`;
 
 /**
  * Keeps Chromium from compiling a script on a background thread while it downloads: the whole script

@@ -1,10 +1,17 @@
-import { copyFileSync, existsSync, type FSWatcher, watch } from "node:fs";
-import { sep } from "node:path";
+/**
+ * The build: the app shell's scripts, the site script with its asset table and declarations, the
+ * pictures' variants, the typefaces' style sheet and the minified style sheets, all written into the
+ * build directory (`build/` by default) by site path, so that nothing of it lands among the sources.
+ */
+import { copyFileSync, existsSync, type FSWatcher, mkdirSync, readdirSync, rmSync, watch } from "node:fs";
+import { join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { embedAssetTable } from "../public/assets/site/core/assets.ts";
-import { computeAssetTable, PUBLIC_DIR } from "./asset-table.ts";
-import { generateImageVariants } from "./image-variants.ts";
+import { computeAssetTable } from "../shared/asset-table.ts";
+import { analyticsSettings, shellConfig } from "../shared/build-settings.ts";
+import { BUILD_DIR, FONT_STYLE_SHEET, PUBLIC_DIR } from "../shared/site-files.ts";
+import { generateImageVariants, isVariant, loadImageGroups } from "./image-variants.ts";
 import { minifyStyleSheet, minifyStyleSheets } from "./style-sheets.ts";
 import { writeFontStyleSheet } from "./typefaces.ts";
 
@@ -15,61 +22,19 @@ export interface BuildOptions {
   analyticsStandIns?: boolean;
   /** The app shell's local API base when no setting names one (the development server's own address). */
   localBase?: string;
+  /** Where the build writes (`build/` by default; the tests build into directories of their own). */
+  outDir?: string;
 }
 
-/** The development server's stand-ins for the two measurement libraries (served outside production). */
-export const ANALYTICS_STAND_INS = {
-  googleTagUrl: "/dev/analytics/gtag.js",
-  pixelUrl: "/dev/analytics/fbevents.js",
-};
-
-/**
- * Settings of the analytics consent baked into the site script: the production host (whose domain cookie
- * the consent removes too) and the addresses of the Google tag library (the measurement id is added as
- * `?id=`) and of the Meta pixel library. The defaults are the services' own public addresses.
- */
-export function analyticsSettings(standIns = false) {
-  const env = process.env;
-  return {
-    productionHost: env.MORVASK_PRODUCTION_HOST ?? "morvask.lt",
-    googleTagUrl:
-      env.MORVASK_GOOGLE_TAG_URL ??
-      (standIns ? ANALYTICS_STAND_INS.googleTagUrl : "https://www.googletagmanager.com/gtag/js"),
-    pixelUrl:
-      env.MORVASK_META_PIXEL_URL ??
-      (standIns ? ANALYTICS_STAND_INS.pixelUrl : "https://connect.facebook.net/en_US/fbevents.js"),
-  };
-}
-
-/**
- * Settings baked into the app shell at build time. The local base is the setting, else the address of
- * the development server that builds and serves the app (`npm start`), else port 3000 of this machine.
- */
-export function shellConfig(release: boolean, serverAddress?: string) {
-  const localBase = process.env.MORVASK_LOCAL_API_BASE ?? serverAddress ?? "http://127.0.0.1:3000";
-  const emulatorBase = process.env.MORVASK_EMULATOR_API_BASE ?? "http://10.0.2.2:3000";
-  const allowed = (
-    process.env.MORVASK_API_ALLOWED_ORIGINS ??
-    "http://127.0.0.1:3000,http://localhost:3000,http://10.0.2.2:3000"
-  )
-    .split(",")
-    .map((origin) => origin.trim())
-    .filter(Boolean);
-  return {
-    localBase,
-    emulatorBase,
-    allowedApiOrigins: allowed,
-    devUsername: release ? "" : (process.env.MORVASK_DEV_USERNAME ?? "demo"),
-  };
-}
-
-const SHELL_ENTRIES = ["api", "login", "player"].map((name) => `${PUBLIC_DIR}shell/${name}.ts`);
+const SHELL_SCRIPTS = ["api", "login", "player"];
 const SITE_ENTRY = `${PUBLIC_DIR}assets/site/main.ts`;
+/** The site script, by site path. */
+const SITE_SCRIPT = "assets/public.js";
 
-function shellBuildOptions(release: boolean, localBase?: string): esbuild.BuildOptions {
+function shellBuildOptions(outDir: string, release: boolean, localBase?: string): esbuild.BuildOptions {
   return {
-    entryPoints: SHELL_ENTRIES.filter((entry) => existsSync(entry)),
-    outdir: `${PUBLIC_DIR}shell`,
+    entryPoints: SHELL_SCRIPTS.map((name) => `${PUBLIC_DIR}shell/${name}.ts`).filter(existsSync),
+    outdir: join(outDir, "shell"),
     bundle: true,
     format: "iife",
     target: "es2020",
@@ -81,12 +46,16 @@ function shellBuildOptions(release: boolean, localBase?: string): esbuild.BuildO
   };
 }
 
-async function siteBuildOptions(release: boolean, standIns = false): Promise<esbuild.BuildOptions> {
-  await generateImageVariants();
-  const table = computeAssetTable();
+async function siteBuildOptions(
+  outDir: string,
+  release: boolean,
+  standIns = false,
+): Promise<esbuild.BuildOptions> {
+  await generateImageVariants(PUBLIC_DIR, outDir);
+  const table = computeAssetTable([PUBLIC_DIR, outDir]);
   return {
     entryPoints: [SITE_ENTRY],
-    outfile: `${PUBLIC_DIR}assets/public.js`,
+    outfile: join(outDir, SITE_SCRIPT),
     bundle: true,
     format: "iife",
     // Every engine the site supports runs ES2021 (logical assignment is kept as written, not expanded).
@@ -107,33 +76,55 @@ async function siteBuildOptions(release: boolean, standIns = false): Promise<esb
 }
 
 /** The typed globals of the site script ship beside it, for the site's other scripts. */
-function shipGlobalDeclarations(): void {
-  copyFileSync(`${PUBLIC_DIR}assets/site/globals.d.ts`, `${PUBLIC_DIR}assets/public.d.ts`);
+function shipGlobalDeclarations(outDir: string): void {
+  mkdirSync(join(outDir, "assets"), { recursive: true });
+  copyFileSync(`${PUBLIC_DIR}assets/site/globals.d.ts`, join(outDir, "assets/public.d.ts"));
 }
 
 /** The typefaces' style sheet (from the asset table, after the image variants), then every style sheet minified. */
-async function buildStyleSheets(): Promise<void> {
-  writeFontStyleSheet(computeAssetTable());
-  await minifyStyleSheets();
+async function buildStyleSheets(outDir: string): Promise<void> {
+  await writeFontStyleSheet(computeAssetTable([PUBLIC_DIR, outDir]), outDir);
+  await minifyStyleSheets(PUBLIC_DIR, outDir);
+}
+
+/**
+ * Earlier builds wrote their output among the sources (and minified style sheets into `build/public/`):
+ * what they left there goes, so that no stale copy is served, checked or committed.
+ */
+function removeEarlierOutput(outDir: string): void {
+  const remove = (path: string) => rmSync(path, { recursive: true, force: true });
+  for (const name of SHELL_SCRIPTS)
+    for (const end of [".js", ".js.map"]) remove(`${PUBLIC_DIR}shell/${name}${end}`);
+  for (const path of [SITE_SCRIPT, `${SITE_SCRIPT}.map`, "assets/public.d.ts", FONT_STYLE_SHEET])
+    remove(join(PUBLIC_DIR, path));
+  for (const group of loadImageGroups()) {
+    const dir = join(PUBLIC_DIR, group.dir);
+    if (existsSync(dir)) for (const name of readdirSync(dir)) if (isVariant(name)) remove(join(dir, name));
+  }
+  if (outDir === BUILD_DIR) remove(join(BUILD_DIR, "public"));
 }
 
 export async function buildAll(options: BuildOptions = {}): Promise<void> {
+  const outDir = options.outDir ?? BUILD_DIR;
   const release = options.release ?? process.env.NODE_ENV === "production";
-  const site = await siteBuildOptions(release, options.analyticsStandIns);
+  removeEarlierOutput(outDir);
+  const site = await siteBuildOptions(outDir, release, options.analyticsStandIns);
   await Promise.all([
-    esbuild.build(shellBuildOptions(release, options.localBase)),
+    esbuild.build(shellBuildOptions(outDir, release, options.localBase)),
     esbuild.build(site),
-    buildStyleSheets(),
+    buildStyleSheets(outDir),
   ]);
-  shipGlobalDeclarations();
+  shipGlobalDeclarations(outDir);
 }
 
 /** Minifies a style sheet again whenever it changes. */
-function watchStyleSheets(): FSWatcher {
+function watchStyleSheets(outDir: string): FSWatcher {
   return watch(PUBLIC_DIR, { recursive: true }, (_event, name) => {
     const path = name ? String(name).split(sep).join("/") : "";
     if (path.endsWith(".css") && existsSync(`${PUBLIC_DIR}${path}`))
-      minifyStyleSheet(path).catch((error: Error) => console.error(`${path}: ${error.message}`));
+      minifyStyleSheet(path, PUBLIC_DIR, outDir).catch((error: Error) =>
+        console.error(`${path}: ${error.message}`),
+      );
   });
 }
 
@@ -141,16 +132,20 @@ function watchStyleSheets(): FSWatcher {
  * Builds the browser code and rebuilds it whenever one of its sources changes (`npm start`: with the
  * stand-ins, and the app shell's local base at `localBase`, the serving server's address).
  */
-export async function watchAll(options: Pick<BuildOptions, "localBase"> = {}): Promise<() => Promise<void>> {
+export async function watchAll(
+  options: Pick<BuildOptions, "localBase" | "outDir"> = {},
+): Promise<() => Promise<void>> {
+  const outDir = options.outDir ?? BUILD_DIR;
   const release = process.env.NODE_ENV === "production";
+  removeEarlierOutput(outDir);
   const contexts = [
-    await esbuild.context(shellBuildOptions(release, options.localBase)),
-    await esbuild.context(await siteBuildOptions(release, !release)),
+    await esbuild.context(shellBuildOptions(outDir, release, options.localBase)),
+    await esbuild.context(await siteBuildOptions(outDir, release, !release)),
   ];
-  await Promise.all([...contexts.map((context) => context.rebuild()), buildStyleSheets()]);
+  await Promise.all([...contexts.map((context) => context.rebuild()), buildStyleSheets(outDir)]);
   await Promise.all(contexts.map((context) => context.watch()));
-  const styles = watchStyleSheets();
-  shipGlobalDeclarations();
+  const styles = watchStyleSheets(outDir);
+  shipGlobalDeclarations(outDir);
   return async () => {
     styles.close();
     await Promise.all(contexts.map((context) => context.dispose()));

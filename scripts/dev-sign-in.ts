@@ -3,32 +3,20 @@
  * for the tests and benchmarks that talk to the development server without a browser.
  */
 
+import { formFields, readHtml } from "./html-document.ts";
+
 type Send = (path: string, init?: RequestInit) => Response | Promise<Response>;
 interface App {
   request: (path: string, init?: RequestInit) => Response | Promise<Response>;
 }
 
-const ENTITIES: Record<string, string> = {
-  "&amp;": "&",
-  "&quot;": '"',
-  "&#39;": "'",
-  "&lt;": "<",
-  "&gt;": ">",
-};
-
-/** The hidden fields of the page's form for the player, as the browser would send them. */
+/** The fields of the page's form for the player, as the browser would send them. */
 export function devSignInFields(page: string, world: string, user: string): URLSearchParams {
-  const form = new RegExp(`<form [^>]*data-dev-sign-in="${world}/${user}"[^>]*>([\\s\\S]*?)</form>`).exec(
-    page,
+  const form = [...readHtml(page).querySelectorAll<HTMLFormElement>("form[data-dev-sign-in]")].find(
+    (candidate) => candidate.dataset.devSignIn === `${world}/${user}`,
   );
   if (!form) throw new Error(`the sign-in page has no form for ${user} in ${world}`);
-  const fields = new URLSearchParams();
-  for (const [, name, value] of form[1].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g))
-    fields.set(
-      name,
-      value.replace(/&(amp|quot|#39|lt|gt);/g, (entity) => ENTITIES[entity]),
-    );
-  return fields;
+  return formFields(form);
 }
 
 /**

@@ -7,7 +7,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
-import { PUBLIC_DIR } from "./asset-table.ts";
+import { PUBLIC_DIR } from "../shared/site-files.ts";
 
 const IMAGES = join(PUBLIC_DIR, "assets/images");
 

@@ -1,17 +1,17 @@
 /**
  * Produces the resized `<name>-display-<width>.webp` variants of the image groups named in
- * image-variants.json, beside each image. A variant that is newer than its image (and the
- * configuration) is left as it is.
+ * image-variants.json, into the build directory beside the image's site path. A variant that is newer
+ * than its image (and the configuration) is left as it is.
  *
  * A variant as wide as a WebP image is a byte copy of the image, not a new encoding: the asset table
  * versions files by content, and a large building picture (440 pixels wide) must carry the same
  * version as its 440 variant.
  */
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { PUBLIC_DIR } from "./asset-table.ts";
+import { BUILD_DIR, PUBLIC_DIR } from "../shared/site-files.ts";
 
 export interface ImageGroup {
   name: string;
@@ -22,6 +22,9 @@ export interface ImageGroup {
 
 const CONFIG = fileURLToPath(new URL("./image-variants.json", import.meta.url));
 const VARIANT = /-display-\d+\.webp$/;
+
+/** True for a variant's file name (as `variantName` makes them). */
+export const isVariant = (name: string): boolean => VARIANT.test(name);
 const SOURCE_EXTENSIONS = new Set([".png", ".webp"]);
 
 export function loadImageGroups(path = CONFIG): ImageGroup[] {
@@ -46,6 +49,7 @@ export interface VariantReport {
 /** Writes the variants that are missing or older than their image; returns what it wrote. */
 export async function generateImageVariants(
   publicDir = PUBLIC_DIR,
+  outDir = BUILD_DIR,
   groups: ImageGroup[] = loadImageGroups(),
   configTime = existsSync(CONFIG) ? statSync(CONFIG).mtimeMs : 0,
 ): Promise<VariantReport> {
@@ -53,15 +57,17 @@ export async function generateImageVariants(
   for (const group of groups) {
     const dir = join(publicDir, group.dir);
     if (!existsSync(dir)) continue;
+    const out = join(outDir, group.dir);
+    mkdirSync(out, { recursive: true });
     const images = readdirSync(dir)
-      .filter((name) => SOURCE_EXTENSIONS.has(extname(name)) && !VARIANT.test(name))
+      .filter((name) => SOURCE_EXTENSIONS.has(extname(name)) && !isVariant(name))
       .sort();
     for (const name of images) {
       const source = join(dir, name);
       const sourceTime = Math.max(statSync(source).mtimeMs, configTime);
       const { width: ownWidth = 0 } = await sharp(source).metadata();
       for (const width of group.widths) {
-        const target = join(dir, variantName(name, width));
+        const target = join(out, variantName(name, width));
         if (isUpToDate(target, sourceTime)) {
           report.skipped += 1;
           continue;

@@ -1,14 +1,12 @@
 /**
  * Style sheets are written readable under `public/` and served minified: the build writes a minified copy
- * of every `.css` file of `public/` to `build/public/` (same relative path), and the development server
- * serves that copy while it is at least as new as its source.
+ * of every `.css` file of `public/` into the build directory (same site path), and the development server
+ * serves that copy while it is at least as new as its source (`servedFile`).
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import * as esbuild from "esbuild";
-import { PUBLIC_DIR } from "./asset-table.ts";
-
-export const BUILT_PUBLIC_DIR = new URL("../build/public/", import.meta.url).pathname;
+import { BUILD_DIR, PUBLIC_DIR } from "../shared/site-files.ts";
 
 /** Every style sheet below `publicDir`, as paths relative to it ("assets/game.css"). */
 export function styleSheetSources(publicDir = PUBLIC_DIR): string[] {
@@ -25,13 +23,8 @@ export function styleSheetSources(publicDir = PUBLIC_DIR): string[] {
   return found.sort();
 }
 
-/** Writes the minified copy of one style sheet. */
-export async function minifyStyleSheet(
-  path: string,
-  publicDir = PUBLIC_DIR,
-  outDir = BUILT_PUBLIC_DIR,
-): Promise<void> {
-  const source = readFileSync(join(publicDir, path), "utf8");
+/** Writes a style sheet minified at its site path `path` below `outDir`. */
+export async function writeMinified(source: string, path: string, outDir = BUILD_DIR): Promise<void> {
   const { code } = await esbuild.transform(source, {
     loader: "css",
     minify: true,
@@ -43,24 +36,16 @@ export async function minifyStyleSheet(
   writeFileSync(target, code);
 }
 
-/** Writes the minified copy of every style sheet. */
-export async function minifyStyleSheets(publicDir = PUBLIC_DIR, outDir = BUILT_PUBLIC_DIR): Promise<void> {
-  await Promise.all(styleSheetSources(publicDir).map((path) => minifyStyleSheet(path, publicDir, outDir)));
+/** Writes the minified copy of one style sheet. */
+export async function minifyStyleSheet(
+  path: string,
+  publicDir = PUBLIC_DIR,
+  outDir = BUILD_DIR,
+): Promise<void> {
+  await writeMinified(readFileSync(join(publicDir, path), "utf8"), path, outDir);
 }
 
-/**
- * The file that answers a site path below `public/`: the minified copy of a style sheet when it is at
- * least as new as its source, else the file itself.
- */
-export function servedFile(path: string, publicDir = PUBLIC_DIR, outDir = BUILT_PUBLIC_DIR): string {
-  const source = join(publicDir, path);
-  if (!path.endsWith(".css")) return source;
-  const built = join(outDir, path);
-  if (!existsSync(built)) return source;
-  try {
-    return statSync(built).mtimeMs >= statSync(source).mtimeMs ? built : source;
-  } catch {
-    // The source is gone: so is the page's style sheet.
-    return source;
-  }
+/** Writes the minified copy of every style sheet. */
+export async function minifyStyleSheets(publicDir = PUBLIC_DIR, outDir = BUILD_DIR): Promise<void> {
+  await Promise.all(styleSheetSources(publicDir).map((path) => minifyStyleSheet(path, publicDir, outDir)));
 }

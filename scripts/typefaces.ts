@@ -1,10 +1,11 @@
 /**
- * The site's typefaces: one table of font faces, from which the build writes `public/assets/fonts.css`
- * (the style sheet every page links). Each face's files carry their content version (`?v=`), so the
+ * The site's typefaces: one table of font faces, from which the build writes `assets/fonts.css` (the
+ * style sheet every page links, minified like every other). Each face's files carry their content version (`?v=`), so the
  * addresses equal those the site script's `url` builds once resolved against the style sheet.
  */
-import { writeFileSync } from "node:fs";
-import { type AssetTable, PUBLIC_DIR } from "./asset-table.ts";
+import type { AssetTable } from "../shared/asset-table.ts";
+import { BUILD_DIR, FONT_STYLE_SHEET } from "../shared/site-files.ts";
+import { writeMinified } from "./style-sheets.ts";
 
 const RANGES = {
   latin:
@@ -53,8 +54,6 @@ export const FONT_FACES: readonly FontFace[] = [
   },
 ];
 
-export const FONT_STYLE_SHEET = "assets/fonts.css";
-
 /** The `@font-face` rules, with addresses relative to the style sheet (`assets/`). */
 export function fontStyleSheet(table: AssetTable, faces: readonly FontFace[] = FONT_FACES): string {
   const address = (path: string) => {
@@ -78,6 +77,6 @@ export function fontStyleSheet(table: AssetTable, faces: readonly FontFace[] = F
   return `/* Written by the build from scripts/typefaces.ts. */\n\n${rules.join("\n")}`;
 }
 
-export function writeFontStyleSheet(table: AssetTable, publicDir = PUBLIC_DIR): void {
-  writeFileSync(`${publicDir}${FONT_STYLE_SHEET}`, fontStyleSheet(table));
+export function writeFontStyleSheet(table: AssetTable, outDir = BUILD_DIR): Promise<void> {
+  return writeMinified(fontStyleSheet(table), FONT_STYLE_SHEET, outDir);
 }

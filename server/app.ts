@@ -3,8 +3,7 @@ import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { compress } from "hono/compress";
 import { etag } from "hono/etag";
 import { HTTPException } from "hono/http-exception";
-import { PUBLIC_DIR } from "../scripts/asset-table.ts";
-import { BUILT_PUBLIC_DIR, servedFile } from "../scripts/style-sheets.ts";
+import { PUBLIC_DIR, servedFile } from "../shared/site-files.ts";
 import { apiBodyRefusal, registerApiRoutes } from "./api/routes.ts";
 import type { ServerContext } from "./context.ts";
 import { siteHeaders } from "./headers.ts";
@@ -22,17 +21,19 @@ export const IMMUTABLE = "public, max-age=31536000, immutable";
 /** Every other file is kept briefly and asked for again (with its ETag) afterwards. */
 export const REVALIDATED = "public, max-age=60, must-revalidate";
 
-/** The site path of a request below `public/` ("assets/game.css"). */
+/** The site path of a request for a file ("assets/game.css"). */
 function publicPath(c: Context): string {
   return c.req.path.replace(/^\/+/, "");
 }
 
 /**
- * The static files: style sheets from their minified copies, each file with its caching rule (a year for
- * an address with the file's current `?v=`, briefly otherwise) and an ETag, declarations as text.
+ * The static files: what the build made (style sheets from their minified copies), else the sources,
+ * each file with its caching rule (a year for an address with the file's current `?v=`, briefly
+ * otherwise) and an ETag, declarations as text.
  */
 function staticFiles(ctx: ServerContext): MiddlewareHandler[] {
-  const builtStyles = serveStatic({ root: BUILT_PUBLIC_DIR });
+  const buildDir = ctx.settings.buildDir;
+  const built = serveStatic({ root: buildDir });
   const sources = serveStatic({ root: PUBLIC_DIR });
   return [
     etag({ weak: true }),
@@ -45,11 +46,10 @@ function staticFiles(ctx: ServerContext): MiddlewareHandler[] {
       c.res.headers.set("Cache-Control", current ? IMMUTABLE : REVALIDATED);
       if (path.endsWith(".d.ts")) c.res.headers.set("Content-Type", "text/plain; charset=utf-8");
     },
-    async (c, next) => {
-      if (c.req.path.endsWith(".css") && servedFile(publicPath(c)) !== `${PUBLIC_DIR}${publicPath(c)}`)
-        return builtStyles(c, next);
-      return sources(c, next);
-    },
+    (c, next) =>
+      servedFile(publicPath(c), PUBLIC_DIR, buildDir).startsWith(buildDir)
+        ? built(c, next)
+        : sources(c, next),
   ];
 }
 
@@ -75,8 +75,8 @@ export function createApp(ctx: ServerContext): Hono {
   registerApiRoutes(app, ctx);
   registerSiteRoutes(app, ctx);
 
-  // Sources stay private (the shipped declarations of the site script's globals excepted); everything
-  // else under public/ is served as it stands.
+  // Sources stay private (the shipped declarations of the site script's globals excepted); every other
+  // file of the build and of public/ is served as it stands.
   app.use("*", async (c, next) => {
     if (c.req.path.endsWith(".ts") && c.req.path !== "/assets/public.d.ts") return c.notFound();
     await next();

@@ -1,5 +1,6 @@
 import type { Context } from "hono";
-import { type AssetTable, computeAssetTable } from "../scripts/asset-table.ts";
+import { type AssetTable, computeAssetTable } from "../shared/asset-table.ts";
+import { PUBLIC_DIR } from "../shared/site-files.ts";
 import { SessionStore } from "./security/sessions.ts";
 import type { Settings } from "./settings.ts";
 import type { Language } from "./site/languages.ts";
@@ -24,7 +25,7 @@ export function createContext(settings: Settings, now: () => number = Date.now):
     settings,
     state: GameState.seeded(now),
     sessions: new SessionStore(now, settings.sessionIdleSeconds * 1000, settings),
-    assets: computeAssetTable(),
+    assets: computeAssetTable([PUBLIC_DIR, settings.buildDir]),
     bodyAttributeProviders: [],
     now,
   };

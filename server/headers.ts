@@ -4,7 +4,7 @@
  * static layer sets its own; everything else is never stored, since pages carry tokens).
  */
 import type { Context, MiddlewareHandler } from "hono";
-import { analyticsSettings, shellConfig } from "../scripts/build.ts";
+import { analyticsSettings, shellConfig } from "../shared/build-settings.ts";
 
 declare module "hono" {
   interface ContextVariableMap {

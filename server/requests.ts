@@ -230,6 +230,14 @@ export function clientAddress(c: Context): string {
 }
 
 /**
+ * True for a request the site script sends in place (`X-Requested-With: XMLHttpRequest`): a refusal goes
+ * back to it as it stands, where a form sent the ordinary way gets a page.
+ */
+export function isScriptRequest(c: Context): boolean {
+  return c.req.header("X-Requested-With") === "XMLHttpRequest";
+}
+
+/**
  * True when the request should be answered with JSON: the app API always is, and so is every request
  * that asks for it (the site script's requests do). A form sent the ordinary way gets a page.
  */

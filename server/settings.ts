@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { BUILD_DIR } from "../shared/site-files.ts";
 
 /** The development server's settings, read from the environment once at start. */
 export interface Settings {
@@ -27,6 +28,8 @@ export interface Settings {
   secureCookies: boolean;
   /** A proxy's `X-Forwarded-Proto` tells whether the browser's request came over TLS. */
   trustForwardedProto: boolean;
+  /** Where the build wrote the browser code the server serves (`build/`; tests build elsewhere). */
+  buildDir: string;
 }
 
 /** A setting the server cannot start with: its message says which and why, for the person starting it. */
@@ -101,5 +104,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: readPublicOrigin(env.PUBLIC_ORIGIN, production),
     secureCookies: flag(env.SECURE_COOKIES, production),
     trustForwardedProto: flag(env.TRUST_FORWARDED_PROTO, false),
+    buildDir: BUILD_DIR,
   };
 }

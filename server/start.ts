@@ -70,45 +70,21 @@ export function addressLines(url: string, watching: boolean, settings?: Settings
   ];
 }
 
-export interface DevelopmentServer {
-  running: RunningServer;
-  lines: string[];
-  stop(): Promise<void>;
-}
-
-/**
- * `npm start`: the server, then the browser code built (and rebuilt on change) for it, so that the app
- * shell's local API base is this server's own address, whatever port it listens on.
- */
-export async function startDevelopment(overrides: Partial<Settings> = {}): Promise<DevelopmentServer> {
-  const running = await startServer(overrides);
-  const { watchAll } = await import("../scripts/build.ts");
-  const stopWatching = await watchAll({ localBase: running.url });
-  return {
-    running,
-    lines: addressLines(running.url, true, running.ctx.settings),
-    stop: async () => {
-      await stopWatching();
-      await running.close();
-    },
-  };
-}
-
-async function main(): Promise<void> {
-  if (process.argv.includes("--watch")) {
-    const development = await startDevelopment();
-    for (const line of development.lines) console.log(line);
-  } else {
-    const running = await startServer();
-    for (const line of addressLines(running.url, false, running.ctx.settings)) console.log(line);
-  }
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await main().catch((error: unknown) => {
+/** Starts from the command line: prints `start`'s lines, or says plainly why the server did not start. */
+export async function startFromCommandLine(start: () => Promise<string[]>): Promise<void> {
+  try {
+    for (const line of await start()) console.log(line);
+  } catch (error) {
     // A setting that is missing or wrong is told plainly, without a stack.
     if (!(error instanceof SettingsError)) throw error;
     console.error(`Morvask development server not started: ${error.message}`);
     process.exit(1);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await startFromCommandLine(async () => {
+    const running = await startServer();
+    return addressLines(running.url, false, running.ctx.settings);
   });
 }

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { createMiddleware } from "hono/factory";
 import type { ServerContext } from "../context.ts";
 import { type Html, html } from "../html.ts";
 import {
@@ -31,6 +32,9 @@ export interface ProtectOptions {
 }
 
 export type ProtectResult = { ok: true; session: SiteSession } | { ok: false; response: Response };
+
+/** What a protected route finds on `c.var`: the session whose post passed the checks. */
+export type ProtectedEnv = { Variables: { session: SiteSession } };
 
 /** Lifetime of a signed form context. */
 export const FORM_CONTEXT_TTL_SECONDS = 2 * 60 * 60;
@@ -144,17 +148,45 @@ export async function verifyProtectedPost(
     if (spent === "used") return refuse("action_already_used");
     if (spent === "missing") {
       const message = SECURITY_TEXTS[requestLanguage(c)].grantMissing;
-      return {
-        ok: false,
-        response: jsonRefusal(c, 422, {
-          error: message,
-          message,
-          formRetryToken: issueGrant(session, path, now),
-        }),
-      };
+      return { ok: false, response: retryRefusal(ctx, c, session, { error: message, message }) };
     }
   }
   return { ok: true, session };
+}
+
+export interface ProtectRoute {
+  /** Whether the post must carry a grant for its path (default true). */
+  requireGrant?: boolean;
+  /** The world the post belongs to, when the address does not name it (`:world`). */
+  world?: (c: Context) => string | Promise<string>;
+}
+
+/**
+ * A route's protection: the post passes `verifyProtectedPost` for the world of its address (or the
+ * site), and the route goes on with the verified session on `c.var.session`; a refused post gets the
+ * refusal as it stands (a `formPages` before it shows it on a page to a plain form).
+ */
+export function protect(ctx: ServerContext, options: ProtectRoute = {}) {
+  return createMiddleware<ProtectedEnv>(async (c, next) => {
+    const worldKey = options.world ? await options.world(c) : (c.req.param("world") ?? "");
+    const verified = await verifyProtectedPost(ctx, c, { worldKey, requireGrant: options.requireGrant });
+    if (!verified.ok) return verified.response;
+    c.set("session", verified.session);
+    await next();
+  });
+}
+
+/**
+ * A 422 refusal of a post whose grant is spent or missing, with a fresh grant for its path
+ * (`formRetryToken`), so that the form can simply be sent again.
+ */
+export function retryRefusal(
+  ctx: ServerContext,
+  c: Context,
+  session: SiteSession,
+  reply: { error: string; message?: string },
+): Response {
+  return jsonRefusal(c, 422, { ...reply, formRetryToken: issueGrant(session, c.req.path, ctx.now()) });
 }
 
 /** Issues single-use grants for the given target addresses, as the JSON of `data-game-grants`. */

@@ -2,7 +2,8 @@ import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { jsonNotFound, jsonRefusal, noStore, readForm } from "../requests.ts";
 import { requestLanguage } from "../site/languages.ts";
-import { formContextId, verifyProtectedPost } from "./protect.ts";
+import { knownWorld } from "../site/layout/known-world.ts";
+import { formContextId, protect } from "./protect.ts";
 import { renewContext, scopeOf } from "./state.ts";
 import { SECURITY_TEXTS } from "./texts.ts";
 
@@ -11,12 +12,10 @@ import { SECURITY_TEXTS } from "./texts.ts";
  * the world's pages to a new form context. Answers the village and the transition of the context.
  */
 export function registerVillageSwitchRoute(app: Hono, ctx: ServerContext): void {
-  app.post("/w/:world/game/", async (c) => {
+  const world = knownWorld(ctx, jsonNotFound);
+  app.post("/w/:world/game/", world, protect(ctx, { requireGrant: false }), async (c) => {
     const worldKey = c.req.param("world");
-    if (!ctx.state.world(worldKey)) return jsonNotFound(c);
-    const verified = await verifyProtectedPost(ctx, c, { worldKey, requireGrant: false });
-    if (!verified.ok) return verified.response;
-    const { session } = verified;
+    const { session } = c.var;
     const wanted = (await readForm(c)).field("gyvenviete").trim();
     const signIn = session.worlds.get(worldKey);
     const player = signIn ? ctx.state.players.get(signIn.playerId) : undefined;

@@ -1,14 +1,14 @@
 import { readFileSync, statSync } from "node:fs";
-import { fingerprint } from "../../scripts/asset-table.ts";
-import { servedFile } from "../../scripts/style-sheets.ts";
+import { fingerprint } from "../../shared/asset-table.ts";
+import { PUBLIC_DIR, servedFile } from "../../shared/site-files.ts";
 import type { ServerContext } from "../context.ts";
 
 const builtVersions = new Map<string, { file: string; mtimeMs: number; version: string }>();
 
 /** Version of a file that is not in the asset table (the built script, the style sheets as served). */
-function fileVersion(path: string): string {
+function fileVersion(ctx: ServerContext, path: string): string {
   try {
-    const file = servedFile(path);
+    const file = servedFile(path, PUBLIC_DIR, ctx.settings.buildDir);
     const { mtimeMs } = statSync(file);
     const cached = builtVersions.get(path);
     if (cached && cached.file === file && cached.mtimeMs === mtimeMs) return cached.version;
@@ -20,9 +20,9 @@ function fileVersion(path: string): string {
   }
 }
 
-/** The content version of a file below `public/` ("assets/game.css"), as its `?v=` carries it. */
+/** The content version of the file at a site path ("assets/game.css"), as its `?v=` carries it. */
 export function assetVersion(ctx: ServerContext, path: string): string {
-  return ctx.assets.versions[path] ?? fileVersion(path);
+  return ctx.assets.versions[path] ?? fileVersion(ctx, path);
 }
 
 /**

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { composePath, inboxPath, threadPath } from "../../server/site/messages/routes.ts";
 import { messageState } from "../../server/site/messages/state.ts";
-import { building8Path } from "../../server/site/screens/building8.ts";
-import { marketPath } from "../../server/site/screens/market.ts";
+import { building8Path, marketPath } from "../../server/site/screens/links.ts";
 import { axeViolations } from "./axe.ts";
 import { expect, freshPlayer, signIn, test } from "./fixtures.ts";
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { LANGUAGES } from "../../server/site/languages.ts";
 import { composePath } from "../../server/site/messages/routes.ts";
-import { marketPath } from "../../server/site/screens/market.ts";
+import { marketPath } from "../../server/site/screens/links.ts";
 import { expect, freshPlayer, signIn, test } from "./fixtures.ts";
 
 const WORLD = "world-1";

@@ -16,9 +16,8 @@ import { PLACEHOLDERS } from "../../server/site/placeholders/table.ts";
 import { ADMINISTRATOR, impersonationOf } from "../../server/site/profile/state.ts";
 import { newPasswordPath, resetRequestPath } from "../../server/site/reset/routes.ts";
 import { passwordResets } from "../../server/site/reset/state.ts";
-import { building8Path } from "../../server/site/screens/building8.ts";
 import { building11Path } from "../../server/site/screens/building11.ts";
-import { marketPath } from "../../server/site/screens/market.ts";
+import { building8Path, marketPath } from "../../server/site/screens/links.ts";
 import {
   ANALYTICS_DEMO_PATH,
   ANALYTICS_LOG_PATH,

@@ -12,54 +12,14 @@ import { directionState } from "../../server/site/confirmation/state.ts";
 import { CONFIRMATION_TEXTS } from "../../server/site/confirmation/texts.ts";
 import { chooseLanguage, type Language, sessionLanguage } from "../../server/site/languages.ts";
 import { HUD_TEXTS } from "../../server/site/layout/texts.ts";
-
-/** A browser stand-in: keeps the session cookie and reads the hidden fields of the pages it loads. */
-class Browser {
-  cookie = "";
-  /** The browser's address, as the server's socket would tell it (none by default). */
-  constructor(
-    readonly app: ReturnType<typeof createApp>,
-    readonly address = "",
-  ) {}
-
-  async request(path: string, init: RequestInit = {}): Promise<Response> {
-    const headers = new Headers(init.headers);
-    if (this.cookie) headers.set("Cookie", this.cookie);
-    const env = this.address ? { incoming: { socket: { remoteAddress: this.address } } } : undefined;
-    const reply = await this.app.request(path, { ...init, headers }, env);
-    const set = reply.headers
-      .getSetCookie()
-      .filter((line) => line.startsWith("morvask_session="))
-      .pop();
-    if (set) this.cookie = set.split(";")[0];
-    return reply;
-  }
-
-  async page(path: string): Promise<{ status: number; text: string; value: (name: string) => string }> {
-    const reply = await this.request(path);
-    const text = await reply.text();
-    return {
-      status: reply.status,
-      text,
-      value: (name) => new RegExp(`name="${name}" value="([^"]*)"`).exec(text)?.[1] ?? "",
-    };
-  }
-
-  post(path: string, fields: Record<string, string>): Promise<Response> {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(fields)) body.set(name, value);
-    return this.request(path, {
-      method: "POST",
-      body,
-      headers: { Accept: "application/json", "X-Requested-With": "XMLHttpRequest" },
-    });
-  }
-}
+import { SiteBrowser } from "./site-browser.ts";
 
 // One server for the file; every test gets a fresh browser.
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
-let browser: Browser;
+let browser: SiteBrowser;
+/** A fresh browser, at an address of its own when one is given. */
+const newBrowser = (address = "") => new SiteBrowser(app, ctx, () => ctx.now(), address);
 let savedLimits: AccountLimits;
 let nameCounter = 0;
 
@@ -70,7 +30,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  browser = new Browser(app);
+  browser = newBrowser();
   // Failed logins of earlier tests count against the same demo names.
   accountState(ctx).guesses.clear();
 });
@@ -82,7 +42,7 @@ afterEach(() => {
 
 /** The code the picture shows after it has been loaded. */
 async function pictureCode(id: string): Promise<string> {
-  const picture = await browser.request(`/internal/login-captcha/challenge/${id}/`);
+  const picture = await browser.send(`/internal/login-captcha/challenge/${id}/`);
   expect(picture.status).toBe(200);
   expect(picture.headers.get("Content-Type")).toContain("image/svg+xml");
   expect(await picture.text()).toContain("<svg");
@@ -92,9 +52,9 @@ async function pictureCode(id: string): Promise<string> {
 /** The landing page's login fields, prepared as the site script prepares them, with a wrong password. */
 async function loginFields(): Promise<Record<string, string>> {
   // The landing page's form is prepared just before sending: the same request the site script makes.
-  const page = await browser.page("/lt/registracija/");
+  const page = await browser.get("/lt/registracija/");
   expect(page.status).toBe(200);
-  const prepared = await browser.request("/internal/forms/prepare/", {
+  const prepared = await browser.send("/internal/forms/prepare/", {
     method: "POST",
     headers: { "X-Game-Form-Prepare": "1", Accept: "application/json" },
     body: new URLSearchParams({ purpose: "login", context: "", world: "world-1" }),
@@ -120,19 +80,19 @@ async function loginFields(): Promise<Record<string, string>> {
 }
 
 async function attempt(fields: Record<string, string>, changes: Record<string, string> = {}, lang = "lt") {
-  const reply = await browser.post(`/${lang}/auth/login/`, { ...fields, ...changes });
+  const reply = await browser.postFields(`/${lang}/auth/login/`, { ...fields, ...changes });
   const body = (await reply.json()) as Record<string, unknown>;
   if (typeof body.formToken === "string") fields.form_token = body.formToken;
   return { status: reply.status, body };
 }
 
 async function registrationFields(path = "/lt/registracija/"): Promise<Record<string, string>> {
-  const page = await browser.page(path);
+  const page = await browser.get(path);
   expect(page.status).toBe(200);
-  const id = page.value("captcha_challenge");
+  const id = page.field("captcha_challenge");
   return {
-    csrf_token: page.value("csrf_token"),
-    form_token: page.value("form_token"),
+    csrf_token: page.field("csrf_token"),
+    form_token: page.field("form_token"),
     captcha_challenge: id,
     contact_website: "",
     world: "world-1",
@@ -152,7 +112,7 @@ async function register(
   changes: Record<string, string> = {},
   lang: Language = "lt",
 ) {
-  const reply = await browser.post(registrationPath(lang), { ...fields, ...changes });
+  const reply = await browser.postFields(registrationPath(lang), { ...fields, ...changes });
   const body = (await reply.json()) as Record<string, unknown>;
   if (typeof body.formToken === "string") fields.form_token = body.formToken;
   return { status: reply.status, body };
@@ -177,7 +137,7 @@ describe("login endpoint", () => {
     });
 
     // The login captcha of this browser's session, as the landing page renders it.
-    const id = accountState(ctx).captchaId(sessionOf(browser), "login");
+    const id = accountState(ctx).captchaId(browser.session(), "login");
     const code = await pictureCode(id);
     const done = await attempt(fields, {
       pass: "demo-password-1",
@@ -185,7 +145,7 @@ describe("login endpoint", () => {
       captcha: code.toLowerCase(),
     });
     expect(done).toEqual({ status: 200, body: { ok: true, redirect: "/w/world-1/game/" } });
-    const status = await browser.request("/w/world-1/internal/session-status/");
+    const status = await browser.send("/w/world-1/internal/session-status/");
     expect(await status.json()).toEqual({ authenticated: true, username: "demo" });
   });
 
@@ -206,7 +166,7 @@ describe("login endpoint", () => {
     const fields = await loginFields();
     const reply = await attempt(fields, { ...change, pass: "demo-password-1" });
     expect(reply).toMatchObject({ status, body: { ok: false, error } });
-    expect(accountState(ctx).of(sessionOf(browser)).loginFailures).toBe(0);
+    expect(accountState(ctx).of(browser.session()).loginFailures).toBe(0);
   });
 
   it("takes each form token once", async () => {
@@ -219,7 +179,7 @@ describe("login endpoint", () => {
       body: { ok: false, error: "Forma paseno. Bandykite dar kartą." },
     });
     expect(reused.body.formToken).toMatch(/^[0-9a-f]{64}$/);
-    expect(sessionOf(browser).worlds.has("world-1")).toBe(false);
+    expect(browser.session().worlds.has("world-1")).toBe(false);
   });
 
   it("sends the browser to the security challenge after repeated failures and lets it back after the right code", async () => {
@@ -232,13 +192,13 @@ describe("login endpoint", () => {
       challengeRequired: true,
     });
 
-    const challenge = await browser.page("/lt/saugumo-patikra/");
+    const challenge = await browser.get("/lt/saugumo-patikra/");
     expect(challenge.status).toBe(200);
     expect(challenge.text).toContain("data-security-challenge-form");
-    const id = challenge.value("captcha_challenge");
+    const id = challenge.field("captcha_challenge");
     await pictureCode(id);
-    const wrong = await browser.post("/lt/saugumo-patikra/", {
-      csrf_token: challenge.value("csrf_token"),
+    const wrong = await browser.postFields("/lt/saugumo-patikra/", {
+      csrf_token: challenge.field("csrf_token"),
       captcha_challenge: id,
       captcha: "ZZZZZ",
     });
@@ -249,8 +209,8 @@ describe("login endpoint", () => {
       refreshCaptcha: true,
     });
     const code = await pictureCode(id);
-    const right = await browser.post("/lt/saugumo-patikra/", {
-      csrf_token: challenge.value("csrf_token"),
+    const right = await browser.postFields("/lt/saugumo-patikra/", {
+      csrf_token: challenge.field("csrf_token"),
       captcha_challenge: id,
       captcha: code,
     });
@@ -266,14 +226,14 @@ describe("login endpoint", () => {
     const send = (changes: Record<string, string>) => {
       const body = new FormData();
       for (const [name, value] of Object.entries({ ...fields, ...changes })) body.set(name, value);
-      return browser.request("/lt/auth/login/", { method: "POST", body });
+      return browser.send("/lt/auth/login/", { method: "POST", body });
     };
     const refused = await send({});
     expect(refused.status).toBe(401);
     expect(refused.headers.get("Content-Type")).toContain("text/html");
     expect(await refused.text()).toContain("Neteisingas žaidėjo vardas arba slaptažodis.");
     const tokens = (await (
-      await browser.request("/internal/forms/prepare/", {
+      await browser.send("/internal/forms/prepare/", {
         method: "POST",
         headers: { "X-Game-Form-Prepare": "1", Accept: "application/json" },
         body: new URLSearchParams({
@@ -289,21 +249,13 @@ describe("login endpoint", () => {
   });
 
   it("draws captcha pictures only for the session that owns them", async () => {
-    await browser.page("/lt/registracija/");
-    const id = accountState(ctx).captchaId(sessionOf(browser), "login");
-    const stranger = new Browser(browser.app);
-    expect((await stranger.request(`/internal/login-captcha/challenge/${id}/`)).status).toBe(404);
-    expect((await browser.request(`/internal/login-captcha/challenge/${id}/`)).status).toBe(200);
+    await browser.get("/lt/registracija/");
+    const id = accountState(ctx).captchaId(browser.session(), "login");
+    const stranger = newBrowser();
+    expect((await stranger.send(`/internal/login-captcha/challenge/${id}/`)).status).toBe(404);
+    expect((await browser.send(`/internal/login-captcha/challenge/${id}/`)).status).toBe(200);
   });
 });
-
-/** The session behind a browser's cookie. */
-function sessionOf(client: Browser) {
-  const id = client.cookie.split("=")[1];
-  const session = [...ctx.sessions.all()].find((each) => each.id === id);
-  if (!session) throw new Error("no session");
-  return session;
-}
 
 describe("registration endpoint", () => {
   it("registers a new player and signs the browser in to the world", async () => {
@@ -311,7 +263,7 @@ describe("registration endpoint", () => {
     const reply = await register(fields);
     expect(reply).toEqual({ status: 200, body: { ok: true, redirect: "/w/world-1/game/" } });
     expect(ctx.state.findPlayer("world-1", fields.nick)?.email).toBe("naujokas@example.test");
-    expect(sessionOf(browser).worlds.has("world-1")).toBe(true);
+    expect(browser.session().worlds.has("world-1")).toBe(true);
   });
 
   it.each([
@@ -337,9 +289,9 @@ describe("registration endpoint", () => {
     const fields = await registrationFields();
     const reply = await register(fields, { world: "world-4" });
     expect(reply).toMatchObject({ status: 409, body: { ok: false, capacityFull: true } });
-    const page = await browser.page("/lt/registracija/world/world-4/");
+    const page = await browser.get("/lt/registracija/world/world-4/");
     expect(page.text).toContain('data-capacity-blocked="true"');
-    const open = await browser.page("/lt/registracija/world/world-2/");
+    const open = await browser.get("/lt/registracija/world/world-2/");
     expect(open.text).not.toContain("data-capacity-blocked");
   });
 
@@ -367,7 +319,7 @@ describe("registration endpoint", () => {
     ["/pl/rejestracja/", "Wypełnij pole „%s”."],
     ["/ru/registratsiya/", "Заполните поле «%s»."],
   ])("%s carries the page's validation texts in its language", async (path, named) => {
-    const page = await browser.page(path);
+    const page = await browser.get(path);
     expect(page.status).toBe(200);
     expect(page.text).toContain(`data-validation-required-named="${named}"`);
   });
@@ -384,7 +336,7 @@ describe("failed logins counted outside the session", () => {
       "",
       "demo-password-1",
     ]) {
-      browser = new Browser(app);
+      browser = newBrowser();
       const reply = await attempt(await loginFields(), { pass: pass || "wrong-password-here" });
       replies.push({
         status: reply.status,
@@ -402,23 +354,23 @@ describe("failed logins counted outside the session", () => {
       // Even the right password waits for the challenge.
       { status: 429, captcha: false, challenge: true },
     ]);
-    expect(sessionOf(browser).worlds.has("world-1")).toBe(false);
+    expect(browser.session().worlds.has("world-1")).toBe(false);
   });
 
   it("counts the failures of one address whatever the names, and shows its captcha at once", async () => {
     for (let index = 0; index < 5; index += 1) {
-      browser = new Browser(app, "198.51.100.7");
+      browser = newBrowser("198.51.100.7");
       await attempt(await loginFields(), { nick: `Nežinomas ${index}` });
     }
-    browser = new Browser(app, "198.51.100.7");
-    const landing = await browser.page("/lt/");
+    browser = newBrowser("198.51.100.7");
+    const landing = await browser.get("/lt/");
     expect(landing.text).toContain('<div class="landing-login__security" data-login-security><div');
     expect((await attempt(await loginFields(), { pass: "demo-password-1" })).body).toMatchObject({
       challengeRequired: true,
     });
 
-    browser = new Browser(app, "198.51.100.8");
-    expect((await browser.page("/lt/")).text).toContain("data-login-security hidden");
+    browser = newBrowser("198.51.100.8");
+    expect((await browser.get("/lt/")).text).toContain("data-login-security hidden");
     expect((await attempt(await loginFields(), { pass: "demo-password-1" })).body).toEqual({
       ok: true,
       redirect: "/w/world-1/game/",
@@ -428,25 +380,25 @@ describe("failed logins counted outside the session", () => {
   it("lets a browser that passed the challenge log in with the captcha, and forgets the name's failures", async () => {
     accountState(ctx).limits.challengeAfterFailures = 2;
     for (let index = 0; index < 2; index += 1) {
-      browser = new Browser(app);
+      browser = newBrowser();
       await attempt(await loginFields());
     }
-    browser = new Browser(app);
+    browser = newBrowser();
     const fields = await loginFields();
     expect((await attempt(fields, { pass: "demo-password-1" })).body).toMatchObject({
       challengeRequired: true,
     });
-    const challenge = await browser.page("/lt/saugumo-patikra/");
-    const challengeId = challenge.value("captcha_challenge");
-    const passed = await browser.post("/lt/saugumo-patikra/", {
-      csrf_token: challenge.value("csrf_token"),
+    const challenge = await browser.get("/lt/saugumo-patikra/");
+    const challengeId = challenge.field("captcha_challenge");
+    const passed = await browser.postFields("/lt/saugumo-patikra/", {
+      csrf_token: challenge.field("csrf_token"),
       captcha_challenge: challengeId,
       captcha: await pictureCode(challengeId),
     });
     expect(await passed.json()).toEqual({ ok: true, redirect: "/lt/" });
 
     expect((await attempt(fields, { pass: "demo-password-1" })).status).toBe(422);
-    const id = accountState(ctx).captchaId(sessionOf(browser), "login");
+    const id = accountState(ctx).captchaId(browser.session(), "login");
     const done = await attempt(fields, {
       pass: "demo-password-1",
       captcha_challenge: id,
@@ -454,7 +406,7 @@ describe("failed logins counted outside the session", () => {
     });
     expect(done.body).toEqual({ ok: true, redirect: "/w/world-1/game/" });
 
-    browser = new Browser(app);
+    browser = newBrowser();
     expect((await attempt(await loginFields())).body.requiresCaptcha).toBeUndefined();
   });
 });
@@ -463,25 +415,20 @@ describe("signing in", () => {
   const signIns: [string, () => Promise<unknown>][] = [
     ["the login", async () => attempt(await loginFields(), { pass: "demo-password-1" })],
     ["a registration", async () => register(await registrationFields())],
-    [
-      "the development sign-in",
-      () => devSignIn((path, init) => browser.request(path, init), "world-1", "demo"),
-    ],
+    ["the development sign-in", () => devSignIn((path, init) => browser.send(path, init), "world-1", "demo")],
   ];
 
   it.each(signIns)(
     "%s gives the browser a new session, ends the old one, keeps the other worlds and takes the page's language",
     async (_case, signIn) => {
-      expect((await devSignIn((path, init) => browser.request(path, init), "world-2", "demo")).status).toBe(
-        303,
-      );
-      const before = sessionOf(browser);
+      expect((await devSignIn((path, init) => browser.send(path, init), "world-2", "demo")).status).toBe(303);
+      const before = browser.session();
       chooseLanguage(before, "pl");
       const { cookie, csrfToken } = { cookie: browser.cookie, csrfToken: before.csrfToken };
 
       await signIn();
       expect(browser.cookie).not.toBe(cookie);
-      const after = sessionOf(browser);
+      const after = browser.session();
       expect(after.csrfToken).not.toBe(csrfToken);
       expect([...after.worlds.keys()].sort()).toEqual(["world-1", "world-2"]);
       // Signed in from a Lithuanian page.
@@ -489,7 +436,7 @@ describe("signing in", () => {
 
       const old = await app.request("/w/world-2/internal/session-status/", { headers: { Cookie: cookie } });
       expect(await old.json()).toEqual({ authenticated: false });
-      const stale = await browser.post("/w/world-2/auth/logout/", { csrf_token: csrfToken });
+      const stale = await browser.postFields("/w/world-2/auth/logout/", { csrf_token: csrfToken });
       expect(((await stale.json()) as { code: string }).code).toBe("csrf_invalid");
     },
   );
@@ -497,16 +444,16 @@ describe("signing in", () => {
 
 /** Confirms a registration on the confirmation page of world 2 in the language; answers the reply. */
 async function confirmRegistration(lang: Language) {
-  const page = await browser.page(confirmationPath(lang, "world-2"));
+  const page = await browser.get(confirmationPath(lang, "world-2"));
   // The registration the page made up is named in its language.
   expect(page.text).toMatch(new RegExp(`${CONFIRMATION_TEXTS[lang].newcomer} \\d+`));
   const world = ctx.state.world("world-2");
   if (!world) throw new Error("no world-2");
-  const reply = await browser.post(confirmationEndpoint(lang), {
+  const reply = await browser.postFields(confirmationEndpoint(lang), {
     form_recovery_purpose: "email_confirm",
-    form_recovery_context: page.value("form_recovery_context"),
-    csrf_token: page.value("csrf_token"),
-    form_token: page.value("form_token"),
+    form_recovery_context: page.field("form_recovery_context"),
+    csrf_token: page.field("csrf_token"),
+    form_token: page.field("form_token"),
     world: "world-2",
     position: String(directionState(ctx).open(world)[0]),
   });
@@ -540,9 +487,9 @@ describe("the language a sign-in opens the game in", () => {
       "ru",
       false,
       async (lang) =>
-        (
-          await devSignIn((path, init) => browser.request(path, init), "world-1", "demo", "", lang)
-        ).headers.get("Location") ?? "",
+        (await devSignIn((path, init) => browser.send(path, init), "world-1", "demo", "", lang)).headers.get(
+          "Location",
+        ) ?? "",
     ],
   ];
 
@@ -551,13 +498,13 @@ describe("the language a sign-in opens the game in", () => {
     async (_case, lang, newPlayer, signIn) => {
       const game = await signIn(lang);
       expect(game).toMatch(/^\/w\/world-\d\/game\/$/);
-      const page = await browser.page(game);
+      const page = await browser.get(game);
       expect(page.status).toBe(200);
       expect(page.text).toContain(`<html lang="${lang}">`);
       expect(page.text).toContain(HUD_TEXTS[lang].serverTime);
       // A new player's village is named in that language; a player's own names stay as they are.
       const worldKey = game.split("/")[2];
-      const signedIn = sessionOf(browser).worlds.get(worldKey);
+      const signedIn = browser.session().worlds.get(worldKey);
       const player = ctx.state.players.get(signedIn?.playerId ?? 0);
       const village = ctx.state.villages.get(signedIn?.villageId ?? 0);
       if (!player || !village) throw new Error("not signed in");
@@ -586,7 +533,7 @@ describe("registration of a world", () => {
   });
 
   it("offers no announced world among the worlds with room when one is full", async () => {
-    const page = await browser.page("/lt/registracija/world/world-4/");
+    const page = await browser.get("/lt/registracija/world/world-4/");
     const offered = /data-capacity-full-actions[\s\S]*?<\/ul>/.exec(page.text)?.[0] ?? "";
     expect(offered).toContain("/lt/registracija/world/world-2/");
     expect(offered).not.toContain("world-3");

@@ -1,30 +1,26 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import { actionState } from "../../server/site/actions/state.ts";
 import { playerLogs } from "../../server/state/player-log.ts";
 import { taskBoard } from "../../server/state/tasks.ts";
+import { SiteBrowser, type SitePage } from "./site-browser.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
-let cookie: string;
+let player: SiteBrowser;
+
+const PAGE = "/w/world-1/game/actions/";
 
 beforeEach(async () => {
   ctx = createContext({ ...readSettings({}), production: false });
   app = createApp(ctx);
-  cookie = await signedInCookie(app);
+  player = await new SiteBrowser(app, ctx).signIn("demo", PAGE);
 });
 
-const PAGE = "/w/world-1/game/actions/";
-
-function attribute(markup: string, name: string): string {
-  return (new RegExp(`${name}="([^"]*)"`).exec(markup)?.[1] ?? "").replace(/&quot;/g, '"');
-}
-
-async function actionsPage(): Promise<string> {
-  return (await app.request(PAGE, { headers: { Cookie: cookie } })).text();
+function actionsPage(): Promise<SitePage> {
+  return player.get(PAGE);
 }
 
 /**
@@ -33,15 +29,14 @@ async function actionsPage(): Promise<string> {
  */
 async function act(path: string, fields: Record<string, string> = {}): Promise<Response> {
   const page = await actionsPage();
-  const grants = JSON.parse(attribute(page, "data-game-grants")) as Record<string, string>;
+  const grants = page.grants();
   const send = (grant: string) =>
-    app.request(path, {
+    player.send(path, {
       method: "POST",
-      body: new URLSearchParams({ csrf_token: attribute(page, "data-csrf-token"), ...fields }),
+      body: new URLSearchParams({ csrf_token: page.csrf, ...fields }),
       headers: {
-        Cookie: cookie,
         "Content-Type": "application/x-www-form-urlencoded",
-        "X-Game-Form-Context": attribute(page, "data-form-context"),
+        "X-Game-Form-Context": page.context,
         "X-Game-Action-Token": grant,
         Accept: "application/json",
       },
@@ -79,7 +74,7 @@ describe("values of action posts", () => {
       }
       expect(constructions()).toEqual(running);
       expect(demo().board.gainsOf(demo().village).levels).toEqual(before);
-      const page = await actionsPage();
+      const page = (await actionsPage()).text;
       expect(page).not.toContain("[native code]");
       expect(page).not.toContain(`data-building="${slot}"`);
       expect(page).not.toContain("data-action-notice");
@@ -90,7 +85,7 @@ describe("values of action posts", () => {
     const reply = await act("/w/world-1/game/buildings/build/warehouse/", { slot: "constructor" });
     expect(reply.status).toBe(303);
     expect(constructions()).toContain("warehouse");
-    expect(await actionsPage()).toContain("Statyba pradėta: Sandėlis");
+    expect((await actionsPage()).text).toContain("Statyba pradėta: Sandėlis");
   });
 
   it("demolishes only with the address's own hash, whatever a field says", async () => {
@@ -110,7 +105,7 @@ describe("values of action posts", () => {
   it("clears the log for an administrator only", async () => {
     const logged = playerLogs(ctx.state).of(demo().player).length;
     await act("/w/world-1/admin/actions/logdel/");
-    expect(await actionsPage()).toContain("Tam reikia administratoriaus teisių.");
+    expect((await actionsPage()).text).toContain("Tam reikia administratoriaus teisių.");
     expect(playerLogs(ctx.state).of(demo().player)).toHaveLength(logged);
   });
 });
@@ -125,7 +120,7 @@ describe("plain navigations to action addresses", () => {
     ["/w/%0d%0aSet-Cookie:x=1/auth/logout/", 404],
     ["/w/world-9/game/restart/", 404],
   ])("%s answers %i", async (path, status) => {
-    const reply = await app.request(path, { headers: { Cookie: cookie } });
+    const reply = await app.request(path, { headers: { Cookie: player.cookie } });
     expect(reply.status).toBe(status);
     if (status === 303) expect(reply.headers.get("Location")).toMatch(/^\/w\/world-1\//);
   });

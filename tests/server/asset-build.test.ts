@@ -4,20 +4,25 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { assetFamilies, assetVersions, embedAssetTable } from "../../public/assets/site/core/assets";
-import { compareCodePoints, computeAssetTable, PUBLIC_DIR } from "../../scripts/asset-table";
 import { generateImageVariants } from "../../scripts/image-variants";
+import { compareCodePoints, computeAssetTable, fingerprint } from "../../shared/asset-table";
 
 let root: string;
+/** A site's sources and its build, as `public/` and `build/` are. */
+let sources: string;
+let built: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "morvask-assets-"));
+  sources = `${root}/public/`;
+  built = `${root}/build/`;
 });
 afterEach(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function put(path: string, content: string | Buffer): void {
-  mkdirSync(join(root, path, ".."), { recursive: true });
-  writeFileSync(join(root, path), content);
+function put(path: string, content: string | Buffer, dir = sources): void {
+  mkdirSync(join(dir, path, ".."), { recursive: true });
+  writeFileSync(join(dir, path), content);
 }
 
 const square = (width: number, format: "png" | "webp") =>
@@ -31,12 +36,13 @@ describe("computeAssetTable", () => {
     put("assets/images/a.png", "same");
     put("assets/images/\u{1F600}.png", "astral");
     put("assets/images/\uFF5E.png", "wide tilde");
-    put("assets/images/a-display-32.webp", "x32");
-    put("assets/images/a-display-16.webp", "x16");
-    put("assets/images/lonely-display-8.webp", "no image beside it");
+    put("assets/images/a-display-32.webp", "x32", built);
+    put("assets/images/a-display-16.webp", "x16", built);
+    put("assets/images/lonely-display-8.webp", "no image beside it", built);
     put("assets/fonts/F.woff2", "font");
+    put("assets/fonts/F.woff2", "the build's font", built);
     put("assets/fonts/OFL.txt", "licence");
-    const table = computeAssetTable(`${root}/`);
+    const table = computeAssetTable([sources, built]);
     expect(Object.keys(table.versions)).toEqual([
       "assets/fonts/F.woff2",
       "assets/images/a-display-16.webp",
@@ -50,6 +56,8 @@ describe("computeAssetTable", () => {
     expect(table.versions["assets/images/a.png"]).toMatch(/^[0-9a-f]{16}$/);
     expect(table.versions["assets/images/a.png"]).toBe(table.versions["assets/images/b.png"]);
     expect(table.versions["assets/images/a.png"]).not.toBe(table.versions["assets/fonts/F.woff2"]);
+    // A path the build has too is versioned by the build's file.
+    expect(table.versions["assets/fonts/F.woff2"]).toBe(fingerprint(Buffer.from("the build's font")));
     expect(table.families).toEqual({
       "assets/images/a.png": {
         "16": "assets/images/a-display-16.webp",
@@ -75,7 +83,7 @@ describe("computeAssetTable", () => {
     put("assets/images/\u{1F600}.png", "astral");
     put(`assets/images/${"n".repeat(90)}-a.png`, "a path longer than one character can count");
     put(`assets/images/${"n".repeat(90)}-b.png`, "and one sharing all of it but the end");
-    for (const table of [computeAssetTable(`${root}/`), computeAssetTable(PUBLIC_DIR)]) {
+    for (const table of [computeAssetTable([sources]), computeAssetTable()]) {
       const embedded = JSON.parse(JSON.stringify(embedAssetTable(table.versions)));
       const versions = assetVersions(embedded);
       expect(Object.entries(versions)).toEqual(Object.entries(table.versions));
@@ -88,7 +96,7 @@ describe("computeAssetTable", () => {
       ["assets/images/a*.png", "abcdef0123456789"],
     ])
       expect(() => embedAssetTable({ [path as string]: version as string })).toThrow();
-    expect(computeAssetTable(`${root}/`).families).toEqual({
+    expect(computeAssetTable([sources]).families).toEqual({
       "assets/images/a.png": {
         "16": "assets/images/a-display-16.webp",
         "120": "assets/images/a-display-120.webp",
@@ -115,7 +123,7 @@ describe("generateImageVariants", () => {
   it("writes the variants, copies the one as wide as a WebP image, and skips those up to date", async () => {
     put("assets/images/large/keep.webp", await square(440, "webp"));
     put("assets/images/large/hall.png", await square(440, "png"));
-    const first = await generateImageVariants(`${root}/`, groups, 0);
+    const first = await generateImageVariants(sources, built, groups, 0);
     expect(first.written.sort()).toEqual([
       "assets/images/large/hall-display-110.webp",
       "assets/images/large/hall-display-440.webp",
@@ -124,21 +132,22 @@ describe("generateImageVariants", () => {
       "assets/images/large/keep-display-440.webp",
       "assets/images/large/keep-display-68.webp",
     ]);
-    const dir = join(root, "assets/images/large");
-    expect(readFileSync(join(dir, "keep-display-440.webp"))).toEqual(readFileSync(join(dir, "keep.webp")));
+    const source = join(sources, "assets/images/large");
+    const dir = join(built, "assets/images/large");
+    expect(readFileSync(join(dir, "keep-display-440.webp"))).toEqual(readFileSync(join(source, "keep.webp")));
     expect((await sharp(join(dir, "hall-display-110.webp")).metadata()).width).toBe(110);
-    const table = computeAssetTable(`${root}/`);
+    const table = computeAssetTable([sources, built]);
     expect(table.versions["assets/images/large/keep.webp"]).toBe(
       table.versions["assets/images/large/keep-display-440.webp"],
     );
 
-    const again = await generateImageVariants(`${root}/`, groups, 0);
+    const again = await generateImageVariants(sources, built, groups, 0);
     expect(again.written).toEqual([]);
     expect(again.skipped).toBe(6);
 
     const later = statSync(join(dir, "hall-display-68.webp")).mtimeMs / 1000 + 10;
-    utimesSync(join(dir, "hall.png"), later, later);
-    const changed = await generateImageVariants(`${root}/`, groups, 0);
+    utimesSync(join(source, "hall.png"), later, later);
+    const changed = await generateImageVariants(sources, built, groups, 0);
     expect(changed.written.sort()).toEqual([
       "assets/images/large/hall-display-110.webp",
       "assets/images/large/hall-display-440.webp",

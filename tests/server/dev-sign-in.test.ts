@@ -1,26 +1,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { devSignInFields } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
-import { createContext } from "../../server/context.ts";
+import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import { LANGUAGES } from "../../server/site/languages.ts";
+import { SiteBrowser } from "./site-browser.ts";
 
+let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
 beforeEach(() => {
-  app = createApp(createContext({ ...readSettings({}), production: false }));
+  ctx = createContext({ ...readSettings({}), production: false });
+  app = createApp(ctx);
 });
 
-/** A browser that keeps its cookie. */
+/** A browser that keeps its cookie: its requests. */
 function browser() {
-  let cookie = "";
-  return async (path: string, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers);
-    if (cookie) headers.set("Cookie", cookie);
-    const reply = await app.request(path, { ...init, headers });
-    const set = reply.headers.getSetCookie().pop();
-    if (set) cookie = set.split(";")[0];
-    return reply;
-  };
+  const stand = new SiteBrowser(app, ctx);
+  return (path: string, init: RequestInit = {}) => stand.send(path, init);
 }
 
 const form = (fields: URLSearchParams) => ({

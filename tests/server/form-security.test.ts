@@ -7,6 +7,7 @@ import { RATE_LIMIT_POSTS } from "../../server/security/protect";
 import type { SiteSession } from "../../server/security/sessions";
 import { issueGrant, spendGrant } from "../../server/security/state";
 import { readSettings } from "../../server/settings";
+import { SitePage } from "./site-browser.ts";
 
 const KEY = "k".repeat(64);
 const HEX64 = "a".repeat(64);
@@ -65,30 +66,27 @@ interface Page {
   grant: string;
 }
 
-function attribute(markup: string, name: string): string {
-  const match = new RegExp(`${name}="([^"]*)"`).exec(markup);
-  return match ? match[1].replace(/&quot;/g, '"') : "";
+const DEMO = "/w/world-1/game/saugumas/";
+
+/** The security demo's page as the browser with `cookie` loads it. */
+async function demoPage(cookie: string): Promise<SitePage> {
+  return SitePage.of(await app.request(DEMO, { headers: { Cookie: cookie } }), DEMO);
 }
 
-/** The grants of every `data-game-grants` of a page (the layout's header has some of its own). */
-function pageGrants(markup: string): Record<string, string> {
-  const grants: Record<string, string> = {};
-  for (const match of markup.matchAll(/data-game-grants="([^"]*)"/g))
-    Object.assign(grants, JSON.parse(match[1].replace(/&quot;/g, '"')));
-  return grants;
+/** The tokens of the demo page (the grant of its protected action among them). */
+function tokensOf(cookie: string, page: SitePage): Page {
+  return {
+    cookie,
+    csrf: page.csrf,
+    context: page.context,
+    contextId: page.contextId,
+    grant: page.grants()["/w/world-1/game/saugumas/veiksmas/"],
+  };
 }
 
 async function signIn(): Promise<Page> {
   const cookie = await signedInCookie(app);
-  const page = await (await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })).text();
-  const grants = pageGrants(page);
-  return {
-    cookie,
-    csrf: attribute(page, "data-csrf-token"),
-    context: attribute(page, "data-form-context"),
-    contextId: attribute(page, "data-form-context-id"),
-    grant: grants["/w/world-1/game/saugumas/veiksmas/"],
-  };
+  return tokensOf(cookie, await demoPage(cookie));
 }
 
 function post(
@@ -309,11 +307,11 @@ describe("village switch", () => {
     expect(body.villageTransition.to).not.toBe(page.contextId);
     const stale = await post(ACTION, page);
     expect(await stale.json()).toMatchObject({ code: "context_changed" });
-    const fresh = await (
-      await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: page.cookie } })
-    ).text();
-    expect(attribute(fresh, "data-form-context-id")).toBe(body.villageTransition.to);
-    expect(attribute(fresh, "data-current-village")).toBe(String(target));
+    const fresh = await demoPage(page.cookie);
+    expect(fresh.contextId).toBe(body.villageTransition.to);
+    expect(fresh.document.querySelector("[data-current-village]")?.getAttribute("data-current-village")).toBe(
+      String(target),
+    );
   });
 
   it("refuses a village of another player", async () => {
@@ -434,11 +432,7 @@ describe("the development end of a session", () => {
 
   it("is a protected post: refused without the demo page's tokens, carried out with them", async () => {
     const page = await signIn();
-    const markup = await (
-      await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: page.cookie } })
-    ).text();
-    const form = new RegExp(`<form [^>]*action="${END}"[^>]*>([\\s\\S]*?)</form>`).exec(markup)?.[1] ?? "";
-    const grant = attribute(form, 'name="action_token" value');
+    const grant = (await demoPage(page.cookie)).fields(END).get("action_token") ?? "";
     const tokens = { ...page, grant };
     for (const [without, forged, status] of [
       ["any token (another site's form)", { cookie: page.cookie }, 403],
@@ -477,18 +471,9 @@ describe("production mode", () => {
     ])
       expect((await app.request(path, { method })).status, `${method} ${path}`).toBe(404);
     const cookie = ((await app.request("/test/sign-in")).headers.get("Set-Cookie") ?? "").split(";")[0];
-    const markup = await (
-      await app.request("/w/world-1/game/saugumas/", { headers: { Cookie: cookie } })
-    ).text();
-    expect(markup).not.toContain("data-simulate");
-    const grants = pageGrants(markup);
-    const page: Page = {
-      cookie,
-      csrf: attribute(markup, "data-csrf-token"),
-      context: attribute(markup, "data-form-context"),
-      contextId: attribute(markup, "data-form-context-id"),
-      grant: grants[ACTION],
-    };
+    const demo = await demoPage(cookie);
+    expect(demo.text).not.toContain("data-simulate");
+    const page = tokensOf(cookie, demo);
     const reply = await post(ACTION, page, { simulate: "session_expired" });
     expect(reply.status).toBe(200);
     expect(

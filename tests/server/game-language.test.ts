@@ -1,51 +1,43 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
-import { createContext } from "../../server/context.ts";
+import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import type { Language } from "../../server/site/languages.ts";
 import { HUD_TEXTS } from "../../server/site/layout/texts.ts";
+import { SiteBrowser, SitePage } from "./site-browser.ts";
 
+let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
 
 beforeEach(() => {
-  app = createApp(createContext({ ...readSettings({}), production: false }));
+  ctx = createContext({ ...readSettings({}), production: false });
+  app = createApp(ctx);
 });
 
-/** A browser signed in to a world through the development sign-in page of a language. */
+/** A browser signed in to a world through the development sign-in page of a language: its requests. */
 async function signedIn(lang: Language, world = "world-1") {
-  const cookie = await signedInCookie(app, world, "demo", lang);
-  return (path: string, init: RequestInit = {}) =>
-    app.request(path, { ...init, headers: { ...(init.headers as Record<string, string>), Cookie: cookie } });
+  const browser = await new SiteBrowser(app, ctx).signIn("demo", undefined, { world, lang });
+  return (path: string, init: RequestInit = {}) => browser.send(path, init);
 }
 type Browser = Awaited<ReturnType<typeof signedIn>>;
 
-const unentity = (text: string) => text.replace(/&quot;/g, '"').replace(/&amp;/g, "&");
-const attribute = (markup: string, pattern: RegExp) => unentity(pattern.exec(markup)?.[1] ?? "");
-
 /** A game page's language link to the language, and what posting it as the site script does answers. */
 async function switchLanguage(visit: Browser, path: string, to: Language, href?: string): Promise<Response> {
-  const page = await (await visit(path)).text();
-  const link = attribute(
-    page,
-    new RegExp(`<a href="([^"]*)" hreflang="${to}" lang="${to}" data-language-switch>`),
-  );
+  const page = await SitePage.of(await visit(path), path);
+  const link =
+    page.document
+      .querySelector(`a[hreflang="${to}"][lang="${to}"][data-language-switch]`)
+      ?.getAttribute("href") ?? "";
   expect(link, `${path} links to ${to}`).toContain(`/preferences/language/${to}/`);
   const target = href ?? link;
-  // A grant holds for its address's path, as the site script keeps it.
-  const pathOf = (address: string) => new URL(address, "http://localhost").pathname;
-  const grant =
-    [...page.matchAll(/data-game-grants="([^"]*)"/g)]
-      .flatMap((match) => Object.entries(JSON.parse(unentity(match[1])) as Record<string, string>))
-      .find(([address]) => pathOf(address) === pathOf(target))?.[1] ?? "";
   return visit(target, {
     method: "POST",
     headers: {
       "Content-Type": "application/x-www-form-urlencoded",
-      "X-Game-Form-Context": attribute(page, /data-form-context="([^"]*)"/),
-      "X-Game-Action-Token": grant,
+      "X-Game-Form-Context": page.context,
+      "X-Game-Action-Token": page.grantFor(target),
     },
-    body: new URLSearchParams({ csrf_token: attribute(page, /data-csrf-token="([^"]*)"/) }),
+    body: new URLSearchParams({ csrf_token: page.csrf }),
   });
 }
 

@@ -4,6 +4,7 @@ import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { readSettings } from "../../server/settings";
 import { taskBoard } from "../../server/state/tasks";
+import { SiteBrowser, SitePage } from "./site-browser.ts";
 
 let clock = Date.UTC(2026, 6, 1, 9);
 let ctx: ServerContext;
@@ -19,8 +20,13 @@ function signIn(): Promise<string> {
   return signedInCookie(app);
 }
 
-function attribute(markup: string, selector: RegExp): string {
-  return selector.exec(markup)?.[1] ?? "";
+/** The HUD's wood and the level the overview shows for the barracks. */
+function figures(page: SitePage): { wood: number; barracks: string } {
+  const { document } = page;
+  return {
+    wood: Number(document.querySelector('[data-hud-resource="wood"]')?.getAttribute("data-initial-value")),
+    barracks: document.querySelector('[data-building="barracks"] [data-building-level]')?.textContent ?? "",
+  };
 }
 
 describe("the village overview", () => {
@@ -32,8 +38,9 @@ describe("the village overview", () => {
 
   it("answers a refresh request with the current page: grown resources and finished tasks", async () => {
     const cookie = await signIn();
-    const first = await (await app.request("/w/world-1/game/", { headers: { cookie } })).text();
-    const wood = Number(attribute(first, /data-hud-resource="wood" data-initial-value="([\d.]+)"/));
+    const { wood } = figures(
+      await SitePage.of(await app.request("/w/world-1/game/", { headers: { cookie } })),
+    );
     const player = ctx.state.findPlayer("world-1", "demo")!;
     const village = ctx.state.villages.get(player.villageIds[0])!;
     const level = taskBoard(ctx.state).gainsOf(village).levels.barracks;
@@ -42,16 +49,12 @@ describe("the village overview", () => {
     const reply = await app.request("/w/world-1/game/", { headers: { cookie, "X-Game-Timer-Refresh": "1" } });
     expect(reply.status).toBe(200);
     expect(reply.headers.get("Cache-Control")).toBe("no-store");
-    const again = await reply.text();
+    const page = await SitePage.of(reply);
+    const again = page.text;
     // 1200 wood an hour for 20 minutes, and the 500 wood of the market offer that lapsed after 15.
-    expect(Number(attribute(again, /data-hud-resource="wood" data-initial-value="([\d.]+)"/))).toBeCloseTo(
-      wood + 400 + 500,
-      3,
-    );
+    expect(figures(page).wood).toBeCloseTo(wood + 400 + 500, 3);
     expect(again).not.toContain('data-task-kind="offer"');
-    expect(
-      attribute(again, /data-building="barracks">[^<]*<span[^>]*>[^<]*<strong data-building-level>(\d+)/),
-    ).toBe(String(level + 1));
+    expect(figures(page).barracks).toBe(String(level + 1));
     expect(again).not.toContain('data-task-kind="construction"');
     expect(again).toContain('class="live-hud-wrap"');
     expect(again).toContain(`data-current-village="${village.id}"`);
@@ -85,28 +88,19 @@ describe("marches", () => {
     ["50", "-3000", "/w/world-1/game/?zygis=ne"],
     ["99", "10", "/w/world-1/game/?zygis=ne"],
   ])("sending %s spearmen to x %s answers %s", async (count, x, location) => {
-    const cookie = await signIn();
-    const page = await (await app.request("/w/world-1/game/", { headers: { cookie } })).text();
-    const form =
-      /<form method="post" action="\/w\/world-1\/game\/movements\/"[^>]*>([\s\S]*?)<\/form>/.exec(
-        page,
-      )?.[1] ?? "";
-    const body = new URLSearchParams();
-    for (const [, name, value] of form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g))
-      body.set(name, value);
-    body.set("x", x);
-    body.set("y", "5");
-    body.set("spearman", count);
-    const player = ctx.state.findPlayer("world-1", "demo")!;
-    const village = ctx.state.villages.get(player.villageIds[0])!;
+    const player = await new SiteBrowser(app, ctx).signIn("demo");
+    const page = await player.get("/w/world-1/game/");
+    const demo = ctx.state.findPlayer("world-1", "demo")!;
+    const village = ctx.state.villages.get(demo.villageIds[0])!;
     const board = taskBoard(ctx.state);
     // The seeded player's village has a support of its own stationed elsewhere from the first look.
     const { units, away } = structuredClone(board.gainsOf(village));
-    const reply = await app.request("/w/world-1/game/movements/", {
-      method: "POST",
-      body,
-      headers: { cookie, "Content-Type": "application/x-www-form-urlencoded", Origin: "http://localhost" },
-    });
+    const reply = await player.submit(
+      page,
+      "/w/world-1/game/movements/",
+      { x, y: "5", spearman: count },
+      { Origin: "http://localhost" },
+    );
     expect(reply.status).toBe(303);
     expect(reply.headers.get("Location")).toBe(location);
     const sent = location === "/w/world-1/game/";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { devSignIn, signedInCookie } from "../../scripts/dev-sign-in";
+import { signedInCookie } from "../../scripts/dev-sign-in";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { passwordMatches } from "../../server/security/passwords";
-import { issueGrant } from "../../server/security/state";
 import { readSettings } from "../../server/settings";
 import { isAdministrator, profileOf } from "../../server/site/profile/state";
 import { playerLogs } from "../../server/state/player-log";
+import { SiteBrowser } from "./site-browser.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -103,39 +103,16 @@ describe("the demo administrator", () => {
   });
 });
 
-/** A browser of its own: its cookie (renewed as the server renews it) and its protected posts. */
-class Browser {
-  cookie = "";
-
-  async send(path: string, init: RequestInit = {}): Promise<Response> {
-    const headers = new Headers(init.headers);
-    if (this.cookie) headers.set("Cookie", this.cookie);
-    const reply = await app.request(path, { ...init, headers });
-    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
-    if (set) this.cookie = set.split(";")[0];
-    return reply;
-  }
-
-  async signIn(user: string): Promise<void> {
-    expect((await devSignIn((path, init) => this.send(path, init), "world-1", user)).status).toBe(303);
+/** A browser of its own, which posts from the world's game page as the site script does. */
+class Browser extends SiteBrowser {
+  constructor() {
+    super(app, ctx);
   }
 
   /** A post of a world-1 page with its tokens, as the site script sends it; the grant issued for it. */
-  async post(path: string, fields: Record<string, string> = {}): Promise<Response> {
-    const page = await (await this.send("/w/world-1/game/")).text();
-    const value = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(page)?.[1] ?? "";
-    const session = [...ctx.sessions.all()].find((one) => `morvask_session=${one.id}` === this.cookie);
-    if (!session) throw new Error("the browser is not signed in");
-    return this.send(path, {
-      method: "POST",
-      body: new URLSearchParams({ csrf_token: value("data-csrf-token"), ...fields }),
-      headers: {
-        Accept: "application/json",
-        "Content-Type": "application/x-www-form-urlencoded",
-        "X-Game-Form-Context": value("data-form-context"),
-        "X-Game-Action-Token": issueGrant(session, path, ctx.now()),
-      },
-    });
+  override async post(path: string, fields: Record<string, string> = {}): Promise<Response> {
+    await this.get("/w/world-1/game/");
+    return super.post(path, fields);
   }
 
   /** Whom the browser is signed in to world-1 as (null for nobody). */

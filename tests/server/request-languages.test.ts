@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { API_TEXTS } from "../../server/api/texts.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
-import { SESSION_COOKIE } from "../../server/security/sessions.ts";
 import { SECURITY_TEXTS } from "../../server/security/texts.ts";
 import { readSettings } from "../../server/settings.ts";
 import { ACCOUNT_TEXTS } from "../../server/site/accounts/texts.ts";
 import { acceptedLanguage, chooseLanguage, type Language } from "../../server/site/languages.ts";
 import { LAYOUT_TEXTS } from "../../server/site/layout/texts.ts";
+import { SiteBrowser } from "./site-browser.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -20,12 +19,9 @@ beforeEach(() => {
 
 /** A browser signed in to world 1 as demo, its game pages in the language. */
 async function signedIn(lang: Language): Promise<string> {
-  const cookie = await signedInCookie(app);
-  const id = cookie.slice(`${SESSION_COOKIE}=`.length);
-  const session = [...ctx.sessions.all()].find((candidate) => candidate.id === id);
-  if (!session) throw new Error("no session");
-  chooseLanguage(session, lang);
-  return cookie;
+  const browser = await new SiteBrowser(app, ctx).signIn("demo");
+  chooseLanguage(browser.session(), lang);
+  return browser.cookie;
 }
 
 const SCRIPT = { Accept: "application/json", "X-Requested-With": "XMLHttpRequest" };

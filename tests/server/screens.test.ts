@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { signedInCookie } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { readSettings } from "../../server/settings";
@@ -7,6 +6,7 @@ import { simulateBattle } from "../../server/site/screens/simulator";
 import { CANCEL_WINDOW_MS, dispatch, screenState, troopsAtHome } from "../../server/site/screens/state";
 import type { Village } from "../../server/state/game-state";
 import { taskBoard } from "../../server/state/tasks";
+import { SiteBrowser, SitePage } from "./site-browser.ts";
 
 let clock = Date.UTC(2026, 6, 1, 9);
 let ctx: ServerContext;
@@ -20,14 +20,16 @@ beforeEach(() => {
 
 const B8 = "/w/world-1/game/buildings/8/";
 
-function signIn(user = "demo"): Promise<string> {
-  return signedInCookie(app, "world-1", user);
+/** A browser signed in as the player (the sign-in loads no page). */
+function signIn(user = "demo"): Promise<SiteBrowser> {
+  return new SiteBrowser(app, ctx, () => clock).signIn(user, null);
 }
 
-async function page(cookie: string, path: string): Promise<string> {
-  const reply = await app.request(path, { headers: { cookie } });
-  expect(reply.status, path).toBe(200);
-  return reply.text();
+/** A page as the browser (signed in, or a fresh one for null) loads it: its markup. */
+async function page(browser: SiteBrowser | null, path: string): Promise<string> {
+  const loaded = await (browser ?? new SiteBrowser(app, ctx)).get(path);
+  expect(loaded.status, path).toBe(200);
+  return loaded.text;
 }
 
 /**
@@ -35,37 +37,24 @@ async function page(cookie: string, path: string): Promise<string> {
  * hidden order fields) and `fields` over them. Answers the reply.
  */
 async function postForm(
-  cookie: string,
+  browser: SiteBrowser,
   path: string,
   action: string,
   fields: Record<string, string> = {},
   headers: Record<string, string> = {},
 ): Promise<Response> {
-  return postFrom(cookie, await page(cookie, path), action, fields, headers);
+  return postFrom(browser, await page(browser, path), action, fields, headers);
 }
 
 /** Posts a form of a page already fetched. */
-async function postFrom(
-  cookie: string,
+function postFrom(
+  browser: SiteBrowser,
   markup: string,
   action: string,
   fields: Record<string, string> = {},
   headers: Record<string, string> = {},
 ): Promise<Response> {
-  const escaped = action.replace(/[/.]/g, "\\$&");
-  const form = new RegExp(`<form method="post" action="${escaped}"[^>]*>([\\s\\S]*?)</form>`).exec(
-    markup,
-  )?.[1];
-  if (form === undefined) throw new Error(`no form for ${action}`);
-  const body = new URLSearchParams();
-  for (const [, name, value] of form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g))
-    body.set(name, value);
-  for (const [name, value] of Object.entries(fields)) body.set(name, value);
-  return app.request(action, {
-    method: "POST",
-    body,
-    headers: { cookie, "Content-Type": "application/x-www-form-urlencoded", ...headers },
-  });
+  return browser.submit(new SitePage(200, markup), action, fields, headers);
 }
 
 function demo(): { village: Village; neighbour: Village } {
@@ -103,9 +92,9 @@ describe("the screens' pages", () => {
   });
 
   it("keeps the privacy section on the page of all rules and on its own tab only", async () => {
-    const all = await page("", "/en/rules/");
-    const privacy = await page("", "/en/rules/?part=privacy");
-    const play = await page("", "/en/rules/?part=game");
+    const all = await page(null, "/en/rules/");
+    const privacy = await page(null, "/en/rules/?part=privacy");
+    const play = await page(null, "/en/rules/?part=game");
     expect([all, privacy, play].map((markup) => markup.includes('id="privacy"'))).toEqual([
       true,
       true,
@@ -128,13 +117,13 @@ describe("orders", () => {
     [{ spearman: "500" }, "Gyvenvietėje nėra tiek karių: Ietininkai.", {}],
     [{ spearman: "2" }, "Tai ta pati gyvenvietė.", "own"],
   ] as const)("an order of %j is refused: %s", async (units, error, target) => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { village, neighbour } = demo();
     const place = target === "own" ? village : neighbour;
     const at = target === "own" || !("x" in target) ? { x: String(place.x), y: String(place.y) } : target;
-    const reply = await postForm(cookie, `${B8}section/2/`, B8, { ...at, ...units, kind: "attack" });
+    const reply = await postForm(visitor, `${B8}section/2/`, B8, { ...at, ...units, kind: "attack" });
     expect([reply.status, reply.headers.get("Location")]).toEqual([303, `${B8}section/2/`]);
-    const shown = await page(cookie, `${B8}section/2/`);
+    const shown = await page(visitor, `${B8}section/2/`);
     expect(shown).toMatch(
       new RegExp(`data-building8-orders-feedback[^>]*>${error.replace(/[|.]/g, "\\$&")}</p>`),
     );
@@ -147,20 +136,20 @@ describe("orders", () => {
   });
 
   it("a checked order is confirmed with its arrival time, then marches and comes home in server time", async () => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { village, neighbour } = demo();
-    await page(cookie, `${B8}section/2/`);
+    await page(visitor, `${B8}section/2/`);
     // Only the march changes the troops at home: the village's seeded training ends meanwhile.
     taskBoard(ctx.state).clear(village);
     const before = troopsAtHome(ctx, village).spearman;
     const order = { x: String(neighbour.x), y: String(neighbour.y), spearman: "3", kind: "attack" };
-    await postForm(cookie, `${B8}section/2/`, B8, order);
-    const confirm = await page(cookie, `${B8}section/2/`);
+    await postForm(visitor, `${B8}section/2/`, B8, order);
+    const confirm = await page(visitor, `${B8}section/2/`);
     const arrival = /<time data-building8-orders-arrival-at>([^<]+)<\/time>/.exec(confirm)?.[1] ?? "";
     expect(arrival).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(confirm).toContain('name="confirm_dispatch" value="1"');
 
-    const sent = await postFrom(cookie, confirm, B8, { confirm_dispatch: "1" });
+    const sent = await postFrom(visitor, confirm, B8, { confirm_dispatch: "1" });
     expect(sent.headers.get("Location")).toBe(`${B8}section/2/`);
     const [army] = [...screenState(ctx).armies.values()].filter(
       (each) => each.fromId === village.id && each.phase === "outgoing",
@@ -174,33 +163,33 @@ describe("orders", () => {
     expect(troopsAtHome(ctx, village).spearman).toBe(before - 3);
     const length = army.arriveAt - army.departAt;
 
-    const onTheWay = await page(cookie, `${B8}section/4/`);
+    const onTheWay = await page(visitor, `${B8}section/4/`);
     expect(onTheWay).toContain(`data-reverse-remaining="${CANCEL_WINDOW_MS / 1000}"`);
     expect(onTheWay).toContain(
       `data-march-start-in="60.000" data-march-end-in="${(length / 1000).toFixed(3)}" hidden`,
     );
 
     clock += length;
-    await page(cookie, `${B8}section/4/`);
+    await page(visitor, `${B8}section/4/`);
     expect(army.phase).toBe("returning");
     clock += length;
     // The overview, looked at first, finds the troops home again.
-    const overview = await page(cookie, "/w/world-1/game/");
+    const overview = await page(visitor, "/w/world-1/game/");
     expect(overview).toMatch(new RegExp(`data-unit="spearman">[^<]*<strong data-unit-count>${before}<`));
-    expect(await page(cookie, `${B8}section/4/`)).not.toContain("building8-army");
+    expect(await page(visitor, `${B8}section/4/`)).not.toContain("building8-army");
     expect(troopsAtHome(ctx, village).spearman).toBe(before);
   });
 
   it("a step back keeps what was entered", async () => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { neighbour } = demo();
-    await postForm(cookie, `${B8}section/2/`, B8, {
+    await postForm(visitor, `${B8}section/2/`, B8, {
       x: String(neighbour.x),
       y: String(neighbour.y),
       scout: "1",
     });
-    await postForm(cookie, `${B8}section/2/`, B8, { return_to_orders: "1" });
-    const form = await page(cookie, `${B8}section/2/`);
+    await postForm(visitor, `${B8}section/2/`, B8, { return_to_orders: "1" });
+    const form = await page(visitor, `${B8}section/2/`);
     expect(form).toContain(`name="x" value="${neighbour.x}"`);
     expect(form).toContain('name="scout" value="1"');
     expect(form).not.toContain("data-building8-orders-arrival-at");
@@ -214,20 +203,20 @@ describe("armies", () => {
     ["return", 10, "Kol įsakymą galima atšaukti, sugrąžinti jo negalima.", "outgoing"],
     ["return", 70, "Kariai apsisuko ir grįžta namo.", "returning"],
   ])("%s %d s after the order left says %j", async (action, seconds, notice, phase) => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { village, neighbour } = demo();
     const world = ctx.state.world("world-1");
     const player = ctx.state.findPlayer("world-1", "demo");
     if (!world || !player) throw new Error("no demo");
-    await page(cookie, `${B8}section/4/`);
+    await page(visitor, `${B8}section/4/`);
     const before = troopsAtHome(ctx, village).spearman;
     const army = dispatch(ctx, world, player, village, neighbour, "attack", { spearman: 2 });
     // The page as it was when the order was still young; the post goes out later.
-    const form = await page(cookie, `${B8}section/4/`);
+    const form = await page(visitor, `${B8}section/4/`);
     clock += seconds * 1000;
-    const reply = await postFrom(cookie, form, `${B8}armies/${army.id}/${action}/`);
+    const reply = await postFrom(visitor, form, `${B8}armies/${army.id}/${action}/`);
     expect(reply.headers.get("Location")).toBe(`${B8}section/4/`);
-    expect(await page(cookie, `${B8}section/4/`)).toContain(notice);
+    expect(await page(visitor, `${B8}section/4/`)).toContain(notice);
     expect(screenState(ctx).armies.get(army.id)?.phase ?? "gone").toBe(phase);
     if (phase === "gone") expect(troopsAtHome(ctx, village).spearman).toBe(before);
     if (phase === "returning") expect(army.arriveAt - clock).toBe(seconds * 1000);
@@ -237,28 +226,28 @@ describe("armies", () => {
     [{ k_spearman: "9" }, "Ten tiek karių nėra.", 4],
     [{ k_spearman: "3" }, "Atšaukti kariai grįžta namo.", 1],
   ])("withdrawing %j from the support stationed with the neighbour: %s", async (fields, notice, left) => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { village } = demo();
-    await page(cookie, `${B8}section/3/elsewhere/`);
+    await page(visitor, `${B8}section/3/elsewhere/`);
     const [support] = [...screenState(ctx).armies.values()].filter(
       (army) => army.fromId === village.id && army.phase === "stationed",
     );
     expect(support.units.spearman).toBe(4);
-    await postForm(cookie, `${B8}section/3/elsewhere/`, `${B8}armies/${support.id}/withdraw/`, fields);
-    expect(await page(cookie, `${B8}section/3/elsewhere/`)).toContain(notice);
+    await postForm(visitor, `${B8}section/3/elsewhere/`, `${B8}armies/${support.id}/withdraw/`, fields);
+    expect(await page(visitor, `${B8}section/3/elsewhere/`)).toContain(notice);
     expect(support.units.spearman).toBe(left);
   });
 
   it("sends the foreign support home, once", async () => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { village } = demo();
-    await page(cookie, `${B8}section/3/dismiss/`);
+    await page(visitor, `${B8}section/3/dismiss/`);
     const [foreign] = [...screenState(ctx).armies.values()].filter(
       (army) => army.toId === village.id && army.phase === "stationed",
     );
     const action = `${B8}armies/${foreign.id}/dismiss/`;
-    await postForm(cookie, `${B8}section/3/dismiss/`, action);
-    expect(await page(cookie, `${B8}section/3/dismiss/`)).toContain("Parama grąžinta namo.");
+    await postForm(visitor, `${B8}section/3/dismiss/`, action);
+    expect(await page(visitor, `${B8}section/3/dismiss/`)).toContain("Parama grąžinta namo.");
     expect(
       [...screenState(ctx).armies.values()].some(
         (army) => army.toId === village.id && army.phase === "stationed",
@@ -267,7 +256,7 @@ describe("armies", () => {
   });
 
   it("refuses a post without its grant: JSON for the site script, a page for a plain form", async () => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { village, neighbour } = demo();
     const world = ctx.state.world("world-1");
     const player = ctx.state.findPlayer("world-1", "demo");
@@ -275,7 +264,7 @@ describe("armies", () => {
     const army = dispatch(ctx, world, player, village, neighbour, "attack", { spearman: 1 });
     const action = `${B8}armies/${army.id}/cancel/`;
     const scripted = await postForm(
-      cookie,
+      visitor,
       `${B8}section/4/`,
       action,
       { action_token: "" },
@@ -286,7 +275,7 @@ describe("armies", () => {
       ok: false,
       formRetryToken: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
-    const plain = await postForm(cookie, `${B8}section/4/`, action, { csrf_token: "" });
+    const plain = await postForm(visitor, `${B8}section/4/`, action, { csrf_token: "" });
     expect(plain.status).toBe(403);
     expect(plain.headers.get("Content-Type")).toContain("text/html");
     expect(screenState(ctx).armies.get(army.id)?.phase).toBe("outgoing");
@@ -295,9 +284,9 @@ describe("armies", () => {
 
 describe("the market", () => {
   it("an accepted offer moves the resources both ways, and one that cannot be paid is refused", async () => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     const { village } = demo();
-    await page(cookie, "/w/world-1/game/buildings/10/record/0/");
+    await page(visitor, "/w/world-1/game/buildings/10/record/0/");
     // The offers of other players (the demo player's own is on the market too).
     const offers = [...screenState(ctx).offers.values()].filter((offer) => offer.villageId !== village.id);
     const [first, second] = offers;
@@ -306,23 +295,23 @@ describe("the market", () => {
     const clay = village.resources.clay.amount;
     const sellerClay = seller.resources.clay.amount;
     await postForm(
-      cookie,
+      visitor,
       "/w/world-1/game/buildings/10/record/0/",
       `/w/world-1/game/buildings/10/offers/${first.id}/accept/`,
     );
-    expect(await page(cookie, "/w/world-1/game/buildings/10/record/0/")).toContain("Pasiūlymas priimtas.");
+    expect(await page(visitor, "/w/world-1/game/buildings/10/record/0/")).toContain("Pasiūlymas priimtas.");
     expect([village.resources.wood.amount - wood, village.resources.clay.amount - clay]).toEqual([400, -300]);
     expect(seller.resources.clay.amount - sellerClay).toBe(300);
 
     village.resources[second.get[1]].amount = 0;
     await postForm(
-      cookie,
+      visitor,
       "/w/world-1/game/buildings/10/record/0/",
       `/w/world-1/game/buildings/10/offers/${second.id}/accept/`,
     );
-    expect(await page(cookie, "/w/world-1/game/buildings/10/record/0/")).toContain("Išteklių neužtenka.");
+    expect(await page(visitor, "/w/world-1/game/buildings/10/record/0/")).toContain("Išteklių neužtenka.");
     expect(screenState(ctx).offers.has(second.id)).toBe(true);
-    expect(await page(cookie, "/w/world-1/game/buildings/10/record/4/")).toContain(
+    expect(await page(visitor, "/w/world-1/game/buildings/10/record/4/")).toContain(
       "Priimta: 300 Molis už 400 Mediena",
     );
   });
@@ -345,14 +334,14 @@ describe("the market", () => {
       "Išteklių neužtenka.",
     ],
   ])("a new offer %j: %s", async (fields, notice) => {
-    const cookie = await signIn();
+    const visitor = await signIn();
     await postForm(
-      cookie,
+      visitor,
       "/w/world-1/game/buildings/10/record/2/",
       "/w/world-1/game/buildings/10/offers/",
       fields,
     );
-    expect(await page(cookie, "/w/world-1/game/buildings/10/record/2/")).toContain(notice);
+    expect(await page(visitor, "/w/world-1/game/buildings/10/record/2/")).toContain(notice);
   });
 });
 

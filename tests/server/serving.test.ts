@@ -1,18 +1,29 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PUBLIC_DIR } from "../../scripts/asset-table.ts";
 import { buildAll } from "../../scripts/build.ts";
 import { signedInCookie } from "../../scripts/dev-sign-in.ts";
-import { minifyStyleSheets, servedFile } from "../../scripts/style-sheets.ts";
+import { startDevelopment } from "../../scripts/develop.ts";
+import { minifyStyleSheets } from "../../scripts/style-sheets.ts";
+import { fontStyleSheet } from "../../scripts/typefaces.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { contentSecurityPolicy, measurementSources } from "../../server/headers.ts";
 import { readSettings } from "../../server/settings.ts";
 import { assetUrl } from "../../server/site/assets.ts";
-import { startDevelopment } from "../../server/start.ts";
+import { FONT_STYLE_SHEET, PUBLIC_DIR, servedFile } from "../../shared/site-files.ts";
 
 const STRICT =
   "default-src 'self'; script-src 'self'; style-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
@@ -20,14 +31,17 @@ const STRICT =
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
 let cookie = "";
+/** This file's own build, which its servers serve (other files read `build/` meanwhile). */
+let buildDir = "";
 
 beforeAll(async () => {
-  // The served style sheets are the build's minified copies.
-  await buildAll();
+  buildDir = `${mkdtempSync(join(tmpdir(), "morvask-build-"))}/`;
+  await buildAll({ outDir: buildDir });
 }, 60_000);
+afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
 
 beforeEach(async () => {
-  ctx = createContext({ ...readSettings({}), production: false, logRequests: false });
+  ctx = createContext({ ...readSettings({}), production: false, logRequests: false, buildDir });
   app = createApp(ctx);
   cookie = await signedInCookie(app);
 });
@@ -135,9 +149,11 @@ describe("served as a real site", () => {
   });
 
   it("serves every style sheet minified, with its readable source kept", async () => {
-    for (const path of ["assets/game.css", "assets/landing.css", "assets/fonts.css"]) {
+    for (const path of ["assets/game.css", "assets/landing.css", FONT_STYLE_SHEET]) {
       const served = await (await get(`/${path}`)).text();
-      const source = readFileSync(`${PUBLIC_DIR}${path}`, "utf8");
+      // The typefaces' sheet is written by the build from its table.
+      const source =
+        path === FONT_STYLE_SHEET ? fontStyleSheet(ctx.assets) : readFileSync(`${PUBLIC_DIR}${path}`, "utf8");
       expect(source).toMatch(/\/\*.*\*\/\n/);
       expect(served, path).not.toContain("/*");
       expect(served.trim().split("\n").length, path).toBe(1);
@@ -201,26 +217,47 @@ describe("style sheet build", () => {
 });
 
 describe("builds", () => {
-  afterAll(async () => {
-    // Back to the default build the other tests expect.
-    await buildAll();
-  }, 60_000);
-
   const MAPS = ["shell/api.js.map", "shell/login.js.map", "shell/player.js.map", "assets/public.js.map"];
   const sourcesOf = (map: string): unknown[] =>
-    (JSON.parse(readFileSync(`${PUBLIC_DIR}${map}`, "utf8")).sourcesContent ?? []).filter(
+    (JSON.parse(readFileSync(`${buildDir}${map}`, "utf8")).sourcesContent ?? []).filter(
       (content: unknown) => content !== null,
     );
 
+  /** Every file below `dir` with the moment it was last written. */
+  const listing = (dir: string): Record<string, number> =>
+    Object.fromEntries(
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => {
+          const path = join(entry.parentPath, entry.name);
+          return [path, statSync(path).mtimeMs];
+        }),
+    );
+
+  it("write what they make into their build directory by site path, and nothing among the sources", async () => {
+    const sources = listing(PUBLIC_DIR);
+    await buildAll({ outDir: buildDir });
+    expect(listing(PUBLIC_DIR)).toEqual(sources);
+    for (const path of [
+      "assets/public.js",
+      "assets/public.d.ts",
+      "shell/login.js",
+      FONT_STYLE_SHEET,
+      "assets/game.css",
+      "assets/images/brand/morvask-logo-display-330.webp",
+    ])
+      expect(existsSync(join(buildDir, path)), path).toBe(true);
+  }, 60_000);
+
   it("ship no source contents in any source map of a release build", async () => {
-    await buildAll();
+    await buildAll({ outDir: buildDir });
     for (const map of MAPS) expect(sourcesOf(map).length, map).toBeGreaterThan(0);
-    await buildAll({ release: true });
+    await buildAll({ outDir: buildDir, release: true });
     for (const map of MAPS) expect(sourcesOf(map), map).toEqual([]);
   }, 60_000);
 
   it("builds the app for the server that serves it: the printed app address reaches its API", async () => {
-    const development = await startDevelopment({ host: "127.0.0.1", port: 0, logRequests: false });
+    const development = await startDevelopment({ host: "127.0.0.1", port: 0, logRequests: false, buildDir });
     try {
       const url = development.running.url;
       expect(url).not.toMatch(/:3000$/);

@@ -1,17 +1,13 @@
-// Pages are parsed with jsdom by hand.
-import { createRequire } from "node:module";
+// Pages are parsed as a browser parses them.
 import { tmpdir } from "node:os";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { assetUrl as scriptAssetUrl } from "../../public/assets/site/core/assets";
+import { parseHtml } from "../../scripts/html-document.ts";
 import { FONT_FACES, fontStyleSheet } from "../../scripts/typefaces.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import { assetUrl } from "../../server/site/assets.ts";
-
-const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
-  JSDOM: new (markup: string, options: { url: string }) => { window: Window & typeof globalThis };
-};
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -23,7 +19,7 @@ beforeEach(() => {
 async function load(path: string): Promise<Document> {
   const reply = await app.request(path);
   expect(reply.status).toBe(200);
-  return new JSDOM(await reply.text(), { url: `http://127.0.0.1:3000${path}` }).window.document;
+  return parseHtml(await reply.text(), `http://127.0.0.1:3000${path}`);
 }
 
 describe("site page frame", () => {

@@ -1,16 +1,12 @@
 // The server reads the stand-ins relative to its own module, which needs the node environment; pages are
-// parsed with jsdom by hand.
-import { createRequire } from "node:module";
+// parsed as a browser parses them.
 import { describe, expect, it } from "vitest";
 import { signedInCookie } from "../../scripts/dev-sign-in.ts";
+import { parseHtml } from "../../scripts/html-document.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
 import { WIDGET_TEXTS } from "../../server/site/widgets/texts.ts";
-
-const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
-  JSDOM: new (markup: string, options: { url: string }) => { window: Window & typeof globalThis };
-};
 
 function server(production = false) {
   const settings = { ...readSettings(), logRequests: false, production, formContextKey: "k".repeat(32) };
@@ -22,7 +18,7 @@ const app = server();
 async function load(path: string, headers: Record<string, string> = {}): Promise<Document> {
   const reply = await app.request(path, { headers });
   expect(reply.status, path).toBe(200);
-  return new JSDOM(await reply.text(), { url: `http://localhost${path}` }).window.document;
+  return parseHtml(await reply.text(), `http://localhost${path}`);
 }
 
 function config(page: Document): Record<string, unknown> {

@@ -4,6 +4,7 @@ import { createApp } from "../../server/app";
 import { createContext, type ServerContext } from "../../server/context";
 import { readSettings } from "../../server/settings";
 import { renderSignedWorlds, renderWorldOptions } from "../../server/site/world-sessions/parts.ts";
+import { SiteBrowser } from "./site-browser.ts";
 
 let ctx: ServerContext;
 let app: ReturnType<typeof createApp>;
@@ -13,17 +14,10 @@ beforeEach(() => {
   app = createApp(ctx);
 });
 
-/** A browser: keeps its session cookie between requests. */
+/** A browser that keeps its session cookie between requests: its requests. */
 function browser() {
-  let cookie = "";
-  return async (path: string, init: RequestInit = {}): Promise<Response> => {
-    const headers = new Headers(init.headers);
-    if (cookie) headers.set("Cookie", cookie);
-    const response = await app.request(path, { ...init, headers });
-    const set = response.headers.getSetCookie().pop();
-    if (set) cookie = set.split(";")[0];
-    return response;
-  };
+  const stand = new SiteBrowser(app, ctx);
+  return (path: string, init: RequestInit = {}): Promise<Response> => stand.send(path, init);
 }
 
 async function signedIn(...worlds: [string, string][]) {

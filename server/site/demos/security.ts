@@ -1,4 +1,5 @@
 import type { Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
 import { jsonRefusal, noStore, readForm, signInRequiredCode, wantsJson } from "../../requests.ts";
@@ -11,17 +12,17 @@ import {
 import {
   formSecurity,
   grantsAttribute,
-  loginAddress,
+  protect,
   securityFields,
   securityRefusal,
-  verifyProtectedPost,
 } from "../../security/protect.ts";
 import { sessionSlot } from "../../security/sessions.ts";
 import { type ForcedRefusal, SECURITY_CODES, securityState } from "../../security/state.ts";
 import { assetUrl } from "../assets.ts";
 import { sessionLanguage } from "../languages.ts";
-import { gameViewer, renderGamePage } from "../layout/game-page.ts";
-import { DEMO_TEXTS } from "./texts.ts";
+import { renderGamePage } from "../layout/game-page.ts";
+import { type GameContext, gameRoute } from "../layout/game-route.ts";
+import { DEMO_TEXTS, type DemoTexts } from "./texts.ts";
 
 /**
  * The security demo of a world's game pages: protected posts with grants from attributes and fields,
@@ -51,11 +52,11 @@ export function demoStatePath(worldKey: string): string {
   return `${demoPath(worldKey)}busena/`;
 }
 
-function renderDemo(ctx: ServerContext, c: Context, worldKey: string): Response {
-  const viewer = gameViewer(ctx, c, worldKey);
-  if (!viewer) return c.redirect(loginAddress(c), 303);
+function renderDemo(ctx: ServerContext, c: GameContext<DemoTexts>): Response {
+  const { viewer } = c.var;
   const { session } = viewer;
-  const t = DEMO_TEXTS[sessionLanguage(session)].security;
+  const worldKey = viewer.world.key;
+  const t = c.var.texts.security;
   const action = demoActionPath(worldKey);
   const prepared = demoPreparedPath(worldKey);
   // The renewing form has a target of its own: a review takes the first form of the fresh page with
@@ -149,36 +150,43 @@ ${simulations}
 }
 
 export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void {
-  app.get("/w/:world/game/saugumas/", (c) => renderDemo(ctx, c, c.req.param("world")));
+  app.get("/w/:world/game/saugumas/", gameRoute(ctx, DEMO_TEXTS), (c) => renderDemo(ctx, c));
 
-  app.get("/w/:world/game/saugumas/busena/", (c) => {
-    const worldKey = c.req.param("world");
-    const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return securityRefusal(c, signInRequiredCode(c, ctx.sessions.find(c)), worldKey);
-    return c.json(
-      {
-        ok: true,
-        count: actions(viewer.session).count,
-        formSecurity: formSecurity(ctx, c, worldKey, [demoActionPath(worldKey)]),
-      },
-      200,
-      noStore(),
-    );
-  });
+  app.get(
+    "/w/:world/game/saugumas/busena/",
+    gameRoute(ctx, DEMO_TEXTS, {
+      signedOut: (c) =>
+        securityRefusal(c, signInRequiredCode(c, ctx.sessions.find(c)), c.req.param("world") ?? ""),
+    }),
+    (c) => {
+      const worldKey = c.var.viewer.world.key;
+      return c.json(
+        {
+          ok: true,
+          count: actions(c.var.viewer.session).count,
+          formSecurity: formSecurity(ctx, c, worldKey, [demoActionPath(worldKey)]),
+        },
+        200,
+        noStore(),
+      );
+    },
+  );
 
-  app.post("/w/:world/game/saugumas/veiksmas/", async (c) => {
-    const worldKey = c.req.param("world");
+  // In development the demo's buttons make the next check answer a security code of their choice.
+  const simulated = createMiddleware(async (c, next) => {
     const session = ctx.sessions.find(c);
     if (session && !ctx.settings.production) {
       const simulate = (await readForm(c)).field("simulate");
       if ((SIMULATIONS as readonly string[]).includes(simulate))
         securityState(session).forced = simulate as ForcedRefusal;
     }
-    const verified = await verifyProtectedPost(ctx, c, { worldKey });
-    if (!verified.ok) return verified.response;
-    const count = ++actions(verified.session).count;
-    if (!wantsJson(c)) return c.redirect(demoPath(worldKey), 303);
-    const t = DEMO_TEXTS[sessionLanguage(verified.session)].security;
+    await next();
+  });
+  app.post("/w/:world/game/saugumas/veiksmas/", simulated, protect(ctx), (c) => {
+    const { session } = c.var;
+    const count = ++actions(session).count;
+    if (!wantsJson(c)) return c.redirect(demoPath(c.req.param("world")), 303);
+    const t = DEMO_TEXTS[sessionLanguage(session)].security;
     return c.json({ ok: true, message: t.done, count }, 200, noStore());
   });
 
@@ -206,12 +214,11 @@ export function registerSecurityDemoRoutes(app: Hono, ctx: ServerContext): void 
   if (!ctx.settings.production) {
     // Ends the browser's session, as an expiry would: its cookie then names nothing. A protected post
     // of the world's demo page, so that no other site can end it.
-    app.post(END_SESSION_PATH, async (c) => {
-      const world = ctx.state.world((await readForm(c)).field("world"));
-      const verified = await verifyProtectedPost(ctx, c, { worldKey: world?.key ?? "" });
-      if (!verified.ok) return verified.response;
-      const t = DEMO_TEXTS[sessionLanguage(verified.session)].security;
-      ctx.sessions.destroy(verified.session);
+    const world = async (c: Context) => ctx.state.world((await readForm(c)).field("world"))?.key ?? "";
+    app.post(END_SESSION_PATH, protect(ctx, { world }), (c) => {
+      const { session } = c.var;
+      const t = DEMO_TEXTS[sessionLanguage(session)].security;
+      ctx.sessions.destroy(session);
       return c.json({ ok: true, message: t.sessionEnded }, 200, noStore());
     });
   }

@@ -4,13 +4,14 @@
  * pages use it).
  */
 import type { Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
 import { noStore, readForm, sitePath } from "../../requests.ts";
-import { securityFields, verifyProtectedPost } from "../../security/protect.ts";
+import { protect, securityFields } from "../../security/protect.ts";
 import { DEFAULT_LANGUAGE, fill, isLanguage, type Language } from "../languages.ts";
 import { renderPage } from "../layout/page.ts";
-import { answerForm, renderRefusalPage } from "../layout/refusal.ts";
+import { formPages, renderRefusalPage } from "../layout/refusal.ts";
 import { signInRefusal, signInToWorld } from "../world-sessions/sign-in.ts";
 import { DEV_TEXTS } from "./texts.ts";
 
@@ -76,43 +77,32 @@ export function registerDevRoutes(app: Hono, ctx: ServerContext): void {
     c.redirect(devSignInAddress(languageOf(c.req.query("lang")), c.req.query("next")), 303),
   );
 
-  app.post(DEV_SIGN_IN_PATH, async (c) => {
+  // The page's language is the form's (`lang`), read before anything else.
+  const formLanguage = async (c: Context) => languageOf((await readForm(c)).field("lang"));
+  const refusedOn = async (c: Context) => {
+    const lang = await formLanguage(c);
+    return { lang, title: DEV_TEXTS[lang].signInTitle, back: devSignInAddress(lang) };
+  };
+  const formFirst = createMiddleware(async (c, next) => {
+    await readForm(c);
+    await next();
+  });
+  app.post(DEV_SIGN_IN_PATH, formFirst, formPages(ctx, refusedOn), protect(ctx), async (c) => {
     const form = await readForm(c);
-    const lang = languageOf(form.field("lang"));
+    const lang = await formLanguage(c);
     const t = DEV_TEXTS[lang];
-    const verified = await verifyProtectedPost(ctx, c);
-    if (!verified.ok)
-      return answerForm(ctx, c, verified.response, {
-        lang,
-        title: t.signInTitle,
-        back: devSignInAddress(lang),
-      });
+    const refuse = (message: string, status: 403 | 404) =>
+      c.html(
+        renderRefusalPage(ctx, c, { lang, title: t.signInTitle, message, back: devSignInAddress(lang) }),
+        status,
+        noStore(),
+      );
     const world = ctx.state.world(form.field("world"));
     const player = world ? ctx.state.findPlayer(world.key, form.field("user")) : undefined;
-    if (!world || !player)
-      return c.html(
-        renderRefusalPage(ctx, c, {
-          lang,
-          title: t.signInTitle,
-          message: t.unknownPlayer,
-          back: devSignInAddress(lang),
-        }),
-        404,
-        noStore(),
-      );
+    if (!world || !player) return refuse(t.unknownPlayer, 404);
     const barred = signInRefusal(ctx, player, lang);
-    if (barred)
-      return c.html(
-        renderRefusalPage(ctx, c, {
-          lang,
-          title: t.signInTitle,
-          message: barred,
-          back: devSignInAddress(lang),
-        }),
-        403,
-        noStore(),
-      );
-    signInToWorld(ctx, c, verified.session, player, lang);
+    if (barred) return refuse(barred, 403);
+    signInToWorld(ctx, c, c.var.session, player, lang);
     // Only a path of this server: anything else goes to the world's game page.
     return c.redirect(sitePath(form.field("next")) ?? `/w/${world.key}/game/`, 303);
   });

@@ -7,16 +7,17 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html, raw } from "../../html.ts";
 import { noStore, readForm } from "../../requests.ts";
-import { loginAddress, securityFields, verifyProtectedPost } from "../../security/protect.ts";
+import { protect, securityFields } from "../../security/protect.ts";
 import { BUILDINGS, upgradeCost, upgradeMs } from "../../state/buildings.ts";
 import { RESOURCE_KEYS, type ResourceKey } from "../../state/game-state.ts";
 import { type TimedTask, taskBoard } from "../../state/tasks.ts";
-import { actionNotice } from "../actions/routes.ts";
+import { actionNotice } from "../actions/views.ts";
 import { fill, sessionLanguage } from "../languages.ts";
-import { type GameViewer, gameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
+import { type GameViewer, navAddress, renderGamePage } from "../layout/game-page.ts";
+import { gameRoute } from "../layout/game-route.ts";
+import { knownWorld } from "../layout/known-world.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
-import { building8Path } from "../screens/building8.ts";
-import { buildingLinks } from "../screens/links.ts";
+import { building8Path, buildingLinks } from "../screens/links.ts";
 import { simulatorField } from "../screens/simulator.ts";
 import { UNIT_STATS, type Unit } from "../screens/state.ts";
 import { SCREEN_TEXTS } from "../screens/texts.ts";
@@ -301,42 +302,40 @@ ${visit}
 
 export function registerGameRoutes(app: Hono, ctx: ServerContext): void {
   // The village overview; a content refresh (`X-Game-Timer-Refresh`) gets the same, current page.
-  app.get("/w/:world/game/", (c) => {
-    const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(loginAddress(c), 303);
-    const notice =
-      c.req.query("zygis") === "ne" ? GAME_TEXTS[sessionLanguage(viewer.session)].movementRefused : "";
+  app.get("/w/:world/game/", gameRoute(ctx, GAME_TEXTS), (c) => {
+    const notice = c.req.query("zygis") === "ne" ? c.var.texts.movementRefused : "";
     // The content refresh asks for the same address: caches keep the two answers apart.
     return c.html(
-      renderOverview(ctx, c, viewer, notice),
+      renderOverview(ctx, c, c.var.viewer, notice),
       200,
       noStore({ Vary: "X-Game-Timer-Refresh, X-Requested-With" }),
     );
   });
 
-  app.get("/w/:world/game/visit/", (c) => {
-    const viewer = gameViewer(ctx, c, c.req.param("world"));
-    // Finding the viewer notes the player as seen now.
-    if (!viewer) return c.body(null, 401);
-    return c.body(null, 204, noStore());
-  });
+  // Finding the viewer notes the player as seen now.
+  app.get("/w/:world/game/visit/", gameRoute(ctx, GAME_TEXTS, { signedOut: (c) => c.body(null, 401) }), (c) =>
+    c.body(null, 204, noStore()),
+  );
 
   // A march from the overview: the troops leave and come home after a while.
-  app.post("/w/:world/game/movements/", async (c) => {
-    const worldKey = c.req.param("world");
-    if (!ctx.state.world(worldKey)) return c.notFound();
-    const verified = await verifyProtectedPost(ctx, c, { worldKey });
-    if (!verified.ok) return verified.response;
-    const viewer = gameViewer(ctx, c, worldKey);
-    if (!viewer) return c.redirect(loginAddress(c), 303);
-    const form = await readForm(c);
-    const spearmen = form.field("spearman").trim();
-    const count = /^\d+$/.test(spearmen) ? Number(spearmen) : 0;
-    const coordinate = (value: string) => /^-?\d+$/.test(value.trim()) && Math.abs(Number(value)) <= MAP_EDGE;
-    const sent =
-      coordinate(form.field("x")) &&
-      coordinate(form.field("y")) &&
-      taskBoard(ctx.state).sendUnits(viewer.village, "spearman", count, MOVEMENT_DURATION_MS);
-    return c.redirect(sent ? `/w/${worldKey}/game/` : `/w/${worldKey}/game/?zygis=ne`, 303);
-  });
+  app.post(
+    "/w/:world/game/movements/",
+    knownWorld(ctx),
+    protect(ctx),
+    gameRoute(ctx, GAME_TEXTS),
+    async (c) => {
+      const { viewer } = c.var;
+      const worldKey = viewer.world.key;
+      const form = await readForm(c);
+      const spearmen = form.field("spearman").trim();
+      const count = /^\d+$/.test(spearmen) ? Number(spearmen) : 0;
+      const coordinate = (value: string) =>
+        /^-?\d+$/.test(value.trim()) && Math.abs(Number(value)) <= MAP_EDGE;
+      const sent =
+        coordinate(form.field("x")) &&
+        coordinate(form.field("y")) &&
+        taskBoard(ctx.state).sendUnits(viewer.village, "spearman", count, MOVEMENT_DURATION_MS);
+      return c.redirect(sent ? `/w/${worldKey}/game/` : `/w/${worldKey}/game/?zygis=ne`, 303);
+    },
+  );
 }

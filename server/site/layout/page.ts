@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { FONT_STYLE_SHEET } from "../../../scripts/typefaces.ts";
+import { FONT_STYLE_SHEET } from "../../../shared/site-files.ts";
 import type { ServerContext } from "../../context.ts";
 import { markMeasuredPage } from "../../headers.ts";
 import { attrs, type Html, html } from "../../html.ts";

@@ -1,8 +1,9 @@
 import type { Context } from "hono";
+import { createMiddleware } from "hono/factory";
 import type { ServerContext } from "../../context.ts";
 import { html } from "../../html.ts";
-import { noStore, sitePath, wantsJson } from "../../requests.ts";
-import type { Language } from "../languages.ts";
+import { isScriptRequest, noStore, sitePath, wantsJson } from "../../requests.ts";
+import { type Language, requestLanguage } from "../languages.ts";
 import { renderPage } from "./page.ts";
 import { LAYOUT_TEXTS } from "./texts.ts";
 
@@ -61,4 +62,33 @@ export async function answerForm(
   headers.set("Content-Type", "text/html; charset=UTF-8");
   const message = typeof body.error === "string" ? body.error : "";
   return new Response(renderRefusalPage(ctx, c, { ...page, message }), { status: reply.status, headers });
+}
+
+/** The page a route's refusals show on: its title and the way back; in the request's language unless named. */
+export type FormPage = Omit<RefusalPage, "message" | "lang"> & { lang?: Language };
+
+export interface FormPagesOptions {
+  /** A request of the site script (`isScriptRequest`) gets the reply as it stands too. */
+  scriptAsIs?: boolean;
+}
+
+/**
+ * `answerForm` for every reply of a route: the site script gets JSON as the route made it, a form sent
+ * the ordinary way pages (a success its 303, a refusal its page made from `page`, given the request
+ * and its language).
+ */
+export function formPages(
+  ctx: ServerContext,
+  page: (c: Context, lang: Language) => FormPage | Promise<FormPage>,
+  options: FormPagesOptions = {},
+) {
+  return createMiddleware(async (c, next) => {
+    await next();
+    if (wantsJson(c) || (options.scriptAsIs && isScriptRequest(c))) return;
+    const shown = await page(c, requestLanguage(c));
+    const answer = await answerForm(ctx, c, c.res, { lang: requestLanguage(c), ...shown });
+    // The page replaces the reply whole: its cookies came along with it.
+    c.res = undefined;
+    c.res = answer;
+  });
 }

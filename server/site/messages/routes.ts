@@ -7,8 +7,8 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { type Form, jsonRefusal, noStore, readForm, signInRequiredCode } from "../../requests.ts";
-import { loginAddress, securityFields, verifyProtectedPost } from "../../security/protect.ts";
-import { issueGrant } from "../../security/state.ts";
+import { protect, retryRefusal, securityFields } from "../../security/protect.ts";
+import type { ProtectedGameContext } from "../../security/protected-post.ts";
 import type { Player } from "../../state/game-state.ts";
 import {
   communityHead,
@@ -17,8 +17,9 @@ import {
   richTextHasContent,
 } from "../community/rich-text.ts";
 import { fill, sessionLanguage } from "../languages.ts";
-import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
-import { answerForm } from "../layout/refusal.ts";
+import { type GameViewer, renderGamePage } from "../layout/game-page.ts";
+import { gameRoute } from "../layout/game-route.ts";
+import { formPages } from "../layout/refusal.ts";
 import { isoMoment, serverTime } from "../times.ts";
 import {
   BODY_MAX_LENGTH,
@@ -181,44 +182,43 @@ function newThreadFields(
 
 export function registerMessageRoutes(app: Hono, ctx: ServerContext): void {
   const messages = () => messageState(ctx);
-  const viewing = (c: Context) => gameViewer(ctx, c, c.req.param("world") ?? "");
+  const viewing = gameRoute(ctx, MESSAGE_TEXTS);
 
-  app.get("/w/:world/game/messages/", (c) => {
-    const viewer = viewing(c);
-    if (!viewer) return c.redirect(loginAddress(c), 303);
-    return c.html(renderInbox(ctx, c, viewer), 200, noStore());
-  });
+  app.get("/w/:world/game/messages/", viewing, (c) =>
+    c.html(renderInbox(ctx, c, c.var.viewer), 200, noStore()),
+  );
 
-  app.get("/w/:world/game/messages/new/", (c) => {
-    const viewer = viewing(c);
-    if (!viewer) return c.redirect(loginAddress(c), 303);
-    return c.html(renderCompose(ctx, c, viewer, (c.req.query("to") ?? "").slice(0, 20)), 200, noStore());
-  });
+  app.get("/w/:world/game/messages/new/", viewing, (c) =>
+    c.html(renderCompose(ctx, c, c.var.viewer, (c.req.query("to") ?? "").slice(0, 20)), 200, noStore()),
+  );
 
-  app.get("/w/:world/game/messages/recipients/", (c) => {
-    const viewer = viewing(c);
-    if (!viewer) return jsonRefusal(c, 401, { code: signInRequiredCode(c, ctx.sessions.find(c)) });
-    const query = (c.req.query("q") ?? "").trim().toLowerCase();
-    const recipients =
-      query.length < 2 || query.length > 20
-        ? []
-        : ctx.state
-            .playersOf(viewer.world.key)
-            .filter(
-              (player) => player.id !== viewer.player.id && player.username.toLowerCase().startsWith(query),
-            )
-            .map((player) => player.username)
-            .sort((a, b) => a.localeCompare(b))
-            .slice(0, RECIPIENT_SUGGESTIONS);
-    return c.json({ ok: true, recipients }, 200, noStore());
-  });
+  app.get(
+    "/w/:world/game/messages/recipients/",
+    gameRoute(ctx, MESSAGE_TEXTS, {
+      signedOut: (c) => jsonRefusal(c, 401, { code: signInRequiredCode(c, ctx.sessions.find(c)) }),
+    }),
+    (c) => {
+      const { viewer } = c.var;
+      const query = (c.req.query("q") ?? "").trim().toLowerCase();
+      const recipients =
+        query.length < 2 || query.length > 20
+          ? []
+          : ctx.state
+              .playersOf(viewer.world.key)
+              .filter(
+                (player) => player.id !== viewer.player.id && player.username.toLowerCase().startsWith(query),
+              )
+              .map((player) => player.username)
+              .sort((a, b) => a.localeCompare(b))
+              .slice(0, RECIPIENT_SUGGESTIONS);
+      return c.json({ ok: true, recipients }, 200, noStore());
+    },
+  );
 
-  app.get("/w/:world/game/messages/:id{[0-9]+}/", (c) => {
-    const viewer = viewing(c);
-    if (!viewer) return c.redirect(loginAddress(c), 303);
+  app.get("/w/:world/game/messages/:id{[0-9]+}/", viewing, (c) => {
+    const { viewer, texts: t } = c.var;
     const thread = messages().threadFor(viewer.player, Number(c.req.param("id")));
     if (!thread) {
-      const t = MESSAGE_TEXTS[sessionLanguage(viewer.session)];
       return c.html(
         page(
           ctx,
@@ -238,56 +238,46 @@ export function registerMessageRoutes(app: Hono, ctx: ServerContext): void {
 
   /**
    * A message post: protected, then checked; a refused message gets a new grant (the refused post
-   * spent its own), so the player can correct it and send again.
+   * spent its own), so the player can correct it and send again. Sent without the site script, it gets
+   * pages: the conversation, or the refusal leading back to the form.
    */
-  const post = async (
-    c: Context,
-    carry: (viewer: GameViewer, form: Form, t: MessageTexts) => string | Response,
-  ): Promise<Response> => {
-    const worldKey = c.req.param("world") ?? "";
-    const verified = await verifyProtectedPost(ctx, c, { worldKey });
-    if (!verified.ok) return verified.response;
-    const viewer = viewing(c);
-    if (!viewer) return jsonRefusal(c, 401, { code: "auth_required" });
-    const t = MESSAGE_TEXTS[sessionLanguage(viewer.session)];
-    const result = carry(viewer, await readForm(c), t);
-    if (typeof result !== "string") return result;
-    return jsonRefusal(c, 422, {
-      error: result,
-      formRetryToken: issueGrant(viewer.session, c.req.path, ctx.now()),
-    });
-  };
-  const answer = async (c: Context, reply: Response) => {
-    const lang = sessionLanguage(ctx.sessions.find(c));
-    const back = c.req.path.replace(/reply\/$/, "");
-    return answerForm(ctx, c, reply, { lang, title: MESSAGE_TEXTS[lang].inboxTitle, back });
-  };
+  const post = (
+    path: string,
+    carry: (c: ProtectedGameContext<MessageTexts>, form: Form) => string | Response,
+  ) =>
+    app.post(
+      path,
+      formPages(ctx, (c, lang) => ({
+        title: MESSAGE_TEXTS[lang].inboxTitle,
+        back: c.req.path.replace(/reply\/$/, ""),
+      })),
+      protect(ctx),
+      gameRoute(ctx, MESSAGE_TEXTS, { signedOut: (c) => jsonRefusal(c, 401, { code: "auth_required" }) }),
+      async (c) => {
+        const result = carry(c, await readForm(c));
+        return typeof result === "string"
+          ? retryRefusal(ctx, c, c.var.viewer.session, { error: result })
+          : result;
+      },
+    );
 
-  app.post("/w/:world/game/messages/new/", async (c) =>
-    answer(
-      c,
-      await post(c, (viewer, form, t) => {
-        const fields = newThreadFields(ctx, viewer, form, t);
-        if (typeof fields === "string") return fields;
-        const body = bodyOf(form, t);
-        if (typeof body === "string") return body;
-        const thread = messages().start(viewer.player, fields.to, fields.subject, body.body);
-        return c.json({ ok: true, redirect: threadPath(viewer.world.key, thread.id) }, 200, noStore());
-      }),
-    ),
-  );
+  post("/w/:world/game/messages/new/", (c, form) => {
+    const { viewer, texts: t } = c.var;
+    const fields = newThreadFields(ctx, viewer, form, t);
+    if (typeof fields === "string") return fields;
+    const body = bodyOf(form, t);
+    if (typeof body === "string") return body;
+    const thread = messages().start(viewer.player, fields.to, fields.subject, body.body);
+    return c.json({ ok: true, redirect: threadPath(viewer.world.key, thread.id) }, 200, noStore());
+  });
 
-  app.post("/w/:world/game/messages/:id{[0-9]+}/reply/", async (c) =>
-    answer(
-      c,
-      await post(c, (viewer, form, t) => {
-        const thread = messages().threadFor(viewer.player, Number(c.req.param("id")));
-        if (!thread) return jsonRefusal(c, 404, { error: t.threadNotFound });
-        const body = bodyOf(form, t);
-        if (typeof body === "string") return body;
-        messages().reply(thread, viewer.player, body.body);
-        return c.json({ ok: true, redirect: threadPath(viewer.world.key, thread.id) }, 200, noStore());
-      }),
-    ),
-  );
+  post("/w/:world/game/messages/:id{[0-9]+}/reply/", (c, form) => {
+    const { viewer, texts: t } = c.var;
+    const thread = messages().threadFor(viewer.player, Number(c.req.param("id")));
+    if (!thread) return jsonRefusal(c, 404, { error: t.threadNotFound });
+    const body = bodyOf(form, t);
+    if (typeof body === "string") return body;
+    messages().reply(thread, viewer.player, body.body);
+    return c.json({ ok: true, redirect: threadPath(viewer.world.key, thread.id) }, 200, noStore());
+  });
 }

@@ -4,16 +4,17 @@
  * checked on every request; every post is a protected post.
  */
 import type { Context, Hono } from "hono";
+import { createMiddleware } from "hono/factory";
 import { newsFieldHasContent } from "../../../public/assets/site/community/news.ts";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { type Form, jsonRefusal, noStore, readForm } from "../../requests.ts";
-import { loginAddress, securityFields, verifyProtectedPost } from "../../security/protect.ts";
-import { issueGrant } from "../../security/state.ts";
+import { protect, retryRefusal, securityFields } from "../../security/protect.ts";
 import { communityHead, renderRichText, richEditorAttributes } from "../community/rich-text.ts";
-import { fill, type Language, sessionLanguage } from "../languages.ts";
-import { type GameViewer, gameViewer, renderGamePage } from "../layout/game-page.ts";
-import { answerForm } from "../layout/refusal.ts";
+import { fill, type Language, requestLanguage, sessionLanguage } from "../languages.ts";
+import { type GameViewer, renderGamePage } from "../layout/game-page.ts";
+import { type GameEnv, gameRoute } from "../layout/game-route.ts";
+import { formPages } from "../layout/refusal.ts";
 import { serverDate } from "../times.ts";
 import {
   FIELD_OF_LANGUAGE,
@@ -122,7 +123,7 @@ ${fields}
 }
 
 /** The editor's refusal of a player without the right: a page, or JSON for the site script. */
-function editorsOnly(c: Context, lang: Language): Response {
+function editorsRefusal(c: Context, lang: Language): Response {
   return jsonRefusal(c, 403, { error: NEWS_TEXTS[lang].editorsOnly });
 }
 
@@ -138,34 +139,29 @@ function entryFields(form: Form, t: NewsTexts): Record<NewsField, string> | stri
   return bodies;
 }
 
-/** A protected post of an editor: the viewer, or the refusal to answer. */
-async function editorPost(
-  ctx: ServerContext,
-  c: Context,
-  worldKey: string,
-  requireGrant = true,
-): Promise<{ viewer: GameViewer; t: NewsTexts } | Response> {
-  const verified = await verifyProtectedPost(ctx, c, { worldKey, requireGrant });
-  if (!verified.ok) return verified.response;
-  const viewer = gameViewer(ctx, c, worldKey);
-  const lang = sessionLanguage(verified.session);
-  if (!viewer || !isNewsEditor(viewer.player)) return editorsOnly(c, lang);
-  return { viewer, t: NEWS_TEXTS[lang] };
+/**
+ * The editors of the world's news, after the protocol checks: the viewer with the news texts, or 403
+ * for anyone else (a player gone since the page was loaded too).
+ */
+function editorsOnly(ctx: ServerContext) {
+  return [
+    gameRoute(ctx, NEWS_TEXTS, { signedOut: (c) => editorsRefusal(c, requestLanguage(c)) }),
+    createMiddleware<GameEnv<NewsTexts>>(async (c, next) =>
+      isNewsEditor(c.var.viewer.player) ? next() : editorsRefusal(c, c.var.lang),
+    ),
+  ] as const;
 }
 
 export function registerNewsRoutes(app: Hono, ctx: ServerContext): void {
-  app.get("/w/:world/game/news/", (c) => {
-    const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(loginAddress(c), 303);
+  const viewing = gameRoute(ctx, NEWS_TEXTS);
+  app.get("/w/:world/game/news/", viewing, (c) => {
     const page = Number.parseInt(c.req.query("page") ?? "1", 10);
-    return c.html(renderList(ctx, c, viewer, Number.isFinite(page) ? page : 1), 200, noStore());
+    return c.html(renderList(ctx, c, c.var.viewer, Number.isFinite(page) ? page : 1), 200, noStore());
   });
 
-  app.get("/w/:world/game/news/new/", (c) => {
-    const viewer = gameViewer(ctx, c, c.req.param("world"));
-    if (!viewer) return c.redirect(loginAddress(c), 303);
+  app.get("/w/:world/game/news/new/", viewing, (c) => {
+    const { viewer, texts: t } = c.var;
     if (!isNewsEditor(viewer.player)) {
-      const t = NEWS_TEXTS[sessionLanguage(viewer.session)];
       return c.html(
         renderGamePage(ctx, c, viewer, {
           title: t.editorTitle,
@@ -180,52 +176,37 @@ export function registerNewsRoutes(app: Hono, ctx: ServerContext): void {
   });
 
   /** Sent without the site script, a post gets pages: the list, or the refusal with a way back. */
-  const answer = async (c: Context, reply: Response, back: string) => {
-    const lang = sessionLanguage(ctx.sessions.find(c));
-    return answerForm(ctx, c, reply, { lang, title: NEWS_TEXTS[lang].listTitle, back });
-  };
+  const pages = (back: (worldKey: string) => string) =>
+    formPages(ctx, (c, lang) => ({
+      title: NEWS_TEXTS[lang].listTitle,
+      back: back(c.req.param("world") ?? ""),
+    }));
+  const editors = editorsOnly(ctx);
 
-  const save = async (c: Context, worldKey: string): Promise<Response> => {
-    const editor = await editorPost(ctx, c, worldKey);
-    if (editor instanceof Response) return editor;
-    const bodies = entryFields(await readForm(c), editor.t);
-    if (typeof bodies === "string") {
-      // The grant was spent on the refused post: the next try gets a new one.
-      return jsonRefusal(c, 422, {
-        error: bodies,
-        formRetryToken: issueGrant(editor.viewer.session, c.req.path, ctx.now()),
-      });
-    }
+  app.post("/w/:world/game/news/new/", pages(editorPath), protect(ctx), ...editors, async (c) => {
+    const { viewer, texts: t } = c.var;
+    const bodies = entryFields(await readForm(c), t);
+    // The grant was spent on the refused post: the next try gets a new one.
+    if (typeof bodies === "string") return retryRefusal(ctx, c, viewer.session, { error: bodies });
     newsState(ctx).add(bodies, ctx.now());
-    return c.json({ ok: true, redirect: newsPath(worldKey) }, 200, noStore());
-  };
-  app.post("/w/:world/game/news/new/", async (c) => {
-    const worldKey = c.req.param("world");
-    return answer(c, await save(c, worldKey), editorPath(worldKey));
+    return c.json({ ok: true, redirect: newsPath(viewer.world.key) }, 200, noStore());
   });
 
-  app.post("/w/:world/game/news/translate/", async (c) => {
-    // Nothing changes: the editor may translate any number of times without a grant.
-    const editor = await editorPost(ctx, c, c.req.param("world"), false);
-    if (editor instanceof Response) return editor;
+  // Nothing changes: the editor may translate any number of times without a grant.
+  app.post("/w/:world/game/news/translate/", protect(ctx, { requireGrant: false }), ...editors, async (c) => {
+    const t = c.var.texts;
     const source = (await readForm(c)).field("new1");
-    if (!newsFieldHasContent({ value: source })) return jsonRefusal(c, 422, { error: editor.t.emptyFields });
-    if (source.length > NEWS_FIELD_MAX_LENGTH) return jsonRefusal(c, 422, { error: editor.t.tooLong });
+    if (!newsFieldHasContent({ value: source })) return jsonRefusal(c, 422, { error: t.emptyFields });
+    if (source.length > NEWS_FIELD_MAX_LENGTH) return jsonRefusal(c, 422, { error: t.tooLong });
     const bodies: Record<string, string> = {};
     for (const [, code] of TRANSLATION_TARGETS) bodies[code] = standInTranslation(source, code);
     return c.json({ ok: true, bodies }, 200, noStore());
   });
 
-  const remove = async (c: Context, worldKey: string): Promise<Response> => {
-    const editor = await editorPost(ctx, c, worldKey);
-    if (editor instanceof Response) return editor;
+  app.post("/w/:world/game/news/:id/delete/", pages(newsPath), protect(ctx), ...editors, (c) => {
     const id = Number(c.req.param("id"));
     if (!Number.isInteger(id) || !newsState(ctx).delete(id))
-      return jsonRefusal(c, 404, { error: editor.t.notFound });
-    return c.json({ ok: true, redirect: newsPath(worldKey) }, 200, noStore());
-  };
-  app.post("/w/:world/game/news/:id/delete/", async (c) => {
-    const worldKey = c.req.param("world");
-    return answer(c, await remove(c, worldKey), newsPath(worldKey));
+      return jsonRefusal(c, 404, { error: c.var.texts.notFound });
+    return c.json({ ok: true, redirect: newsPath(c.var.viewer.world.key) }, 200, noStore());
   });
 }

@@ -3,14 +3,14 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { noStore } from "../../requests.ts";
-import { loginAddress } from "../../security/protect.ts";
-import { LANGUAGES, type Language, sessionLanguage } from "../languages.ts";
-import { gameViewer, renderGamePage } from "../layout/game-page.ts";
+import { LANGUAGES, type Language } from "../languages.ts";
+import { renderGamePage } from "../layout/game-page.ts";
+import { type GameContext, gameRoute } from "../layout/game-route.ts";
 import { renderPage } from "../layout/page.ts";
 import { siteHeader } from "../layout/site-header.ts";
 import { LAYOUT_TEXTS } from "../layout/texts.ts";
 import { PLACEHOLDERS, type PlaceholderKey } from "./table.ts";
-import { PLACEHOLDER_TEXTS } from "./texts.ts";
+import { PLACEHOLDER_TEXTS, type PlaceholderTexts } from "./texts.ts";
 
 function notice(key: PlaceholderKey, lang: Language, back: { href: string; label: string }): Html {
   const t = PLACEHOLDER_TEXTS[lang];
@@ -24,11 +24,12 @@ function notice(key: PlaceholderKey, lang: Language, back: { href: string; label
 </section>`;
 }
 
-function gamePlaceholder(ctx: ServerContext, c: Context, key: PlaceholderKey): Response | Promise<Response> {
-  const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
-  if (!viewer) return c.redirect(loginAddress(c), 303);
-  const lang = sessionLanguage(viewer.session);
-  const t = PLACEHOLDER_TEXTS[lang];
+function gamePlaceholder(
+  ctx: ServerContext,
+  c: GameContext<PlaceholderTexts>,
+  key: PlaceholderKey,
+): Response {
+  const { viewer, lang, texts: t } = c.var;
   const content = notice(key, lang, { href: `/w/${viewer.world.key}/game/`, label: t.backToGame });
   const title = `${t.pages[key].title} · ${viewer.village.name}`;
   return c.html(renderGamePage(ctx, c, viewer, { lang, title, content }), 200, noStore());
@@ -63,7 +64,8 @@ export function registerPlaceholderRoutes(app: Hono, ctx: ServerContext): void {
     PlaceholderKey,
     (typeof PLACEHOLDERS)[PlaceholderKey],
   ][]) {
-    if (typeof address === "string") app.get(address, (c) => gamePlaceholder(ctx, c, key));
+    if (typeof address === "string")
+      app.get(address, gameRoute(ctx, PLACEHOLDER_TEXTS), (c) => gamePlaceholder(ctx, c, key));
     else
       for (const lang of LANGUAGES)
         app.get(address[lang], (c) => sitePlaceholder(ctx, c, key, lang, address));

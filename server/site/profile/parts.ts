@@ -9,8 +9,12 @@ import { ACTION_TEXTS } from "../actions/texts.ts";
 import { GAME_TEXTS } from "../game/texts.ts";
 import { fill, LANGUAGE_NAMES, type Language, sessionLanguage } from "../languages.ts";
 import type { GameViewer } from "../layout/game-page.ts";
-import { impersonationOf } from "./state.ts";
+import type { GameContext } from "../layout/game-route.ts";
+import { impersonationOf, type ProfileRecord } from "./state.ts";
 import { PROFILE_TEXTS, type ProfileTexts } from "./texts.ts";
+
+/** The context of a profile route: the viewer, the language and the profile texts (`gameRoute`). */
+export type ProfileContext = GameContext<ProfileTexts>;
 
 export const profilePath = (worldKey: string): string => `/w/${worldKey}/game/profile/`;
 export const settingsPath = (worldKey: string): string => `${profilePath(worldKey)}settings/`;
@@ -83,4 +87,11 @@ export function impersonationHud(ctx: ServerContext, c: Context, viewer: GameVie
 <span>${fill(t.impersonating, { name: viewer.player.username })}</span>
 <form method="post" action="${end}">${securityFields(ctx, c, worldKey, end)}<button type="submit" class="morvask-hud-impersonation__end">${t.impersonationEnd}</button></form>
 </div>`;
+}
+
+/** The tutorial guide: shown while the player wants it and it is still offered; an empty mark otherwise. */
+export function tutorialGuide(t: ProfileTexts, record: ProfileRecord): Html {
+  return record.guide && !record.guideFinished
+    ? html`<section class="game-panel profile-guide" data-tutorial-guide aria-label="${t.guideTitle}"><h2>${t.guideTitle}</h2><p>${t.guideStep}</p></section>`
+    : html`<div data-tutorial-guide hidden></div>`;
 }

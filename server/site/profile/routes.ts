@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
-import { registerPlayerProfileRoutes } from "./admin.ts";
-import { registerOwnProfileRoutes } from "./own.ts";
+import { registerPlayerProfileRoutes } from "./admin/routes.ts";
+import { registerOwnProfileRoutes } from "./own/routes.ts";
 import { seedAdministrator } from "./state.ts";
 
 /**

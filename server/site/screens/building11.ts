@@ -6,15 +6,15 @@ import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { noStore } from "../../requests.ts";
-import { loginAddress } from "../../security/protect.ts";
 import { RESOURCE_KEYS } from "../../state/game-state.ts";
 import { taskBoard } from "../../state/tasks.ts";
 import { countdown } from "../game/countdown.ts";
 import { GAME_TEXTS } from "../game/texts.ts";
 import { sessionLanguage } from "../languages.ts";
-import { type GameViewer, gameViewer } from "../layout/game-page.ts";
+import type { GameViewer } from "../layout/game-page.ts";
+import { gameRoute } from "../layout/game-route.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
-import { listOr, renderScreenPage, tabStrip, tabsOf, troopTable } from "./markup.ts";
+import { listOr, recordTabs, renderScreenPage, troopTable } from "./markup.ts";
 import { UNITS } from "./state.ts";
 import { SCREEN_TEXTS } from "./texts.ts";
 
@@ -72,20 +72,18 @@ function renderTower(ctx: ServerContext, c: Context, viewer: GameViewer, record?
   const lang = sessionLanguage(viewer.session);
   const t = SCREEN_TEXTS[lang];
   const worldKey = viewer.world.key;
-  const tabs = tabStrip(
+  const name = (entry?: TowerRecord) => (entry === undefined ? t.b11Tabs.base : t.b11Tabs[`r${entry}`]);
+  const tabs = recordTabs(
     t.tabs,
-    tabsOf(
-      [
-        [building11Path(worldKey), t.b11Tabs.base],
-        ...RECORDS.map((entry) => [building11Path(worldKey, entry), t.b11Tabs[`r${entry}`]] as const),
-      ],
-      building11Path(worldKey, record),
-    ),
+    (entry?: TowerRecord) => building11Path(worldKey, entry),
+    name,
+    RECORDS,
+    record,
   );
   return renderScreenPage(ctx, c, viewer, {
     lang,
     heading: t.buildings.b11,
-    section: record === undefined ? t.b11Tabs.base : t.b11Tabs[`r${record}`],
+    section: name(record),
     description: t.b11.intro,
     tabs,
     body: html`<section class="game-panel">${recordBody(ctx, viewer, record)}</section>`,
@@ -93,13 +91,11 @@ function renderTower(ctx: ServerContext, c: Context, viewer: GameViewer, record?
 }
 
 export function registerBuilding11Routes(app: Hono, ctx: ServerContext): void {
-  const page = (c: Context, record?: TowerRecord) => {
-    const viewer = gameViewer(ctx, c, c.req.param("world") ?? "");
-    if (!viewer) return c.redirect(loginAddress(c), 303);
-    return c.html(renderTower(ctx, c, viewer, record), 200, noStore());
-  };
-  app.get("/w/:world/game/buildings/11/", (c) => page(c));
-  app.get("/w/:world/game/buildings/11/record/:record{[0234]}/", (c) =>
-    page(c, Number(c.req.param("record")) as TowerRecord),
+  const screen = gameRoute(ctx, SCREEN_TEXTS);
+  app.get("/w/:world/game/buildings/11/", screen, (c) =>
+    c.html(renderTower(ctx, c, c.var.viewer), 200, noStore()),
+  );
+  app.get("/w/:world/game/buildings/11/record/:record{[0234]}/", screen, (c) =>
+    c.html(renderTower(ctx, c, c.var.viewer, Number(c.req.param("record")) as TowerRecord), 200, noStore()),
   );
 }

@@ -7,8 +7,12 @@ import { type Html, html } from "../../html.ts";
 import { GAME_TEXTS } from "../game/texts.ts";
 import type { Language } from "../languages.ts";
 import { type GameViewer, renderGamePage } from "../layout/game-page.ts";
+import type { GameContext } from "../layout/game-route.ts";
 import { type Troops, UNITS } from "./state.ts";
-import { SCREEN_TEXTS } from "./texts.ts";
+import { SCREEN_TEXTS, type ScreenTexts } from "./texts.ts";
+
+/** The context of a screen's route: the viewer, the language and the screens' texts (`gameRoute`). */
+export type ScreenContext = GameContext<ScreenTexts>;
 
 export interface Tab {
   href: string;
@@ -30,6 +34,26 @@ export function tabStrip(label: string, tabs: readonly Tab[], modifier = ""): Ht
 /** The tabs of a list of `[address, label]` pairs, the one at `current` selected. */
 export function tabsOf(entries: readonly (readonly [string, string])[], current: string): Tab[] {
   return entries.map(([href, label]) => ({ href, label, current: href === current }));
+}
+
+/**
+ * The tab strip of a building with record pages: the building's own page, then each record, the page
+ * of `current` selected (the building's for none).
+ */
+export function recordTabs<R>(
+  label: string,
+  path: (record?: R) => string,
+  name: (record?: R) => string,
+  records: readonly R[],
+  current?: R,
+): Html {
+  return tabStrip(
+    label,
+    tabsOf(
+      [[path(), name()], ...records.map((record) => [path(record), name(record)] as const)],
+      path(current),
+    ),
+  );
 }
 
 export interface ScreenPage {

@@ -4,9 +4,9 @@
  */
 import type { Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
-import { registerBuilding8Routes } from "./building8.ts";
+import { registerBuilding8Routes } from "./building8/routes.ts";
 import { registerBuilding11Routes } from "./building11.ts";
-import { registerMarketRoutes } from "./market.ts";
+import { registerMarketRoutes } from "./market/routes.ts";
 
 export function registerScreensRoutes(app: Hono, ctx: ServerContext): void {
   registerBuilding8Routes(app, ctx);

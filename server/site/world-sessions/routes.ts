@@ -5,9 +5,10 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { jsonNotFound, noStore, wantsJson } from "../../requests.ts";
-import { formContextToken, issueGrants, verifyProtectedPost } from "../../security/protect.ts";
+import { formContextToken, issueGrants, protect } from "../../security/protect.ts";
 import type { SiteSession } from "../../security/sessions.ts";
 import { sessionLanguage } from "../languages.ts";
+import { knownWorld } from "../layout/known-world.ts";
 import { signedInName, worldAddresses } from "./parts.ts";
 
 /** Signs a browser out of one world, leaving its other worlds signed in. */
@@ -60,12 +61,9 @@ export function registerWorldSessionsRoutes(app: Hono, ctx: ServerContext): void
     return ctx.state.world(worldKey) ? c.redirect(`/w/${worldKey}/enter/`, 303) : c.notFound();
   });
 
-  app.post("/w/:world/auth/logout/", async (c) => {
+  app.post("/w/:world/auth/logout/", knownWorld(ctx, jsonNotFound), protect(ctx), async (c) => {
     const worldKey = c.req.param("world");
-    if (!ctx.state.world(worldKey)) return jsonNotFound(c);
-    const verdict = await verifyProtectedPost(ctx, c, { worldKey });
-    if (!verdict.ok) return verdict.response;
-    const { session } = verdict;
+    const { session } = c.var;
     signOutOfWorld(ctx, session, worldKey);
     if (wantsJson(c)) {
       return c.json({ ok: true, world: worldKey, online: ctx.state.onlineCount(worldKey) }, 200, noStore());

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { assetFamilies } from "../public/assets/site/core/assets.ts";
+import { BUILD_DIR, PUBLIC_DIR } from "./site-files.ts";
 
 /** The versioned asset table embedded into the site script and used by the development server. */
 export interface AssetTable {
@@ -9,7 +10,6 @@ export interface AssetTable {
   families: Record<string, Record<string, string>>;
 }
 
-export const PUBLIC_DIR = new URL("../public/", import.meta.url).pathname;
 const VERSIONED_DIRS = ["assets/fonts", "assets/images"];
 
 /** 16 lowercase hexadecimal characters of the content's SHA-256: equal files give equal versions. */
@@ -39,13 +39,20 @@ export function compareCodePoints(a: string, b: string): number {
   return left.length - right.length;
 }
 
-export function computeAssetTable(publicDir = PUBLIC_DIR): AssetTable {
-  const paths = VERSIONED_DIRS.flatMap((dir) => listFiles(join(publicDir, dir)))
-    .map((file) => relative(publicDir, file).split(sep).join("/"))
+/**
+ * The table of the fonts and pictures of the sources and of the build (the pictures' variants), by
+ * site path in code-point order; a path the build also has is versioned by the build's file.
+ */
+export function computeAssetTable(roots: readonly string[] = [PUBLIC_DIR, BUILD_DIR]): AssetTable {
+  const files = new Map<string, string>();
+  for (const root of roots)
+    for (const file of VERSIONED_DIRS.flatMap((dir) => listFiles(join(root, dir))))
+      files.set(relative(root, file).split(sep).join("/"), file);
+  const paths = [...files.keys()]
     .filter((path) => !path.endsWith(".md") && !path.endsWith(".txt"))
     .sort(compareCodePoints);
   const versions: Record<string, string> = {};
-  for (const path of paths) versions[path] = fingerprint(readFileSync(join(publicDir, path)));
+  for (const path of paths) versions[path] = fingerprint(readFileSync(files.get(path) as string));
 
   // The script finds the families in its table the same way.
   return { versions, families: assetFamilies(versions) };
