@@ -33,16 +33,6 @@ export const BAR_STEP_PERCENT = 0.25;
 export const BAR_LEAST_PERCENT = 0.01;
 
 const INITIALIZED = "data-countdown-initialized";
-const GATE = "[data-world-start-gate]";
-const WORLD_END = "world-end-notice__countdown";
-
-/** Marks the page's countdowns may carry, found once for every countdown started together. */
-interface PageMarks {
-  /** Whether the page has any start gate. */
-  gates: boolean;
-  /** The display elements of world-end notices. */
-  worldEnds: ReadonlySet<Element>;
-}
 
 /** A moment on the two clocks: the wall clock and the monotonic one (the wall clock where there is none). */
 interface Moment {
@@ -119,12 +109,6 @@ function byId(id: string | null): HTMLElement | null {
   return id ? document.getElementById(id) : null;
 }
 
-/** A bar's fill: its first `i` element (most often its first child). */
-function fillOf(bar: Element): HTMLElement | null {
-  const first = bar.firstElementChild;
-  return first instanceof HTMLElement && first.localName === "i" ? first : bar.querySelector("i");
-}
-
 const two = (value: number): string => String(value).padStart(2, "0");
 
 /** The clock text of a number of seconds: hours, minutes, seconds; days first with a day label. */
@@ -194,7 +178,7 @@ function tick(): void {
   }
 }
 
-function startCountdown(element: HTMLElement, start: Moment, now: Moment, marks: PageMarks): void {
+function startCountdown(element: HTMLElement, start: Moment, now: Moment): void {
   element.setAttribute(INITIALIZED, "true");
   const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
@@ -215,11 +199,11 @@ function startCountdown(element: HTMLElement, start: Moment, now: Moment, marks:
   const progress = byId(element.getAttribute("data-countdown-progress"));
   const display = byId(element.getAttribute("data-countdown-display"));
   const value = byId(element.getAttribute("data-countdown-value"));
-  const fill = progress ? fillOf(progress) : null;
+  const fill = progress?.querySelector<HTMLElement>("i") ?? null;
   const remaining = element.getAttribute("data-countdown-progress-remaining") === "true";
   const dayLabel = element.getAttribute("data-countdown-day-label");
-  const worldEnd = !!display && marks.worldEnds.has(display);
-  const gate = marks.gates ? element.querySelector(GATE) : null;
+  const worldEnd = !!display?.classList.contains("world-end-notice__countdown");
+  const gate = element.querySelector("[data-world-start-gate]");
   // What the page shows: the seconds of the texts (-1 before the first draw), the bar's value (at first
   // the one the server rendered, so that an unchanged one is not written again) and width.
   let drawnSeconds = -1;
@@ -299,15 +283,9 @@ function startCountdown(element: HTMLElement, start: Moment, now: Moment, marks:
  */
 export function initCountdowns(start: Moment = momentNow()): void {
   initFixedHudRail();
-  // What the page holds at all, asked once rather than of every countdown: most pages have no start
-  // gate and few world-end notices.
-  const marks: PageMarks = {
-    gates: !!document.querySelector(GATE),
-    worldEnds: new Set(document.getElementsByClassName(WORLD_END)),
-  };
   const now = momentNow();
   for (const element of inScope<HTMLElement>(`[data-game-countdown]:not([${INITIALIZED}="true"])`))
-    startCountdown(element, start, now, marks);
+    startCountdown(element, start, now);
 }
 
 /** Countdowns still counting (tests and the bench read it). */
