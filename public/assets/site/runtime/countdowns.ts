@@ -18,7 +18,7 @@
  * it of (a countdown can only leave the page with one). A countdown is thus drawn, and dropped once it
  * has left the page, in the same step as with a step every 250 ms.
  */
-import { inScope, writeText } from "../core/dom";
+import { attributeText, inScope, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
 import type { Teardown } from "../core/start";
 import { type TreeWatch, watchTree } from "../core/tree-watch";
@@ -125,7 +125,7 @@ function complete(element: HTMLElement): void {
   if (message !== null) {
     element.setAttribute("aria-live", "polite");
     element.textContent = message;
-    const completeClass = (element.getAttribute("data-countdown-complete-class") ?? "").trim();
+    const completeClass = attributeText(element, "data-countdown-complete-class").trim();
     if (completeClass) element.classList.add(...completeClass.split(/\s+/));
     // An event of this element only: it does not bubble.
     element.dispatchEvent(new CustomEvent("game-countdown-complete"));
@@ -207,7 +207,7 @@ function startCountdown(element: HTMLElement, start: Moment, now: Moment): void 
   // What the page shows: the seconds of the texts (-1 before the first draw), the bar's value (at first
   // the one the server rendered, so that an unchanged one is not written again) and width.
   let drawnSeconds = -1;
-  let drawnNow = progress?.getAttribute("aria-valuenow") ?? "";
+  let drawnNow = attributeText(progress, "aria-valuenow");
   let drawnWidth = Number.NaN;
   /** When, on its clock, a step next has something to draw: its texts change or its bar has moved. */
   let nextDrawAt = 0;

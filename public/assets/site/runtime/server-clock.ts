@@ -10,7 +10,7 @@
  * formatter, which knows the zone's whole history, takes over. A clock that disagrees with the rule is
  * drawn with the formatter at once.
  */
-import { writeText } from "../core/dom";
+import { attributeText, writeText } from "../core/dom";
 import { nothingToUndo, type Teardown, whenIdle } from "../core/start";
 
 export const SERVER_CLOCK_TICK_MS = 1000;
@@ -80,7 +80,7 @@ export function initServerTime(): Teardown {
   // Each clock with the server's time at render, in milliseconds.
   const clocks: [Element, number][] = [];
   for (const element of document.querySelectorAll("[data-server-time]")) {
-    const value = Number.parseInt(element.getAttribute("data-server-time") ?? "", 10);
+    const value = Number.parseInt(attributeText(element, "data-server-time"), 10);
     if (Number.isFinite(value)) clocks.push([element, value * 1000]);
   }
   if (clocks.length === 0) return nothingToUndo;

@@ -4,6 +4,7 @@
  * refresh replaces them with fresh copies.
  */
 
+import { attributeText } from "../core/dom";
 import { service } from "../core/services";
 import { oncePerPage } from "../core/start";
 
@@ -18,8 +19,8 @@ function onWorldSwitcherClick(event: MouseEvent): void {
   const body = document.createElement("div");
   body.append(template.content.cloneNode(true));
   void popup.alert({
-    title: switcher.getAttribute("data-title") ?? "",
-    confirmLabel: switcher.getAttribute("data-close-label") ?? "",
+    title: attributeText(switcher, "data-title"),
+    confirmLabel: attributeText(switcher, "data-close-label"),
     showEmblem: false,
     messageElement: body,
   });

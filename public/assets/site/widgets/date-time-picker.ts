@@ -8,7 +8,7 @@
  * order; arrows move by day and week, Home and End to the week's ends, Page Up and Page Down by month
  * (with Shift by year), Enter or Space picks the day.
  */
-import { markOnce } from "../core/dom";
+import { attributeText, markOnce } from "../core/dom";
 import {
   DEFAULT_TIME_ZONE,
   daysInMonth,
@@ -90,7 +90,7 @@ function fieldNumber(input: HTMLInputElement): number {
 
 /** A setting of the picker's root: its `data-datetime-…` attribute, "" when missing. */
 function setting(root: HTMLElement, name: string): string {
-  return root.getAttribute(`data-datetime-${name}`) ?? "";
+  return attributeText(root, `data-datetime-${name}`);
 }
 
 function focusQuietly(target: HTMLElement | null): void {
