@@ -12,7 +12,8 @@ const IN_APP_MARKS =
 /** True for the user-agent text of Safari itself on an iPhone. */
 export function isIphoneSafari(userAgent: string): boolean {
   return (
-    /\(iPhone[;)]/.test(userAgent) &&
+    // Plain text checks first: on every other browser they end it before a pattern is compiled.
+    (userAgent.includes("(iPhone;") || userAgent.includes("(iPhone)")) &&
     userAgent.includes("AppleWebKit/") &&
     /Version\/[\d.]+.*Mobile\/\S+.*Safari\//.test(userAgent) &&
     !IN_APP_MARKS.test(userAgent)

@@ -20,7 +20,7 @@
  */
 import { attributeText, inScope, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
-import type { Teardown } from "../core/start";
+import { inNextTask, type Teardown } from "../core/start";
 import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
 
@@ -308,10 +308,10 @@ export function stopAllCountdowns(): void {
 export function initPageCountdowns(): Teardown {
   initFixedHudRail();
   const start = momentNow();
-  const timer = window.setTimeout(() => initCountdowns(start), 0);
+  const drop = inNextTask(() => initCountdowns(start));
   window.initGameCountdowns = () => initCountdowns();
   return () => {
-    window.clearTimeout(timer);
+    drop();
     stopAllCountdowns();
   };
 }
