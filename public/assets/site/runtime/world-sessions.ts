@@ -5,7 +5,7 @@
  */
 
 import { resolveNavigable } from "../core/address";
-import { attributeText } from "../core/dom";
+import { attributeText, newElement } from "../core/dom";
 import { hideFeedback, showFeedback } from "../core/feedback";
 import { getJson, isAccepted, postForJson } from "../core/http";
 import { fields, text } from "../core/json";
@@ -111,16 +111,6 @@ function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, W
   return states;
 }
 
-/** A new element of the signed-worlds list. */
-function listElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  element.className = className;
-  return element;
-}
-
 /** Sets up the world sessions over the given elements; the caller binds the page's triggers. */
 export function createWorldSessions(elements: WorldSessionsElements): WorldSessionsController {
   const { form, select, list } = elements;
@@ -147,21 +137,22 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     for (const option of worldOptions) {
       const state = states.get(option.value);
       if (state?.authenticated !== true) continue;
-      const row = listElement("div", "landing-world-session");
+      const row = newElement("div", "landing-world-session");
       row.setAttribute("data-world-session", option.value);
 
-      const identity = listElement("div", "landing-world-session-identity");
-      const name = document.createElement("strong");
-      name.textContent = attributeText(option, "data-world-name");
-      identity.append(name, `: ${state.username ?? ""}`);
+      const identity = newElement("div", "landing-world-session-identity");
+      identity.append(
+        newElement("strong", "", attributeText(option, "data-world-name")),
+        `: ${state.username ?? ""}`,
+      );
 
-      const actions = listElement("div", "landing-world-session-actions");
-      const enter = listElement("a", "game-button-small");
+      const actions = newElement("div", "landing-world-session-actions");
+      const enter = newElement("a", "game-button-small");
       // Only a web address becomes the link's target.
       const entry = linkAddress(option.getAttribute("data-entry-url"));
       if (entry) enter.setAttribute("href", entry);
       enter.textContent = attributeText(list, "data-continue-label");
-      const logout = listElement("button", "game-button-small");
+      const logout = newElement("button", "game-button-small");
       logout.type = "button";
       logout.setAttribute("data-world-logout", option.value);
       logout.textContent = attributeText(list, "data-logout-label");
