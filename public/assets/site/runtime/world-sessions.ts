@@ -5,7 +5,7 @@
  */
 
 import { resolveNavigable } from "../core/address";
-import { attributeText, newElement } from "../core/dom";
+import { attributeText, closestTo, newElement } from "../core/dom";
 import { hideFeedback, showFeedback } from "../core/feedback";
 import { getJson, isAccepted, postForJson } from "../core/http";
 import { fields, text } from "../core/json";
@@ -295,8 +295,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   list.addEventListener(
     "click",
     (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const button = target?.closest<HTMLButtonElement>("button[data-world-logout]");
+      const button = closestTo<HTMLButtonElement>(event, "button[data-world-logout]");
       if (!button || !list.contains(button)) return;
       void logout(button);
     },

@@ -8,7 +8,7 @@
  * order; arrows move by day and week, Home and End to the week's ends, Page Up and Page Down by month
  * (with Shift by year), Enter or Space picks the day.
  */
-import { attributeText, markOnce, newElement } from "../core/dom";
+import { attributeText, closestTo, markOnce, newElement } from "../core/dom";
 import {
   DEFAULT_TIME_ZONE,
   daysInMonth,
@@ -333,8 +333,7 @@ function enhance(root: HTMLElement, signal?: AbortSignal): void {
   grid.addEventListener(
     "click",
     (event) => {
-      const cell =
-        event.target instanceof Element ? event.target.closest<HTMLElement>("button[data-day]") : null;
+      const cell = closestTo(event, "button[data-day]");
       if (!cell) return;
       const day = Number(cell.dataset.day);
       working.setUTCFullYear(active.getUTCFullYear(), active.getUTCMonth(), day);
