@@ -46,9 +46,7 @@ function relativeLinks(file: string): { link: string; target: string; fragment: 
 /** The repository paths a doc names in code spans (`server/app.ts`, `tests/browser/`). */
 function namedPaths(file: string): string[] {
   const spans = Array.from(read(file).matchAll(/`([^`\n]+)`/g), (match) => match[1]);
-  return spans.filter((span) =>
-    /^(\.ci|docs|public|scripts|server|shared|tests)\/[\w./-]*$/.test(span) && !span.includes("..."),
-  );
+  return spans.filter((span) => /^(\.ci|docs|public|scripts|server|shared|tests)\/[\w./-]*$/.test(span));
 }
 
 describe("the docs", () => {
