@@ -232,12 +232,17 @@ test.describe("the settings forms", () => {
     };
     const sleep = card.getByRole("button", { name: "Įjungti miego režimą" });
 
+    // A question takes its first focus (its cancel button) a frame after it opens: a button is pressed
+    // only once that has happened, or the key would go to whatever the focus moved to.
+    const cancel = page.getByRole("button", { name: "Atšaukti" });
     await press(sleep);
     await expect(page.locator("#game-popup-title")).toHaveText("Įjungti miego režimą?");
-    await press(page.getByRole("button", { name: "Atšaukti" }));
+    await expect(cancel).toBeFocused();
+    await press(cancel);
     expect(posts).toEqual([]);
 
     await press(sleep);
+    await expect(cancel).toBeFocused();
     await press(page.getByRole("button", { name: "Įjungti", exact: true }));
     await expect(card.locator("[data-sleep-status]")).toContainText("Miego režimas įjungtas iki");
     await expect(card.locator(".game-feedback-message")).toHaveText("Miego režimas įjungtas.");
