@@ -7,7 +7,7 @@ import { defineConfig } from "vitest/config";
  */
 export default defineConfig({
   define: {
-    __GAME_ASSET_TABLE__: JSON.stringify({ paths: [], versions: "" }),
+    __GAME_ASSET_TABLE__: JSON.stringify({ paths: "", versions: "" }),
     __ANALYTICS_SETTINGS__: JSON.stringify({
       productionHost: "morvask.test",
       googleTagUrl: "https://tags.example.test/gtag/js",

@@ -70,6 +70,9 @@ describe("computeAssetTable", () => {
     put("assets/images/a.png", "a");
     put("assets/images/a-display-16.webp", "x16");
     put("assets/images/a-display-120.webp", "x120");
+    put("assets/images/a-x.png", "a file between the variants of a.png and a.png");
+    put("assets/images/b-display-8.webp", "variants of b, where only b-x.png follows");
+    put("assets/images/b-x.png", "not their image");
     put("assets/images/castle.v2.webp", "castle");
     put("assets/images/castle.v2-display-64.webp", "x64");
     put("assets/images/both.png", "png");
@@ -87,7 +90,12 @@ describe("computeAssetTable", () => {
       expect(JSON.stringify(assetFamilies(versions))).toBe(JSON.stringify(table.families));
     }
     // A version the table could not carry is refused when the script is built, not garbled.
-    expect(() => embedAssetTable({ "assets/images/a.png": "ABCDEF0123456789" })).toThrow();
+    for (const [path, version] of [
+      ["assets/images/a.png", "ABCDEF0123456789"],
+      ["assets/images/a,b.png", "abcdef0123456789"],
+      ["assets/images/a*.png", "abcdef0123456789"],
+    ])
+      expect(() => embedAssetTable({ [path as string]: version as string })).toThrow();
     expect(computeAssetTable([sources]).families).toEqual({
       "assets/images/a.png": {
         "16": "assets/images/a-display-16.webp",

@@ -3,6 +3,7 @@ import { navigation } from "../../public/assets/site/core/navigation";
 import {
   formatCountdown,
   initCountdowns,
+  initPageCountdowns,
   runningCountdowns,
   stopAllCountdowns,
 } from "../../public/assets/site/runtime/countdowns";
@@ -22,6 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = "";
   delete window.refreshGameContent;
+  delete window.initGameCountdowns;
 });
 
 function mount(markup: string): void {
@@ -139,6 +141,27 @@ describe("counting down", () => {
     expect(text("c")).toBe("00:01:03");
     expect(records).toHaveLength(1);
     observer.disconnect();
+  });
+
+  it("at start-up reads and draws in the next task, counting from the start-up's moment", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="10" data-countdown-display="c"></span>
+<span id="c">00:00:10</span>`);
+    initPageCountdowns();
+    expect(runningCountdowns()).toBe(0);
+    vi.setSystemTime(Date.now() + 3000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([runningCountdowns(), text("c")]).toEqual([1, "00:00:07"]);
+    window.initGameCountdowns?.();
+    expect(runningCountdowns()).toBe(1);
+  });
+
+  it("at start-up, undone before its task, starts no countdown", async () => {
+    mount(`<span data-game-countdown data-countdown-seconds="1"></span>`);
+    const stop = initPageCountdowns();
+    stop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(runningCountdowns()).toBe(0);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it("stops a countdown that has left the page", async () => {

@@ -7,6 +7,7 @@ import {
   initBoundedSimulatorInputs,
   initDeferredPostForms,
   initFormValueFillers,
+  initInputHelpers,
   initInstantMovementForms,
   initNumericOnlyInputs,
   initZeroDefaultInputs,
@@ -275,6 +276,20 @@ describe("numeric input privacy", () => {
     expect(root.hasAttribute("autocomplete")).toBe(false);
     applyNumericInputPrivacy(null);
     expect(input("#outside").getAttribute("autocomplete")).toBe("off");
+  });
+
+  it.each([
+    ["after start-up's task", false, "off"],
+    ["not once start-up is undone before that task", true, null],
+  ])("at start-up keeps the page's numeric inputs private %s", async (_, undo, expected) => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<input inputmode="numeric">`;
+    const stop = initInputHelpers();
+    expect(input("input").hasAttribute("autocomplete")).toBe(false);
+    if (undo) stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(input("input").getAttribute("autocomplete")).toBe(expected);
+    stop();
   });
 
   it("a root inside a private area turns them off on its text inputs", () => {

@@ -3,6 +3,7 @@ import type { Teardown } from "../../public/assets/site/core/start";
 import {
   formatServerTime,
   initServerTime,
+  nextRuleChange,
   ruleTimeOfDay,
 } from "../../public/assets/site/runtime/server-clock";
 
@@ -45,6 +46,22 @@ describe("server clock", () => {
     expect(document.querySelector("time")?.textContent).toBe(shown);
   });
 
+  it("draws by the rule, never asking the formatter, up to the rule's next clock change, then by the formatter", async () => {
+    const formatToParts = vi.spyOn(Intl.DateTimeFormat.prototype, "formatToParts");
+    try {
+      document.body.innerHTML = `<time data-server-time="${Date.parse("2027-10-31T00:59:58Z") / 1000}">03:59:58</time>`;
+      stop = initServerTime();
+      const clock = document.querySelector("time");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([clock?.textContent, formatToParts.mock.calls.length]).toEqual(["03:59:59", 0]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(clock?.textContent).toBe("03:00:00");
+      expect(formatToParts).toHaveBeenCalled();
+    } finally {
+      formatToParts.mockRestore();
+    }
+  });
+
   it("stops with its teardown", async () => {
     document.body.innerHTML = `<time data-server-time="${Date.parse("2026-07-01T09:00:00Z") / 1000}"></time>`;
     stop = initServerTime();
@@ -68,6 +85,14 @@ describe("server clock", () => {
       expect(ruleTimeOfDay(Date.parse(moment))).toBe(expected);
     },
   );
+
+  it.each([
+    ["2026-03-29T00:59:59Z", "2026-03-29T01:00:00Z"],
+    ["2026-03-29T01:00:00Z", "2026-10-25T01:00:00Z"],
+    ["2026-12-31T23:00:00Z", "2027-03-28T01:00:00Z"],
+  ])("after %s the rule next changes the clock at %s", (moment, change) => {
+    expect(nextRuleChange(Date.parse(moment))).toBe(Date.parse(change));
+  });
 
   it.each([
     ["across a clock change", "2026-03-29T00:58:30Z"],

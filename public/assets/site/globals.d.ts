@@ -7,7 +7,7 @@ export {};
 
 declare global {
   /** Embedded at build time: the versions of the shipped assets (see `embedAssetTable`). */
-  const __GAME_ASSET_TABLE__: { paths: string[]; versions: string };
+  const __GAME_ASSET_TABLE__: { paths: string; versions: string };
 
   /** Embedded at build time: the production host and the measurement libraries' addresses. */
   const __ANALYTICS_SETTINGS__: { productionHost: string; googleTagUrl: string; pixelUrl: string };

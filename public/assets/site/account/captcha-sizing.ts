@@ -4,7 +4,7 @@
  */
 
 import { captchaWidget } from "../core/companions";
-import { bindOnce } from "../core/dom";
+import { attributeText, bindOnce } from "../core/dom";
 import { nothingToUndo, type Teardown } from "../core/start";
 
 const READY = "data-captcha-sizing-ready";
@@ -38,8 +38,8 @@ export function initCaptchaSizing(): Teardown {
       container.setAttribute("data-size", size);
       if (typeof api.render !== "function") return;
       const id = api.render(container, {
-        sitekey: container.getAttribute("data-sitekey") ?? "",
-        action: container.getAttribute("data-action") ?? "",
+        sitekey: attributeText(container, "data-sitekey"),
+        action: attributeText(container, "data-action"),
         size,
       });
       // No answer, or one whose text is empty, is no id.

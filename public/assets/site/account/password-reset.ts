@@ -3,8 +3,10 @@
  * completed, and the new-password form, which sets the password under the password policy, shows a
  * success dialog and then replaces the page with the login page.
  */
+
 import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
+import { attributeText } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
 import { text } from "../core/json";
@@ -93,9 +95,9 @@ function bindNewPassword(form: HTMLFormElement, signal: AbortSignal): void {
         hidePageLoader();
         await service("GamePopup")?.alert({
           tone: "success",
-          title: form.getAttribute("data-success-title") ?? "",
+          title: attributeText(form, "data-success-title"),
           message: text(reply.message),
-          confirmLabel: form.getAttribute("data-confirm-label") ?? "",
+          confirmLabel: attributeText(form, "data-confirm-label"),
         });
         // Only a page of this site: the form stays completed where there is none.
         const login = resolveSameOriginNavigable(form.getAttribute("data-login-url"));

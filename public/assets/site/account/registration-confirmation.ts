@@ -4,7 +4,9 @@
  * dialog open and narrows or hides the choice as the server says; a success shows a success dialog,
  * which closes itself after ten seconds, and then the page is replaced by the server's address.
  */
+
 import { formEndpoint, resolveSameOriginNavigable } from "../core/address";
+import { attributeText } from "../core/dom";
 import { postForm, readJsonObject } from "../core/http";
 import { text } from "../core/json";
 import { navigation } from "../core/navigation";
@@ -20,7 +22,7 @@ export function initRegistrationConfirmation(): Teardown {
   const popup = service("GamePopup");
   const body = template instanceof HTMLTemplateElement && template.content.firstElementChild;
   if (!body || !popup || typeof window.fetch !== "function") return nothingToUndo;
-  const read = (name: string) => template.getAttribute(name) ?? "";
+  const read = (name: string) => attributeText(template, name);
   const copy = body.cloneNode(true) as HTMLElement;
   const form = copy.querySelector<HTMLFormElement>("form[data-registration-confirm-form]");
   if (!form) {

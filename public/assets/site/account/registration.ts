@@ -5,7 +5,7 @@
 import { resolveAddress, sameOrigin, withRefreshParameter } from "../core/address";
 import { Release } from "../core/busy";
 import { resetCaptchaWidget } from "../core/companions";
-import { isMarked } from "../core/dom";
+import { attributeText, isMarked } from "../core/dom";
 import { revealFeedback } from "../core/feedback";
 import { scriptRequestsAvailable } from "../core/http";
 import { navigation } from "../core/navigation";
@@ -26,7 +26,7 @@ function isBlocked(form: HTMLFormElement): boolean {
  * replaced by a number element that the countdowns count down.
  */
 export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTMLElement {
-  const template = feedback.getAttribute("data-retry-message") ?? "";
+  const template = attributeText(feedback, "data-retry-message");
   const at = template.indexOf("%d");
   const countdown = document.createElement("span");
   const number = document.createElement("span");
@@ -38,7 +38,7 @@ export function buildRetryCountdown(feedback: HTMLElement, seconds: number): HTM
   countdown.setAttribute("data-game-countdown", "");
   countdown.setAttribute("data-countdown-seconds", String(seconds));
   countdown.setAttribute("data-countdown-value", RETRY_SECONDS_ID);
-  countdown.setAttribute("data-countdown-complete-message", feedback.getAttribute("data-retry-ready") ?? "");
+  countdown.setAttribute("data-countdown-complete-message", attributeText(feedback, "data-retry-ready"));
   return countdown;
 }
 

@@ -5,7 +5,7 @@
  */
 import { formEndpoint, withRefreshParameter } from "../core/address";
 import { Release } from "../core/busy";
-import { isFormField } from "../core/dom";
+import { attributeText, isFormField } from "../core/dom";
 import { type JsonReply, scriptRequestsAvailable } from "../core/http";
 import { text } from "../core/json";
 import { bindScriptedForm } from "../core/scripted-form";
@@ -67,7 +67,7 @@ function bindSecurityChallenge(form: HTMLFormElement, signal: AbortSignal): void
   const image = form.querySelector<HTMLImageElement>("[data-security-challenge-captcha]");
 
   function reloadImage(): void {
-    const base = image?.getAttribute("data-security-challenge-captcha-url") ?? "";
+    const base = attributeText(image, "data-security-challenge-captcha-url");
     if (!image || !base) return;
     image.src = `${base}${base.includes("?") ? "&" : "?"}refresh=${Date.now()}`;
     const code = form.elements.namedItem("captcha");

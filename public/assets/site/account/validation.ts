@@ -4,7 +4,7 @@
  * the platform and keeps no copy of it anywhere else.
  */
 
-import { type FormField, isFormField, isMarked } from "../core/dom";
+import { attributeText, type FormField, isFormField, isMarked } from "../core/dom";
 import type { Teardown } from "../core/start";
 
 /** A form control that takes a custom validity text. */
@@ -20,7 +20,7 @@ function isChoiceField(field: ValidatedField): boolean {
 /** The field's label: `aria-labelledby`, then `aria-label`, then its first associated label element. */
 export function validationFieldLabel(field: ValidatedField): string {
   // Empty ids name no element and give empty texts, which go with the white space below.
-  const named = (field.getAttribute("aria-labelledby") ?? "")
+  const named = attributeText(field, "aria-labelledby")
     .split(/\s+/)
     .map((id) => field.ownerDocument.getElementById(id)?.textContent)
     .join(" ");
@@ -131,9 +131,7 @@ export function passwordPolicyPasses(value: string): boolean {
 }
 
 export function updatePasswordPolicyValidity(field: ValidatedField): void {
-  field.setCustomValidity(
-    passwordPolicyPasses(field.value) ? "" : (field.getAttribute("data-error-length") ?? ""),
-  );
+  field.setCustomValidity(passwordPolicyPasses(field.value) ? "" : attributeText(field, "data-error-length"));
 }
 
 /** An empty phone number or exactly ten ASCII digits pass. */
@@ -142,7 +140,7 @@ export function phonePolicyPasses(value: string): boolean {
 }
 
 export function updatePhonePolicyValidity(field: ValidatedField): void {
-  field.setCustomValidity(phonePolicyPasses(field.value) ? "" : (field.getAttribute("data-error") ?? ""));
+  field.setCustomValidity(phonePolicyPasses(field.value) ? "" : attributeText(field, "data-error"));
 }
 
 type Policy = readonly [attribute: string, apply: (field: ValidatedField) => void];

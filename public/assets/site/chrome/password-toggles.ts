@@ -2,7 +2,7 @@
  * Show/hide buttons of password fields: each toggle switches its input between a hidden password and
  * plain text, and its label between the show and the hide text.
  */
-import { bindOnce } from "../core/dom";
+import { attributeText, bindOnce } from "../core/dom";
 import { combineTeardowns, type Teardown } from "../core/start";
 
 /** Binds every toggle of the page not bound before (marked `data-password-toggle-ready`). */
@@ -10,7 +10,7 @@ export function initPasswordToggles(): Teardown {
   const teardowns: Teardown[] = [];
   for (const toggle of document.querySelectorAll<HTMLElement>(".game-password-toggle")) {
     // No id names no element.
-    const input = document.getElementById(toggle.getAttribute("aria-controls") ?? "");
+    const input = document.getElementById(attributeText(toggle, "aria-controls"));
     if (!(input instanceof HTMLInputElement)) continue;
     teardowns.push(
       bindOnce(toggle, "data-password-toggle-ready", (signal) => {

@@ -4,7 +4,7 @@
  */
 import { formEndpoint, resolveAddress, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
-import { isMarked } from "../core/dom";
+import { attributeText, isMarked } from "../core/dom";
 import { showFeedback } from "../core/feedback";
 import { errorText, postForJson, postReadingJson, scriptRequestsAvailable } from "../core/http";
 import { fields } from "../core/json";
@@ -52,7 +52,7 @@ function bindEditor(form: HTMLFormElement, signal: AbortSignal): void {
   };
   const filled = (fields: (HTMLTextAreaElement | null)[]): boolean => {
     if (fields.every((field) => field && newsFieldHasContent(field))) return true;
-    if (feedback) showFeedback(feedback, form.getAttribute("data-empty-fields-message") ?? "");
+    if (feedback) showFeedback(feedback, attributeText(form, "data-empty-fields-message"));
     return false;
   };
 
@@ -123,7 +123,7 @@ function bindList(list: HTMLElement, popup: GamePopupService, signal: AbortSigna
       if (!form || !list.contains(form)) return;
       event.preventDefault();
       if (isMarked(form, "data-deleting")) return;
-      const text = (name: string) => form.getAttribute(name) ?? "";
+      const text = (name: string) => attributeText(form, name);
       void popup
         .confirm({
           title: text("data-confirm-title"),

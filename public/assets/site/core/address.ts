@@ -1,3 +1,4 @@
+import { attributeText } from "./dom";
 /**
  * Address resolution and the origin checks that every redirect, recovery address and link test uses.
  */
@@ -23,7 +24,7 @@ export function isHttpAddress(url: URL | null | undefined): url is URL {
 
 /** The form's endpoint: its `action` resolved against the page's base address. */
 export function formEndpoint(form: HTMLFormElement): URL {
-  return resolveAddress(form.getAttribute("action") ?? "") ?? new URL(document.baseURI);
+  return resolveAddress(attributeText(form, "action")) ?? new URL(document.baseURI);
 }
 
 /** The address with its query parameter `refresh` set to now, replacing an earlier value. */

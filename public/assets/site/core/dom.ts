@@ -50,6 +50,18 @@ export function withinScope<T>(roots: readonly ParentNode[], start: () => T): T 
   }
 }
 
+/** A new element with its class and its text, each left unset when empty. */
+export function newElement<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = "",
+  text = "",
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  if (text) element.textContent = text;
+  return element;
+}
+
 /** An attribute's text; empty text when the element or the attribute is missing. */
 export function attributeText(element: Element | null | undefined, name: string): string {
   return element?.getAttribute(name) ?? "";

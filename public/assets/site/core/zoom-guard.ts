@@ -1,3 +1,5 @@
+import { attributeText } from "./dom";
+
 /**
  * iPhone Safari zooms into a focused field whose text is smaller than it likes. On that browser only
  * (not the in-app browsers that pose as it) the viewport gets a maximum scale of 1.
@@ -10,7 +12,8 @@ const IN_APP_MARKS =
 /** True for the user-agent text of Safari itself on an iPhone. */
 export function isIphoneSafari(userAgent: string): boolean {
   return (
-    /\(iPhone[;)]/.test(userAgent) &&
+    // Plain text checks first: on every other browser they end it before a pattern is compiled.
+    (userAgent.includes("(iPhone;") || userAgent.includes("(iPhone)")) &&
     userAgent.includes("AppleWebKit/") &&
     /Version\/[\d.]+.*Mobile\/\S+.*Safari\//.test(userAgent) &&
     !IN_APP_MARKS.test(userAgent)
@@ -24,7 +27,7 @@ export function preventIphoneSafariInputZoom(): void {
   if (!isIphoneSafari(navigator.userAgent)) return;
   const viewport = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (!viewport) return;
-  const content = viewport.getAttribute("content") ?? "";
+  const content = attributeText(viewport, "content");
   if (MAXIMUM_SCALE.test(content)) return;
   viewport.setAttribute("content", content ? `${content}, maximum-scale=1` : "maximum-scale=1");
 }

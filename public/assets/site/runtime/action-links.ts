@@ -8,7 +8,7 @@
  */
 import { resolveAddress, sameOrigin, worldOfPath } from "../core/address";
 import { isBusy, Release, setBusy } from "../core/busy";
-import { isPlainPrimaryClick } from "../core/dom";
+import { attributeText, isPlainPrimaryClick } from "../core/dom";
 import {
   errorText,
   isAccepted,
@@ -127,7 +127,7 @@ function addHiddenField(form: HTMLFormElement, name: string, value: string): voi
 }
 
 function pageCsrfToken(): string {
-  return document.body.getAttribute("data-csrf-token") ?? "";
+  return attributeText(document.body, "data-csrf-token");
 }
 
 /** Builds the hidden post form of an action link (not yet in the page). */
@@ -148,7 +148,7 @@ export function buildActionForm(url: URL, segments: readonly string[]): HTMLForm
       // A grant that fails leaves the post without its action token.
     }
     appendHiddenInput(form, "action_token", token);
-    appendHiddenInput(form, "form_context", document.body.getAttribute("data-form-context") ?? "");
+    appendHiddenInput(form, "form_context", attributeText(document.body, "data-form-context"));
   }
   for (const [name, value] of url.searchParams) appendHiddenInput(form, name, value);
   segments.forEach((segment, index) => {
@@ -169,7 +169,7 @@ function onActionLinkClick(event: MouseEvent): void {
   const link = eventElement(event)?.closest<HTMLAnchorElement | HTMLAreaElement>("a[href], area[href]");
   if (!link || !isPlainPrimaryClick(event)) return;
   if (link.matches("[data-resource-purchase], [data-store-purchase]")) return;
-  const url = resolveAddress(link.getAttribute("href") ?? "");
+  const url = resolveAddress(attributeText(link, "href"));
   if (!sameOrigin(url)) return;
   const result = resolveSemanticMutation(url);
   if (!result.matched) return;
@@ -216,7 +216,7 @@ async function purchase(link: HTMLElement): Promise<string> {
  */
 function keepFocus(link: HTMLElement, hadFocus: boolean): void {
   if (!hadFocus || link.isConnected) return;
-  const href = link.getAttribute("href") ?? "";
+  const href = attributeText(link, "href");
   const copy = Array.from(document.querySelectorAll<HTMLElement>("[data-resource-purchase]")).find(
     (candidate) => candidate.getAttribute("href") === href,
   );
@@ -224,8 +224,8 @@ function keepFocus(link: HTMLElement, hadFocus: boolean): void {
 }
 
 async function runPurchase(link: HTMLElement): Promise<void> {
-  const title = link.getAttribute("data-success-title") ?? "";
-  const confirmLabel = link.getAttribute("data-close-label") ?? "";
+  const title = attributeText(link, "data-success-title");
+  const confirmLabel = attributeText(link, "data-close-label");
   const hadFocus = document.activeElement === link;
   let dialog: Promise<boolean> | null = null;
   try {

@@ -6,7 +6,7 @@
  */
 import { resolveSameOriginNavigable } from "../core/address";
 import { villageSwitchCompletion } from "../core/companions";
-import { CONTENT_AREA } from "../core/dom";
+import { attributeText, CONTENT_AREA } from "../core/dom";
 import { hidePageLoader, showPageLoader } from "../core/page-loader";
 import { service } from "../core/services";
 import { reportFault } from "../core/start";
@@ -49,12 +49,10 @@ export type RestartBehaviours = Restart;
 function updateLanguageLinks(fresh: Document): void {
   const current = Array.from(document.querySelectorAll("[data-language-switch]"));
   for (const link of fresh.querySelectorAll("[data-language-switch]")) {
-    const href = link.getAttribute("href") ?? "";
+    const href = attributeText(link, "href");
     const code = LANGUAGE_CODES.find((lang) => href.includes(`/language/${lang}/`));
     if (!code) continue;
-    const target = current.find((element) =>
-      (element.getAttribute("href") ?? "").includes(`/language/${code}/`),
-    );
+    const target = current.find((element) => attributeText(element, "href").includes(`/language/${code}/`));
     target?.setAttribute("href", href);
   }
 }

@@ -18,9 +18,9 @@
  * it of (a countdown can only leave the page with one). A countdown is thus drawn, and dropped once it
  * has left the page, in the same step as with a step every 250 ms.
  */
-import { inScope, isMarked, writeText } from "../core/dom";
+import { attributeText, inScope, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
-import type { Teardown } from "../core/start";
+import { inNextTask, type Teardown } from "../core/start";
 import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
 
@@ -125,7 +125,7 @@ function complete(element: HTMLElement): void {
   if (message !== null) {
     element.setAttribute("aria-live", "polite");
     element.textContent = message;
-    const completeClass = (element.getAttribute("data-countdown-complete-class") ?? "").trim();
+    const completeClass = attributeText(element, "data-countdown-complete-class").trim();
     if (completeClass) element.classList.add(...completeClass.split(/\s+/));
     // An event of this element only: it does not bubble.
     element.dispatchEvent(new CustomEvent("game-countdown-complete"));
@@ -178,7 +178,7 @@ function tick(): void {
   }
 }
 
-function startCountdown(element: HTMLElement, start: Moment): void {
+function startCountdown(element: HTMLElement, start: Moment, now: Moment): void {
   element.setAttribute(INITIALIZED, "true");
   const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
@@ -207,7 +207,7 @@ function startCountdown(element: HTMLElement, start: Moment): void {
   // What the page shows: the seconds of the texts (-1 before the first draw), the bar's value (at first
   // the one the server rendered, so that an unchanged one is not written again) and width.
   let drawnSeconds = -1;
-  let drawnNow = progress?.getAttribute("aria-valuenow") ?? "";
+  let drawnNow = attributeText(progress, "aria-valuenow");
   let drawnWidth = Number.NaN;
   /** When, on its clock, a step next has something to draw: its texts change or its bar has moved. */
   let nextDrawAt = 0;
@@ -253,8 +253,8 @@ function startCountdown(element: HTMLElement, start: Moment): void {
     return seconds;
   };
 
-  // A countdown already at zero completes at once, also with a start gate.
-  if (draw(startedAt) === 0) {
+  // Drawn as it is now; a countdown already at zero completes at once, also with a start gate.
+  if (draw(anchored ? now.monotonic : now.wall) === 0) {
     complete(element);
     return;
   }
@@ -279,15 +279,13 @@ function startCountdown(element: HTMLElement, start: Moment): void {
 
 /**
  * Starts every countdown not started before (after fitting the HUD): on the whole page, or, while a
- * swap starts its new content again, in the swapped regions.
+ * swap starts its new content again, in the swapped regions. They count from `start`, by default now.
  */
-export function initCountdowns(): void {
+export function initCountdowns(start: Moment = momentNow()): void {
   initFixedHudRail();
-  const start = momentNow();
-  for (const element of inScope<HTMLElement>("[data-game-countdown]")) {
-    if (isMarked(element, INITIALIZED)) continue;
-    startCountdown(element, start);
-  }
+  const now = momentNow();
+  for (const element of inScope<HTMLElement>(`[data-game-countdown]:not([${INITIALIZED}="true"])`))
+    startCountdown(element, start, now);
 }
 
 /** Countdowns still counting (tests and the bench read it). */
@@ -301,9 +299,19 @@ export function stopAllCountdowns(): void {
   stopTicker();
 }
 
-/** The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. */
+/**
+ * The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. The
+ * HUD is fitted now; the countdowns are read and drawn in the task after start-up (before the page is
+ * first painted, most often), counting from this moment: the page the server rendered shows their texts
+ * already, and start-up is left with the least work.
+ */
 export function initPageCountdowns(): Teardown {
-  initCountdowns();
-  window.initGameCountdowns = initCountdowns;
-  return stopAllCountdowns;
+  initFixedHudRail();
+  const start = momentNow();
+  const drop = inNextTask(() => initCountdowns(start));
+  window.initGameCountdowns = () => initCountdowns();
+  return () => {
+    drop();
+    stopAllCountdowns();
+  };
 }

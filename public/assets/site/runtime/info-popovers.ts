@@ -1,3 +1,5 @@
+import { attributeText } from "../core/dom";
+
 /**
  * Info popovers of the village overview: each information button controls a panel that floats beside it,
  * above everything else (the top layer where the platform has popovers; otherwise the panel moves to the
@@ -129,7 +131,7 @@ export function initInfoPopovers(signal?: AbortSignal): void {
     const panel = block?.querySelector<HTMLElement>(PANEL);
     if (!panel?.id || panel.id !== button.getAttribute("aria-controls")) return;
     close(false);
-    panel.setAttribute("aria-label", button.getAttribute("aria-label") ?? "");
+    panel.setAttribute("aria-label", attributeText(button, "aria-label"));
     panel.tabIndex = -1;
     panel.hidden = false;
     panel.classList.add("is-info-open");

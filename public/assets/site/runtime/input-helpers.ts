@@ -7,8 +7,8 @@
  * Helpers listening on the whole document bind once and mark the root element; per-form helpers mark
  * the form. Every helper may be called again after new content arrives.
  */
-import { bindOnce, inScope, markOnce } from "../core/dom";
-import { combineTeardowns, type Teardown } from "../core/start";
+import { attributeText, bindOnce, inScope, markOnce } from "../core/dom";
+import { combineTeardowns, inNextTask, type Teardown } from "../core/start";
 
 const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
 /** Numeric inputs, and the text inputs of the training and simulator forms. */
@@ -52,7 +52,7 @@ function formField(form: HTMLFormElement, name: string): HTMLInputElement | HTML
 }
 
 function fillTargetForm(button: Element): HTMLFormElement | null {
-  const name = button.getAttribute("data-fill-form") ?? "";
+  const name = attributeText(button, "data-fill-form");
   // The first form of the page whose id or name it is.
   const named = name ? document.forms.namedItem(name) : null;
   if (named) return named;
@@ -76,7 +76,7 @@ export function fillValue(button: Element, form: HTMLFormElement, field: Element
 function fill(event: Event, button: Element): void {
   const form = fillTargetForm(button);
   event.preventDefault();
-  const field = form ? formField(form, button.getAttribute("data-fill-field") ?? "") : null;
+  const field = form ? formField(form, attributeText(button, "data-fill-field")) : null;
   if (!form || !field) return;
   field.value = String(fillValue(button, form, field));
   field.dispatchEvent(new Event("input", { bubbles: true }));
@@ -254,7 +254,10 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
     if (form.matches(PRIVATE_FORMS)) form.setAttribute("autocomplete", "off");
 }
 
-/** The start-up step: every helper in its order, and the two globals for the site's other scripts. */
+/**
+ * The start-up step: every helper in its order, and the two globals for the site's other scripts. The
+ * numeric inputs are kept private in the task after start-up, before anyone can type into them.
+ */
 export function initInputHelpers(): Teardown {
   window.applyNumericInputPrivacy = applyNumericInputPrivacy;
   window.initInstantMovementForms = initInstantMovementForms;
@@ -264,7 +267,7 @@ export function initInputHelpers(): Teardown {
     initZeroDefaultInputs(),
     initDeferredPostForms(),
     initInstantMovementForms(),
-    applyNumericInputPrivacy(),
+    inNextTask(() => applyNumericInputPrivacy()),
     initNumericOnlyInputs(),
     initBoundedSimulatorInputs(),
   ]);

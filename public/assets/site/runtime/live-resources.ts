@@ -4,7 +4,7 @@
  * the lootable amount. The page is redrawn exactly when the next whole unit of some resource is due, and
  * only the texts that change are written.
  */
-import { writeText } from "../core/dom";
+import { attributeText, writeText } from "../core/dom";
 import type { Teardown } from "../core/start";
 import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
@@ -103,7 +103,7 @@ function barOf(element: Element | null): Bar | null {
 }
 
 function partsOf(element: HTMLElement): Parts {
-  const name = element.getAttribute(RESOURCE) ?? "";
+  const name = attributeText(element, RESOURCE);
   return {
     element,
     value: firstWith(element, "data-hud-value", name),

@@ -3,7 +3,7 @@
  * the start position editable in it.
  */
 
-import { isFormField } from "../core/dom";
+import { attributeText, closestTo, isFormField } from "../core/dom";
 import { service } from "../core/services";
 import { nothingToUndo, oncePerPage, type Teardown } from "../core/start";
 
@@ -30,10 +30,10 @@ function openRestartDialog(form: HTMLFormElement, source: HTMLElement): void {
 
   void service
     .confirm({
-      title: source.getAttribute("data-title") ?? "",
+      title: attributeText(source, "data-title"),
       messageElement: clone,
-      confirmLabel: source.getAttribute("data-confirm-label") ?? "",
-      cancelLabel: source.getAttribute("data-cancel-label") ?? "",
+      confirmLabel: attributeText(source, "data-confirm-label"),
+      cancelLabel: attributeText(source, "data-cancel-label"),
       showEmblem: false,
       initialFocus: "field",
     })
@@ -47,8 +47,7 @@ function openRestartDialog(form: HTMLFormElement, source: HTMLElement): void {
 }
 
 function onRestartClick(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const open = target?.closest<HTMLElement>("[data-restart-open]");
+  const open = closestTo(event, "[data-restart-open]");
   const form = open?.closest<HTMLFormElement>("form[data-restart-form]");
   const source = document.querySelector<HTMLElement>("[data-restart-popup]");
   if (!form || !source) return;

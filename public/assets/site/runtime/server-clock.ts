@@ -4,14 +4,14 @@
  * device clock from the start whatever the device's own time zone.
  *
  * The first time-zone formatter of a page costs 10 to 20 milliseconds (whatever its options: it is the
- * platform's first use of its locale and zone data), so start-up does without it where it can: when
- * every clock already shows the time of day that the European summer-time rule gives (the server has
- * normally written exactly that), the rule draws the clocks until the page is first idle; then the
- * formatter, which knows the zone's whole history, takes over. A clock that disagrees with the rule is
- * drawn with the formatter at once.
+ * platform's first use of its locale and zone data), so a page does without it where it can: when every
+ * clock already shows the time of day that the European summer-time rule gives (the server has normally
+ * written exactly that), the zone keeps to the rule now, and the rule draws the clocks up to its next
+ * clock change; from then on (on a page open that long) the formatter, which knows the zone's whole
+ * history, draws them. A clock that disagrees with the rule is drawn with the formatter at once.
  */
-import { writeText } from "../core/dom";
-import { nothingToUndo, type Teardown, whenIdle } from "../core/start";
+import { attributeText, writeText } from "../core/dom";
+import { nothingToUndo, type Teardown } from "../core/start";
 
 export const SERVER_CLOCK_TICK_MS = 1000;
 export const SERVER_TIME_ZONE = "Europe/Vilnius";
@@ -62,11 +62,17 @@ function lastSundayAtOne(year: number, month: number): number {
   return lastDay.getTime() - lastDay.getUTCDay() * DAY_MS;
 }
 
+/** The rule's first clock change after a moment: the last Sunday of March or of October, 01:00 UTC. */
+export function nextRuleChange(ms: number): number {
+  const year = new Date(ms).getUTCFullYear();
+  const changes = [lastSundayAtOne(year, 2), lastSundayAtOne(year, 9), lastSundayAtOne(year + 1, 2)];
+  return changes.find((at) => at > ms) as number;
+}
+
 /**
  * The time of day of a moment in the server's time zone by its rule, without a formatter: two hours
  * ahead of universal time, three during the European summer time (from the last Sunday of March to the
- * last Sunday of October, at 01:00 universal time). Only a quick check at start-up; the formatter, which
- * knows the zone's whole history, draws the clocks.
+ * last Sunday of October, at 01:00 universal time).
  */
 export function ruleTimeOfDay(ms: number): string {
   const year = new Date(ms).getUTCFullYear();
@@ -80,30 +86,26 @@ export function initServerTime(): Teardown {
   // Each clock with the server's time at render, in milliseconds.
   const clocks: [Element, number][] = [];
   for (const element of document.querySelectorAll("[data-server-time]")) {
-    const value = Number.parseInt(element.getAttribute("data-server-time") ?? "", 10);
+    const value = Number.parseInt(attributeText(element, "data-server-time"), 10);
     if (Number.isFinite(value)) clocks.push([element, value * 1000]);
   }
   if (clocks.length === 0) return nothingToUndo;
   const startedAt = Date.now();
-  let format = clocks.every(([element, serverMs]) => element.textContent?.trim() === ruleTimeOfDay(serverMs))
-    ? ruleTimeOfDay
-    : formatServerTime;
+  // Up to when (on the server's clock) the rule draws them: never when a clock disagrees with it.
+  const ruleUntil = clocks.every(
+    ([element, serverMs]) => element.textContent?.trim() === ruleTimeOfDay(serverMs),
+  )
+    ? Math.min(...clocks.map(([, serverMs]) => nextRuleChange(serverMs)))
+    : -Infinity;
   const drawClocks = () => {
     const passed = Date.now() - startedAt;
     for (const [element, serverMs] of clocks) {
-      const text = format(serverMs + passed);
-      writeText(element, text);
+      const at = serverMs + passed;
+      writeText(element, at < ruleUntil ? ruleTimeOfDay(at) : formatServerTime(at));
     }
   };
   // The first draw, at once (no time has passed since the start).
   drawClocks();
-  const handover = whenIdle(() => {
-    format = formatServerTime;
-    drawClocks();
-  });
   const timer = window.setInterval(drawClocks, SERVER_CLOCK_TICK_MS);
-  return () => {
-    handover();
-    window.clearInterval(timer);
-  };
+  return () => window.clearInterval(timer);
 }

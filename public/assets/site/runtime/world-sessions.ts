@@ -3,7 +3,9 @@
  * background; signing out of one world through that world's own logout form; and the check the site
  * login makes before it posts (`GameWorldSessions.checkLogin`).
  */
+
 import { resolveNavigable } from "../core/address";
+import { attributeText, closestTo, newElement } from "../core/dom";
 import { hideFeedback, showFeedback } from "../core/feedback";
 import { getJson, isAccepted, postForJson } from "../core/http";
 import { fields, text } from "../core/json";
@@ -109,16 +111,6 @@ function readInitialStates(options: readonly HTMLOptionElement[]): Map<string, W
   return states;
 }
 
-/** A new element of the signed-worlds list. */
-function listElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  element.className = className;
-  return element;
-}
-
 /** Sets up the world sessions over the given elements; the caller binds the page's triggers. */
 export function createWorldSessions(elements: WorldSessionsElements): WorldSessionsController {
   const { form, select, list } = elements;
@@ -134,7 +126,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   const optionOf = (key: string): HTMLOptionElement | undefined =>
     worldOptions.find((option) => option.value === key);
   const feedback = (): HTMLElement | null => form.querySelector<HTMLElement>("[data-login-feedback]");
-  const signedInText = (): string => form.getAttribute("data-world-already-signed-in") ?? "";
+  const signedInText = (): string => attributeText(form, "data-world-already-signed-in");
 
   function selectedOption(): HTMLOptionElement | undefined {
     return optionOf(select.value);
@@ -145,24 +137,25 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     for (const option of worldOptions) {
       const state = states.get(option.value);
       if (state?.authenticated !== true) continue;
-      const row = listElement("div", "landing-world-session");
+      const row = newElement("div", "landing-world-session");
       row.setAttribute("data-world-session", option.value);
 
-      const identity = listElement("div", "landing-world-session-identity");
-      const name = document.createElement("strong");
-      name.textContent = option.getAttribute("data-world-name") ?? "";
-      identity.append(name, `: ${state.username ?? ""}`);
+      const identity = newElement("div", "landing-world-session-identity");
+      identity.append(
+        newElement("strong", "", attributeText(option, "data-world-name")),
+        `: ${state.username ?? ""}`,
+      );
 
-      const actions = listElement("div", "landing-world-session-actions");
-      const enter = listElement("a", "game-button-small");
+      const actions = newElement("div", "landing-world-session-actions");
+      const enter = newElement("a", "game-button-small");
       // Only a web address becomes the link's target.
       const entry = linkAddress(option.getAttribute("data-entry-url"));
       if (entry) enter.setAttribute("href", entry);
-      enter.textContent = list.getAttribute("data-continue-label") ?? "";
-      const logout = listElement("button", "game-button-small");
+      enter.textContent = attributeText(list, "data-continue-label");
+      const logout = newElement("button", "game-button-small");
       logout.type = "button";
       logout.setAttribute("data-world-logout", option.value);
-      logout.textContent = list.getAttribute("data-logout-label") ?? "";
+      logout.textContent = attributeText(list, "data-logout-label");
       logout.disabled = loggingOut.has(option.value);
       actions.append(enter, logout);
 
@@ -239,7 +232,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     checkingLogin += 1;
     runCounter += 1;
     try {
-      const state = await requestWorldStatus(option.getAttribute("data-session-url") ?? "");
+      const state = await requestWorldStatus(attributeText(option, "data-session-url"));
       states.set(option.value, state);
       draw();
       return { allowed: !state.authenticated, error: signedInText() };
@@ -259,7 +252,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
 
   async function logoutRequests(option: HTMLOptionElement): Promise<void> {
     const key = option.value;
-    const prepare = await getJson(option.getAttribute("data-logout-prepare-url") ?? "", {
+    const prepare = await getJson(attributeText(option, "data-logout-prepare-url"), {
       cache: "no-store",
     });
     if (!prepare.response.ok || !prepare.reply) throw new Error("Logout form unavailable");
@@ -268,13 +261,13 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
     const body = new URLSearchParams();
     for (const [name, value] of Object.entries(fields(prepare.reply.fields)))
       body.append(name, String(value ?? ""));
-    const sent = await postForJson(option.getAttribute("data-logout-url") ?? "", body, { cache: "no-store" });
+    const sent = await postForJson(attributeText(option, "data-logout-url"), body, { cache: "no-store" });
     if (!sent || !isAccepted(sent)) throw new Error("Logout failed");
     if (sent.reply.world === key) updateOnlineCounters(key, sent.reply.online);
   }
 
   async function logout(button: HTMLButtonElement): Promise<void> {
-    const key = button.getAttribute("data-world-logout") ?? "";
+    const key = attributeText(button, "data-world-logout");
     const option = optionOf(key);
     if (button.disabled || !option || loggingOut.has(key)) return;
     runCounter += 1;
@@ -288,7 +281,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
       signalWorldSessionChange();
     } catch {
       const element = feedback();
-      if (element) showFeedback(element, list.getAttribute("data-logout-error") ?? "");
+      if (element) showFeedback(element, attributeText(list, "data-logout-error"));
     } finally {
       loggingOut.delete(key);
       draw();
@@ -302,8 +295,7 @@ export function createWorldSessions(elements: WorldSessionsElements): WorldSessi
   list.addEventListener(
     "click",
     (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const button = target?.closest<HTMLButtonElement>("button[data-world-logout]");
+      const button = closestTo<HTMLButtonElement>(event, "button[data-world-logout]");
       if (!button || !list.contains(button)) return;
       void logout(button);
     },

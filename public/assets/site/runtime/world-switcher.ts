@@ -4,12 +4,12 @@
  * refresh replaces them with fresh copies.
  */
 
+import { attributeText, closestTo } from "../core/dom";
 import { service } from "../core/services";
 import { oncePerPage } from "../core/start";
 
 function onWorldSwitcherClick(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const switcher = target?.closest<HTMLElement>("[data-world-switcher]");
+  const switcher = closestTo(event, "[data-world-switcher]");
   const template = document.querySelector<HTMLTemplateElement>("template[data-world-switcher-content]");
   if (!switcher || !template) return;
   const popup = service("GamePopup");
@@ -18,8 +18,8 @@ function onWorldSwitcherClick(event: MouseEvent): void {
   const body = document.createElement("div");
   body.append(template.content.cloneNode(true));
   void popup.alert({
-    title: switcher.getAttribute("data-title") ?? "",
-    confirmLabel: switcher.getAttribute("data-close-label") ?? "",
+    title: attributeText(switcher, "data-title"),
+    confirmLabel: attributeText(switcher, "data-close-label"),
     showEmblem: false,
     messageElement: body,
   });

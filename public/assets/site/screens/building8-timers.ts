@@ -5,7 +5,7 @@
  * window and control shares one 250 ms timer; each timer stops when it has nothing left to do. The
  * timers read clocks and attributes and write only what changed: they never measure layout.
  */
-import { isMarked, markOnce, writeText } from "../core/dom";
+import { attributeText, isMarked, markOnce, writeText } from "../core/dom";
 import { formatNaive, parseNaive } from "../widgets/naive-date";
 
 export const ARRIVAL_TICK_MS = 1000;
@@ -70,7 +70,7 @@ const CONTROLS = "[data-reverse-remaining]";
 
 /** Seconds from an attribute; NaN when missing or empty. */
 function seconds(element: Element, name: string): number {
-  const text = element.getAttribute(name) ?? "";
+  const text = attributeText(element, name);
   return text.trim() === "" ? Number.NaN : Number(text);
 }
 
@@ -92,7 +92,7 @@ export function expireReverseControls(): boolean {
     else if (element.hidden !== early) element.hidden = early;
   }
   for (const element of document.querySelectorAll(CONTROLS)) {
-    const end = Number.parseInt(element.getAttribute("data-reverse-expires-at") ?? "", 10);
+    const end = Number.parseInt(attributeText(element, "data-reverse-expires-at"), 10);
     if (end > 0 && now >= end) element.remove();
   }
   const running = !!document.querySelector(`${WINDOWS},${CONTROLS}`);
@@ -119,7 +119,7 @@ export function initializeReverseExpiry(scope: ParentNode = document): void {
   }
   for (const element of scope.querySelectorAll(CONTROLS)) {
     if (isMarked(element, "data-reverse-ready")) continue;
-    const remaining = Number.parseInt(element.getAttribute("data-reverse-remaining") ?? "", 10);
+    const remaining = Number.parseInt(attributeText(element, "data-reverse-remaining"), 10);
     if (!(remaining > 0)) element.remove();
     else {
       element.setAttribute("data-reverse-ready", "true");

@@ -4,7 +4,9 @@
  * returned or partly withdrawn in place. A request whose outcome is unknown leaves its army form asking
  * for a review of the page instead of sending again.
  */
+
 import { formEndpoint, resolveAddress } from "../core/address";
+import { attributeText } from "../core/dom";
 import { revealFeedback, showFeedback } from "../core/feedback";
 import { service } from "../core/services";
 import { fetchPage } from "../core/visit";
@@ -99,7 +101,7 @@ export function postBuilding8Mutation(form: HTMLFormElement, historyKey: string)
 /** One step of the orders form, sent in place. */
 function sendOrders(form: HTMLFormElement, data: FormData): Promise<boolean> {
   const confirmed = data.get("confirm_dispatch") === "1" && data.get("return_to_orders") !== "1";
-  const onTheWay = building8OnTheWayUrl(form.getAttribute("action") ?? "");
+  const onTheWay = building8OnTheWayUrl(attributeText(form, "action"));
   return inPlace(
     (busy) => setOrdersBusy(form, busy),
     async () => {
@@ -117,7 +119,7 @@ function sendOrders(form: HTMLFormElement, data: FormData): Promise<boolean> {
       if (feedback && !feedback.hidden) revealFeedback(feedback);
     },
     // A failed status, a JSON reply or a page without the content area: the form's own text.
-    () => showOrdersError(form.getAttribute("data-error-message") ?? ""),
+    () => showOrdersError(attributeText(form, "data-error-message")),
   );
 }
 
@@ -135,7 +137,7 @@ export function submitBuilding8Form(event: SubmitEvent, form: HTMLFormElement): 
   } else if (has("army-withdraw")) {
     event.preventDefault();
     if (screensBusy()) return true;
-    if (!hasCount(form, "k")) showWithdrawFeedback(form.getAttribute("data-error-message") ?? "");
+    if (!hasCount(form, "k")) showWithdrawFeedback(attributeText(form, "data-error-message"));
     else if (!postBuilding8Mutation(form, "building8ArmyWithdraw"))
       HTMLFormElement.prototype.submit.call(form);
   } else if (has("orders-form")) {

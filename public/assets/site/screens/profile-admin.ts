@@ -8,7 +8,7 @@ import { firstInvalidField, formValidationMessage } from "../account/validation"
 import { resolveNavigable, resolveSameOriginNavigable } from "../core/address";
 import { Release } from "../core/busy";
 import { callScreenStart } from "../core/companions";
-import { attributeText, closestTo, importMarkup } from "../core/dom";
+import { attributeText, closestTo, importMarkup, newElement } from "../core/dom";
 import {
   errorText,
   getJson,
@@ -33,13 +33,6 @@ const ENTRY = `${SUGGESTIONS} [role="option"]`;
 /** An address of the tools' root; null unless it is an http(s) address of this site: no other is asked. */
 const siteAddress = (root: Element, name: string): URL | null =>
   resolveSameOriginNavigable(attributeText(root, name));
-
-function element(tag: string, className: string, content = ""): HTMLElement {
-  const made = document.createElement(tag);
-  if (className) made.className = className;
-  made.textContent = content;
-  return made;
-}
 
 // The list dialog. Each page load takes the next number of the counter and is current while the
 // counter stays there; closing the dialog advances it, so a reply that comes late changes nothing.
@@ -75,26 +68,26 @@ async function loadListPage(
 }
 
 function renderListPage(reply: JsonReply, kind: string, title: string, labels: Element, holder: HTMLElement) {
-  const list = element("div", "profile-admin-list");
+  const list = newElement("div", "profile-admin-list");
   const items: unknown[] = Array.isArray(reply.items) ? reply.items : [];
-  if (!items.length) list.append(element("p", "", attributeText(labels, "data-empty")));
+  if (!items.length) list.append(newElement("p", "", attributeText(labels, "data-empty")));
   for (const item of items) {
-    const row = element("div", "profile-admin-list-row");
+    const row = newElement("div", "profile-admin-list-row");
     const entry = fields(item);
     if (kind === "log")
-      row.append(element("strong", "", text(entry.text)), element("small", "", text(entry.date)));
+      row.append(newElement("strong", "", text(entry.text)), newElement("small", "", text(entry.date)));
     else {
-      const link = element("a", "", text(entry.name)) as HTMLAnchorElement;
+      const link = newElement("a", "", text(entry.name));
       // Only web addresses become links.
       link.href = resolveNavigable(entry.url)?.href ?? "#";
-      row.append(link, element("small", "", text(entry.browser) || "—"));
+      row.append(link, newElement("small", "", text(entry.browser) || "—"));
     }
     list.append(row);
   }
   holder.replaceChildren(list);
   const pagination = text(reply.pagination);
   if (!pagination) return;
-  const nav = element("nav", "profile-admin-list-pagination");
+  const nav = newElement("nav", "profile-admin-list-pagination");
   nav.setAttribute("aria-label", title);
   nav.append(...importMarkup(pagination));
   nav.addEventListener("click", (event) => {
@@ -114,7 +107,7 @@ export function onListClick(event: MouseEvent): void {
   const labels = document.querySelector("[data-profile-admin-list-labels]");
   if (!popup || !labels) return;
   const title = attributeText(link, "data-title") || (link.textContent ?? "").trim();
-  const holder = element("div", "", attributeText(labels, "data-loading"));
+  const holder = newElement("div", "", attributeText(labels, "data-loading"));
   liveList = holder;
   void popup
     .alert({
@@ -218,11 +211,11 @@ export function onOperationClick(event: MouseEvent): void {
     (candidate) => attributeText(candidate, "data-profile-admin-template") === name,
   );
   const own = OPERATIONS.get(name) ?? {};
-  const content = element("div", "");
+  const content = newElement("div", "");
   if (template instanceof HTMLTemplateElement) content.append(document.importNode(template.content, true));
   else if (template) content.append(...Array.from(template.childNodes, (node) => node.cloneNode(true)));
-  else content.append(element("p", "", own.question ? attributeText(root, own.question) : `${title}?`));
-  const error = element("p", "game-auth-feedback profile-admin-error");
+  else content.append(newElement("p", "", own.question ? attributeText(root, own.question) : `${title}?`));
+  const error = newElement("p", "game-auth-feedback profile-admin-error");
   error.setAttribute("data-profile-admin-error", "");
   error.setAttribute("data-network-error", attributeText(root, "data-network-error"));
   error.setAttribute("role", "alert");
@@ -279,7 +272,7 @@ async function suggest(field: HTMLInputElement, list: HTMLElement, wanted: strin
   for (const recipient of found) {
     const name = text(fields(recipient).username);
     if (!name) continue;
-    const entry = element("button", "", name) as HTMLButtonElement;
+    const entry = newElement("button", "", name);
     entry.type = "button";
     entry.setAttribute("role", "option");
     list.append(entry);

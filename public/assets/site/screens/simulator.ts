@@ -1,3 +1,4 @@
+import { attributeText } from "../core/dom";
 /**
  * The battle simulator's conveniences, all on one click listener: links that jump to a part of the
  * simulator, a button that copies the defenders left after a simulated battle into the defender fields,
@@ -24,18 +25,18 @@ function show(element: Element | null | undefined, shown: boolean): void {
 }
 
 function jumpTo(link: Element): void {
-  document
-    .getElementById(link.getAttribute("data-simulator-scroll") ?? "")
-    ?.scrollIntoView({ block: "start" });
+  document.getElementById(attributeText(link, "data-simulator-scroll"))?.scrollIntoView({ block: "start" });
 }
 
 function copyDefenders(button: Element): void {
-  (button.getAttribute("data-defender-remaining") ?? "").split(",").forEach((piece, index) => {
-    const unit = index + 1;
-    const count = String(Math.abs(wholeNumber(piece)));
-    for (const field of document.querySelectorAll<HTMLInputElement>(`[name="kr${unit}${unit}"]`))
-      field.value = count;
-  });
+  attributeText(button, "data-defender-remaining")
+    .split(",")
+    .forEach((piece, index) => {
+      const unit = index + 1;
+      const count = String(Math.abs(wholeNumber(piece)));
+      for (const field of document.querySelectorAll<HTMLInputElement>(`[name="kr${unit}${unit}"]`))
+        field.value = count;
+    });
   for (const status of document.querySelectorAll("[data-simulator-insert-status]")) show(status, true);
 }
 

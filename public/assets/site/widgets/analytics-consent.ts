@@ -6,6 +6,7 @@
  * are removed. Once a choice has been made on a measurable page, tracking parameters leave the address bar.
  */
 
+import { closestTo } from "../core/dom";
 import { text } from "../core/json";
 import { whenIdle } from "../core/start";
 import {
@@ -171,11 +172,7 @@ export function initAnalyticsConsent(signal?: AbortSignal): void {
   document.addEventListener(
     "click",
     (event) => {
-      const settings =
-        event.target instanceof Element
-          ? event.target.closest<HTMLElement>("[data-analytics-settings]")
-          : null;
-      if (!settings) return;
+      if (!closestTo(event, "[data-analytics-settings]")) return;
       if (applied === undefined) applyStored();
       banner.hidden = false;
       showPanel(true);

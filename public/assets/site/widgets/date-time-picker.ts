@@ -8,7 +8,7 @@
  * order; arrows move by day and week, Home and End to the week's ends, Page Up and Page Down by month
  * (with Shift by year), Enter or Space picks the day.
  */
-import { markOnce } from "../core/dom";
+import { attributeText, closestTo, markOnce, newElement } from "../core/dom";
 import {
   DEFAULT_TIME_ZONE,
   daysInMonth,
@@ -54,26 +54,15 @@ function format(lang: string, kind: keyof typeof FORMAT_OPTIONS): Intl.DateTimeF
   return formatter;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text = "",
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text) node.textContent = text;
-  return node;
-}
-
 function button(className: string, text: string, label = ""): HTMLButtonElement {
-  const node = element("button", className, text);
+  const node = newElement("button", className, text);
   node.type = "button";
   if (label) node.setAttribute("aria-label", label);
   return node;
 }
 
 function timeInput(max: number, label: string): HTMLInputElement {
-  const input = element("input", "game-datetime-time-input");
+  const input = newElement("input", "game-datetime-time-input");
   input.type = "number";
   input.min = "0";
   input.max = String(max);
@@ -90,7 +79,7 @@ function fieldNumber(input: HTMLInputElement): number {
 
 /** A setting of the picker's root: its `data-datetime-…` attribute, "" when missing. */
 function setting(root: HTMLElement, name: string): string {
-  return root.getAttribute(`data-datetime-${name}`) ?? "";
+  return attributeText(root, `data-datetime-${name}`);
 }
 
 function focusQuietly(target: HTMLElement | null): void {
@@ -125,19 +114,19 @@ function buildPopover(root: HTMLElement, popover: HTMLElement, required: boolean
   const lang = pageLanguage();
   const text = (name: string) => setting(root, name);
 
-  const header = element("div", "game-datetime-header");
+  const header = newElement("div", "game-datetime-header");
   const previous = button("game-datetime-nav", "‹", text("previous"));
-  const month = element("div", "game-datetime-month");
+  const month = newElement("div", "game-datetime-month");
   month.setAttribute("aria-live", "polite");
   const next = button("game-datetime-nav", "›", text("next"));
   header.append(previous, month, next);
 
-  const weekdays = element("div", "game-datetime-weekdays");
+  const weekdays = newElement("div", "game-datetime-weekdays");
   // The day cells carry full dates, so the short names are only for the eye.
   weekdays.setAttribute("aria-hidden", "true");
   for (let day = 5; day <= 11; day += 1)
     weekdays.append(
-      element(
+      newElement(
         "span",
         "game-datetime-weekday",
         format(lang, "weekday")
@@ -146,19 +135,19 @@ function buildPopover(root: HTMLElement, popover: HTMLElement, required: boolean
       ),
     );
 
-  const grid = element("div", "game-datetime-calendar");
+  const grid = newElement("div", "game-datetime-calendar");
   grid.setAttribute("role", "grid");
   grid.setAttribute("aria-label", text("date"));
 
   const timeLabel = text("time");
-  const row = element("div", "game-datetime-time");
+  const row = newElement("div", "game-datetime-time");
   // Hours, minutes and, when the picker has them, seconds.
   const fields = [timeInput(23, text("hours") || timeLabel), timeInput(59, text("minutes") || timeLabel)];
   if (seconds) fields.push(timeInput(59, text("seconds-label")));
-  row.append(element("span", "game-datetime-time-label", timeLabel), fields[0]);
-  for (const field of fields.slice(1)) row.append(element("span", "game-datetime-colon", ":"), field);
+  row.append(newElement("span", "game-datetime-time-label", timeLabel), fields[0]);
+  for (const field of fields.slice(1)) row.append(newElement("span", "game-datetime-colon", ":"), field);
 
-  const actions = element("div", "game-datetime-actions");
+  const actions = newElement("div", "game-datetime-actions");
   // Each action's label is the setting of its own name.
   const action = (kind: string, primary = false) => {
     const node = button(`game-datetime-action${primary ? " game-datetime-action--primary" : ""}`, text(kind));
@@ -233,7 +222,7 @@ function enhance(root: HTMLElement, signal?: AbortSignal): void {
     let row!: HTMLElement; // the first cell starts the first row
     for (let index = 0; index < blanks + days; index += 1) {
       if (index % 7 === 0) {
-        row = element("div", "game-datetime-week");
+        row = newElement("div", "game-datetime-week");
         row.setAttribute("role", "row");
         rows.push(row);
       }
@@ -241,7 +230,7 @@ function enhance(root: HTMLElement, signal?: AbortSignal): void {
       const date = naiveDate(year, monthIndex, day);
       const cell =
         day < 1
-          ? element("span", "game-datetime-day is-blank")
+          ? newElement("span", "game-datetime-day is-blank")
           : button("game-datetime-day", String(day), format(lang, "day").format(date));
       cell.setAttribute("role", "gridcell");
       if (day > 0) {
@@ -344,8 +333,7 @@ function enhance(root: HTMLElement, signal?: AbortSignal): void {
   grid.addEventListener(
     "click",
     (event) => {
-      const cell =
-        event.target instanceof Element ? event.target.closest<HTMLElement>("button[data-day]") : null;
+      const cell = closestTo(event, "button[data-day]");
       if (!cell) return;
       const day = Number(cell.dataset.day);
       working.setUTCFullYear(active.getUTCFullYear(), active.getUTCMonth(), day);
