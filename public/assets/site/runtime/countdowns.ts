@@ -20,6 +20,7 @@
  */
 import { attributeText, inScope, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
+import { service } from "../core/services";
 import { inNextTask, type Teardown } from "../core/start";
 import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
@@ -138,7 +139,7 @@ function complete(element: HTMLElement): void {
   element.closest("[data-countdown-remove]")?.remove();
   const store = !!element.closest(".store-services");
   const protection = element.matches("[data-home-protection], [data-warehouse-annex-expiry]");
-  const refresh = window.refreshGameContent;
+  const refresh = service("refreshGameContent");
   void Promise.resolve(typeof refresh === "function" ? refresh(store || protection, store) : false)
     .catch(() => false)
     .then((refreshed) => {
