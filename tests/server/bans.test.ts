@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { devSignInFields } from "../../scripts/dev-sign-in.ts";
+import { devSignIn } from "../../scripts/dev-sign-in.ts";
 import { createApp } from "../../server/app.ts";
 import { createContext, type ServerContext } from "../../server/context.ts";
 import { readSettings } from "../../server/settings.ts";
-import { SiteBrowser } from "./site-browser.ts";
+import { SiteBrowser, SitePage } from "./site-browser.ts";
 
 let clock: number;
 let ctx: ServerContext;
@@ -16,42 +16,16 @@ beforeEach(() => {
   app = createApp(ctx);
 });
 
-/** A browser's request that keeps its cookie. */
-function visitor() {
-  let cookie = "";
-  return async (path: string, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers);
-    if (cookie) headers.set("Cookie", cookie);
-    const reply = await app.request(path, { ...init, headers });
-    const set = reply.headers.getSetCookie().find((line) => line.startsWith("morvask_session="));
-    if (set) cookie = set.split(";")[0];
-    return reply;
-  };
-}
-
-const hiddenFields = (form: string) =>
-  Object.fromEntries(
-    [...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map(([, name, value]) => [
-      name,
-      value,
-    ]),
-  );
-
 /** Signs Ragnaras in one way, in a language: the status and the text of a refusal. */
 type SignIn = (lang: string) => Promise<{ status: number; error: string }>;
 
 const signIns: Record<string, SignIn> = {
   async "the site login"(lang) {
-    const visit = visitor();
-    const landing = await (await visit(`/${lang}/`)).text();
-    const form = /<form class="landing-form"[\s\S]*?<\/form>/.exec(landing)?.[0] ?? "";
-    const body = new URLSearchParams({
-      ...hiddenFields(form),
-      world: "world-1",
-      nick: "Ragnaras",
-      pass: "ragnaras-password",
-    });
-    const reply = await visit(`/${lang}/auth/login/`, {
+    const browser = new SiteBrowser(app, ctx, () => clock);
+    const landing = await browser.get(`/${lang}/`);
+    const login = `/${lang}/auth/login/`;
+    const body = landing.fields(login, { world: "world-1", nick: "Ragnaras", pass: "ragnaras-password" });
+    const reply = await browser.send(login, {
       method: "POST",
       body,
       headers: { Accept: "application/json", "X-Requested-With": "XMLHttpRequest" },
@@ -69,15 +43,13 @@ const signIns: Record<string, SignIn> = {
     return { status: reply.status, error: answer.error ?? "" };
   },
   async "the development sign-in"(lang) {
-    const visit = visitor();
-    const page = await (await visit(`/dev/sign-in/?lang=${lang}`)).text();
-    const reply = await visit("/dev/sign-in/", {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: devSignInFields(page, "world-1", "Ragnaras"),
-    });
-    const text = reply.status === 303 ? "" : await reply.text();
-    return { status: reply.status, error: /data-refusal-message>([^<]*)</.exec(text)?.[1] ?? "" };
+    const browser = new SiteBrowser(app, ctx, () => clock);
+    const reply = await devSignIn((path, init) => browser.send(path, init), "world-1", "Ragnaras", "", lang);
+    const page = reply.status === 303 ? null : await SitePage.of(reply);
+    return {
+      status: reply.status,
+      error: page?.document.querySelector("[data-refusal-message]")?.textContent ?? "",
+    };
   },
 };
 
