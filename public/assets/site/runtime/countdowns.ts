@@ -280,10 +280,15 @@ function startCountdown(element: HTMLElement, start: Moment, now: Moment): void 
 
 /**
  * Starts every countdown not started before (after fitting the HUD): on the whole page, or, while a
- * swap starts its new content again, in the swapped regions. They count from `start`, by default now.
+ * swap starts its new content again, in the swapped regions.
  */
-export function initCountdowns(start: Moment = momentNow()): void {
+export function initCountdowns(): void {
   initFixedHudRail();
+  startCountdowns(momentNow());
+}
+
+/** Starts every countdown not started before, counting from `start`. */
+function startCountdowns(start: Moment): void {
   const now = momentNow();
   for (const element of inScope<HTMLElement>(`[data-game-countdown]:not([${INITIALIZED}="true"])`))
     startCountdown(element, start, now);
@@ -309,8 +314,8 @@ export function stopAllCountdowns(): void {
 export function initPageCountdowns(): Teardown {
   initFixedHudRail();
   const start = momentNow();
-  const drop = inNextTask(() => initCountdowns(start));
-  window.initGameCountdowns = () => initCountdowns();
+  const drop = inNextTask(() => startCountdowns(start));
+  window.initGameCountdowns = initCountdowns;
   return () => {
     drop();
     stopAllCountdowns();
