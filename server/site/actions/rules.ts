@@ -13,9 +13,9 @@ import { type GameViewer, languageReturn } from "../layout/game-page.ts";
 import { logText } from "../profile/parts.ts";
 import { isAdministrator } from "../profile/state.ts";
 import { PROFILE_TEXTS } from "../profile/texts.ts";
-import { acceptOffer, cancelOffer, type OfferOutcome } from "../screens/offers.ts";
+import { outcomeActionNotice } from "../screens/market/rules.ts";
+import { acceptOffer, cancelOffer } from "../screens/offers.ts";
 import { cancelTraining, train } from "../screens/state.ts";
-import { SCREEN_TEXTS } from "../screens/texts.ts";
 import {
   type ActionNotice,
   type ActionState,
@@ -56,13 +56,6 @@ export function logged(ctx: ServerContext, viewer: GameViewer, entry: NewLogEntr
 
 function refused(text: (lang: Language) => string): ActionNotice {
   return { text, error: true };
-}
-
-/** The outcome of a market action, told in the market's words (the market's records note it). */
-function marketNotice(outcome: OfferOutcome): ActionNotice {
-  const market = (lang: Language) => SCREEN_TEXTS[lang].market;
-  if (outcome === "gone" || outcome === "notEnough") return refused((lang) => market(lang).refusals[outcome]);
-  return { text: (lang) => market(lang).done[outcome], error: false };
 }
 
 /** The action page's addresses, in the order they are registered. */
@@ -139,12 +132,12 @@ export function actionRules(ctx: ServerContext): readonly ActionRule[] {
     {
       path: "/w/:world/game/market/offers/:id/accept/",
       carry: (_state, sent, viewer) =>
-        marketNotice(acceptOffer(ctx, viewer.player, viewer.village, Number(sent("id")))),
+        outcomeActionNotice(acceptOffer(ctx, viewer.player, viewer.village, Number(sent("id")))),
     },
     {
       path: "/w/:world/game/market/offers/:id/cancel/",
       carry: (_state, sent, viewer) =>
-        marketNotice(cancelOffer(ctx, viewer.player, viewer.village, Number(sent("id")))),
+        outcomeActionNotice(cancelOffer(ctx, viewer.player, viewer.village, Number(sent("id")))),
     },
     {
       path: "/w/:world/game/alliances/create/",

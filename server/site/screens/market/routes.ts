@@ -8,7 +8,6 @@ import type { ServerContext } from "../../../context.ts";
 import { noStore, readForm } from "../../../requests.ts";
 import { type ProtectedGameContext, protectedPost } from "../../../security/protected-post.ts";
 import { actionState } from "../../actions/state.ts";
-import type { Language } from "../../languages.ts";
 import { gameRoute } from "../../layout/game-route.ts";
 import { type MarketRecordPage, marketPath } from "../links.ts";
 import { acceptOffer, cancelOffer, openMarkets } from "../offers.ts";
@@ -19,7 +18,7 @@ import {
   exchangeFromForm,
   newOffer,
   type Outcome,
-  outcomeNotice,
+  outcomeActionNotice,
   shipFromForm,
   tellOutcome,
 } from "./rules.ts";
@@ -54,11 +53,7 @@ export function registerMarketRoutes(app: Hono, ctx: ServerContext): void {
           tellOutcome(viewer.session, outcome);
           return marketPath(viewer.world.key, record);
         }
-        const told = (lang: Language) => outcomeNotice(SCREEN_TEXTS[lang], outcome);
-        actionState(ctx, viewer.player.id).notice = {
-          text: (lang) => told(lang).text,
-          error: told(c.var.lang).error,
-        };
+        actionState(ctx, viewer.player.id).notice = outcomeActionNotice(outcome);
         return `/w/${viewer.world.key}/game/`;
       },
       { ...SCREEN_POSTS, page: (worldKey) => marketPath(worldKey, record) },

@@ -6,6 +6,7 @@ import type { ServerContext } from "../../../context.ts";
 import type { Form } from "../../../requests.ts";
 import { type SiteSession, sessionSlot } from "../../../security/sessions.ts";
 import { RESOURCE_KEYS, type ResourceKey, type Resources } from "../../../state/game-state.ts";
+import type { ActionNotice } from "../../actions/state.ts";
 import { fill, sessionLanguage } from "../../languages.ts";
 import type { GameViewer } from "../../layout/game-page.ts";
 import { countField } from "../markup.ts";
@@ -26,6 +27,14 @@ export function outcomeNotice(t: ScreenTexts, outcome: Outcome): { text: string;
   return Object.hasOwn(done, outcome)
     ? { text: done[outcome as keyof typeof done], error: false }
     : { text: fill(refusals[outcome as keyof typeof refusals], { limit: SHIPMENT_LIMIT }), error: true };
+}
+
+/** An outcome as the overview's notice tells it, in the language of the page that shows it. */
+export function outcomeActionNotice(outcome: Outcome): ActionNotice {
+  return {
+    text: (lang) => outcomeNotice(SCREEN_TEXTS[lang], outcome).text,
+    error: outcomeNotice(SCREEN_TEXTS.lt, outcome).error,
+  };
 }
 
 /** The outcome of the last post, told once by the record page it leads to, in that page's language. */
