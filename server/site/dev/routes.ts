@@ -89,7 +89,7 @@ export function registerDevRoutes(app: Hono, ctx: ServerContext): void {
   });
   app.post(DEV_SIGN_IN_PATH, formFirst, formPages(ctx, refusedOn), protect(ctx), async (c) => {
     const form = await readForm(c);
-    const lang = await formLanguage(c);
+    const lang = languageOf(form.field("lang"));
     const t = DEV_TEXTS[lang];
     const refuse = (message: string, status: 403 | 404) =>
       c.html(

@@ -2,19 +2,28 @@
 import type { Context } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
-import { securityFields } from "../../security/protect.ts";
+import { securityFields, securityRefusal } from "../../security/protect.ts";
 import type { Player } from "../../state/game-state.ts";
 import type { LogEntry, LogEvent } from "../../state/player-log.ts";
 import { ACTION_TEXTS } from "../actions/texts.ts";
 import { GAME_TEXTS } from "../game/texts.ts";
 import { fill, LANGUAGE_NAMES, type Language, sessionLanguage } from "../languages.ts";
 import type { GameViewer } from "../layout/game-page.ts";
-import type { GameContext } from "../layout/game-route.ts";
+import { type GameContext, gameRoute } from "../layout/game-route.ts";
 import { impersonationOf, type ProfileRecord } from "./state.ts";
 import { PROFILE_TEXTS, type ProfileTexts } from "./texts.ts";
 
 /** The context of a profile route: the viewer, the language and the profile texts (`gameRoute`). */
 export type ProfileContext = GameContext<ProfileTexts>;
+
+/**
+ * The profile's posts and script requests after the protocol checks: a browser no longer signed in as a
+ * player of the world gets the refusal the site script understands (`auth_required`).
+ */
+export const profileSignedIn = (ctx: ServerContext) =>
+  gameRoute(ctx, PROFILE_TEXTS, {
+    signedOut: (c: Context) => securityRefusal(c, "auth_required", c.req.param("world") ?? ""),
+  });
 
 export const profilePath = (worldKey: string): string => `/w/${worldKey}/game/profile/`;
 export const settingsPath = (worldKey: string): string => `${profilePath(worldKey)}settings/`;

@@ -3,14 +3,14 @@
  * player's profile and its villages; for administrators only, the lists, the name look-up, the letters
  * between two players, the operations and impersonation with its end.
  */
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import type { ServerContext } from "../../../context.ts";
 import { jsonNotFound, noStore, readForm } from "../../../requests.ts";
-import { protect, retryRefusal, securityRefusal } from "../../../security/protect.ts";
+import { protect, retryRefusal } from "../../../security/protect.ts";
 import { gameRoute } from "../../layout/game-route.ts";
 import { knownWorld } from "../../layout/known-world.ts";
 import { formPages } from "../../layout/refusal.ts";
-import { type ProfileContext, playerPath } from "../parts.ts";
+import { type ProfileContext, playerPath, profileSignedIn } from "../parts.ts";
 import { PROFILE_TEXTS } from "../texts.ts";
 import {
   administratorsOnly,
@@ -45,9 +45,7 @@ export function registerPlayerProfileRoutes(app: Hono, ctx: ServerContext): void
 
   // Every administration request: the right first (401 without a sign-in, 403 for anyone else).
   const world = knownWorld(ctx, jsonNotFound);
-  const signedIn = gameRoute(ctx, PROFILE_TEXTS, {
-    signedOut: (c: Context) => securityRefusal(c, "auth_required", c.req.param("world") ?? ""),
-  });
+  const signedIn = profileSignedIn(ctx);
   const administrators = administratorsOnly(ctx);
   const endpoint = [world, signedIn, administrators] as const;
 

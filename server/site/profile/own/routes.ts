@@ -6,12 +6,12 @@
 import type { Context, Hono } from "hono";
 import type { ServerContext } from "../../../context.ts";
 import { jsonNotFound, noStore, readForm } from "../../../requests.ts";
-import { protect, retryRefusal, securityRefusal } from "../../../security/protect.ts";
+import { protect, retryRefusal } from "../../../security/protect.ts";
 import type { Language } from "../../languages.ts";
 import { gameRoute } from "../../layout/game-route.ts";
 import { knownWorld } from "../../layout/known-world.ts";
 import { formPages } from "../../layout/refusal.ts";
-import { profilePath, settingsPath } from "../parts.ts";
+import { profilePath, profileSignedIn, settingsPath } from "../parts.ts";
 import { PROFILE_TEXTS } from "../texts.ts";
 import { renameVillage, settings } from "./rules.ts";
 import { renderOverview, renderSettings } from "./views.ts";
@@ -21,10 +21,7 @@ export function registerOwnProfileRoutes(app: Hono, ctx: ServerContext): void {
   app.get("/w/:world/game/profile/", viewing, (c) => c.html(renderOverview(ctx, c), 200, noStore()));
   app.get("/w/:world/game/profile/settings/", viewing, (c) => c.html(renderSettings(ctx, c), 200, noStore()));
 
-  // After the protocol checks, a browser no longer signed in as a player of the world.
-  const signedIn = gameRoute(ctx, PROFILE_TEXTS, {
-    signedOut: (c: Context) => securityRefusal(c, "auth_required", c.req.param("world") ?? ""),
-  });
+  const signedIn = profileSignedIn(ctx);
   const refusedOn = (back: (worldKey: string) => string) => (c: Context, lang: Language) => ({
     title: PROFILE_TEXTS[lang].refusedTitle,
     back: back(c.req.param("world") ?? ""),
