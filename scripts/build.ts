@@ -8,7 +8,7 @@ import { join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { embedAssetTable } from "../public/assets/site/core/assets.ts";
-import { computeAssetTable } from "../shared/asset-table.ts";
+import { type AssetTable, computeAssetTable } from "../shared/asset-table.ts";
 import { analyticsSettings, shellConfig } from "../shared/build-settings.ts";
 import { BUILD_DIR, FONT_STYLE_SHEET, PUBLIC_DIR } from "../shared/site-files.ts";
 import { generateImageVariants, isVariant, loadImageGroups } from "./image-variants.ts";
@@ -46,13 +46,18 @@ function shellBuildOptions(outDir: string, release: boolean, localBase?: string)
   };
 }
 
-async function siteBuildOptions(
+/** The image variants made, then the asset table of the sources and the build: both parts build from it. */
+async function assetTable(outDir: string): Promise<AssetTable> {
+  await generateImageVariants(PUBLIC_DIR, outDir);
+  return computeAssetTable([PUBLIC_DIR, outDir]);
+}
+
+function siteBuildOptions(
   outDir: string,
   release: boolean,
+  table: AssetTable,
   standIns = false,
-): Promise<esbuild.BuildOptions> {
-  await generateImageVariants(PUBLIC_DIR, outDir);
-  const table = computeAssetTable([PUBLIC_DIR, outDir]);
+): esbuild.BuildOptions {
   return {
     entryPoints: [SITE_ENTRY],
     outfile: join(outDir, SITE_SCRIPT),
@@ -81,9 +86,9 @@ function shipGlobalDeclarations(outDir: string): void {
   copyFileSync(`${PUBLIC_DIR}assets/site/globals.d.ts`, join(outDir, "assets/public.d.ts"));
 }
 
-/** The typefaces' style sheet (from the asset table, after the image variants), then every style sheet minified. */
-async function buildStyleSheets(outDir: string): Promise<void> {
-  await writeFontStyleSheet(computeAssetTable([PUBLIC_DIR, outDir]), outDir);
+/** The typefaces' style sheet (from the asset table), then every style sheet minified. */
+async function buildStyleSheets(outDir: string, table: AssetTable): Promise<void> {
+  await writeFontStyleSheet(table, outDir);
   await minifyStyleSheets(PUBLIC_DIR, outDir);
 }
 
@@ -108,11 +113,11 @@ export async function buildAll(options: BuildOptions = {}): Promise<void> {
   const outDir = options.outDir ?? BUILD_DIR;
   const release = options.release ?? process.env.NODE_ENV === "production";
   removeEarlierOutput(outDir);
-  const site = await siteBuildOptions(outDir, release, options.analyticsStandIns);
+  const table = await assetTable(outDir);
   await Promise.all([
     esbuild.build(shellBuildOptions(outDir, release, options.localBase)),
-    esbuild.build(site),
-    buildStyleSheets(outDir),
+    esbuild.build(siteBuildOptions(outDir, release, table, options.analyticsStandIns)),
+    buildStyleSheets(outDir, table),
   ]);
   shipGlobalDeclarations(outDir);
 }
@@ -138,11 +143,12 @@ export async function watchAll(
   const outDir = options.outDir ?? BUILD_DIR;
   const release = process.env.NODE_ENV === "production";
   removeEarlierOutput(outDir);
+  const table = await assetTable(outDir);
   const contexts = [
     await esbuild.context(shellBuildOptions(outDir, release, options.localBase)),
-    await esbuild.context(await siteBuildOptions(outDir, release, !release)),
+    await esbuild.context(siteBuildOptions(outDir, release, table, !release)),
   ];
-  await Promise.all([...contexts.map((context) => context.rebuild()), buildStyleSheets(outDir)]);
+  await Promise.all([...contexts.map((context) => context.rebuild()), buildStyleSheets(outDir, table)]);
   await Promise.all(contexts.map((context) => context.watch()));
   const styles = watchStyleSheets(outDir);
   shipGlobalDeclarations(outDir);
