@@ -74,7 +74,7 @@ function worldReply(ctx: ServerContext, world: World) {
 /** The player as the app sees it: name, world and the first village with its current resources. */
 function playerReply(ctx: ServerContext, player: Player) {
   const [first] = ctx.state.villagesOf(player);
-  if (first) taskBoard(ctx.state).tasksOf(first);
+  if (first) taskBoard(ctx.state).bringUpToNow(first);
   const village = first ? ctx.state.settle(first) : undefined;
   return {
     username: player.username,

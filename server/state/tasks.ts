@@ -152,11 +152,16 @@ export class TaskBoard {
    * Finished ones are carried out first.
    */
   tasksOf(village: Village): TimedTask[] {
-    this.seed(village);
-    this.settle(village);
+    this.bringUpToNow(village);
     return [...this.tasks.values()]
       .filter((task) => concerns(task, village))
       .sort((a, b) => a.endsAt - b.endsAt || a.id - b.id);
+  }
+
+  /** Carries out what has ended by now of the village's tasks (and of those bound for it). */
+  bringUpToNow(village: Village): void {
+    this.seed(village);
+    this.settle(village);
   }
 
   /** Calls a running task of the village off; the task, or undefined when the village has no such task. */

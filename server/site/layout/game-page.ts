@@ -43,7 +43,7 @@ export function gameViewer(ctx: ServerContext, c: Context, worldKey: string): Ga
   // What has ended by now comes first (a larger warehouse holds what grew after it was finished), and
   // every page finds the same armies: those that have arrived are carried out, and a seeded player's
   // village has the armies it had before the server started from the first look on.
-  taskBoard(ctx.state).tasksOf(village);
+  taskBoard(ctx.state).bringUpToNow(village);
   settleArmies(ctx, world.key);
   seedArmies(ctx, world, player, village);
   return { session, world, player, village: ctx.state.settle(village) };

@@ -95,9 +95,9 @@ export function marketOffers(ctx: ServerContext, worldKey: string): MarketOffer[
   const inWorld = () => [...screenState(ctx).offers.values()].filter((offer) => offer.worldKey === worldKey);
   for (const offer of inWorld()) {
     const seller = ctx.state.villages.get(offer.villageId);
-    // Looking at the seller's tasks carries out those that have ended: a lapsed offer leaves the market,
+    // Bringing the seller's tasks up to now carries out those that have ended: a lapsed offer leaves the market,
     // and so does the offer of a village that is no more.
-    if (seller) board.tasksOf(seller);
+    if (seller) board.bringUpToNow(seller);
     else screenState(ctx).offers.delete(offer.id);
   }
   return inWorld();

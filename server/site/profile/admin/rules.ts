@@ -68,7 +68,7 @@ export function paged<T>(
 /** The rows of the player's log, in the language of the page that asks. */
 export function logRows(ctx: ServerContext, player: Player, lang: Language): Record<string, unknown>[] {
   // What has ended by now is in the log: finished constructions, lapsed offers.
-  for (const village of ctx.state.villagesOf(player)) taskBoard(ctx.state).tasksOf(village);
+  for (const village of ctx.state.villagesOf(player)) taskBoard(ctx.state).bringUpToNow(village);
   return playerLogs(ctx.state)
     .of(player)
     .map((entry) => ({ text: logText(entry, lang), date: serverTime(entry.at) }));
