@@ -14,7 +14,7 @@ import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/start.ts";
-import { BUILD_DIR } from "../shared/site-files.ts";
+import { BUILD_DIR, SITE_SCRIPT as SITE_SCRIPT_PATH } from "../shared/site-files.ts";
 import { chromiumArgs, findChromium } from "./chromium.ts";
 import { signedInCookie } from "./dev-sign-in.ts";
 
@@ -761,9 +761,9 @@ export async function traceSteadyState(
 }
 
 /** The site script, as the trace names it. */
-export const SITE_SCRIPT = "/assets/public.js";
+export const SITE_SCRIPT = `/${SITE_SCRIPT_PATH}`;
 /** The built site script, its source map beside it (`.map`): where every section reads it. */
-export const SITE_SCRIPT_FILE = `${BUILD_DIR}assets/public.js`;
+export const SITE_SCRIPT_FILE = `${BUILD_DIR}${SITE_SCRIPT_PATH}`;
 
 /**
  * Keeps Chromium from compiling a script on a background thread while it downloads: the whole script

@@ -10,7 +10,7 @@ import * as esbuild from "esbuild";
 import { embedAssetTable } from "../public/assets/site/core/assets.ts";
 import { type AssetTable, computeAssetTable } from "../shared/asset-table.ts";
 import { analyticsSettings, shellConfig } from "../shared/build-settings.ts";
-import { BUILD_DIR, FONT_STYLE_SHEET, PUBLIC_DIR } from "../shared/site-files.ts";
+import { BUILD_DIR, FONT_STYLE_SHEET, PUBLIC_DIR, SITE_SCRIPT } from "../shared/site-files.ts";
 import { generateImageVariants, isVariant, loadImageGroups } from "./image-variants.ts";
 import { minifyStyleSheet, minifyStyleSheets } from "./style-sheets.ts";
 import { writeFontStyleSheet } from "./typefaces.ts";
@@ -28,8 +28,6 @@ export interface BuildOptions {
 
 const SHELL_SCRIPTS = ["api", "login", "player"];
 const SITE_ENTRY = `${PUBLIC_DIR}assets/site/main.ts`;
-/** The site script, by site path. */
-const SITE_SCRIPT = "assets/public.js";
 
 function shellBuildOptions(outDir: string, release: boolean, localBase?: string): esbuild.BuildOptions {
   return {

@@ -14,6 +14,9 @@ export const PUBLIC_DIR = new URL("../public/", import.meta.url).pathname;
  */
 export const BUILD_DIR = new URL("../build/", import.meta.url).pathname;
 
+/** The site script, which every page of the site loads: written by the build alone. */
+export const SITE_SCRIPT = "assets/public.js";
+
 /** The typefaces' style sheet: written by the build alone (it has no source under `public/`). */
 export const FONT_STYLE_SHEET = "assets/fonts.css";
 

@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { FONT_STYLE_SHEET } from "../../../shared/site-files.ts";
+import { FONT_STYLE_SHEET, SITE_SCRIPT } from "../../../shared/site-files.ts";
 import type { ServerContext } from "../../context.ts";
 import { markMeasuredPage } from "../../headers.ts";
 import { attrs, type Html, html } from "../../html.ts";
@@ -73,7 +73,7 @@ ${page.description ? html`<meta name="description" content="${page.description}"
 <link rel="stylesheet" href="${assetUrl(ctx, "assets/game.css")}">
 <link rel="stylesheet" href="${assetUrl(ctx, "assets/site.css")}">
 <link rel="stylesheet" href="${assetUrl(ctx, "assets/widgets.css")}">
-<script src="${assetUrl(ctx, "assets/public.js")}" defer></script>
+<script src="${assetUrl(ctx, SITE_SCRIPT)}" defer></script>
 ${page.head}
 </head>
 <body class="${classes}"${attrs(body)}>
