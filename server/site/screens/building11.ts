@@ -2,7 +2,7 @@
  * Building 11, the chronicle tower: the village's records on tabs of their own (the village, its
  * construction, its army, its resources). Pages to read; nothing here changes the game.
  */
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import type { ServerContext } from "../../context.ts";
 import { type Html, html } from "../../html.ts";
 import { noStore } from "../../requests.ts";
@@ -10,11 +10,9 @@ import { RESOURCE_KEYS } from "../../state/game-state.ts";
 import { taskBoard } from "../../state/tasks.ts";
 import { countdown } from "../game/countdown.ts";
 import { GAME_TEXTS } from "../game/texts.ts";
-import { sessionLanguage } from "../languages.ts";
-import type { GameViewer } from "../layout/game-page.ts";
 import { gameRoute } from "../layout/game-route.ts";
 import { HUD_TEXTS } from "../layout/texts.ts";
-import { listOr, recordTabs, renderScreenPage, troopTable } from "./markup.ts";
+import { listOr, recordTabs, renderScreenPage, type ScreenContext, troopTable } from "./markup.ts";
 import { UNITS } from "./state.ts";
 import { SCREEN_TEXTS } from "./texts.ts";
 
@@ -26,9 +24,8 @@ export function building11Path(worldKey: string, record?: TowerRecord): string {
   return record === undefined ? base : `${base}record/${record}/`;
 }
 
-function recordBody(ctx: ServerContext, viewer: GameViewer, record: TowerRecord | undefined): Html {
-  const lang = sessionLanguage(viewer.session);
-  const t = SCREEN_TEXTS[lang];
+function recordBody(ctx: ServerContext, c: ScreenContext, record: TowerRecord | undefined): Html {
+  const { viewer, lang, texts: t } = c.var;
   const game = GAME_TEXTS[lang];
   const village = viewer.village;
   const board = taskBoard(ctx.state);
@@ -68,9 +65,8 @@ function recordBody(ctx: ServerContext, viewer: GameViewer, record: TowerRecord 
   }
 }
 
-function renderTower(ctx: ServerContext, c: Context, viewer: GameViewer, record?: TowerRecord): string {
-  const lang = sessionLanguage(viewer.session);
-  const t = SCREEN_TEXTS[lang];
+function renderTower(ctx: ServerContext, c: ScreenContext, record?: TowerRecord): string {
+  const { viewer, lang, texts: t } = c.var;
   const worldKey = viewer.world.key;
   const name = (entry?: TowerRecord) => (entry === undefined ? t.b11Tabs.base : t.b11Tabs[`r${entry}`]);
   const tabs = recordTabs(
@@ -86,16 +82,14 @@ function renderTower(ctx: ServerContext, c: Context, viewer: GameViewer, record?
     section: name(record),
     description: t.b11.intro,
     tabs,
-    body: html`<section class="game-panel">${recordBody(ctx, viewer, record)}</section>`,
+    body: html`<section class="game-panel">${recordBody(ctx, c, record)}</section>`,
   });
 }
 
 export function registerBuilding11Routes(app: Hono, ctx: ServerContext): void {
   const screen = gameRoute(ctx, SCREEN_TEXTS);
-  app.get("/w/:world/game/buildings/11/", screen, (c) =>
-    c.html(renderTower(ctx, c, c.var.viewer), 200, noStore()),
-  );
+  app.get("/w/:world/game/buildings/11/", screen, (c) => c.html(renderTower(ctx, c), 200, noStore()));
   app.get("/w/:world/game/buildings/11/record/:record{[0234]}/", screen, (c) =>
-    c.html(renderTower(ctx, c, c.var.viewer, Number(c.req.param("record")) as TowerRecord), 200, noStore()),
+    c.html(renderTower(ctx, c, Number(c.req.param("record")) as TowerRecord), 200, noStore()),
   );
 }
