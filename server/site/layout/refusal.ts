@@ -33,6 +33,10 @@ export function renderRefusalPage(ctx: ServerContext, c: Context, page: RefusalP
   });
 }
 
+/** True for a reply that carries JSON. */
+const isJsonReply = (reply: Response) =>
+  (reply.headers.get("Content-Type") ?? "").includes("application/json");
+
 /**
  * The answer to a form for a JSON reply (`ok`, `redirect`, `error`). The site script asks for JSON
  * and gets the reply as it stands; a form sent the ordinary way gets pages instead: a success goes on
@@ -45,7 +49,7 @@ export async function answerForm(
   reply: Response,
   page: Omit<RefusalPage, "message">,
 ): Promise<Response> {
-  if (wantsJson(c) || !(reply.headers.get("Content-Type") ?? "").includes("application/json")) return reply;
+  if (wantsJson(c) || !isJsonReply(reply)) return reply;
   let body: { ok?: unknown; redirect?: unknown; error?: unknown } = {};
   try {
     body = await reply.clone().json();
@@ -84,9 +88,10 @@ export function formPages(
 ) {
   return createMiddleware(async (c, next) => {
     await next();
-    if (wantsJson(c) || (options.scriptAsIs && isScriptRequest(c))) return;
-    const shown = await page(c, requestLanguage(c));
-    const answer = await answerForm(ctx, c, c.res, { lang: requestLanguage(c), ...shown });
+    // A reply that is no JSON (a page, a 303) goes as it is: the refusal page is not made for it.
+    if (wantsJson(c) || (options.scriptAsIs && isScriptRequest(c)) || !isJsonReply(c.res)) return;
+    const lang = requestLanguage(c);
+    const answer = await answerForm(ctx, c, c.res, { lang, ...(await page(c, lang)) });
     // The page replaces the reply whole: its cookies came along with it.
     c.res = undefined;
     c.res = answer;
