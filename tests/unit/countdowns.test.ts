@@ -143,19 +143,16 @@ describe("counting down", () => {
     observer.disconnect();
   });
 
-  it("at start-up reads and draws in the next task, counting from the start-up's moment", async () => {
+  it("at start-up starts and draws the page's countdowns at once, and offers the start to other scripts", () => {
     mount(`<span data-game-countdown data-countdown-seconds="10" data-countdown-display="c"></span>
-<span id="c">00:00:10</span>`);
+<span id="c">00:00:11</span>`);
     initPageCountdowns();
-    expect(runningCountdowns()).toBe(0);
-    vi.setSystemTime(Date.now() + 3000);
-    await vi.advanceTimersByTimeAsync(0);
-    expect([runningCountdowns(), text("c")]).toEqual([1, "00:00:07"]);
+    expect([runningCountdowns(), text("c")]).toEqual([1, "00:00:10"]);
     window.initGameCountdowns?.();
     expect(runningCountdowns()).toBe(1);
   });
 
-  it("at start-up, undone before its task, starts no countdown", async () => {
+  it("at start-up, undone, stops every countdown it started", async () => {
     mount(`<span data-game-countdown data-countdown-seconds="1"></span>`);
     const stop = initPageCountdowns();
     stop();

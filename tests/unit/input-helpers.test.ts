@@ -278,17 +278,10 @@ describe("numeric input privacy", () => {
     expect(input("#outside").getAttribute("autocomplete")).toBe("off");
   });
 
-  it.each([
-    ["after start-up's task", false, "off"],
-    ["not once start-up is undone before that task", true, null],
-  ])("at start-up keeps the page's numeric inputs private %s", async (_, undo, expected) => {
-    vi.useFakeTimers();
+  it("at start-up keeps the page's numeric inputs private at once", () => {
     document.body.innerHTML = `<input inputmode="numeric">`;
     const stop = initInputHelpers();
-    expect(input("input").hasAttribute("autocomplete")).toBe(false);
-    if (undo) stop();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(input("input").getAttribute("autocomplete")).toBe(expected);
+    expect(input("input").getAttribute("autocomplete")).toBe("off");
     stop();
   });
 

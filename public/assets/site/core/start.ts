@@ -76,15 +76,6 @@ export function whenParsed(start: () => void): void {
 }
 
 /**
- * Runs `work` in a task after the current one: for start-up work that the page needs done before it is
- * used but not before it is first shown (drawing over what the server rendered). The answer cancels it.
- */
-export function inNextTask(work: () => void): Teardown {
-  const id = window.setTimeout(work, 0);
-  return () => window.clearTimeout(id);
-}
-
-/**
  * Runs `work` at the page's next idle moment (within a second), or after the current task where the
  * platform has no idle callbacks: for work that start-up can leave to later. The answer cancels it.
  */
@@ -93,5 +84,6 @@ export function whenIdle(work: () => void): Teardown {
     const id = window.requestIdleCallback(() => work(), { timeout: 1000 });
     return () => window.cancelIdleCallback(id);
   }
-  return inNextTask(work);
+  const id = window.setTimeout(work, 0);
+  return () => window.clearTimeout(id);
 }

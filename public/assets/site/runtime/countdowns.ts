@@ -21,7 +21,7 @@
 import { attributeText, inScope, writeText } from "../core/dom";
 import { navigation } from "../core/navigation";
 import { service } from "../core/services";
-import { inNextTask, type Teardown } from "../core/start";
+import type { Teardown } from "../core/start";
 import { type TreeWatch, watchTree } from "../core/tree-watch";
 import { initFixedHudRail } from "./hud-fit";
 
@@ -179,7 +179,7 @@ function tick(): void {
   }
 }
 
-function startCountdown(element: HTMLElement, start: Moment, now: Moment): void {
+function startCountdown(element: HTMLElement, start: Moment): void {
   element.setAttribute(INITIALIZED, "true");
   const serverNow = finiteNumber(element.getAttribute("data-countdown-server-now"));
   const endsAtText = element.getAttribute("data-countdown-ends-at");
@@ -254,8 +254,8 @@ function startCountdown(element: HTMLElement, start: Moment, now: Moment): void 
     return seconds;
   };
 
-  // Drawn as it is now; a countdown already at zero completes at once, also with a start gate.
-  if (draw(anchored ? now.monotonic : now.wall) === 0) {
+  // A countdown already at zero completes at once, also with a start gate.
+  if (draw(startedAt) === 0) {
     complete(element);
     return;
   }
@@ -284,14 +284,9 @@ function startCountdown(element: HTMLElement, start: Moment, now: Moment): void 
  */
 export function initCountdowns(): void {
   initFixedHudRail();
-  startCountdowns(momentNow());
-}
-
-/** Starts every countdown not started before, counting from `start`. */
-function startCountdowns(start: Moment): void {
-  const now = momentNow();
+  const start = momentNow();
   for (const element of inScope<HTMLElement>(`[data-game-countdown]:not([${INITIALIZED}="true"])`))
-    startCountdown(element, start, now);
+    startCountdown(element, start);
 }
 
 /** Countdowns still counting (tests and the bench read it). */
@@ -305,19 +300,9 @@ export function stopAllCountdowns(): void {
   stopTicker();
 }
 
-/**
- * The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. The
- * HUD is fitted now; the countdowns are read and drawn in the task after start-up (before the page is
- * first painted, most often), counting from this moment: the page the server rendered shows their texts
- * already, and start-up is left with the least work.
- */
+/** The start-up step: the page's countdowns, and `initGameCountdowns` for the site's other scripts. */
 export function initPageCountdowns(): Teardown {
-  initFixedHudRail();
-  const start = momentNow();
-  const drop = inNextTask(() => startCountdowns(start));
+  initCountdowns();
   window.initGameCountdowns = initCountdowns;
-  return () => {
-    drop();
-    stopAllCountdowns();
-  };
+  return stopAllCountdowns;
 }

@@ -8,7 +8,7 @@
  * the form. Every helper may be called again after new content arrives.
  */
 import { attributeText, bindOnce, inScope, markOnce } from "../core/dom";
-import { combineTeardowns, inNextTask, type Teardown } from "../core/start";
+import { combineTeardowns, type Teardown } from "../core/start";
 
 const FILL_BUTTON = "[data-fill-form][data-fill-field][data-fill-value]";
 /** Numeric inputs, and the text inputs of the training and simulator forms. */
@@ -254,10 +254,7 @@ export function applyNumericInputPrivacy(root?: ParentNode | null): void {
     if (form.matches(PRIVATE_FORMS)) form.setAttribute("autocomplete", "off");
 }
 
-/**
- * The start-up step: every helper in its order, and the two globals for the site's other scripts. The
- * numeric inputs are kept private in the task after start-up, before anyone can type into them.
- */
+/** The start-up step: every helper in its order, and the two globals for the site's other scripts. */
 export function initInputHelpers(): Teardown {
   window.applyNumericInputPrivacy = applyNumericInputPrivacy;
   window.initInstantMovementForms = initInstantMovementForms;
@@ -267,7 +264,7 @@ export function initInputHelpers(): Teardown {
     initZeroDefaultInputs(),
     initDeferredPostForms(),
     initInstantMovementForms(),
-    inNextTask(() => applyNumericInputPrivacy()),
+    applyNumericInputPrivacy(),
     initNumericOnlyInputs(),
     initBoundedSimulatorInputs(),
   ]);
